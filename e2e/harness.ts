@@ -1,0 +1,65 @@
+// Browser-test helpers: the system Chromium driven by playwright-core, and the
+// built app served with its own demo catalogue service on a port of its own
+// (so every test file has its own origin, storage and service state).
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startServer } from '../server/serve.mjs';
+
+export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH does not exist: ${fromSetting}`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH: try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
+
+export interface ServedApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the built app on 127.0.0.1 with the given request handlers in front of it. */
+export async function serveApp(handlers: Handler[] = []): Promise<ServedApp> {
+  return startServer({ distDir, handlers });
+}
+
+/** A fresh context (empty storage) and page; console lines are collected for assertions. */
+export async function openPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(url);
+  return { context, page, consoleLines };
+}

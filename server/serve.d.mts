@@ -1,0 +1,7 @@
+import type { IncomingMessage, ServerResponse, Server } from 'node:http';
+export function startServer(options: {
+  distDir: string;
+  host?: string;
+  port?: number;
+  handlers?: Array<(req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>>;
+}): Promise<{ url: string; server: Server; close(): Promise<void> }>;

@@ -1,0 +1,40 @@
+// The one shared handle to the open catalogue database, and what it offers.
+// In the browser the requests go to the database worker (one at a time, in the
+// order issued); in Node tests they run in-process on an in-memory database.
+
+/** A value as SQLite hands it back. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+/** What became of an import of a catalogue answer. */
+export type ImportOutcome =
+  | { kind: 'committed'; kits: number }
+  /** The body could not be decoded or parsed, or has the wrong shape: nothing was written. */
+  | { kind: 'unreadable'; message: string }
+  /** The transaction failed and was rolled back: the previous catalogue is whole. */
+  | { kind: 'failed'; message: string };
+
+export interface CatalogueDatabase {
+  /** Every row of the items table, as stored, in the order of a plain whole-table read. */
+  listAll(): Promise<Row[]>;
+  /**
+   * Decodes the whole-catalogue answer (UTF-8, fatal), parses it and replaces
+   * the three tables with it in one transaction. `onTransactionStart` is called
+   * when the transaction opens.
+   */
+  importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome>;
+  /** A read of any statement, values bound (tests and diagnostics). */
+  query(sql: string, bind?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+let handle: CatalogueDatabase | undefined;
+
+/** The open catalogue database; start-up sets it before any screen exists. */
+export function database(): CatalogueDatabase {
+  if (!handle) throw new Error('La base de données du catalogue n’est pas ouverte.');
+  return handle;
+}
+
+export function setDatabase(opened: CatalogueDatabase): void {
+  handle = opened;
+}

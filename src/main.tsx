@@ -1,0 +1,13 @@
+// The program's entry: open the catalogue database, then start the application root.
+import { createRoot } from 'react-dom/client';
+import { openBrowserDatabase } from './db/browser_database';
+import { setDatabase } from './db/database';
+import { MyApp } from './shell/my_app';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  setDatabase(await openBrowserDatabase());
+  root.render(<MyApp />);
+}
+
+void main();

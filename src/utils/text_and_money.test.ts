@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { currencyText, moneyText } from './money_text';
+import { dateStamp, dateTimeText } from './date_time';
+import { foldDiacritics, nameMatches, normaliseText, queryTokens } from './text_normalisation';
+
+describe('money text', () => {
+  it.each([
+    [1234567.891, '1 234 567.89', '1,234,567.89 DA'],
+    [0.5, '0.50', '0.50 DA'],
+    [0, '0.00', '0.00 DA'],
+    [1234.5, '1 234.50', '1,234.50 DA'],
+    [999.999, '1 000.00', '1,000.00 DA'],
+  ])('%s is written %s and %s', (amount, spaced, currency) => {
+    expect(moneyText(amount)).toBe(spaced);
+    expect(currencyText(amount)).toBe(currency);
+  });
+});
+
+describe('date-time text', () => {
+  const at = new Date(2024, 2, 5, 14, 7, 9, 123);
+  it('writes microseconds only when they are not zero', () => {
+    expect(dateTimeText(at)).toBe('2024-03-05 14:07:09.123');
+    expect(dateTimeText(at, 456)).toBe('2024-03-05 14:07:09.123456');
+    expect(dateTimeText(new Date(2024, 2, 5, 14, 7, 9, 120))).toBe('2024-03-05 14:07:09.120');
+    expect(dateTimeText(at, 7, 'T')).toBe('2024-03-05T14:07:09.123007');
+    expect(dateStamp(at)).toBe('2024-03-05 14:07:09');
+  });
+});
+
+describe('text normalisation', () => {
+  it.each([
+    ['Éclairage LED', 'eclairage led'],
+    ['Câble souple', 'cable souple'],
+    ['Cœur ÆSTHÉTIQUE', 'coeur aesthetique'],
+    ['Straße', 'strasse'],
+    ['Øre Łódź Đakovo', 'ore lodz dakovo'],
+    ['e\u0301te\u0301', 'ete'],
+  ])('%s compares as %s', (text, normalised) => {
+    expect(normaliseText(text)).toBe(normalised);
+  });
+
+  it('folds accents of file names without lower-casing', () => {
+    expect(foldDiacritics('Détails combinaison Æ')).toBe('Details combinaison AE');
+  });
+
+  it('splits the query as typed, empty tokens matching everything', () => {
+    expect(queryTokens(' led')).toEqual(['', 'led']);
+    expect(queryTokens('led  ecl\t')).toEqual(['led', 'ecl', '']);
+    expect(nameMatches('eclairage led', ['led', 'ecl'])).toBe(true);
+    expect(nameMatches('eclairage led', ['led', 'xyz'])).toBe(false);
+    expect(nameMatches('lampe', ['', ''])).toBe(true);
+  });
+});
