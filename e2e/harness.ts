@@ -7,7 +7,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/serve.mjs';
 
-export const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+/** The built app; E2E_DIST lets several builds live side by side. */
+export const distDir = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first known name on PATH. */
 export function findChromium(): string {
