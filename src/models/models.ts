@@ -167,3 +167,112 @@ export class QueryEntry {
     public quantity: number,
   ) {}
 }
+
+/**
+ * One proposed answer to an order: kits with their counts, the articles they
+ * provide in total and, once measured against an order by `distance`, how well
+ * they cover it.
+ *
+ * Two combinations are equal when they hold the same kits (by code) with the
+ * same counts, whatever the order in which the kits were added; no other field
+ * takes part. Duplicate results are dropped on that equality.
+ */
+export class Combination {
+  /** The distance computed by the last call of `distance`; written as "distance" by `toJson`. */
+  measuredDistance = 999999999999.0;
+  /** Mean over the ordered articles of the share of each wanted quantity provided (each share capped at 1). */
+  coverage = 0.0;
+  /** Articles provided beyond the order: provided minus wanted (at least 1). */
+  surplus = new RecordMap<ItemModel, number>();
+  /** Ordered articles provided short of the order: wanted minus provided (at least 1). */
+  missing = new RecordMap<ItemModel, number>();
+  /** The kits with the number of each (at least 1). */
+  readonly buckets = new RecordMap<KitModel, number>();
+  /** The total quantity of each article that the kits provide. */
+  readonly items = new RecordMap<ItemModel, number>();
+
+  constructor({ buckets }: { buckets?: Iterable<readonly [KitModel, number]> } = {}) {
+    if (buckets) for (const [kit, count] of buckets) this.add(kit, count);
+  }
+
+  /** Adds `count` units of the kit. The measure fields are left as they are. */
+  add(kit: KitModel, count: number): void {
+    this.buckets.set(kit, (this.buckets.get(kit) ?? 0) + count);
+    if (kit.composition) {
+      for (const [item, quantity] of kit.composition) this.items.set(item, (this.items.get(item) ?? 0) + quantity * count);
+    }
+  }
+
+  /** The price of the combination: the sum of kit price × count, in map order. */
+  get cost(): number {
+    let cost = 0.0;
+    for (const [kit, count] of this.buckets) cost += kit.price * count;
+    return cost;
+  }
+
+  /**
+   * Measures the combination against an order (article → wanted quantity),
+   * stores coverage, surplus, missing and the distance, and returns the distance.
+   * Each article provided or ordered counts once; a provided article is weighted
+   * by the price of the record in `items`, an ordered one not provided by the
+   * order's record. An article priced exactly 0 adds 1 to the distance.
+   * Against an empty order the coverage stays 0.0 (there is nothing to divide by).
+   */
+  distance(order: RecordMap<ItemModel, number>): number {
+    const surplus = new RecordMap<ItemModel, number>();
+    const missing = new RecordMap<ItemModel, number>();
+    let coverage = 0.0;
+    let distance = 0.0;
+    const measure = (item: ItemModel, provided: number, wanted: number): void => {
+      if (wanted !== 0) coverage += Math.min(provided / wanted, 1.0);
+      if (provided < wanted) missing.set(item, wanted - provided);
+      else if (provided > wanted) surplus.set(item, provided - wanted);
+      distance += item.price !== 0 ? Math.abs(provided - wanted) * item.price : 1;
+    };
+    for (const [item, provided] of this.items) measure(item, provided, order.get(item) ?? 0);
+    for (const [item, wanted] of order) if (!this.items.has(item)) measure(item, 0, wanted);
+    this.surplus = surplus;
+    this.missing = missing;
+    this.coverage = order.size === 0 ? 0.0 : coverage / order.size;
+    this.measuredDistance = distance;
+    return distance;
+  }
+
+  /**
+   * An independent, unmeasured copy with kit records of its own (same code,
+   * name and price, `isNew` false, a composition map of its own sharing the
+   * article records).
+   */
+  deepCopy(): Combination {
+    const buckets = new RecordMap<KitModel, number>();
+    for (const [kit, count] of this.buckets) {
+      const composition = new RecordMap<ItemModel, number>(kit.composition ?? null);
+      buckets.set(new KitModel(kit.id, kit.name, kit.price, false, composition), count);
+    }
+    return new Combination({ buckets });
+  }
+
+  toJson(): { buckets: RecordMap<KitModel, number>; items: RecordMap<ItemModel, number>; distance: number } {
+    return { buckets: this.buckets, items: this.items, distance: this.measuredDistance };
+  }
+
+  /** "1xK4,2xK1": count, "x" and kit code for each kit, in map order. */
+  toString(): string {
+    return Array.from(this.buckets, ([kit, count]) => `${count}x${kit.id}`).join(',');
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof Combination)) return false;
+    if (other === this) return true;
+    if (other.buckets.size !== this.buckets.size) return false;
+    for (const [kit, count] of this.buckets) if (other.buckets.get(kit) !== count) return false;
+    return true;
+  }
+
+  /** Independent of the order of the kits, consistent with `equals`. */
+  get hashCode(): number {
+    let hash = 0;
+    for (const [kit, count] of this.buckets) hash = (hash + (Math.imul(kit.hashCode, 31) ^ count)) | 0;
+    return hash;
+  }
+}
