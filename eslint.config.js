@@ -10,6 +10,8 @@ const pureModules = [
   'src/components/optimizer.ts',
   'src/components/query/suggestions.ts',
   'src/pages/kits_page/kit_search.ts',
+  'src/pages/by_query/result_figures.ts',
+  'src/pages/by_query/search_mode.ts',
   'src/utils/**',
 ];
 
