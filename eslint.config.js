@@ -9,6 +9,8 @@ const pureModules = [
   'src/models/**',
   'src/components/optimizer.ts',
   'src/components/query/suggestions.ts',
+  'src/pages/by_query/query_order.ts',
+  'src/pages/by_query/quantity_text.ts',
   'src/pages/kits_page/kit_search.ts',
   'src/pages/by_query/result_figures.ts',
   'src/pages/by_query/search_mode.ts',

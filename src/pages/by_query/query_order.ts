@@ -1,0 +1,89 @@
+// The order of the order query screen and the work done on it without any
+// drawing: the order lines with their merge rule, the order map handed to the
+// searches, the best kit per article, and the results without duplicates.
+import { ItemModel, KitModel, QueryEntry, RecordMap } from '../../models/models';
+
+/** The order lines, in the order they were added; at most one line per article code. */
+export class QueryOrder {
+  readonly entries: QueryEntry[] = [];
+
+  /**
+   * Adds a line: when a line with the same article code is already there, its
+   * quantity grows by the new line's quantity and it keeps its place;
+   * otherwise the new line goes at the end.
+   */
+  addEntry(entry: QueryEntry): void {
+    const existing = this.entries.find((line) => line.item.id === entry.item.id);
+    if (existing) existing.quantity += entry.quantity;
+    else this.entries.push(entry);
+  }
+
+  /** Removes every line for the article of the given line, whatever the quantities. */
+  removeEntry(entry: QueryEntry): void {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i]!.item.id === entry.item.id) this.entries.splice(i, 1);
+    }
+  }
+
+  /** Removes this very line. */
+  removeLine(line: QueryEntry): void {
+    const index = this.entries.indexOf(line);
+    if (index >= 0) this.entries.splice(index, 1);
+  }
+
+  clearEntries(): void {
+    this.entries.length = 0;
+  }
+
+  /** Whether a line orders this article (same code). */
+  holds(item: ItemModel): boolean {
+    return this.entries.some((line) => line.item.id === item.id);
+  }
+
+  /** The order map: article to quantity, in line order; a repeated article keeps the last quantity. */
+  orderMap(): RecordMap<ItemModel, number> {
+    return orderMapOf(this.entries);
+  }
+}
+
+export function orderMapOf(entries: readonly QueryEntry[]): RecordMap<ItemModel, number> {
+  const order = new RecordMap<ItemModel, number>();
+  for (const line of entries) order.set(line.item, line.quantity);
+  return order;
+}
+
+/**
+ * For every ordered article, the kit holding the most units of it; among
+ * those the cheapest, and among equally cheap ones the first in the list.
+ * Kits priced 0 or less never take part; an article no such kit holds gets
+ * no entry. The ordered quantities play no part.
+ */
+export function bestKitsByItem(entries: readonly QueryEntry[], kits: readonly KitModel[]): RecordMap<ItemModel, KitModel> {
+  const priced = kits.filter((kit) => kit.price > 0);
+  const best = new RecordMap<ItemModel, KitModel>();
+  for (const line of entries) {
+    let chosen: KitModel | undefined;
+    let chosenQuantity = 0;
+    for (const kit of priced) {
+      const quantity = kit.composition?.get(line.item);
+      if (quantity === undefined) continue;
+      if (
+        chosen === undefined ||
+        quantity > chosenQuantity ||
+        (quantity === chosenQuantity && kit.price < chosen.price)
+      ) {
+        chosen = kit;
+        chosenQuantity = quantity;
+      }
+    }
+    if (chosen) best.set(line.item, chosen);
+  }
+  return best;
+}
+
+/** The list without repeats: the first of every group of equal values stays, in its place. */
+export function distinctCombinations<T extends { equals(other: unknown): boolean }>(list: readonly T[]): T[] {
+  const kept: T[] = [];
+  for (const value of list) if (!kept.some((seen) => seen.equals(value))) kept.push(value);
+  return kept;
+}
