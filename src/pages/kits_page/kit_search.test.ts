@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { ItemModel, KitModel, RecordMap } from '../../models/models';
+import { KitSearch, SortBy, SortDirection, kitComparator } from './kit_search';
+
+function kit(id: string, name: string, options: { price?: number; isNew?: boolean; items?: [ItemModel, number][] } = {}) {
+  const composition = options.items ? new RecordMap<ItemModel, number>(options.items) : undefined;
+  return new KitModel(id, name, options.price ?? 0, options.isNew ?? false, composition);
+}
+
+const ids = (kits: readonly KitModel[]) => kits.map((k) => k.id);
+const itemIds = (items: readonly ItemModel[]) => items.map((i) => i.id);
+
+function searchOver(kits: KitModel[]): KitSearch {
+  const search = new KitSearch();
+  search.loadKits(kits);
+  return search;
+}
+
+describe('matching kits by code, article and name', () => {
+  const lamp = new ItemModel('LED01', 'Ampoule LED', 1);
+  const cable = new ItemModel('CAB-2', 'Câble souple', 1);
+  const kits = [
+    kit('KA-10', 'Éclairage LED', { items: [[cable, 2]] }),
+    kit('KÉ-5', 'Kit entrée', { items: [[lamp, 1]] }),
+    kit('LAMPE', 'Lampe LED'),
+    kit('ka 10', 'Autre'),
+    kit('Z9', 'Lot 10 kaki'),
+  ];
+
+  it.each([
+    ['ECLAIRAGE', ['KA-10']],
+    ['led ecl', ['KA-10']],
+    ['ka-1', ['KA-10']],
+    // codes are not folded: the accent must be typed
+    ['ke-5', []],
+    ['kÉ-5', ['KÉ-5']],
+    // the code test takes the whole query, space included; names take both tokens in any order
+    ['ka 10', ['ka 10', 'Z9']],
+    ['10 ka', ['Z9']],
+    ['10 kit', []],
+    ['cable', ['KA-10']],
+    ['zzz', []],
+  ])('the query %j lists %j', (query, expected) => {
+    const search = searchOver(kits);
+    search.performSearch(query);
+    expect(ids(search.shownKits).sort()).toEqual([...expected].sort());
+  });
+
+  it('takes a leading space into the code test but not the name test', () => {
+    const search = searchOver([kit('LED01', 'Support'), kit('L2', 'Lampe LED')]);
+    search.performSearch(' led');
+    expect(ids(search.shownKits)).toEqual(['L2']);
+  });
+
+  it.each(['', ' ', '   '])('lists every kit for the blank query %j, with nothing matched', (query) => {
+    const search = searchOver(kits);
+    search.performSearch('cable');
+    expect(search.matchedItems).not.toEqual([]);
+    search.performSearch(query);
+    expect(ids(search.shownKits)).toEqual(['KA-10', 'KÉ-5', 'LAMPE', 'Z9', 'ka 10']);
+    expect(search.matchedItems).toEqual([]);
+  });
+
+  it('matches every kit for a query of tabs, each positive article entering the matched list', () => {
+    const unused = new ItemModel('U', 'Unused', 1);
+    const search = searchOver([
+      kit('K1', 'Un', { items: [[lamp, 1], [unused, 0], [cable, 3]] }),
+      kit('K2', 'Deux'),
+      kit('K3', 'Trois', { items: [[unused, 0]] }),
+    ]);
+    search.performSearch('\t\t');
+    expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'K3']);
+    expect(itemIds(search.matchedItems)).toEqual(['LED01', 'CAB-2']);
+  });
+
+  it('never searches an article held at quantity 0', () => {
+    const search = searchOver([kit('K1', 'Un', { items: [[lamp, 0], [cable, -1]] })]);
+    search.performSearch('ampoule');
+    expect(search.shownKits).toEqual([]);
+    search.performSearch('LED01');
+    expect(search.shownKits).toEqual([]);
+    expect(search.matchedItems).toEqual([]);
+  });
+
+  it('stops at an article whose code matches, keeping the earlier name matches', () => {
+    const first = new ItemModel('A1', 'Connecteur R24', 1);
+    const byCode = new ItemModel('R24', 'Bornier', 1);
+    const later = new ItemModel('A3', 'Câble R24', 1);
+    const search = searchOver([
+      kit('K1', 'Tableau', { items: [[first, 1], [byCode, 1], [later, 1]] }),
+      kit('K2', 'Coffret', { items: [[later, 2]] }),
+      // matched by its own code: its articles add nothing
+      kit('R24-KIT', 'Coffret R24', { items: [[byCode, 1]] }),
+    ]);
+    search.performSearch('r24');
+    expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'R24-KIT']);
+    // A3 comes from K2 alone: K1's search stopped at R24
+    expect(itemIds(search.matchedItems)).toEqual(['A1', 'R24', 'A3']);
+    search.performSearch('cable');
+    expect(itemIds(search.matchedItems)).toEqual(['A3', 'A3']);
+  });
+
+  it('lets an article name match where neither the kit code nor its name does', () => {
+    const search = new KitSearch();
+    expect(search.itemsSearch('souple', kits[0]!)).toBe(true);
+    expect(search.itemsSearch('souple', kit('X', 'Sans composition'))).toBe(false);
+    expect(itemIds(search.matchedItems)).toEqual(['CAB-2']);
+  });
+
+  it('follows a kit whose composition is replaced after a first search', () => {
+    const changing = kit('K1', 'Un', { items: [[lamp, 1]] });
+    const search = searchOver([changing]);
+    search.performSearch('souple');
+    expect(search.shownKits).toEqual([]);
+    changing.composition = new RecordMap<ItemModel, number>([[cable, 1]]);
+    search.performSearch('souple');
+    expect(ids(search.shownKits)).toEqual(['K1']);
+  });
+});
+
+describe('sorting', () => {
+  const k1 = kit('K1', 'b', { price: 10.004, isNew: false });
+  const k2 = kit('K2', 'C', { price: 10.001, isNew: true });
+  const k3 = kit('K3', 'a', { price: 10.01, isNew: true });
+
+  function sorted(sortBy: SortBy, direction: SortDirection, kits: KitModel[]): string[] {
+    const search = new KitSearch();
+    search.sortBy = sortBy;
+    search.sortDirection = direction;
+    return ids(search.sortSearchResults([...kits]));
+  }
+
+  it.each([
+    [SortBy.isNew, SortDirection.asc, ['K2', 'K3', 'K1']],
+    [SortBy.isNew, SortDirection.desc, ['K1', 'K2', 'K3']],
+    [SortBy.id, SortDirection.desc, ['K3', 'K2', 'K1']],
+    // ordinal: upper case before lower case
+    [SortBy.name, SortDirection.asc, ['K2', 'K3', 'K1']],
+    [SortBy.name, SortDirection.desc, ['K1', 'K3', 'K2']],
+    [SortBy.price, SortDirection.desc, ['K3', 'K2', 'K1']],
+  ])('%s %s gives %j', (sortBy, direction, expected) => {
+    expect(sorted(sortBy, direction, [k2, k1, k3])).toEqual(expected);
+  });
+
+  it('takes prices closer than half a hundredth as equal', () => {
+    const search = new KitSearch();
+    search.sortBy = SortBy.price;
+    // 10.004 and 10.001 are equal: the stable sort keeps them in the given order either way
+    expect(ids(search.sortSearchResults([k1, k2]))).toEqual(['K1', 'K2']);
+    expect(ids(search.sortSearchResults([k2, k1]))).toEqual(['K2', 'K1']);
+    // 10.00 and 10.01 are not
+    const ten = kit('T', '', { price: 10 });
+    expect(ids(search.sortSearchResults([k3, ten]))).toEqual(['T', 'K3']);
+    // a difference of exactly half a hundredth rounds away from zero, in both directions
+    const zero = kit('A', '', { price: 0 });
+    const half = kit('B', '', { price: 0.005 });
+    for (const direction of [SortDirection.asc, SortDirection.desc]) {
+      const compare = kitComparator(SortBy.price, direction);
+      const sign = direction === SortDirection.asc ? 1 : -1;
+      expect(compare(zero, half)).toBe(-sign);
+      expect(compare(half, zero)).toBe(sign);
+    }
+  });
+
+  it('flips the direction on the current key and resets it on another', () => {
+    const search = searchOver([k1, k2, k3]);
+    expect([search.sortBy, search.sortDirection]).toEqual([SortBy.isNew, SortDirection.asc]);
+    expect(ids(search.shownKits)).toEqual(['K2', 'K3', 'K1']);
+    search.chooseSortKey(SortBy.price);
+    expect([search.sortBy, search.sortDirection]).toEqual([SortBy.price, SortDirection.asc]);
+    search.chooseSortKey(SortBy.price);
+    expect([search.sortBy, search.sortDirection]).toEqual([SortBy.price, SortDirection.desc]);
+    expect(ids(search.shownKits)).toEqual(['K3', 'K2', 'K1']);
+    search.chooseSortKey(SortBy.id);
+    expect([search.sortBy, search.sortDirection]).toEqual([SortBy.id, SortDirection.asc]);
+    expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'K3']);
+    // a new search keeps the active sort; the catalogue order itself is left alone
+    search.performSearch('k');
+    expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'K3']);
+    expect(ids(search.allKits)).toEqual(['K1', 'K2', 'K3']);
+  });
+
+  it('tells its listeners about every change', () => {
+    const search = new KitSearch();
+    let calls = 0;
+    const stop = search.subscribe(() => calls++);
+    search.loadKits([k1]);
+    const afterLoad = calls;
+    search.chooseSortKey(SortBy.id);
+    expect(calls).toBeGreaterThan(afterLoad);
+    stop();
+    const afterStop = calls;
+    search.performSearch('x');
+    expect(calls).toBe(afterStop);
+    expect(afterLoad).toBeGreaterThan(0);
+  });
+});
