@@ -1,0 +1,145 @@
+// The purchase-order form: a document title, the client's details and the
+// kits of one combination, previewed as a PDF purchase order.
+import { useState } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogBody,
+  DialogContent,
+  DialogSurface,
+  DialogTitle,
+  DialogTrigger,
+  Field,
+  Input,
+  Textarea,
+  makeStyles,
+  mergeClasses,
+  tokens,
+} from '@fluentui/react-components';
+import { RecordMap, type Combination, type ItemModel } from '../../models/models';
+import { ItemsDialogButton, useDialogStyles } from '../../pages/by_query/items_content_dialog';
+import { compositionTitle, kitRows } from '../../pages/by_query/result_figures';
+import { PurchaseOrderPreview } from './purchase_order_preview';
+
+const titlePlaceholder = 'Exemple: BON DE COMMANDE 23/00281';
+const clientPlaceholder = '_______ _______ _________\nAdresse ________ _______\nTelephone ____ __ __ __';
+
+/** The client box grows with its text from 3 to 5 lines, then scrolls. */
+const clientMinRows = 3;
+const clientMaxRows = 5;
+
+const useStyles = makeStyles({
+  content: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: tokens.spacingVerticalM,
+    flexGrow: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    paddingInline: tokens.spacingHorizontalXXS,
+  },
+  client: { fontFamily: tokens.fontFamilyBase },
+  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
+  cell: {
+    paddingInline: tokens.spacingHorizontalS,
+    paddingBlock: tokens.spacingVerticalXS,
+    borderBottom: `1px solid ${tokens.colorNeutralStroke1}`,
+    verticalAlign: 'middle',
+  },
+  head: { fontWeight: tokens.fontWeightBold, textAlign: 'start' },
+  code: { width: '96px', overflowWrap: 'anywhere' },
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+  name: { overflowWrap: 'anywhere' },
+  price: { width: '1%', whiteSpace: 'nowrap', textAlign: 'end', fontVariantNumeric: 'tabular-nums' },
+  priceStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+  actions: { justifyContent: 'flex-end' },
+});
+
+export interface PurchaseOrderProps {
+  combination: Combination;
+  /** The order the combination answers, when there is one. */
+  query?: RecordMap<ItemModel, number> | undefined;
+}
+
+/**
+ * The form's dialog surface, to be put in a dismissible `Dialog`. It works on
+ * its own deep copy of the combination, made once when it opens; its texts
+ * live as long as it is open.
+ */
+export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
+  const styles = useStyles();
+  const dialog = useDialogStyles();
+  const [combin] = useState(() => combination.deepCopy());
+  const [title, setTitle] = useState('');
+  const [client, setClient] = useState('');
+  const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
+
+  return (
+    <DialogSurface className={dialog.surface}>
+      <DialogBody className={dialog.body}>
+        <DialogTitle>Bon de commande</DialogTitle>
+        <DialogContent className={styles.content}>
+          <Field label="Titre du document">
+            <Input value={title} placeholder={titlePlaceholder} onChange={(_, data) => setTitle(data.value)} />
+          </Field>
+          <Field label="Détails du client">
+            <Textarea
+              className={styles.client}
+              value={client}
+              placeholder={clientPlaceholder}
+              rows={clientRows}
+              resize="none"
+              onChange={(_, data) => setClient(data.value)}
+            />
+          </Field>
+          <table className={styles.table}>
+            <thead>
+              <tr>
+                <th className={mergeClasses(styles.cell, styles.head, styles.code)}>Code</th>
+                <th className={mergeClasses(styles.cell, styles.head)}>Désignation</th>
+                <th className={mergeClasses(styles.cell, styles.head, styles.price)}>Prix</th>
+              </tr>
+            </thead>
+            <tbody>
+              {kitRows(combin.buckets).map((row) => (
+                <tr key={row.kit.recordKey}>
+                  <td className={mergeClasses(styles.cell, styles.code)}>
+                    <div className={styles.codeStack}>
+                      <span>{row.kit.id}</span>
+                      <ItemsDialogButton
+                        items={row.kit.composition ?? new RecordMap()}
+                        title={compositionTitle(row.kit)}
+                        label={`Composition de ${row.kit.id}`}
+                        dimmed
+                      />
+                    </div>
+                  </td>
+                  <td className={mergeClasses(styles.cell, styles.name)}>{row.kit.name}</td>
+                  <td className={mergeClasses(styles.cell, styles.price)}>
+                    <div className={styles.priceStack}>
+                      <span>{row.unitPrice}</span>
+                      <span>{row.countText}</span>
+                      <span>{row.lineTotal}</span>
+                    </div>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </DialogContent>
+        <DialogActions className={styles.actions}>
+          <Dialog>
+            <DialogTrigger disableButtonEnhancement>
+              <Button appearance="primary">PDF</Button>
+            </DialogTrigger>
+            <PurchaseOrderPreview combination={combin} query={query} title={title} client={client} />
+          </Dialog>
+          <DialogTrigger disableButtonEnhancement action="close">
+            <Button appearance="secondary">Fermer</Button>
+          </DialogTrigger>
+        </DialogActions>
+      </DialogBody>
+    </DialogSurface>
+  );
+}

@@ -1,0 +1,78 @@
+// A card with a header that opens and closes its content, collapsed at first.
+// The content exists only while the card is open.
+import { useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Button, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+import { ChevronDownRegular, ChevronRightRegular } from '@fluentui/react-icons';
+
+const useStyles = makeStyles({
+  card: {
+    flexShrink: 0,
+    backgroundColor: tokens.colorNeutralBackground1,
+    border: `1px solid ${tokens.colorNeutralStroke2}`,
+    borderRadius: tokens.borderRadiusMedium,
+    boxShadow: tokens.shadow2,
+  },
+  header: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: tokens.spacingHorizontalXS,
+    minHeight: '44px',
+    paddingInline: tokens.spacingHorizontalXS,
+    paddingBlock: tokens.spacingVerticalXXS,
+    cursor: 'pointer',
+    userSelect: 'none',
+    ':hover': { backgroundColor: tokens.colorNeutralBackground1Hover },
+  },
+  headerOpen: { borderBottom: `1px solid ${tokens.colorNeutralStroke2}` },
+  headerBody: { flexGrow: 1, minWidth: 0, display: 'flex', alignItems: 'center' },
+  content: {
+    paddingInline: tokens.spacingHorizontalM,
+    paddingBlock: tokens.spacingVerticalS,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: tokens.spacingVerticalS,
+  },
+});
+
+/**
+ * `label` names the toggle for assistive technologies; a click anywhere on the
+ * header toggles the card, except on the controls the header holds.
+ */
+export function ExpandableCard({ header, label, children }: { header: ReactNode; label: string; children: () => ReactNode }) {
+  const styles = useStyles();
+  const [expanded, setExpanded] = useState(false);
+  const toggle = useRef<HTMLButtonElement>(null);
+  const contentId = useId();
+
+  const onHeaderClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    // Clicks inside dialogs opened from the header reach it through React's tree only.
+    if (!event.currentTarget.contains(target)) return;
+    if (target.closest('button, a, input, textarea, [role="button"]') ?? null) {
+      if (!toggle.current?.contains(target)) return;
+    }
+    setExpanded((open) => !open);
+  };
+
+  return (
+    <section className={styles.card}>
+      <div className={mergeClasses(styles.header, expanded && styles.headerOpen)} onClick={onHeaderClick}>
+        <Button
+          ref={toggle}
+          appearance="transparent"
+          size="small"
+          icon={expanded ? <ChevronDownRegular /> : <ChevronRightRegular />}
+          aria-expanded={expanded}
+          aria-controls={contentId}
+          aria-label={label}
+        />
+        <div className={styles.headerBody}>{header}</div>
+      </div>
+      {expanded && (
+        <div id={contentId} className={styles.content}>
+          {children()}
+        </div>
+      )}
+    </section>
+  );
+}

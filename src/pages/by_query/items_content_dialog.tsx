@@ -1,0 +1,176 @@
+// The article-list dialog: articles with quantities, optionally beside the
+// quantities ordered, with a PDF export of the same list.
+import type { ReactElement } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogBody,
+  DialogContent,
+  DialogSurface,
+  DialogTitle,
+  DialogTrigger,
+  makeStyles,
+  tokens,
+} from '@fluentui/react-components';
+import { TextBulletListLtrRegular } from '@fluentui/react-icons';
+import type { ItemModel, RecordMap } from '../../models/models';
+import { itemRows } from './result_figures';
+import { ItemListPreview } from './item_list_preview';
+
+export const useDialogStyles = makeStyles({
+  surface: {
+    width: 'min(720px, calc(100vw - 24px))',
+    maxWidth: 'min(720px, calc(100vw - 24px))',
+    maxHeight: 'min(86dvh, 900px)',
+    display: 'flex',
+    flexDirection: 'column',
+    padding: tokens.spacingHorizontalL,
+  },
+  body: {
+    display: 'flex',
+    flexDirection: 'column',
+    maxHeight: '100%',
+    minHeight: 0,
+    flexGrow: 1,
+    gap: tokens.spacingVerticalM,
+  },
+  titleRow: { display: 'flex', alignItems: 'center', gap: tokens.spacingHorizontalM },
+  title: { flexGrow: 1, minWidth: 0, overflowWrap: 'anywhere' },
+  content: { flexGrow: 1, minHeight: 0, overflowY: 'auto', padding: 0 },
+  actions: { justifyContent: 'flex-end' },
+});
+
+const useTableStyles = makeStyles({
+  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
+  headCell: {
+    position: 'sticky',
+    top: 0,
+    backgroundColor: tokens.colorNeutralBackground1,
+    fontWeight: tokens.fontWeightSemibold,
+    textAlign: 'start',
+    whiteSpace: 'pre-line',
+    verticalAlign: 'bottom',
+    paddingInline: tokens.spacingHorizontalS,
+    paddingBlock: tokens.spacingVerticalXS,
+    borderBottom: `1px solid ${tokens.colorNeutralStroke1}`,
+  },
+  cell: {
+    paddingInline: tokens.spacingHorizontalS,
+    paddingBlock: tokens.spacingVerticalXS,
+    borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
+    verticalAlign: 'top',
+  },
+  code: { whiteSpace: 'nowrap' },
+  name: { width: '100%', overflowWrap: 'anywhere' },
+  number: { textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
+});
+
+/** The table of an article list: "Code", "Désignation", "Qté" and, with an order, "Qté\nCmdé". */
+export function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; order?: RecordMap<ItemModel, number> }) {
+  const styles = useTableStyles();
+  const rows = itemRows(items, order);
+  return (
+    <table className={styles.table}>
+      <thead>
+        <tr>
+          <th className={styles.headCell}>Code</th>
+          <th className={`${styles.headCell} ${styles.name}`}>Désignation</th>
+          <th className={`${styles.headCell} ${styles.number}`}>Qté</th>
+          {order && <th className={`${styles.headCell} ${styles.number}`}>{'Qté\nCmdé'}</th>}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.item.recordKey}>
+            <td className={`${styles.cell} ${styles.code}`}>{row.item.id}</td>
+            <td className={`${styles.cell} ${styles.name}`}>{row.item.name}</td>
+            <td className={`${styles.cell} ${styles.number}`}>{row.quantity}</td>
+            {order && <td className={`${styles.cell} ${styles.number}`}>{row.ordered}</td>}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/**
+ * The article-list dialog's surface, to be put in a `Dialog` beside its
+ * trigger: the title with a "PDF" button, the scrolling table, and "Fermer".
+ * `dimmed` dims the screen behind a dialog opened from inside another one
+ * (a nested dialog leaves it as it is otherwise).
+ */
+export function buildItemsContentDialog(
+  items: RecordMap<ItemModel, number>,
+  title: string,
+  order?: RecordMap<ItemModel, number>,
+  dimmed = false,
+): ReactElement {
+  return <ItemsContentSurface items={items} title={title} order={order} dimmed={dimmed} />;
+}
+
+function ItemsContentSurface({
+  items,
+  title,
+  order,
+  dimmed,
+}: {
+  items: RecordMap<ItemModel, number>;
+  title: string;
+  order: RecordMap<ItemModel, number> | undefined;
+  dimmed: boolean;
+}) {
+  const styles = useDialogStyles();
+  return (
+    <DialogSurface className={styles.surface} backdrop={dimmed ? { appearance: 'dimmed' } : undefined}>
+      <DialogBody className={styles.body}>
+        <DialogTitle as="div" className={styles.titleRow}>
+          <span className={styles.title}>{title}</span>
+          <Dialog>
+            <DialogTrigger disableButtonEnhancement>
+              <Button appearance="primary">PDF</Button>
+            </DialogTrigger>
+            <ItemListPreview items={items} title={title} order={order} />
+          </Dialog>
+        </DialogTitle>
+        <DialogContent className={styles.content}>
+          <ItemsTable items={items} order={order} />
+        </DialogContent>
+        <DialogActions className={styles.actions}>
+          <DialogTrigger disableButtonEnhancement action="close">
+            <Button appearance="primary">Fermer</Button>
+          </DialogTrigger>
+        </DialogActions>
+      </DialogBody>
+    </DialogSurface>
+  );
+}
+
+/**
+ * A list-icon button that opens an article-list dialog; the dialog closes on
+ * "Fermer", on Escape and on a click outside it.
+ */
+export function ItemsDialogButton({
+  items,
+  title,
+  order,
+  label,
+  size = 'small',
+  dimmed = false,
+}: {
+  items: RecordMap<ItemModel, number>;
+  title: string;
+  order?: RecordMap<ItemModel, number>;
+  label: string;
+  size?: 'small' | 'medium';
+  dimmed?: boolean;
+}) {
+  return (
+    <Dialog modalType="modal">
+      <DialogTrigger disableButtonEnhancement>
+        <Button appearance="subtle" size={size} icon={<TextBulletListLtrRegular />} aria-label={label} title={label} />
+      </DialogTrigger>
+      {buildItemsContentDialog(items, title, order, dimmed)}
+    </Dialog>
+  );
+}

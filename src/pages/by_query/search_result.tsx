@@ -1,0 +1,371 @@
+// The results screen of a search: combination cards after a qualitative
+// search, the kit chosen per article after a quantitative lookup.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Button,
+  Card,
+  Dialog,
+  DialogTrigger,
+  Text,
+  Tooltip,
+  makeStyles,
+  mergeClasses,
+  tokens,
+} from '@fluentui/react-components';
+import { RecordMap, type Combination, type ItemModel, type KitModel } from '../../models/models';
+import { PushedPage } from '../../shell/navigation';
+import { currencyText } from '../../utils/money_text';
+import { PurchaseOrder } from '../../components/purchase_order/purchase_order';
+import { ExpandableCard } from './expandable_card';
+import { ItemsDialogButton, buildItemsContentDialog } from './items_content_dialog';
+import {
+  chosenKitRows,
+  compositionTitle,
+  coverageBand,
+  coveragePercent,
+  coverageTooltip,
+  diffBadgeTexts,
+  kitRows,
+  shownCombinations,
+  type CoverageBand,
+} from './result_figures';
+import { SearchMode } from './search_mode';
+
+export { buildItemsContentDialog } from './items_content_dialog';
+
+type Order = RecordMap<ItemModel, number>;
+
+export interface SearchResultProps {
+  searchMode: SearchMode;
+  /** The combinations of the last qualitative search, duplicates removed. */
+  results: readonly Combination[];
+  /** The kit chosen for each article by the last quantitative lookup; absent before the first one. */
+  bestKitByItem?: RecordMap<ItemModel, KitModel> | undefined;
+  /** The order the combinations were measured against; empty after a quantitative lookup. */
+  order: Order;
+}
+
+/** The results screen, pushed over the order query screen. */
+export function buildSearchResult(props: SearchResultProps): ReactElement {
+  return <SearchResult {...props} />;
+}
+
+const useScreenStyles = makeStyles({
+  card: {
+    flexGrow: 1,
+    minHeight: 0,
+    margin: tokens.spacingHorizontalS,
+    padding: 0,
+    '@media (min-width: 720px)': { margin: tokens.spacingHorizontalL },
+  },
+  list: {
+    flexGrow: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: tokens.spacingVerticalS,
+    padding: tokens.spacingHorizontalS,
+    '@media (min-width: 720px)': { padding: tokens.spacingHorizontalM },
+  },
+});
+
+export function SearchResult({ searchMode, results, bestKitByItem, order }: SearchResultProps) {
+  const styles = useScreenStyles();
+  const qualitative = searchMode === SearchMode.qualitative;
+  return (
+    <PushedPage title={qualitative ? 'Rech. Qualitative' : 'Rech. Quantitative'}>
+      <Card className={styles.card} focusMode="off">
+        <div className={styles.list} role="list">
+          {qualitative
+            ? shownCombinations(results).map(({ combination, title }) => (
+                <div role="listitem" key={title}>
+                  {buildCombinationCard(combination, title, order)}
+                </div>
+              ))
+            : Array.from(bestKitByItem ?? [], ([item, kit]) => (
+                <div role="listitem" key={item.recordKey}>
+                  <BestKitCard item={item} kit={kit} />
+                </div>
+              ))}
+        </div>
+      </Card>
+    </PushedPage>
+  );
+}
+
+const useCardStyles = makeStyles({
+  header: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: tokens.spacingHorizontalXS,
+    minWidth: 0,
+    flexGrow: 1,
+    fontWeight: tokens.fontWeightBold,
+    whiteSpace: 'nowrap',
+    paddingInlineEnd: tokens.spacingHorizontalS,
+  },
+  title: { flexShrink: 0, width: '112px', overflow: 'hidden', textOverflow: 'ellipsis' },
+  cost: { marginInlineStart: 'auto', fontVariantNumeric: 'tabular-nums' },
+  articleName: { fontWeight: tokens.fontWeightBold, overflowWrap: 'anywhere', paddingInlineEnd: tokens.spacingHorizontalS },
+  badges: { display: 'flex', justifyContent: 'flex-end', gap: tokens.spacingHorizontalS, minHeight: '22px' },
+  footer: { display: 'flex', justifyContent: 'flex-end' },
+  kitLine: { display: 'flex', flexWrap: 'wrap', columnGap: tokens.spacingHorizontalM, rowGap: tokens.spacingVerticalXXS },
+  kitLineName: { flexGrow: 1, minWidth: 0, overflowWrap: 'anywhere' },
+  kitLinePrice: { fontWeight: tokens.fontWeightBold, marginInlineStart: 'auto', whiteSpace: 'nowrap' },
+});
+
+/** One combination's card: title, coverage, article list and cost; its badges, kit table and purchase order inside. */
+export function buildCombinationCard(combination: Combination, title: string, order: Order): ReactElement {
+  return <CombinationCard combination={combination} title={title} order={order} />;
+}
+
+function CombinationCard({ combination, title, order }: { combination: Combination; title: string; order: Order }) {
+  const styles = useCardStyles();
+  return (
+    <ExpandableCard
+      label={title}
+      header={
+        <div className={styles.header}>
+          <span className={styles.title}>{title}</span>
+          <CoverageText coverage={combination.coverage} />
+          <ItemsDialogButton items={combination.items} title="Détails combinaison" order={order} label="Détails combinaison" />
+          <span className={styles.cost}>{currencyText(combination.cost)}</span>
+        </div>
+      }
+    >
+      {() => (
+        <>
+          <div className={styles.badges}>{diffBadge(combination)}</div>
+          {buildCombinationKitList(combination)}
+          <div className={styles.footer}>
+            <Dialog modalType="modal">
+              <DialogTrigger disableButtonEnhancement>
+                <Button appearance="primary">Bon de commande</Button>
+              </DialogTrigger>
+              <PurchaseOrder combination={combination} query={order} />
+            </Dialog>
+          </div>
+        </>
+      )}
+    </ExpandableCard>
+  );
+}
+
+const useCoverageStyles = makeStyles({
+  coverage: {
+    border: 'none',
+    background: 'none',
+    padding: `0 ${tokens.spacingHorizontalXXS}`,
+    font: 'inherit',
+    fontSize: tokens.fontSizeBase200,
+    fontWeight: tokens.fontWeightBold,
+    cursor: 'pointer',
+    borderRadius: tokens.borderRadiusSmall,
+    minWidth: '36px',
+    textAlign: 'start',
+    fontVariantNumeric: 'tabular-nums',
+  },
+  green: { color: tokens.colorPaletteGreenForeground1 },
+  blue: { color: tokens.colorPaletteBlueForeground2 },
+  orange: { color: tokens.colorPaletteDarkOrangeForeground1 },
+  red: { color: tokens.colorPaletteRedForeground1 },
+});
+
+/** How long a tooltip shown by a tap stays. */
+const tapTooltipMs = 3000;
+
+function CoverageText({ coverage }: { coverage: number }) {
+  const styles = useCoverageStyles();
+  const [visible, setVisible] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const band: CoverageBand = coverageBand(coverage);
+  const showForAWhile = () => {
+    setVisible(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setVisible(false), tapTooltipMs);
+  };
+  return (
+    <Tooltip
+      content={coverageTooltip(coverage)}
+      relationship="description"
+      withArrow
+      visible={visible}
+      onVisibleChange={(_, data) => setVisible(data.visible)}
+    >
+      <button type="button" className={mergeClasses(styles.coverage, styles[band])} data-band={band} onClick={showForAWhile}>
+        {coveragePercent(coverage)}%
+      </button>
+    </Tooltip>
+  );
+}
+
+const useBadgeStyles = makeStyles({
+  badge: {
+    border: 'none',
+    color: tokens.colorNeutralForegroundOnBrand,
+    fontWeight: tokens.fontWeightBold,
+    fontSize: tokens.fontSizeBase200,
+    lineHeight: tokens.lineHeightBase200,
+    borderRadius: tokens.borderRadiusCircular,
+    paddingInline: tokens.spacingHorizontalS,
+    paddingBlock: '2px',
+    cursor: 'pointer',
+    ':hover': { filter: 'brightness(1.1)' },
+  },
+  surplus: { backgroundColor: tokens.colorPaletteBlueBorderActive },
+  missing: { backgroundColor: tokens.colorPaletteRedBackground3 },
+});
+
+/** The surplus and missing badges, each only when its map is not empty. */
+export function diffBadge(combination: Combination): ReactElement {
+  return <DiffBadges combination={combination} />;
+}
+
+function DiffBadges({ combination }: { combination: Combination }) {
+  const styles = useBadgeStyles();
+  const texts = diffBadgeTexts(combination);
+  const badge = (text: string, items: Order, title: string, kind: 'surplus' | 'missing') => (
+    <Dialog modalType="modal">
+      <DialogTrigger disableButtonEnhancement>
+        <button type="button" className={mergeClasses(styles.badge, styles[kind])} aria-label={`${title} : ${text}`}>
+          {text}
+        </button>
+      </DialogTrigger>
+      {buildItemsContentDialog(items, title)}
+    </Dialog>
+  );
+  return (
+    <>
+      {texts.surplus && badge(texts.surplus, combination.surplus, 'Articles en surplus', 'surplus')}
+      {texts.missing && badge(texts.missing, combination.missing, 'Articles manquants', 'missing')}
+    </>
+  );
+}
+
+const useKitTableStyles = makeStyles({
+  table: {
+    width: '100%',
+    borderCollapse: 'collapse',
+    fontSize: tokens.fontSizeBase200,
+    lineHeight: tokens.lineHeightBase200,
+  },
+  cell: {
+    border: `1px solid ${tokens.colorNeutralStroke1}`,
+    paddingInline: tokens.spacingHorizontalXS,
+    paddingBlock: tokens.spacingVerticalXXS,
+    verticalAlign: 'middle',
+  },
+  head: { fontWeight: tokens.fontWeightBold, textAlign: 'start', backgroundColor: tokens.colorNeutralBackground2 },
+  code: { width: '84px', overflowWrap: 'anywhere' },
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+  isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
+  name: { overflowWrap: 'anywhere' },
+  number: { textAlign: 'end', whiteSpace: 'nowrap', width: '1%', fontVariantNumeric: 'tabular-nums' },
+  numberStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+});
+
+/** The kits of a combination: code, name, unit price with count, line total. */
+export function buildCombinationKitList(combination: Combination): ReactElement {
+  return <CombinationKitList combination={combination} />;
+}
+
+function CombinationKitList({ combination }: { combination: Combination }) {
+  const styles = useKitTableStyles();
+  const cell = (...classes: string[]) => mergeClasses(styles.cell, ...classes);
+  return (
+    <table className={styles.table}>
+      <thead>
+        <tr>
+          <th className={cell(styles.head, styles.code)}>CODE</th>
+          <th className={cell(styles.head)}>Désignation</th>
+          <th className={cell(styles.head, styles.number)}>P.U</th>
+          <th className={cell(styles.head, styles.number)}>TOTAL</th>
+        </tr>
+      </thead>
+      <tbody>
+        {kitRows(combination.buckets).map((row) => (
+          <tr key={row.kit.recordKey}>
+            <td className={cell(styles.code)}>
+              <div className={styles.codeStack}>
+                {row.kit.isNew && <span className={styles.isNew}>Nouveau</span>}
+                <span>{row.kit.id}</span>
+                <ItemsDialogButton
+                  items={row.kit.composition ?? new RecordMap()}
+                  title={compositionTitle(row.kit)}
+                  label={`Composition de ${row.kit.id}`}
+                />
+              </div>
+            </td>
+            <td className={cell(styles.name)}>{row.kit.name}</td>
+            <td className={cell(styles.number)}>
+              <div className={styles.numberStack}>
+                <span>{row.unitPrice}</span>
+                <span>{row.countText}</span>
+              </div>
+            </td>
+            <td className={cell(styles.number)}>{row.lineTotal}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+const useBestKitStyles = makeStyles({
+  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
+  head: { fontWeight: tokens.fontWeightBold, textAlign: 'start', borderBottom: `1px solid ${tokens.colorNeutralStroke1}` },
+  cell: {
+    paddingInline: tokens.spacingHorizontalS,
+    paddingBlock: tokens.spacingVerticalXXS,
+    borderBottom: `1px solid ${tokens.colorNeutralStroke3}`,
+    verticalAlign: 'top',
+  },
+  code: { whiteSpace: 'nowrap' },
+  name: { width: '100%', overflowWrap: 'anywhere' },
+  number: { textAlign: 'end', whiteSpace: 'nowrap' },
+  chosen: { backgroundColor: tokens.colorPaletteLightGreenBackground2 },
+});
+
+/** After a quantitative lookup: the kit chosen for one article, with its composition. */
+function BestKitCard({ item, kit }: { item: ItemModel; kit: KitModel }) {
+  const styles = useCardStyles();
+  const table = useBestKitStyles();
+  return (
+    <ExpandableCard label={item.name} header={<span className={styles.articleName}>{item.name}</span>}>
+      {() => (
+        <>
+          <div className={styles.kitLine}>
+            <Text className={styles.kitLineName}>
+              {kit.id} - {kit.name}
+            </Text>
+            <Text className={styles.kitLinePrice}>{currencyText(kit.price)}</Text>
+          </div>
+          <table className={table.table}>
+            <thead>
+              <tr>
+                <th className={mergeClasses(table.cell, table.head)}>Code</th>
+                <th className={mergeClasses(table.cell, table.head, table.name)}>Désignation</th>
+                <th className={mergeClasses(table.cell, table.head, table.number)}>Qté</th>
+              </tr>
+            </thead>
+            <tbody>
+              {chosenKitRows(item, kit).map((row) => (
+                <tr
+                  key={row.item.recordKey}
+                  className={row.chosenFor ? table.chosen : undefined}
+                  data-chosen={row.chosenFor || undefined}
+                >
+                  <td className={mergeClasses(table.cell, table.code)}>{row.item.id}</td>
+                  <td className={mergeClasses(table.cell, table.name)}>{row.item.name}</td>
+                  <td className={mergeClasses(table.cell, table.number)}>{row.quantity}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </>
+      )}
+    </ExpandableCard>
+  );
+}
