@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ItemModel, KitModel, RecordMap } from '../../models/models';
+import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import {
   chosenKitRows,
   compositionTitle,
@@ -37,6 +37,15 @@ describe('coverage', () => {
   it('a coverage of an unmeasurable order shows 0 in red rather than NaN', () => {
     expect(coveragePercent(Number.NaN)).toBe('0');
     expect(coverageBand(Number.NaN)).toBe('red');
+  });
+
+  it('a combination giving every ordered article in full shows 100 in green even with surplus', () => {
+    const kit = new KitModel('K1', 'Kit', 50, false, new RecordMap([[itemA, 3], [itemB, 1], [itemC, 4]]));
+    const combination = new Combination({ buckets: [[kit, 1]] });
+    combination.distance(new RecordMap([[itemA, 2], [itemB, 1]]));
+    expect(combination.surplus.size).toBe(2);
+    expect([coveragePercent(combination.coverage), coverageBand(combination.coverage)]).toEqual(['100', 'green']);
+    expect(diffBadgeTexts(combination)).toEqual({ surplus: '+ 2' });
   });
 
   it('the tooltip names the rounded percent', () => {
