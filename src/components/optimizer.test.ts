@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
+import { Optimum, sixRules, sortByCost, type Order } from './optimizer';
+import { literalOptimize2 } from './optimizer_literal';
+
+const A = new ItemModel('A', 'Article A', 100);
+const B = new ItemModel('B', 'Article B', 50);
+const C = new ItemModel('C', 'Article C', 20);
+const D = new ItemModel('D', 'Article D', 10);
+
+function kit(id: string, price: number, entries?: [ItemModel, number][]): KitModel {
+  return new KitModel(id, `Kit ${id}`, price, false, entries ? new RecordMap(entries) : undefined);
+}
+function order(entries: [ItemModel, number][]): Order {
+  return new RecordMap(entries);
+}
+function plain(map: RecordMap<ItemModel | KitModel, number>): [string, number][] {
+  return Array.from(map, ([key, value]) => [key.id, value]);
+}
+
+const K1 = kit('K1', 140, [[A, 1], [B, 1]]);
+const K2 = kit('K2', 190, [[A, 2]]);
+const K3 = kit('K3', 95, [[B, 1], [C, 2], [D, 1]]);
+const K4 = kit('K4', 18, [[C, 1]]);
+const exampleOrder = (): Order => order([[A, 2], [B, 1], [C, 1]]);
+
+describe('Optimum on the worked example', () => {
+  const expected = [
+    { run: 1, kits: '1xK4,1xK1,1xK2', cost: 348, surplus: [['A', 1]], distance: 100 },
+    { run: 2, kits: '1xK3,2xK1', cost: 375, surplus: [['B', 2], ['C', 1], ['D', 1]], distance: 130 },
+    { run: 3, kits: '1xK3,2xK1', cost: 375, surplus: [['B', 2], ['C', 1], ['D', 1]], distance: 130 },
+    { run: 4, kits: '1xK4,1xK2,1xK1', cost: 348, surplus: [['A', 1]], distance: 100 },
+    { run: 5, kits: '1xK4,1xK1,1xK2', cost: 348, surplus: [['A', 1]], distance: 100 },
+    { run: 6, kits: '1xK4,1xK3,2xK1', cost: 393, surplus: [['C', 2], ['B', 2], ['D', 1]], distance: 150 },
+  ];
+
+  it.each(expected)('run $run through getCombin takes $kits', ({ run, kits, cost, surplus, distance }) => {
+    const rule = sixRules[run - 1]!;
+    const remaining = exampleOrder();
+    const combination = new Optimum([K1, K2, K3, K4]).getCombin(remaining, rule.mode, rule.score);
+    expect(combination.toString()).toBe(kits);
+    expect(combination.cost).toBe(cost);
+    expect(plain(combination.surplus)).toEqual(surplus);
+    expect(combination.missing.size).toBe(0);
+    expect(combination.coverage).toBe(1.0);
+    expect(combination.measuredDistance).toBe(distance);
+    expect(remaining.size).toBe(0);
+  });
+
+  it('returns the six runs cheapest first, equal costs in run order, and posts them once', () => {
+    const posted: unknown[] = [];
+    const theOrder = exampleOrder();
+    const result = new Optimum([K1, K2, K3, K4]).optimize2(theOrder, { postMessage: (message) => posted.push(message) });
+    const byRun = [1, 4, 5, 2, 3, 6].map((run) => expected[run - 1]!);
+    expect(result.map(String)).toEqual(byRun.map((row) => row.kits));
+    expect(result.map((combination) => combination.cost)).toEqual(byRun.map((row) => row.cost));
+    expect(result.map((combination) => combination.measuredDistance)).toEqual(byRun.map((row) => row.distance));
+    expect(result.map((combination) => plain(combination.surplus))).toEqual(byRun.map((row) => row.surplus));
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toBe(result);
+    expect(plain(theOrder)).toEqual([['A', 2], ['B', 1], ['C', 1]]);
+    const distinct = result.filter((combination, i) => result.findIndex((other) => other.equals(combination)) === i);
+    expect(distinct.map((combination) => combination.cost)).toEqual([348, 375, 393]);
+  });
+
+  it('gives independent results when called again with another order', () => {
+    const engine = new Optimum([K1, K2, K3, K4]);
+    engine.optimize2(order([[D, 3]]));
+    expect(engine.optimize2(exampleOrder()).map(String)).toEqual(new Optimum([K1, K2, K3, K4]).optimize2(exampleOrder()).map(String));
+  });
+});
+
+describe('Optimum choice between equal scores', () => {
+  // Rule 6 (lowest price) and rule 3 (overlap count) with kits built to tie.
+  it.each([
+    { name: 'equal score and equal price keep the earlier kit', kits: [kit('X', 10, [[A, 1]]), kit('Y', 10, [[A, 1]])], taken: '1xX' },
+    { name: 'equal score and a lower price take the later kit', kits: [kit('X', 10, [[A, 1]]), kit('Y', 9.99, [[A, 1]])], taken: '1xY' },
+    { name: 'equal score and a higher price keep the earlier kit', kits: [kit('X', 10, [[A, 1]]), kit('Y', 11, [[A, 1]])], taken: '1xX' },
+    {
+      name: 'the cheapest of the best, first of equal prices',
+      kits: [kit('W', 5, [[B, 1]]), kit('X', 12, [[A, 1]]), kit('Y', 8, [[A, 1]]), kit('Z', 8, [[A, 1]]), kit('V', 3, [[A, 1]])],
+      taken: '1xV',
+    },
+  ])('$name', ({ kits, taken }) => {
+    const rule = sixRules[2]!;
+    const engine = new Optimum(kits);
+    expect(engine.getCombin(order([[A, 1]]), rule.mode, rule.score).toString()).toBe(taken);
+    expect(engine.optimize2(order([[A, 1]]))[0]!.toString()).toBe(taken);
+  });
+
+  it('takes a kit holding more than needed once, the excess is surplus', () => {
+    const result = new Optimum([kit('BIG', 10, [[A, 5]])]).optimize2(order([[A, 2]]));
+    for (const combination of result) {
+      expect(combination.toString()).toBe('1xBIG');
+      expect(plain(combination.surplus)).toEqual([['A', 3]]);
+    }
+  });
+
+  it('treats any mode other than "max" as "min"', () => {
+    const engine = new Optimum([kit('X', 10, [[A, 1]]), kit('Y', 5, [[A, 1], [B, 1]])]);
+    const price = sixRules[5]!.score;
+    expect(engine.getCombin(order([[A, 1]]), 'anything', price).toString()).toBe('1xY');
+    expect(engine.getCombin(order([[A, 1]]), 'max', price).toString()).toBe('1xX');
+  });
+});
+
+describe('Optimum when the order cannot be covered', () => {
+  it('leaves an article no kit holds missing in all six results', () => {
+    const lonely = new ItemModel('L', 'Introuvable', 7);
+    const result = new Optimum([K1, K2, K3, K4]).optimize2(order([[A, 2], [lonely, 3], [C, 1]]));
+    expect(result).toHaveLength(6);
+    for (const combination of result) {
+      expect(plain(combination.missing)).toEqual([['L', 3]]);
+      expect(combination.coverage).toBeCloseTo(2 / 3, 15);
+    }
+  });
+
+  it('returns six empty combinations when no kit is a candidate', () => {
+    for (const kits of [[], [kit('BARE', 10)], [kit('OTHER', 10, [[D, 1]])]]) {
+      const result = new Optimum(kits).optimize2(order([[A, 2], [B, 1]]));
+      expect(result).toHaveLength(6);
+      for (const combination of result) {
+        expect(combination.buckets.size).toBe(0);
+        expect(combination.cost).toBe(0.0);
+        expect(combination.coverage).toBe(0.0);
+        expect(plain(combination.missing)).toEqual([['A', 2], ['B', 1]]);
+        expect(combination.measuredDistance).toBe(250);
+      }
+    }
+  });
+
+  it('ends a run whose best kit would change nothing (a needed article held at quantity 0 or less)', () => {
+    const zero = kit('ZERO', 1, [[A, 0]]);
+    const negative = kit('NEG', 2, [[A, -1], [B, 1]]);
+    const useful = kit('OK', 50, [[A, 1]]);
+    const engine = new Optimum([zero, negative, useful]);
+    // Rule 6 prefers the cheap kit holding A at 0, which would never lower A.
+    const cheapest = sixRules[5]!;
+    const stopped = engine.getCombin(order([[A, 2]]), cheapest.mode, cheapest.score);
+    expect(stopped.toString()).toBe('');
+    expect(plain(stopped.missing)).toEqual([['A', 2]]);
+    // Once B is covered, NEG is chosen while it still raises A: A 2 -> 3, B leaves; then ZERO stops the run.
+    const raised = engine.optimize2(order([[B, 1], [A, 2]]));
+    expect(raised.map(String)).toContain('1xNEG');
+    // An ordered quantity 0 leaves once a kit holding it is taken, even at quantity 0.
+    const zeroOrdered = new Optimum([zero]).optimize2(order([[A, 0]]));
+    for (const combination of zeroOrdered) expect(combination.toString()).toBe('1xZERO');
+  });
+});
+
+describe('sortByCost', () => {
+  const priced = (cost: number, id: string) => new Combination({ buckets: new RecordMap([[kit(id, cost), 1]]) });
+  it.each([
+    { costs: [100.009, 100.004], sorted: ['1', '0'].map((i) => `1xK${i}`), same: true },
+    { costs: [100.011, 100.009], sorted: ['1', '0'].map((i) => `1xK${i}`), same: false },
+    { costs: [5, 3, 4], sorted: ['1xK1', '1xK2', '1xK0'], same: false },
+  ])('costs $costs', ({ costs, same }) => {
+    const list = costs.map((cost, i) => priced(cost, `K${i}`));
+    const sorted = sortByCost([...list]).map(String);
+    if (same) expect(sorted).toEqual(list.map(String));
+    else expect(sorted).toEqual([...list].sort((x, y) => x.cost - y.cost).map(String));
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The indexed search against the literal one on seeded random catalogues.
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function randomCase(seed: number): { kits: KitModel[]; order: Order } {
+  const random = seeded(seed);
+  const pick = <T,>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
+  const articleCount = 2 + Math.floor(random() * 14);
+  const stored = Array.from({ length: articleCount }, (_, i) => new ItemModel(`A${i}`, `Article ${i}`, pick([0, 1, 2.5, 10, 10, 33.3, 100])));
+  // Kits carry their own article records at the factor price, as read from the database.
+  const inKits = stored.map((item) => new ItemModel(item.id, item.name, item.price * 1.19));
+  const oddQuantities = random() < 0.1;
+  const kits = Array.from({ length: Math.floor(random() * 30) }, (_, k) => {
+    if (random() < 0.05) return kit(`K${k}`, pick([1, 5]));
+    const composition = new RecordMap<ItemModel, number>();
+    const size = 1 + Math.floor(random() * 5);
+    for (let i = 0; i < size; i++) composition.set(pick(inKits), oddQuantities && random() < 0.2 ? pick([0, -1]) : pick([1, 1, 2, 3, 7]));
+    return new KitModel(pick(['K1', 'K2', 'K3']) === 'K1' ? `K${k % 7}` : `K${k}`, `Kit ${k}`, pick([5, 10, 10, 12.5, 20, 0.1 + 0.2, 0.3]), false, composition);
+  });
+  const wanted = new RecordMap<ItemModel, number>();
+  const lines = 1 + Math.floor(random() * 8);
+  for (let i = 0; i < lines; i++) wanted.set(pick(stored), pick([0, 1, 1, 2, 3, 5, 9, 20, -1]));
+  return { kits, order: wanted };
+}
+
+function snapshot(combination: Combination) {
+  return {
+    text: combination.toString(),
+    items: plain(combination.items),
+    cost: combination.cost,
+    coverage: combination.coverage,
+    surplus: plain(combination.surplus),
+    missing: plain(combination.missing),
+    distance: combination.measuredDistance,
+  };
+}
+
+describe('the indexed search', () => {
+  it('gives the literal results on 3000 seeded random catalogues and orders', () => {
+    for (let seed = 1; seed <= 3000; seed++) {
+      const { kits, order: wanted } = randomCase(seed);
+      const before = plain(wanted);
+      const engine = new Optimum(kits);
+      const fast = engine.optimize2(wanted).map(snapshot);
+      expect(plain(wanted)).toEqual(before);
+      const literal = literalOptimize2(engine, wanted).map(snapshot);
+      if (JSON.stringify(fast) !== JSON.stringify(literal)) expect({ seed, fast }).toEqual({ seed, fast: literal });
+    }
+  });
+
+  it('falls back to the literal search when a score is not a number', () => {
+    const nan = new ItemModel('N', 'Sans prix', Number.NaN);
+    const kits = [kit('X', 10, [[nan, 1], [A, 1]]), kit('Y', 10, [[A, 1]]), kit('Z', 4, [[B, 1]])];
+    const wanted = order([[nan, 1], [A, 1], [B, 2]]);
+    const engine = new Optimum(kits);
+    expect(engine.optimize2(wanted).map(snapshot)).toEqual(literalOptimize2(engine, wanted).map(snapshot));
+    const unpriced = [kit('X', Number.NaN, [[A, 1]]), kit('Y', 10, [[A, 1]])];
+    expect(new Optimum(unpriced).optimize2(order([[A, 1]])).map(String)).toEqual(literalOptimize2(new Optimum(unpriced), order([[A, 1]])).map(String));
+  });
+});
