@@ -6,6 +6,22 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
+/**
+ * The rows of the kit read, column by column (compact to send between threads):
+ * row i is (kitId[i], isNew[i], kitName[i], itemId[i], itemName[i], qty[i], price[i], itemPrice[i]),
+ * in the order the joined read of kits_items, kits and items yields them.
+ */
+export interface KitRows {
+  kitId: SqlValue[];
+  isNew: SqlValue[];
+  kitName: SqlValue[];
+  itemId: SqlValue[];
+  itemName: SqlValue[];
+  qty: SqlValue[];
+  price: SqlValue[];
+  itemPrice: SqlValue[];
+}
+
 /** What became of an import of a catalogue answer. */
 export type ImportOutcome =
   | { kind: 'committed'; kits: number }
@@ -23,8 +39,13 @@ export interface CatalogueDatabase {
    * when the transaction opens.
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome>;
-  /** A read of any statement, values bound (tests and diagnostics). */
-  query(sql: string, bind?: readonly SqlValue[]): Promise<Row[]>;
+  /** The composition rows joined with their kits and articles (what `KitModel.getFullKits` groups). */
+  kitRows(): Promise<KitRows>;
+  /**
+   * A read of any statement, values bound (tests and diagnostics). With
+   * `readOnly`, a statement that would write is refused before it runs.
+   */
+  query(sql: string, bind?: readonly SqlValue[], options?: { readOnly?: boolean }): Promise<Row[]>;
 }
 
 let handle: CatalogueDatabase | undefined;

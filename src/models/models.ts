@@ -5,6 +5,8 @@
 // and whatever price they carry. A JS Map compares keys by identity, so every
 // map keyed by records is a RecordMap.
 
+import { database, type KitRows, type SqlValue } from '../db/database';
+
 /** Every price read from the catalogue database is multiplied by this factor. */
 export const priceFactor = 1.19;
 
@@ -93,6 +95,63 @@ export class KitModel implements Keyed {
   toString(): string {
     return `Kit{id: ${this.id}, name: ${this.name}}`;
   }
+
+  /**
+   * Every kit with at least one composition row whose article exists, with its
+   * composition, in the order each kit is first met in the joined read. Prices
+   * are the stored ones times `priceFactor`. Fails as a whole on a row whose
+   * kit or article name is not text, or whose quantity is not an integer.
+   */
+  static async getFullKits(): Promise<KitModel[]> {
+    return kitsFromRows(await database().kitRows());
+  }
+}
+
+/** The text form of a stored code (decimal digits for an integer). */
+function codeText(value: SqlValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  if (typeof value === 'bigint') return value.toString();
+  if (value === null) return 'null';
+  return new TextDecoder().decode(value);
+}
+
+const numberText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A stored price read through its text form: 0 when that text is not a number (NULL included). */
+function storedPrice(value: SqlValue): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'string') return 0;
+  const text = value.trim();
+  return numberText.test(text) ? Number(text) : 0;
+}
+
+function requiredText(value: SqlValue, what: string, row: number): string {
+  if (typeof value !== 'string') throw new Error(`Lecture des kits impossible : ${what} de la ligne ${row + 1} n’est pas un texte.`);
+  return value;
+}
+
+/** Groups the joined rows into kits in one pass, one map lookup per row. */
+function kitsFromRows(rows: KitRows): KitModel[] {
+  const kits = new Map<string, KitModel>();
+  const count = rows.kitId.length;
+  for (let i = 0; i < count; i++) {
+    const key = codeText(rows.kitId[i]!);
+    let kit = kits.get(key);
+    if (!kit) {
+      kit = new KitModel(key, requiredText(rows.kitName[i]!, 'le nom du kit', i), storedPrice(rows.price[i]!) * priceFactor, rows.isNew[i] === 1);
+      kits.set(key, kit);
+    }
+    kit.composition ??= new RecordMap<ItemModel, number>();
+    const item = new ItemModel(codeText(rows.itemId[i]!), requiredText(rows.itemName[i]!, 'le nom de l’article', i), storedPrice(rows.itemPrice[i]!) * priceFactor);
+    const qty = rows.qty[i]!;
+    if (!(typeof qty === 'number' && Number.isInteger(qty)) && typeof qty !== 'bigint') {
+      throw new Error(`Lecture des kits impossible : la quantité de la ligne ${i + 1} n’est pas un nombre entier.`);
+    }
+    kit.composition.set(item, Number(qty));
+  }
+  return [...kits.values()];
 }
 
 /**

@@ -1,0 +1,306 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { CatalogueStore, quotedKitQuery } from './catalogue_store';
+import { setDatabase, type KitRows, type Row } from './database';
+import { DatabaseProvider } from './database_provider';
+import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from './memory_database';
+import { createStatements } from './schema';
+import { KitModel } from '../models/models';
+
+const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
+
+function rowsOf(kitRows: KitRows): Row[] {
+  return kitRows.kitId.map((_, i) => ({
+    kitId: kitRows.kitId[i]!,
+    is_new: kitRows.isNew[i]!,
+    kitName: kitRows.kitName[i]!,
+    itemId: kitRows.itemId[i]!,
+    itemName: kitRows.itemName[i]!,
+    qty: kitRows.qty[i]!,
+    price: kitRows.price[i]!,
+    itemPrice: kitRows.itemPrice[i]!,
+  }));
+}
+
+function tables(db: Database): string[] {
+  return db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name") as string[];
+}
+
+let opened: InProcessDatabase;
+let db: Database;
+beforeEach(async () => {
+  opened = await openMemoryDatabase();
+  db = opened.store.db;
+  setDatabase(opened);
+});
+
+describe('opening', () => {
+  it('creates the three tables with the statements as written and stamps version 2 on a new file', () => {
+    expect(db.selectValue('PRAGMA user_version')).toBe(2);
+    expect(tables(db)).toEqual(['items', 'kits', 'kits_items']);
+    const sql = db.selectValues("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid") as string[];
+    expect(sql).toEqual(createStatements.map((statement) => statement.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
+    expect(db.selectValue('PRAGMA foreign_keys')).toBe(0);
+  });
+
+  it.each([
+    { version: 1, expected: [] as string[] },
+    { version: 7, expected: [] as string[] },
+  ])('only stamps a file at version $version (no table created)', async ({ version, expected }) => {
+    const sqlite3 = await sqliteEngine();
+    const raw = new sqlite3.oo1.DB(':memory:', 'c');
+    raw.exec(`PRAGMA user_version = ${version}`);
+    new CatalogueStore(sqlite3, raw);
+    expect(raw.selectValue('PRAGMA user_version')).toBe(2);
+    expect(tables(raw)).toEqual(expected);
+  });
+
+  it('leaves a file at version 2 and its data alone', async () => {
+    await opened.importCatalogue(encode({ objects: [{ code: 'K1', name: 'Kit', price: 10, products: [{ product: { code: 'A', name: 'a', price: 1 }, qty: 2 }] }] }), () => {});
+    db.exec('DROP TABLE kits_items');
+    new CatalogueStore(await sqliteEngine(), db);
+    expect(tables(db)).toEqual(['items', 'kits']);
+    expect(db.selectValue('SELECT count(*) FROM kits')).toBe(1);
+  });
+});
+
+describe('reads', () => {
+  it('gives empty lists on empty tables', async () => {
+    expect(await KitModel.getFullKits()).toEqual([]);
+    expect(await DatabaseProvider.listAll()).toEqual([]);
+  });
+
+  it('reads numeric codes back as text: kit 123 is kits.id "123" and the integer 123 in kits_items', async () => {
+    const outcome = await opened.importCatalogue(
+      encode({ objects: [{ code: 123, name: 'Kit cuisine', price: 1200, is_new: true, products: [{ product: { code: 456, name: 'Évier', price: 100 }, qty: 2 }, { product: { code: 'B7', name: 'Robinet', price: 50.5 }, qty: 1 }] }] }),
+      () => {},
+    );
+    expect(outcome).toEqual({ kind: 'committed', kits: 1 });
+    expect(db.selectArrays('SELECT typeof(id), id FROM kits')).toEqual([['text', '123']]);
+    expect(db.selectArrays('SELECT typeof(kitId), kitId, typeof(itemId), itemId FROM kits_items ORDER BY rowid')).toEqual([
+      ['integer', 123, 'integer', 456],
+      ['integer', 123, 'text', 'B7'],
+    ]);
+    const [kit] = await KitModel.getFullKits();
+    expect(kit!.id).toBe('123');
+    expect(kit!.price).toBeCloseTo(1428, 9);
+    expect(kit!.isNew).toBe(true);
+    expect([...kit!.composition!].map(([item, qty]) => [item.id, item.name, item.price, qty])).toEqual([
+      ['456', 'Évier', 100 * 1.19, 2],
+      ['B7', 'Robinet', 50.5 * 1.19, 1],
+    ]);
+    expect(await DatabaseProvider.listAll()).toEqual([
+      { id: '456', name: 'Évier', price: 100 },
+      { id: 'B7', name: 'Robinet', price: 50.5 },
+    ]);
+  });
+
+  it('reads prices through their text form and the flag only from the integer 1', async () => {
+    db.exec(`INSERT INTO items VALUES ('A', 'a', NULL)`);
+    db.exec(`INSERT INTO kits VALUES
+      ('K1', 'null price', NULL, 1), ('K2', 'text price', 'abc', 0), ('K3', 'spaced', ' 12 ', NULL),
+      ('K4', 'text one', 10, '1'), ('K5', 'real one', 10, 1.5), ('K6', 'two', 10, 2), ('K7', 'word', 10, 'oui')`);
+    db.exec(`INSERT INTO kits_items (kitId, itemId, qty) SELECT id, 'A', 1 FROM kits`);
+    const kits = await KitModel.getFullKits();
+    expect(kits.map((kit) => [kit.id, kit.price, kit.isNew])).toEqual([
+      ['K1', 0, true],
+      ['K2', 0, false],
+      ['K3', 12 * 1.19, false],
+      // '1' in an INTEGER column is stored as the integer 1
+      ['K4', 10 * 1.19, true],
+      ['K5', 10 * 1.19, false],
+      ['K6', 10 * 1.19, false],
+      ['K7', 10 * 1.19, false],
+    ]);
+    expect(kits[0]!.composition!.keys().next().value!.price).toBe(0);
+    expect(await DatabaseProvider.listAll()).toEqual([{ id: 'A', name: 'a', price: null }]);
+  });
+
+  it.each([
+    { what: 'a NULL kit name', sql: `UPDATE kits SET name = NULL WHERE id = 'K2'` },
+    { what: 'a NULL article name', sql: `UPDATE items SET name = NULL WHERE id = 'B'` },
+    { what: 'a fractional quantity', sql: `UPDATE kits_items SET qty = 1.5 WHERE kitId = 'K2'` },
+    { what: 'a text quantity', sql: `UPDATE kits_items SET qty = 'deux' WHERE kitId = 'K2'` },
+  ])('fails as a whole on $what', async ({ sql }) => {
+    db.exec(`INSERT INTO items VALUES ('A', 'a', 1), ('B', 'b', 2)`);
+    db.exec(`INSERT INTO kits VALUES ('K1', 'un', 1, 0), ('K2', 'deux', 2, 0)`);
+    db.exec(`INSERT INTO kits_items VALUES ('A', 'K1', 1), ('B', 'K2', 1)`);
+    expect(await KitModel.getFullKits()).toHaveLength(2);
+    db.exec(sql);
+    await expect(KitModel.getFullKits()).rejects.toThrow(/Lecture des kits impossible/);
+  });
+
+  it('groups a kit of two articles, drops kits without existing articles and rows without a kit', async () => {
+    db.exec(`INSERT INTO items VALUES ('A', 'a', 1), ('B', 'b', 2)`);
+    db.exec(`INSERT INTO kits VALUES ('K1', 'two', 100, 0), ('K2', 'ghost article', 5, 0), ('K3', 'no rows', 5, 0)`);
+    db.exec(`INSERT INTO kits_items VALUES ('A', 'K1', 3), ('B', 'K1', 4), ('Z', 'K2', 1), ('A', 'K9', 1)`);
+    const kits = await KitModel.getFullKits();
+    expect(kits.map((kit) => kit.id)).toEqual(['K1']);
+    expect([...kits[0]!.composition!.values()]).toEqual([3, 4]);
+    expect(kits[0]!.price).toBeCloseTo(119, 9);
+  });
+});
+
+describe('the linear kit read', () => {
+  const tricky = ['00123', '123', '12.0', '12', '1e3', '1000', ' 12', '12 ', 'A12', 'a12', 'é', 'e\u0301', '日本', '0x10', '16', '-0', '0', '+7', '7', '.5', '0.5', '12abc', '', '9223372036854775807', '9223372036854775808', '1e400'];
+
+  /** A small catalogue written straight into the tables, with codes of every kind in every column. */
+  function seed(random: () => number): void {
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const values: unknown[] = [...tricky, 123, 12, 12.5, 1000, -0.0, null];
+    const literal = (value: unknown) => (value === null ? 'NULL' : typeof value === 'string' ? `'${value.replace(/'/g, "''")}'` : String(value));
+    for (let i = 0; i < 14; i++) {
+      db.exec(`INSERT OR REPLACE INTO items VALUES (${literal(pick(values))}, 'item ${i}', ${i})`);
+      db.exec(`INSERT OR REPLACE INTO kits VALUES (${literal(pick(values))}, 'kit ${i}', ${i * 10}, ${i % 3})`);
+    }
+    for (let i = 0; i < 60; i++) {
+      db.exec(`INSERT OR REPLACE INTO kits_items VALUES (${literal(pick(values))}, ${literal(pick(values))}, ${i})`);
+    }
+  }
+
+  function mulberry32(seedValue: number): () => number {
+    let a = seedValue;
+    return () => {
+      a = (a + 0x6d2b79f5) | 0;
+      let t = Math.imul(a ^ (a >>> 15), 1 | a);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  it('keeps the plan whose order it reproduces: kits, then items, each in table order', () => {
+    const plan = db.selectValues(`EXPLAIN QUERY PLAN ${quotedKitQuery}`) as unknown as string[];
+    const details = db.selectObjects(`EXPLAIN QUERY PLAN ${quotedKitQuery}`).map((row) => row['detail']);
+    expect(plan).toBeDefined();
+    expect(details).toEqual(['SCAN kits', 'SCAN items', 'SEARCH kits_items USING INDEX sqlite_autoindex_kits_items_1 (kitId=? AND itemId=?)']);
+  });
+
+  it('yields the rows of the written query, row for row, on the tricky codes all matched together', () => {
+    for (const code of tricky) {
+      db.exec({ sql: 'INSERT OR REPLACE INTO items VALUES (?, ?, 1)', bind: [code, `item ${code}`] });
+      db.exec({ sql: 'INSERT OR REPLACE INTO kits VALUES (?, ?, 1, 1)', bind: [code, `kit ${code}`] });
+    }
+    for (const kit of tricky) for (const item of tricky) db.exec({ sql: 'INSERT OR REPLACE INTO kits_items VALUES (?, ?, 1)', bind: [item, kit] });
+    const expected = db.selectObjects(quotedKitQuery);
+    // '00123' and '123' are one integer in kits_items, matched by both kits
+    expect(expected.filter((row) => row['kitId'] === 123 && row['itemId'] === 123).map((row) => [row['kitName'], row['itemName']])).toEqual([
+      ['kit 00123', 'item 00123'],
+      ['kit 00123', 'item 123'],
+      ['kit 123', 'item 00123'],
+      ['kit 123', 'item 123'],
+    ]);
+    expect(rowsOf(opened.store.kitRows())).toEqual(expected);
+  });
+
+  it.each(Array.from({ length: 40 }, (_, run) => run))('yields the rows of the written query on random catalogue %i', (run) => {
+    seed(mulberry32(run + 1));
+    // replaced rows move to the end of the table: the order is not the order of first insertion
+    db.exec(`UPDATE kits SET name = name || ' bis' WHERE rowid % 2 = 0`);
+    db.exec(`INSERT OR REPLACE INTO kits SELECT * FROM kits WHERE rowid % 3 = 0`);
+    const expected = db.selectObjects(quotedKitQuery);
+    expect(rowsOf(opened.store.kitRows())).toEqual(expected);
+  });
+});
+
+describe('the import', () => {
+  const kit = (code: unknown, articles: [code: unknown, qty: unknown][], extra: Record<string, unknown> = {}) => ({
+    code,
+    name: `Kit ${String(code)}`,
+    price: 100,
+    is_new: false,
+    products: articles.map(([articleCode, qty]) => ({ product: { code: articleCode, name: `Article ${String(articleCode)}`, price: 10 }, qty })),
+    ...extra,
+  });
+
+  async function snapshot() {
+    return {
+      kits: await opened.query('SELECT * FROM kits ORDER BY rowid'),
+      items: await opened.query('SELECT * FROM items ORDER BY rowid'),
+      links: await opened.query('SELECT * FROM kits_items ORDER BY rowid'),
+    };
+  }
+
+  it('replaces the tables with exactly the answer, in one transaction, calling back when it opens', async () => {
+    await opened.importCatalogue(encode({ objects: [kit('OLD', [['X', 1]])] }), () => {});
+    const events: string[] = [];
+    const outcome = await opened.importCatalogue(
+      encode({ objects: [kit('K1', [['A', 1], ['B', 2]]), kit('K2', [['A', 5]], { is_new: true }), kit('K1', [['B', 9], ['C', 1]], { name: 'Again' })] }),
+      () => events.push(`start:${db.selectValue('SELECT count(*) FROM kits')}`),
+    );
+    expect(outcome).toEqual({ kind: 'committed', kits: 3 });
+    expect(events).toEqual(['start:1']);
+    const { kits, items, links } = await snapshot();
+    expect(kits).toEqual([
+      { id: 'K2', name: 'Kit K2', price: 100, is_new: 1 },
+      { id: 'K1', name: 'Again', price: 100, is_new: 0 },
+    ]);
+    expect(items.map((row) => row['id'])).toEqual(['A', 'B', 'C']);
+    expect(links.map((row) => [row['kitId'], row['itemId'], row['qty']])).toEqual([
+      ['K1', 'A', 1],
+      ['K2', 'A', 5],
+      ['K1', 'B', 9],
+      ['K1', 'C', 1],
+    ]);
+  });
+
+  it('writes values with their JSON type and the flag only for true', async () => {
+    const outcome = await opened.importCatalogue(
+      encode('{"objects": [{"code": "007", "name": null, "price": 12.5, "is_new": 1, "products": [{"product": {"code": 12, "price": 3}, "qty": 2}]},' +
+        ' {"code": 8, "name": "huit", "is_new": "true", "products": []}]}'),
+      () => {},
+    );
+    expect(outcome.kind).toBe('committed');
+    expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price), price, is_new FROM kits ORDER BY rowid')).toEqual([
+      ['text', '007', 'null', 'real', 12.5, 0],
+      ['text', '8', 'text', 'null', null, 0],
+    ]);
+    expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price) FROM items')).toEqual([['text', '12', 'null', 'real']]);
+    expect(db.selectArrays('SELECT typeof(kitId), kitId, typeof(itemId), typeof(qty) FROM kits_items')).toEqual([['integer', 7, 'integer', 'integer']]);
+    // kit "007" is read back under the code kits_items holds for it
+    expect(opened.store.kitRows().kitId).toEqual([7]);
+  });
+
+  it.each([
+    { what: 'a kit without "products"', bad: { code: 'BAD', name: 'x', price: 1 }, message: /Kit n° 2 \(code BAD\).*products/ },
+    { what: 'a "products" that is not a list', bad: { code: 'BAD', products: { a: 1 } }, message: /products/ },
+    { what: 'an object as a name', bad: kit('BAD', [['A', 1]], { name: { fr: 'x' } }), message: /champ « name ».*objet/ },
+    { what: 'a list as a quantity', bad: kit('BAD', [['A', [1]]]), message: /champ « qty ».*liste/ },
+    { what: 'an entry without "product"', bad: { code: 'BAD', products: [{ qty: 1 }] }, message: /product/ },
+    { what: 'a kit that is not an object', bad: 'BAD', message: /Kit n° 2/ },
+  ])('rolls back on $what in the middle and leaves the previous catalogue whole', async ({ bad, message }) => {
+    await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1], ['B', 2]]), kit('P2', [['B', 3]])] }), () => {});
+    const before = await snapshot();
+    const outcome = await opened.importCatalogue(encode({ objects: [kit('N1', [['C', 1]]), bad, kit('N3', [['D', 1]])] }), () => {});
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' && outcome.message).toMatch(message);
+    expect(await snapshot()).toEqual(before);
+    expect((await KitModel.getFullKits()).map((k) => k.id)).toEqual(['P1', 'P2']);
+    // the connection is usable again: no transaction left open
+    expect((await opened.importCatalogue(encode({ objects: [] }), () => {})).kind).toBe('committed');
+    expect(await snapshot()).toEqual({ kits: [], items: [], links: [] });
+  });
+
+  it.each([
+    { what: 'invalid UTF-8', body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), message: /./ },
+    { what: 'invalid JSON', body: encode('{"objects": ['), message: /JSON|Unexpected|Expected/ },
+    { what: 'a list instead of an object', body: encode([1, 2]), message: /n’est pas un objet JSON/ },
+    { what: 'no "objects"', body: encode({ meta: {} }), message: /« objects »/ },
+    { what: '"objects" not a list', body: encode({ objects: {} }), message: /« objects »/ },
+  ])('refuses $what before any transaction', async ({ body, message }) => {
+    await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1]])] }), () => {});
+    const before = await snapshot();
+    let started = false;
+    const outcome = await opened.importCatalogue(body, () => (started = true));
+    expect(outcome.kind).toBe('unreadable');
+    expect(outcome.kind === 'unreadable' && outcome.message).toMatch(message);
+    expect(started).toBe(false);
+    expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('reads for diagnostics', () => {
+  it('refuses a writing statement when asked for a read only', async () => {
+    await expect(opened.query('DELETE FROM kits', [], { readOnly: true })).rejects.toThrow(/lectures/);
+    expect(await opened.query('SELECT count(*) AS n FROM kits WHERE id = ?', ['x'], { readOnly: true })).toEqual([{ n: 0 }]);
+  });
+});
