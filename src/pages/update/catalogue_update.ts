@@ -1,0 +1,214 @@
+// The two conversations with the catalogue service: the start-up check for a
+// newer publication, and the import of the whole catalogue. Shared by the
+// start-up screen and the update screen.
+import { database as openDatabase, type CatalogueDatabase, type ImportOutcome } from '../../db/database';
+import { catalogueOrigin } from '../../platform/catalogue_host';
+import { fetchHttpClient, type HttpClient } from '../../platform/http_client';
+import { browserKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
+import { requestPersistentStorage } from '../../platform/storage';
+import { dateTimeText } from '../../utils/date_time';
+import { longAgo, parseIsoInstant } from './iso_instant';
+
+/** The key of the remembered time of the last successful import. */
+export const lastUpdateKey = 'lastUpdate';
+
+export const publicationPath = '/api/v1/kitimports/';
+export const cataloguePath = '/api/v1/kits/';
+
+const pleaseUpdateLine = 'Veuillez effectuer une mise à jour pour avoir les dernières données et prix des Kits';
+export const updateDoneText = 'Mise à jour terminée';
+export const downloadErrorPrefix = 'Erreur lors du téléchargement des données ...\n\n';
+export const writeFailurePrefix =
+  "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
+
+export function statusCodeErrorText(code: number): string {
+  return `Erreur lors du téléchargement des données [${code}]`;
+}
+
+/** The progress texts of the screen that runs an import. */
+export interface UpdateTexts {
+  /** Shown while the catalogue downloads. */
+  download: string;
+  /** Shown once the import transaction has started. */
+  transaction: string;
+}
+
+export const startUpTexts: UpdateTexts = {
+  download: 'De nouvelles données sont disponibles.\nTéléchargement en cours ...',
+  transaction: 'De nouvelles données sont disponibles.\nMise à jour en cours ...',
+};
+
+export const updateScreenTexts: UpdateTexts = {
+  download: 'Téléchargement en cours ...',
+  transaction: 'Mise à jour en cours ...',
+};
+
+/** Everything the update talks to; the platform's by default, others in tests. */
+export interface CatalogueUpdateContext {
+  http: HttpClient;
+  store: KeyValueStore;
+  /** The catalogue service origin ("https://host"). */
+  catalogueOrigin(): Promise<string>;
+  database(): CatalogueDatabase;
+  /** A diagnostic line for the debug console. */
+  log(line: string): void;
+  /** The local current time; the microseconds beside the Date. */
+  now(): { at: Date; microsecond: number };
+  /** Called once the first import of this device has been committed and remembered. */
+  afterFirstImport(): unknown;
+  /** How long the start-up check may take before it gives up (yielding false). */
+  checkTimeoutMs: number;
+}
+
+export const platformUpdateContext: CatalogueUpdateContext = {
+  http: fetchHttpClient,
+  store: browserKeyValueStore,
+  catalogueOrigin,
+  database: openDatabase,
+  log: (line) => console.log(line),
+  // The browser's clock has millisecond resolution: no microseconds to keep.
+  now: () => ({ at: new Date(), microsecond: 0 }),
+  afterFirstImport: () => requestPersistentStorage(),
+  checkTimeoutMs: 5000,
+};
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The "lastUpdate" text of a moment: local time, milliseconds, microseconds when not zero. */
+export function lastUpdateText(at: Date, microsecond = 0): string {
+  return dateTimeText(at, microsecond, 'T');
+}
+
+async function fetchPublicationInstant(context: CatalogueUpdateContext, signal: AbortSignal): Promise<number | null> {
+  context.log('#1');
+  const url = new URL(publicationPath, await context.catalogueOrigin()).href;
+  const answer = await context.http.get(url, { limit: '1' }, { signal });
+  if (answer.status !== 200) return null;
+  context.log('#2');
+  const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
+  if (!isPlainObject(json)) return null;
+  const objects = json.objects;
+  if (objects !== undefined && objects !== null && !Array.isArray(objects)) return null;
+  context.log(`# LEN ${objects ? objects.length : 'null'}`);
+  if (!objects || objects.length === 0) return null;
+  const first: unknown = objects[0];
+  const createdAt = isPlainObject(first) ? first.created_at : undefined;
+  if (typeof createdAt !== 'string') return null;
+  return parseIsoInstant(createdAt);
+}
+
+/**
+ * True when the service has published a catalogue newer than the last
+ * successful import (or when this device never imported). Every failure of
+ * the request or of its answer, a time-out included, yields false.
+ */
+export async function needUpdate(context: CatalogueUpdateContext = platformUpdateContext): Promise<boolean> {
+  let lastUpdate: string | null;
+  try {
+    lastUpdate = context.store.get(lastUpdateKey);
+  } catch {
+    return false;
+  }
+  context.log(`lastUpdate:: ${lastUpdate ?? 'null'}`);
+  if (!lastUpdate) {
+    context.log(pleaseUpdateLine);
+    return true;
+  }
+
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, context.checkTimeoutMs);
+  });
+  let published: number | null;
+  try {
+    published = await Promise.race([fetchPublicationInstant(context, controller.signal), timedOut]);
+  } catch {
+    published = null;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (published === null) return false;
+
+  const lastImport = parseIsoInstant(lastUpdate) ?? longAgo();
+  if (published > lastImport) {
+    context.log(pleaseUpdateLine);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Downloads the whole catalogue and replaces the local one with it in one
+ * transaction, then remembers the time of the import. Reports through
+ * `setStatus` only; never fails: every outcome ends as a status text.
+ */
+export async function performUpdate(
+  texts: UpdateTexts,
+  setStatus: (status: string) => void,
+  context: CatalogueUpdateContext = platformUpdateContext,
+): Promise<void> {
+  let firstImport: boolean;
+  try {
+    firstImport = !context.store.get(lastUpdateKey);
+  } catch {
+    firstImport = true;
+  }
+
+  setStatus(texts.download);
+  let status: number;
+  let body: Uint8Array;
+  try {
+    const url = new URL(cataloguePath, await context.catalogueOrigin()).href;
+    ({ status, body } = await context.http.get(url, { limit: '999999' }));
+    context.log(`Response status: ${status}`);
+  } catch (error) {
+    const text = errorText(error);
+    context.log(text);
+    setStatus(downloadErrorPrefix + text);
+    return;
+  }
+  if (status !== 200) {
+    context.log(`Error status code ${status}`);
+    setStatus(statusCodeErrorText(status));
+    return;
+  }
+
+  let outcome: ImportOutcome;
+  try {
+    outcome = await context.database().importCatalogue(body, () => setStatus(texts.transaction));
+  } catch (error) {
+    outcome = { kind: 'failed', message: errorText(error) };
+  }
+  if (outcome.kind === 'unreadable') {
+    context.log(outcome.message);
+    setStatus(downloadErrorPrefix + outcome.message);
+    return;
+  }
+  if (outcome.kind === 'failed') {
+    setStatus(writeFailurePrefix + outcome.message);
+    return;
+  }
+
+  try {
+    const { at, microsecond } = context.now();
+    context.store.set(lastUpdateKey, lastUpdateText(at, microsecond));
+  } catch (error) {
+    setStatus(writeFailurePrefix + errorText(error));
+    return;
+  }
+  setStatus(updateDoneText);
+  // Persistent storage is a wish, not a condition of the import: never waited for
+  // (a browser may ask the user), never a failure.
+  if (firstImport) void Promise.resolve().then(() => context.afterFirstImport()).catch(() => undefined);
+}
