@@ -1,0 +1,152 @@
+// The encoded documents checked with the PDF tools of poppler-utils and qpdf.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
+import { itemListToPdf, purchaseOrderPdf } from './pdf_documents';
+
+let folder = '';
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'ornavel-pdf-'));
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+async function written(name: string, bytes: Promise<Uint8Array>): Promise<string> {
+  const path = join(folder, name);
+  writeFileSync(path, await bytes);
+  return path;
+}
+
+function tool(command: string, ...args: string[]): string {
+  return execFileSync(command, args, { encoding: 'utf8' });
+}
+
+/** The text of each page, in reading order. */
+function pages(path: string): string[] {
+  const text = tool('pdftotext', '-layout', path, '-');
+  return text.split('\f').slice(0, -1);
+}
+
+/** Each word of a page with its box, from `pdftotext -bbox`. */
+function words(path: string, page: number): { text: string; yMin: number; yMax: number }[] {
+  const html = tool('pdftotext', '-bbox', '-f', String(page), '-l', String(page), path, '-');
+  return [...html.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((match) => ({
+    text: match[3]!,
+    yMin: Number(match[1]),
+    yMax: Number(match[2]),
+  }));
+}
+
+function checkFile(path: string, pageCount: number): void {
+  const info = tool('pdfinfo', '-f', '1', '-l', String(pageCount), path);
+  expect(info).toMatch(new RegExp(`^Pages:\\s+${pageCount}$`, 'm'));
+  const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+(.*) pts/gm)].map((match) => match[1]);
+  expect(sizes).toEqual(Array.from({ length: pageCount }, () => '595.28 x 841.89'));
+  const fonts = tool('pdffonts', path)
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => line.split(/\s+/));
+  expect(fonts.map((cells) => cells[0]).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+  for (const cells of fonts) expect(cells[4]).toBe('no'); // "emb" column: not embedded
+  expect(tool('qpdf', '--check', path)).toMatch(/No syntax or stream encoding errors found/);
+}
+
+const item = (index: number): ItemModel => new ItemModel(`A${String(index).padStart(4, '0')}`, `Article ${index} désigné`, 1 + index);
+
+function kitOf(index: number, itemCount: number, first = 0): KitModel {
+  const composition = new RecordMap(Array.from({ length: itemCount }, (_, j) => [item(first + j), j + 1] as const));
+  return new KitModel(`K${String(index).padStart(3, '0')}`, `Kit ${index} été`, 100 + index, index % 2 === 0, composition);
+}
+
+describe('purchase-order PDF', () => {
+  it('has three one-page sections numbered across the document', async () => {
+    const combination = new Combination({ buckets: [[new KitModel('K1', 'Kit un', 333.333, false, new RecordMap([[item(1), 2]])), 3]] });
+    const path = await written('small.pdf', purchaseOrderPdf(combination, new RecordMap([[item(1), 6]]), 'BON DE COMMANDE 23/00281', '').save());
+    checkFile(path, 3);
+    const [kits, articles, composition] = pages(path);
+    expect(kits).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*$/m);
+    expect(kits).toMatch(/Client:\s*\n\s*\n\s*BON DE COMMANDE 23\/00281/); // "Client:" alone in the box
+    expect(kits).toMatch(/Code\s+Désignation\s+P\.U\s+Qté\s+Total/);
+    expect(kits).toMatch(/K1\s+Kit un\s+333\.33\s+3\s+1 000\.00/);
+    expect(kits).toMatch(/Montant\s+1 000\.00\s*\n\s*Total/);
+    expect(kits).toMatch(/page 1 \/ 3/);
+    expect(articles).toMatch(/BON DE COMMANDE 23\/00281/);
+    expect(articles).toMatch(/Détails du bon de commande/);
+    expect(articles).toMatch(/A0001\s+Article 1 désigné\s+6\s+6/);
+    expect(articles).toMatch(/page 2 \/ 3/);
+    expect(composition).toMatch(/Composition des Kits/);
+    expect(composition).toMatch(/K1\s*\n\s*Kit un\s*\n/);
+    expect(composition).toMatch(/A0001\s+Article 1 désigné\s+2\s+6/);
+    expect(composition).toMatch(/page 3 \/ 3/);
+    expect(composition).not.toMatch(/BON DE COMMANDE/);
+  });
+
+  it('repeats table headers on continued pages and runs the numbering over about twenty pages', async () => {
+    const kits = Array.from({ length: 60 }, (_, index) => [kitOf(index, 12, index * 3), 1 + (index % 3)] as const);
+    const combination = new Combination({ buckets: kits });
+    const order = new RecordMap([[item(0), 5]]);
+    const path = await written('long.pdf', purchaseOrderPdf(combination, order, 'Commande', 'X').save());
+    const text = pages(path);
+    checkFile(path, text.length);
+    expect(text.length).toBeGreaterThan(10);
+    text.forEach((page, index) => expect(page).toMatch(new RegExp(`page ${index + 1} / ${text.length}\\s*$`)));
+    // 60 kit rows do not fit one page: the kit table continues with its header
+    expect(text[1]).toMatch(/^\s*Code\s+Désignation\s+P\.U\s+Qté\s+Total/m);
+    expect(text[1]).toMatch(/Montant/);
+    // the article section starts on a page of its own and continues with its header
+    const articlesStart = text.findIndex((page) => page.includes('Détails du bon de commande'));
+    expect(articlesStart).toBe(2);
+    expect(text[articlesStart + 1]).toMatch(/^\s*Code\s+Désignation\s+Qté\s+Qté\s*\n\s*Cmdé/m);
+    expect(text[articlesStart + 1]).not.toMatch(/Détails du bon de commande/);
+    // every kit heading stands whole on one page, code above name
+    const compositionStart = text.findIndex((page) => page.includes('Composition des Kits'));
+    const composition = text.slice(compositionStart).join('\n');
+    for (let index = 0; index < 60; index++) {
+      expect(composition).toMatch(new RegExp(`K${String(index).padStart(3, '0')}\\s*\\n\\s*Kit ${index} été\\s*\\n`));
+    }
+  });
+
+  it('sizes the top margin from a tall header: nothing of it is cut and the body starts below it', async () => {
+    const client = 'Société Générale des Grands Travaux de l’Ouest et du Sud\nAdresse 12 rue des Oliviers\nOran\nTelephone 041 00 00 00\nFax 041 00 00 01';
+    const title = 'BON DE COMMANDE 23/00281 — chantier de la nouvelle gare routière et de ses abords immédiats';
+    const kits = Array.from({ length: 40 }, (_, index) => [kitOf(index, 1), 1] as const);
+    const path = await written('tall.pdf', purchaseOrderPdf(new Combination({ buckets: kits }), null, title, client).save());
+    for (const page of [1, 2]) {
+      const text = pages(path)[page - 1]!;
+      for (const word of ['Client:', 'Société', 'Sud', 'Oran', 'Fax', '041 00 00 01', 'abords', 'immédiats']) expect(text).toContain(word);
+      const boxes = words(path, page);
+      const titleBottom = Math.max(...boxes.filter((box) => box.text === 'immédiats').map((box) => box.yMax));
+      const tableTop = Math.min(...boxes.filter((box) => box.text === 'Code').map((box) => box.yMin));
+      expect(tableTop).toBeGreaterThan(titleBottom + 8);
+    }
+  });
+});
+
+describe('article-list PDF', () => {
+  it('prints the stamp, the title, the article table with the order, and its page numbers', async () => {
+    const items = new RecordMap(Array.from({ length: 80 }, (_, index) => [item(index), index] as const));
+    const path = await written('list.pdf', itemListToPdf(items, 'Détails combinaison #2', new RecordMap([[item(3), 9]])).save());
+    const text = pages(path);
+    checkFile(path, text.length);
+    expect(text.length).toBe(3);
+    expect(text[0]).toMatch(/^\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*$/m);
+    expect(text[0]).toMatch(/Détails combinaison #2/);
+    expect(text[0]).toMatch(/A0003\s+Article 3 désigné\s+3\s+9/);
+    expect(text[0]).toMatch(/A0004\s+Article 4 désigné\s+4\s+0/);
+    expect(text[1]).toMatch(/^\s*Code\s+Désignation\s+Qté\s+Qté\s*\n\s*Cmdé/m);
+    expect(text[1]).not.toMatch(/Détails combinaison/);
+    expect(text[1]).toMatch(/page 2 \/ 3\s*$/);
+  });
+
+  it('has three columns without an order, and a header row alone for no articles', async () => {
+    const path = await written('empty.pdf', itemListToPdf(new RecordMap(), '', null).save());
+    checkFile(path, 1);
+    const [page] = pages(path);
+    expect(page).toMatch(/Code\s+Désignation\s+Qté\s*\n/);
+    expect(page).not.toMatch(/Cmdé/);
+    expect(page).toMatch(/page 1 \/ 1/);
+  });
+});
