@@ -3,10 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { openBrowserDatabase } from './db/browser_database';
 import { setDatabase } from './db/database';
 import { MyApp } from './shell/my_app';
+import { setUpDesktopWindow } from './platform/window';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   setDatabase(await openBrowserDatabase());
+  setUpDesktopWindow();
   root.render(<MyApp />);
 }
 
