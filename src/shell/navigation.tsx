@@ -1,9 +1,12 @@
 // Pages pushed over others with a back control, and page replacement.
 // The pages under the top one stay mounted (hidden), so going back finds a
-// screen exactly as it was left.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
+// screen exactly as it was left. Every pushed page has an entry in the
+// browser's history, so the platform's back action (the browser's back
+// button, Android's back gesture) closes the top page like its back arrow.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Button, makeStyles, tokens } from '@fluentui/react-components';
 import { ArrowLeftRegular } from '@fluentui/react-icons';
+import { TitleBar } from './title_bar';
 
 export interface Navigation {
   /** Shows a page over the current one. */
@@ -44,13 +47,65 @@ const useStackStyles = makeStyles({
 
 let nextKey = 0;
 
+/** The mark of this app's history entries: how many pages lie over the first one. */
+interface StackHistoryState {
+  varnekDepth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<StackHistoryState> | null)?.varnekDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
 /** The page stack of the application root, starting with one page. */
 export function NavigationStack({ initial }: { initial: ReactNode }) {
   const styles = useStackStyles();
   const [stack, setStack] = useState<StackEntry[]>(() => [{ key: nextKey++, page: initial }]);
+  // Pages over the first one, as the history knows them.
+  const depth = useRef(0);
+  // History steps back taken by pop() itself, whose popstate changes nothing.
+  const ownSteps = useRef(0);
 
-  const push = useCallback((page: ReactNode) => setStack((current) => [...current, { key: nextKey++, page }]), []);
-  const pop = useCallback(() => setStack((current) => (current.length > 1 ? current.slice(0, -1) : current)), []);
+  useEffect(() => {
+    const startDepth = depthOf(window.history.state);
+    // A reload over pushed pages: those pages are gone, go back to the first entry.
+    if (startDepth > 0) {
+      ownSteps.current += 1;
+      window.history.go(-startDepth);
+    } else {
+      window.history.replaceState({ ...(window.history.state ?? {}), varnekDepth: 0 }, '');
+    }
+    const onPopState = (event: PopStateEvent) => {
+      if (ownSteps.current > 0) {
+        ownSteps.current -= 1;
+        return;
+      }
+      const target = depthOf(event.state);
+      if (target < depth.current) {
+        depth.current = target;
+        setStack((current) => current.slice(0, target + 1));
+      } else if (target > depth.current) {
+        // Forward to a page that was closed: it no longer exists.
+        ownSteps.current += 1;
+        window.history.go(depth.current - target);
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, []);
+
+  const push = useCallback((page: ReactNode) => {
+    depth.current += 1;
+    window.history.pushState({ ...(window.history.state ?? {}), varnekDepth: depth.current }, '');
+    setStack((current) => [...current, { key: nextKey++, page }]);
+  }, []);
+  const pop = useCallback(() => {
+    if (depth.current === 0) return;
+    depth.current -= 1;
+    ownSteps.current += 1;
+    window.history.back();
+    setStack((current) => (current.length > 1 ? current.slice(0, -1) : current));
+  }, []);
   const replace = useCallback(
     (page: ReactNode) => setStack((current) => [...current.slice(0, -1), { key: nextKey++, page }]),
     [],
@@ -75,17 +130,6 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
 }
 
 const useBarStyles = makeStyles({
-  bar: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: tokens.spacingHorizontalS,
-    minHeight: '48px',
-    paddingInline: tokens.spacingHorizontalM,
-    backgroundColor: tokens.colorNeutralBackground1,
-    borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
-    flexShrink: 0,
-  },
-  title: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   body: { flexGrow: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' },
 });
 
@@ -95,12 +139,10 @@ export function PushedPage({ title, children }: { title: string; children: React
   const { pop } = useNavigation();
   return (
     <>
-      <header className={styles.bar}>
-        <Button appearance="subtle" icon={<ArrowLeftRegular />} aria-label="Retour" onClick={pop} />
-        <Text as="h1" weight="bold" size={400} className={styles.title}>
-          {title}
-        </Text>
-      </header>
+      <TitleBar
+        title={title}
+        leading={<Button appearance="subtle" icon={<ArrowLeftRegular />} aria-label="Retour" onClick={pop} />}
+      />
       <main className={styles.body}>{children}</main>
     </>
   );

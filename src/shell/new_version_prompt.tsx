@@ -1,0 +1,63 @@
+// The bar that offers a newer version of the app once it is installed and
+// waiting: "Recharger" switches to it and reloads the page.
+import { useEffect, useState } from 'react';
+import {
+  Button,
+  MessageBar,
+  MessageBarActions,
+  MessageBarBody,
+  MessageBarTitle,
+  makeStyles,
+  tokens,
+} from '@fluentui/react-components';
+import { DismissRegular } from '@fluentui/react-icons';
+import { watchForNewVersion } from '../platform/service_worker';
+
+const useStyles = makeStyles({
+  place: {
+    position: 'fixed',
+    insetInline: tokens.spacingHorizontalM,
+    bottom: tokens.spacingVerticalL,
+    display: 'flex',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+    zIndex: 1000,
+  },
+  bar: { pointerEvents: 'auto', maxWidth: '560px', width: '100%', boxShadow: tokens.shadow16 },
+});
+
+export function NewVersionPrompt() {
+  const styles = useStyles();
+  const [switchToNewVersion, setSwitchToNewVersion] = useState<(() => void) | null>(null);
+  const [dismissed, setDismissed] = useState(false);
+
+  useEffect(
+    () =>
+      watchForNewVersion((switchNow) => {
+        setSwitchToNewVersion(() => switchNow);
+        setDismissed(false);
+      }),
+    [],
+  );
+
+  if (!switchToNewVersion || dismissed) return null;
+  return (
+    <div className={styles.place}>
+      <MessageBar intent="info" layout="multiline" className={styles.bar} role="status">
+        <MessageBarBody>
+          <MessageBarTitle>Nouvelle version</MessageBarTitle>
+          Une nouvelle version de l’application est disponible.
+        </MessageBarBody>
+        <MessageBarActions
+          containerAction={
+            <Button appearance="transparent" aria-label="Plus tard" icon={<DismissRegular />} onClick={() => setDismissed(true)} />
+          }
+        >
+          <Button appearance="primary" onClick={switchToNewVersion}>
+            Recharger
+          </Button>
+        </MessageBarActions>
+      </MessageBar>
+    </div>
+  );
+}
