@@ -1,0 +1,225 @@
+// The catalogue update in Chromium: the first start imports and lands on the
+// main window, a start without the service still gets there, and the update
+// screen runs imports on demand.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
+
+const screenshots = '/tmp/h3update-shots';
+const lastUpdatePattern = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * A page that records every text of the status line and counts the writes of
+ * "lastUpdate", from the first moment of every load.
+ */
+async function openRecordingPage(url: string): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    const record = () => {
+      for (const element of document.querySelectorAll('[role="status"]')) {
+        const text = (element as HTMLElement).innerText;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+    const setItem = Storage.prototype.setItem;
+    let writes = 0;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      setItem.call(this, key, value);
+      if (key === 'lastUpdate') writes++;
+    };
+    Object.assign(window, { statusTexts: seen, lastUpdateWrites: () => writes });
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { context, page, consoleLines, errors };
+}
+
+const statusTexts = (page: Page) => page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
+const lastUpdateWrites = (page: Page) => page.evaluate(() => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites());
+const lastUpdate = (page: Page) => page.evaluate(() => localStorage.getItem('lastUpdate'));
+const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+
+async function openPane(page: Page, pane: string): Promise<void> {
+  await mainWindow(page).click();
+  await page.getByRole('navigation').getByText(pane, { exact: true }).click();
+  await page.getByRole('main', { name: pane }).waitFor();
+}
+
+describe('start-up', () => {
+  let service: DemoService;
+  let app: ServedApp;
+  const catalogue = generateCatalogue({ seed: 2, kits: 25 });
+
+  beforeAll(async () => {
+    service = createDemoService({ catalogue });
+    app = await serveApp([service.handle]);
+  });
+
+  afterAll(async () => {
+    service.releaseSilent();
+    await app?.close();
+  });
+
+  it('imports at the first start, lands on the main window, and asks again only for a newer publication', async () => {
+    const { context, page, consoleLines, errors } = await openRecordingPage(`${app.url}/`);
+    await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+    expect(await lastUpdate(page)).toMatch(lastUpdatePattern);
+    expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
+    const texts = await statusTexts(page);
+    expect(texts[0]).toBe('Chargement ...');
+    expect(texts).toContain('De nouvelles données sont disponibles.\nTéléchargement en cours ...');
+    expect(consoleLines).toEqual(expect.arrayContaining(['lastUpdate:: null', 'Response status: 200']));
+    // The kit browser reads the imported catalogue.
+    const names = catalogue.objects.map((kit) => kit.name);
+    await page.waitForFunction((all) => all.some((name) => document.body.innerText.includes(name)), names);
+    await page.screenshot({ path: `${screenshots}/first-start.png` });
+
+    // Up to date: the check asks for the latest publication and nothing more.
+    const writes = await lastUpdateWrites(page);
+    await page.reload();
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(service.requests.slice(1)).toEqual(['GET /api/v1/kitimports/?limit=1']);
+
+    // A newer publication: the next start imports again.
+    const before = await lastUpdate(page);
+    service.publish();
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites() > 0);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(service.requests.slice(2)).toEqual(['GET /api/v1/kitimports/?limit=1', 'GET /api/v1/kits/?limit=999999']);
+    expect(await lastUpdate(page)).not.toBe(before);
+    expect(writes).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the landing screen while it checks', async () => {
+    service.setFault('kitimports', { kind: 'slow', delayMs: 1500 });
+    const { context, page } = await openRecordingPage(`${app.url}/`);
+    await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+    // A fresh context has no "lastUpdate": the landing screen went straight to the import.
+    await page.reload();
+    await page.getByText('Chargement ...').waitFor();
+    await page.screenshot({ path: `${screenshots}/landing.png` });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    service.clearFaults();
+    await context.close();
+  });
+});
+
+describe('start-up without the service', () => {
+  let app: ServedApp;
+  let mode: 'cut' | 'silent' = 'cut';
+  const held: ServerResponse[] = [];
+  const down = (req: IncomingMessage, res: ServerResponse) => {
+    if (!req.url?.startsWith('/api/')) return false;
+    if (mode === 'cut') req.socket.destroy();
+    else held.push(res);
+    return true;
+  };
+
+  beforeAll(async () => {
+    app = await serveApp([down]);
+  });
+
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    await app?.close();
+  });
+
+  it('reaches the main window after a failed first import, and after a check the service never answers', async () => {
+    mode = 'cut';
+    const { context, page, errors } = await openRecordingPage(`${app.url}/`);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    const texts = await statusTexts(page);
+    expect(texts.some((text) => text.startsWith('Erreur lors du téléchargement des données ...\n\n'))).toBe(true);
+    expect(await lastUpdate(page)).toBeNull();
+
+    // With a previous import on record the check is bounded.
+    await page.evaluate(() => localStorage.setItem('lastUpdate', '2024-01-01T00:00:00.000'));
+    mode = 'silent';
+    await page.reload();
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(held.length).toBeGreaterThan(0);
+    expect(await lastUpdate(page)).toBe('2024-01-01T00:00:00.000');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the update screen', () => {
+  let service: DemoService;
+  let app: ServedApp;
+
+  beforeAll(async () => {
+    service = createDemoService({ catalogue: { seed: 8, kits: 60 } });
+    app = await serveApp([service.handle]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('runs two imports for two quick presses and ends on the success text; a 503 shows its code', async () => {
+    const { context, page, errors } = await openRecordingPage(`${app.url}/`);
+    await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+    await openPane(page, 'Mise a jour');
+    const status = page.getByRole('main', { name: 'Mise a jour' }).getByRole('status');
+    expect(await status.innerText()).toBe('');
+
+    const writes = await lastUpdateWrites(page);
+    const downloads = service.requests.length;
+    const button = page.getByRole('button', { name: 'Mettre à jour' });
+    await button.click();
+    await button.click();
+    await page.waitForFunction((count) => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites() === count, writes + 2);
+    expect(await status.innerText()).toBe('Mise à jour terminée');
+    expect(service.requests.slice(downloads)).toEqual(['GET /api/v1/kits/?limit=999999', 'GET /api/v1/kits/?limit=999999']);
+    await page.screenshot({ path: `${screenshots}/update-done.png` });
+
+    service.setFault('kits', { kind: 'status', status: 503 });
+    await button.click();
+    await page.getByText('Erreur lors du téléchargement des données [503]').waitFor();
+    service.setFault('kits', { kind: 'invalid-json' });
+    await button.click();
+    await page.getByText('Erreur lors du téléchargement des données ...', { exact: false }).waitFor();
+    await page.screenshot({ path: `${screenshots}/update-error.png` });
+    service.clearFaults();
+
+    // Leaving the screen and coming back makes it afresh.
+    await openPane(page, 'Kits');
+    await openPane(page, 'Mise a jour');
+    expect(await page.getByRole('main', { name: 'Mise a jour' }).getByRole('status').innerText()).toBe('');
+
+    // Leaving while an import runs: the import still ends, and nothing breaks.
+    service.setFault('kits', { kind: 'slow', delayMs: 500 });
+    const beforeLeaving = await lastUpdateWrites(page);
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await openPane(page, 'Kits');
+    await page.waitForFunction((count) => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites() === count, beforeLeaving + 1);
+    service.clearFaults();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,58 @@
+// The start-up screen: checks the catalogue service for newer data, imports it
+// when there is some, then puts the main window in its place, whatever the
+// outcome.
+import { useEffect, useRef, useState } from 'react';
+import { Text, makeStyles, tokens } from '@fluentui/react-components';
+import { useNavigation } from '../../shell/navigation';
+import { MyHomePage } from '../../shell/my_home_page';
+import { TitleBar } from '../../shell/title_bar';
+import { needUpdate, performUpdate, startUpTexts } from '../update/catalogue_update';
+
+const title = 'VARNEK Ornavel';
+
+const useStyles = makeStyles({
+  root: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
+  body: {
+    flexGrow: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: tokens.spacingVerticalXL,
+    padding: tokens.spacingHorizontalXL,
+    backgroundColor: '#ffffff',
+  },
+  logo: { width: 'min(320px, 70vw)', height: 'auto' },
+  status: { whiteSpace: 'pre-line', textAlign: 'center', minHeight: '3em' },
+});
+
+export function LandingPage() {
+  const styles = useStyles();
+  const { replace } = useNavigation();
+  const [status, setStatus] = useState('Chargement ...');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      try {
+        if (await needUpdate()) await performUpdate(startUpTexts, setStatus);
+      } finally {
+        replace(<MyHomePage title={title} />);
+      }
+    })();
+  }, [replace]);
+
+  return (
+    <div className={styles.root}>
+      <TitleBar title={title} />
+      <main className={styles.body}>
+        <img className={styles.logo} src={`${import.meta.env.BASE_URL}logo2.png`} alt="VARNEK" />
+        <Text weight="bold" size={400} className={styles.status} role="status">
+          {status}
+        </Text>
+      </main>
+    </div>
+  );
+}
