@@ -2,3 +2,5 @@
 export * from './pdf_documents';
 export { PdfDocument, encodePdf } from './pdf_writer';
 export { itemListFileName, purchaseOrderFileName } from './file_names';
+export { itemListRequest, purchaseOrderRequest, type PdfRequest } from './pdf_request';
+export { requestedDocument } from './requested_document';

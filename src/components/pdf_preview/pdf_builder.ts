@@ -1,0 +1,72 @@
+// Builds the documents' bytes in a worker of their own, one request after the
+// other, so that a long purchase order never freezes the screen. Screens call
+// these; the worker lives as long as the page and keeps its fonts loaded.
+import type { Combination, ItemModel, RecordMap } from '../../models/models';
+import { itemListRequest, purchaseOrderRequest, type PdfRequest } from '../../utils/pdf/pdf_request';
+import type { PdfWorkerAnswer, PdfWorkerRequest } from './pdf_worker';
+
+type ItemQuantities = RecordMap<ItemModel, number>;
+
+interface Pending {
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function failAll(message: string): void {
+  for (const waiting of pending.values()) waiting.reject(new Error(message));
+  pending.clear();
+}
+
+function pdfWorker(): Worker {
+  if (!worker) {
+    const started = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module', name: 'pdf' });
+    started.addEventListener('message', (event: MessageEvent<PdfWorkerAnswer>) => {
+      const answer = event.data;
+      const waiting = pending.get(answer.id);
+      if (!waiting) return;
+      pending.delete(answer.id);
+      if ('bytes' in answer) waiting.resolve(answer.bytes);
+      else waiting.reject(new Error(answer.error));
+    });
+    started.addEventListener('error', (event) => {
+      // A worker that failed to start or crashed is dropped; the next request starts a new one.
+      event.preventDefault();
+      if (worker === started) worker = undefined;
+      started.terminate();
+      failAll(event.message || 'Le module de création des PDF ne répond pas.');
+    });
+    worker = started;
+  }
+  return worker;
+}
+
+/** Builds a requested document; in the worker where the platform has workers, here otherwise. */
+export async function buildPdf(request: PdfRequest): Promise<Uint8Array> {
+  if (typeof Worker === 'undefined') {
+    const { requestedDocument } = await import('../../utils/pdf/requested_document');
+    return requestedDocument(request).save();
+  }
+  const id = nextId++;
+  const answer = new Promise<Uint8Array>((resolve, reject) => pending.set(id, { resolve, reject }));
+  pdfWorker().postMessage({ id, request } satisfies PdfWorkerRequest);
+  return answer;
+}
+
+/** The article-list document's bytes: the articles with their quantities, beside the order when one is given. */
+export function buildItemListPdf(items: ItemQuantities, title: string, query?: ItemQuantities | null): Promise<Uint8Array> {
+  return buildPdf(itemListRequest(items, title, query));
+}
+
+/** The purchase-order document's bytes, from the combination, the order, the title and the client details as they stand. */
+export function buildPurchaseOrderPdf(
+  combination: Combination,
+  query: ItemQuantities | null | undefined,
+  title: string,
+  client: string,
+): Promise<Uint8Array> {
+  return buildPdf(purchaseOrderRequest(combination, query, title, client));
+}
