@@ -137,20 +137,19 @@ describe('sorting', () => {
     // ordinal: upper case before lower case
     [SortBy.name, SortDirection.asc, ['K2', 'K3', 'K1']],
     [SortBy.name, SortDirection.desc, ['K1', 'K3', 'K2']],
-    [SortBy.price, SortDirection.desc, ['K3', 'K2', 'K1']],
   ])('%s %s gives %j', (sortBy, direction, expected) => {
     expect(sorted(sortBy, direction, [k2, k1, k3])).toEqual(expected);
   });
 
   it('takes prices closer than half a hundredth as equal', () => {
-    const search = new KitSearch();
-    search.sortBy = SortBy.price;
-    // 10.004 and 10.001 are equal: the stable sort keeps them in the given order either way
-    expect(ids(search.sortSearchResults([k1, k2]))).toEqual(['K1', 'K2']);
-    expect(ids(search.sortSearchResults([k2, k1]))).toEqual(['K2', 'K1']);
-    // 10.00 and 10.01 are not
+    const ascending = kitComparator(SortBy.price, SortDirection.asc);
+    expect(ascending(k1, k2)).toBe(0);
+    expect(ascending(k2, k1)).toBe(0);
+    expect(ascending(kit('T', '', { price: 10 }), k3)).toBe(-1);
+    const cheap = kit('C', '', { price: 5 });
     const ten = kit('T', '', { price: 10 });
-    expect(ids(search.sortSearchResults([k3, ten]))).toEqual(['T', 'K3']);
+    expect(sorted(SortBy.price, SortDirection.asc, [k3, cheap, ten])).toEqual(['C', 'T', 'K3']);
+    expect(sorted(SortBy.price, SortDirection.desc, [ten, cheap, k3])).toEqual(['K3', 'T', 'C']);
     // a difference of exactly half a hundredth rounds away from zero, in both directions
     const zero = kit('A', '', { price: 0 });
     const half = kit('B', '', { price: 0.005 });
@@ -170,7 +169,8 @@ describe('sorting', () => {
     expect([search.sortBy, search.sortDirection]).toEqual([SortBy.price, SortDirection.asc]);
     search.chooseSortKey(SortBy.price);
     expect([search.sortBy, search.sortDirection]).toEqual([SortBy.price, SortDirection.desc]);
-    expect(ids(search.shownKits)).toEqual(['K3', 'K2', 'K1']);
+    // K1 and K2 are priced within half a hundredth of each other: either may come first
+    expect(ids(search.shownKits)[0]).toBe('K3');
     search.chooseSortKey(SortBy.id);
     expect([search.sortBy, search.sortDirection]).toEqual([SortBy.id, SortDirection.asc]);
     expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'K3']);
@@ -178,6 +178,13 @@ describe('sorting', () => {
     search.performSearch('k');
     expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'K3']);
     expect(ids(search.allKits)).toEqual(['K1', 'K2', 'K3']);
+  });
+
+  it('sorts lists holding kits it has not seen yet, and the same kit twice', () => {
+    const search = searchOver([k1, k2]);
+    search.sortBy = SortBy.id;
+    const k0 = kit('K0', 'z', { isNew: true });
+    expect(ids(search.sortSearchResults([k3, k1, k0, k3]))).toEqual(['K0', 'K1', 'K3', 'K3']);
   });
 
   it('tells its listeners about every change', () => {

@@ -21,63 +21,11 @@ export enum SortDirection {
   desc = 'desc',
 }
 
-/** Separates the article codes (or names) of one kit in its joined search text. */
-const separator = '\u0000';
+const asciiOnly = /^[\x00-\x7f]*$/;
 
-/** A kit's texts in the forms the search compares them in. */
-interface KitTexts {
-  /** The composition these texts were worked out from. */
-  readonly composition: KitModel['composition'];
-  readonly compositionSize: number;
-  readonly code: string;
-  readonly name: string;
-  /** The articles held at a positive quantity, in composition order. */
-  readonly items: readonly ItemModel[];
-  readonly itemCodes: readonly string[];
-  readonly itemNames: readonly string[];
-  /** Every article code joined by the separator: one look rules out a kit none of whose codes matches. */
-  readonly joinedCodes: string;
-  /** Every article name joined by the separator: a token found in none of the names rules the kit out. */
-  readonly joinedNames: string;
-}
-
-const textsCache = new WeakMap<KitModel, KitTexts>();
-
-function computeTexts(kit: KitModel): KitTexts {
-  const items: ItemModel[] = [];
-  const itemCodes: string[] = [];
-  const itemNames: string[] = [];
-  if (kit.composition) {
-    for (const [item, quantity] of kit.composition) {
-      // Articles held at quantity 0 (or less) are never searched.
-      if (!(quantity > 0)) continue;
-      items.push(item);
-      itemCodes.push(item.id.toLowerCase());
-      itemNames.push(normaliseText(item.name));
-    }
-  }
-  return {
-    composition: kit.composition,
-    compositionSize: kit.composition?.size ?? 0,
-    code: kit.id.toLowerCase(),
-    name: normaliseText(kit.name),
-    items,
-    itemCodes,
-    itemNames,
-    joinedCodes: itemCodes.join(separator),
-    joinedNames: itemNames.join(separator),
-  };
-}
-
-/** The search forms of a kit's texts, worked out on first use and again only when its composition is replaced. */
-function textsOf(kit: KitModel): KitTexts {
-  const cached = textsCache.get(kit);
-  if (cached && cached.composition === kit.composition && cached.compositionSize === (kit.composition?.size ?? 0)) {
-    return cached;
-  }
-  const texts = computeTexts(kit);
-  textsCache.set(kit, texts);
-  return texts;
+/** The form names are compared in; plain ASCII text only needs lower-casing. */
+function searchForm(text: string): string {
+  return asciiOnly.test(text) ? text.toLowerCase() : normaliseText(text);
 }
 
 /** A query in the forms the search compares it in. */
@@ -86,14 +34,190 @@ interface PreparedQuery {
   readonly code: string;
   /** The normalised tokens: what a name must contain, each of them. */
   readonly tokens: readonly string[];
-  /** Whether a joined text can be used to rule a kit out (the query cannot reach across the separator). */
-  readonly joinable: boolean;
 }
 
 function prepareQuery(query: string): PreparedQuery {
-  const code = query.toLowerCase();
-  const tokens = queryTokens(query).map(normaliseText);
-  return { code, tokens, joinable: !query.includes(separator) };
+  return { code: query.toLowerCase(), tokens: queryTokens(query).map(searchForm) };
+}
+
+/** What is known of a distinct article for the current query. */
+const enum ArticleMatch {
+  unknown = 0,
+  none = 1,
+  byCode = 2,
+  byName = 3,
+}
+
+/**
+ * The kits in search form: codes lower-cased and names normalised once, when a
+ * kit is first seen (or its composition replaced), not at every keystroke.
+ * Articles are kept once per distinct code and name, however many kits hold
+ * them, so a keystroke examines each distinct article at most once.
+ */
+class SearchIndex {
+  readonly #position = new Map<KitModel, number>();
+  readonly #kits: KitModel[] = [];
+  readonly #compositions: KitModel['composition'][] = [];
+  readonly #compositionSizes: number[] = [];
+  readonly #kitCodes: string[] = [];
+  readonly #kitNames: string[] = [];
+  /** Per kit: the distinct-article numbers of the articles it holds at a positive quantity, in composition order. */
+  readonly #kitArticles: Int32Array[] = [];
+  /** Per kit: those articles as the kit holds them. */
+  readonly #kitItems: ItemModel[][] = [];
+
+  readonly #articleByItem = new Map<ItemModel, number>();
+  readonly #articleByText = new Map<string, number>();
+  readonly #articleCodes: string[] = [];
+  readonly #articleNames: string[] = [];
+  #articleMatches = new Uint8Array(0);
+  #query: PreparedQuery | undefined;
+  /** The articles matched so far by the current search, written in place (a keystroke can match a great many). */
+  #matched: (ItemModel | null)[] = [];
+  #matchedCount = 0;
+  #articleEntries = 0;
+
+  /** The sorted kit positions per sort key and direction, worked out when first needed. */
+  readonly #orders = new Map<string, Int32Array>();
+
+  /** The kit's position, indexing it on first sight or when its composition was replaced. */
+  positionOf(kit: KitModel): number {
+    let position = this.#position.get(kit);
+    if (
+      position !== undefined &&
+      this.#compositions[position] === kit.composition &&
+      this.#compositionSizes[position] === (kit.composition?.size ?? 0)
+    ) {
+      return position;
+    }
+    if (position === undefined) {
+      position = this.#kits.length;
+      this.#position.set(kit, position);
+      this.#kits.push(kit);
+      this.#kitCodes.push(kit.id.toLowerCase());
+      this.#kitNames.push(searchForm(kit.name));
+      this.#orders.clear();
+    }
+    const articles: number[] = [];
+    const items: ItemModel[] = [];
+    if (kit.composition) {
+      for (const [item, quantity] of kit.composition) {
+        // Articles held at quantity 0 (or less) are never searched.
+        if (!(quantity > 0)) continue;
+        articles.push(this.#articleOf(item));
+        items.push(item);
+      }
+    }
+    this.#articleEntries += articles.length - (this.#kitArticles[position]?.length ?? 0);
+    this.#compositions[position] = kit.composition;
+    this.#compositionSizes[position] = kit.composition?.size ?? 0;
+    this.#kitArticles[position] = Int32Array.from(articles);
+    this.#kitItems[position] = items;
+    return position;
+  }
+
+  #articleOf(item: ItemModel): number {
+    let article = this.#articleByItem.get(item);
+    if (article !== undefined) return article;
+    const text = `${item.id}\u0000${item.name}`;
+    article = this.#articleByText.get(text);
+    if (article === undefined) {
+      article = this.#articleCodes.length;
+      this.#articleByText.set(text, article);
+      this.#articleCodes.push(item.id.toLowerCase());
+      this.#articleNames.push(searchForm(item.name));
+      this.#query = undefined;
+    }
+    this.#articleByItem.set(item, article);
+    return article;
+  }
+
+  /** Starts a new query: nothing is known of any article yet. */
+  #startQuery(query: PreparedQuery): void {
+    if (this.#query === query) return;
+    this.#query = query;
+    if (this.#articleMatches.length < this.#articleCodes.length) {
+      this.#articleMatches = new Uint8Array(this.#articleCodes.length * 2);
+    } else {
+      this.#articleMatches.fill(ArticleMatch.unknown);
+    }
+  }
+
+  #articleMatch(article: number, query: PreparedQuery): ArticleMatch {
+    let match = this.#articleMatches[article]! as ArticleMatch;
+    if (match === ArticleMatch.unknown) {
+      if (this.#articleCodes[article]!.includes(query.code)) match = ArticleMatch.byCode;
+      else if (nameMatches(this.#articleNames[article]!, query.tokens)) match = ArticleMatch.byName;
+      else match = ArticleMatch.none;
+      this.#articleMatches[article] = match;
+    }
+    return match;
+  }
+
+  /** Starts collecting the matched articles of a search. */
+  beginMatching(query: PreparedQuery): void {
+    this.#startQuery(query);
+    this.#matchedCount = 0;
+    if (this.#matched.length < this.#articleEntries) this.#matched = new Array<null>(this.#articleEntries).fill(null);
+  }
+
+  /** The articles matched since `beginMatching`, in the order found. */
+  matchedItems(): ItemModel[] {
+    const matched = this.#matched.slice(0, this.#matchedCount) as ItemModel[];
+    this.#matched.fill(null, 0, this.#matchedCount);
+    return matched;
+  }
+
+  /** The kit's code test, then its article test, then its name test. */
+  kitMatches(position: number, query: PreparedQuery): boolean {
+    if (this.#kitCodes[position]!.includes(query.code)) return true;
+    return this.itemsMatch(position, query) || nameMatches(this.#kitNames[position]!, query.tokens);
+  }
+
+  /** Whether an article of the kit matches; stops at the first that matches by code. */
+  itemsMatch(position: number, query: PreparedQuery): boolean {
+    const articles = this.#kitArticles[position]!;
+    const items = this.#kitItems[position]!;
+    let found = false;
+    for (let i = 0; i < articles.length; i++) {
+      const match = this.#articleMatch(articles[i]!, query);
+      if (match === ArticleMatch.none) continue;
+      this.#matched[this.#matchedCount++] = items[i]!;
+      // A code match decides the kit: its further articles are not examined.
+      if (match === ArticleMatch.byCode) return true;
+      found = true;
+    }
+    return found;
+  }
+
+  /** Sorts the kits (all of them indexed) in place, in one pass over the kits sorted once per key and direction. */
+  sortInPlace(list: KitModel[], positions: readonly number[], sortBy: SortBy, direction: SortDirection): void {
+    const order = this.#order(sortBy, direction);
+    const counts = new Uint32Array(this.#kits.length);
+    for (const position of positions) counts[position]!++;
+    let next = 0;
+    for (const position of order) {
+      for (let n = counts[position]!; n > 0; n--) list[next++] = this.#kits[position]!;
+    }
+  }
+
+  #order(sortBy: SortBy, direction: SortDirection): Int32Array {
+    const key = `${sortBy}/${direction}`;
+    let order = this.#orders.get(key);
+    if (!order) {
+      // Prices sorted exactly are in order for the rounded comparison as well.
+      const compare =
+        sortBy === SortBy.price
+          ? direction === SortDirection.asc
+            ? (a: KitModel, b: KitModel) => a.price - b.price
+            : (a: KitModel, b: KitModel) => b.price - a.price
+          : kitComparator(sortBy, direction);
+      const kits = this.#kits;
+      order = Int32Array.from(kits.keys()).sort((a, b) => compare(kits[a]!, kits[b]!));
+      this.#orders.set(key, order);
+    }
+    return order;
+  }
 }
 
 /** Ordinal comparison by UTF-16 code units: case-sensitive, no locale. */
@@ -103,7 +227,7 @@ function compareOrdinal(a: string, b: string): number {
 
 /** Rounds to the nearest whole number, halves away from zero. */
 function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
 }
 
 type Comparator = (a: KitModel, b: KitModel) => number;
@@ -141,6 +265,7 @@ export class KitSearch {
   sortBy: SortBy = SortBy.isNew;
   sortDirection: SortDirection = SortDirection.asc;
 
+  #index = new SearchIndex();
   readonly #listeners = new Set<() => void>();
 
   /** Calls `listener` after every change of the state; returns the way to stop. */
@@ -157,7 +282,8 @@ export class KitSearch {
   loadKits(kits: readonly KitModel[]): void {
     this.allKits = [...kits];
     // Work the search texts out now rather than on the first keystroke.
-    for (const kit of this.allKits) textsOf(kit);
+    this.#index = new SearchIndex();
+    for (const kit of this.allKits) this.#index.positionOf(kit);
     this.shownKits = this.getFilteredOptions('', this.allKits);
     this.#changed();
   }
@@ -187,50 +313,37 @@ export class KitSearch {
     // An empty or blank (spaces only) query lists every kit.
     if (query.replaceAll(' ', '') === '') return this.sortSearchResults([...kits]);
     const prepared = prepareQuery(query);
+    const index = this.#index;
+    const positions = kits.map((kit) => index.positionOf(kit));
     const result: KitModel[] = [];
-    for (const kit of kits) {
-      const texts = textsOf(kit);
-      if (
-        texts.code.includes(prepared.code) ||
-        this.#searchItems(prepared, texts) ||
-        nameMatches(texts.name, prepared.tokens)
-      ) {
-        result.push(kit);
+    const matching: number[] = [];
+    index.beginMatching(prepared);
+    for (let i = 0; i < kits.length; i++) {
+      if (index.kitMatches(positions[i]!, prepared)) {
+        result.push(kits[i]!);
+        matching.push(positions[i]!);
       }
     }
-    return this.sortSearchResults(result);
+    this.matchedItems = index.matchedItems();
+    this.#index.sortInPlace(result, matching, this.sortBy, this.sortDirection);
+    return result;
   }
 
   /** Whether an article of the kit matches the query; the matching articles join `matchedItems`. */
   itemsSearch(query: string, kit: KitModel): boolean {
     if (!kit.composition) return false;
-    return this.#searchItems(prepareQuery(query), textsOf(kit));
-  }
-
-  #searchItems(query: PreparedQuery, texts: KitTexts): boolean {
-    const { itemCodes, itemNames, items } = texts;
-    if (itemCodes.length === 0) return false;
-    if (query.joinable && !texts.joinedCodes.includes(query.code) && !nameMatches(texts.joinedNames, query.tokens)) {
-      return false;
-    }
-    let matched = false;
-    for (let i = 0; i < itemCodes.length; i++) {
-      if (itemCodes[i]!.includes(query.code)) {
-        // A code match decides the kit: its further articles are not examined.
-        this.matchedItems.push(items[i]!);
-        return true;
-      }
-      if (nameMatches(itemNames[i]!, query.tokens)) {
-        this.matchedItems.push(items[i]!);
-        matched = true;
-      }
-    }
-    return matched;
+    const position = this.#index.positionOf(kit);
+    const prepared = prepareQuery(query);
+    this.#index.beginMatching(prepared);
+    const found = this.#index.itemsMatch(position, prepared);
+    this.matchedItems.push(...this.#index.matchedItems());
+    return found;
   }
 
   /** Sorts the list in place by the current key and direction, and hands it back. */
   sortSearchResults(list: KitModel[]): KitModel[] {
-    return list.sort(kitComparator(this.sortBy, this.sortDirection));
+    const positions = list.map((kit) => this.#index.positionOf(kit));
+    this.#index.sortInPlace(list, positions, this.sortBy, this.sortDirection);
+    return list;
   }
 }
-
