@@ -21,7 +21,7 @@ export enum SortDirection {
   desc = 'desc',
 }
 
-const asciiOnly = /^[\x00-\x7f]*$/;
+const asciiOnly = /^\p{ASCII}*$/u;
 
 /** The form names are compared in; plain ASCII text only needs lower-casing. */
 function searchForm(text: string): string {
