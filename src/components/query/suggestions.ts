@@ -41,6 +41,8 @@ export function getRawFilteredOptions(text: string, catalogue: readonly ItemMode
 function textOf(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
   if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  // An integer code reads as its digits, as in the kit compositions.
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();
   return String(value);
 }
 

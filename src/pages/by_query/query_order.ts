@@ -31,6 +31,11 @@ export class QueryOrder {
     if (index >= 0) this.entries.splice(index, 1);
   }
 
+  /** Writes a quantity into a line in place, as the order table's quantity box commits it. */
+  setQuantity(line: QueryEntry, quantity: number): void {
+    line.quantity = quantity;
+  }
+
   clearEntries(): void {
     this.entries.length = 0;
   }

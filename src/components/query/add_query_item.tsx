@@ -1,0 +1,310 @@
+// The article search box of the order query screen, with its suggestion list:
+// checking an article orders it (quantity 1), unchecking it takes it out of
+// the order. The control holds no order of its own; it reads the screen's
+// lines only to show which articles are already ordered.
+import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import { Input, Text, makeStyles, tokens } from '@fluentui/react-components';
+import { SearchRegular } from '@fluentui/react-icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { DatabaseProvider } from '../../db/database_provider';
+import { QueryEntry, type ItemModel } from '../../models/models';
+import { ItemCheckbox } from './item_checkbox';
+import { getRawFilteredOptions, itemsFromRows } from './suggestions';
+import { EllipsisWithTooltip } from './tap_tooltip';
+
+/** The suggestions follow the text this long after its last change. */
+export const suggestionDelayMilliseconds = 300;
+
+const rowHeight = 44;
+/** Rows drawn beyond the visible ones, so that fast scrolling never shows a gap. */
+const overscan = 8;
+/** How far Page Up and Page Down move in the list. */
+const pageRows = 8;
+
+export interface AddQueryItemProps {
+  /** Called with a new line of quantity 1 when the user checks an article. */
+  onAdd: (entry: QueryEntry) => void;
+  /** Called with a new line of quantity 1 when the user unchecks an article. */
+  onRemove: (entry: QueryEntry) => void;
+  /** The order lines of the screen, read only. */
+  entries: readonly QueryEntry[];
+}
+
+const useStyles = makeStyles({
+  root: { position: 'relative', zIndex: 2 },
+  input: { width: '100%' },
+  popup: {
+    position: 'absolute',
+    top: 'calc(100% + 4px)',
+    left: '0',
+    right: '0',
+    backgroundColor: tokens.colorNeutralBackground1,
+    borderRadius: tokens.borderRadiusMedium,
+    boxShadow: tokens.shadow16,
+    border: `1px solid ${tokens.colorNeutralStroke2}`,
+    overflow: 'hidden',
+  },
+  list: { maxHeight: 'min(352px, 50vh)', overflowY: 'auto', overscrollBehavior: 'contain' },
+  sizer: { position: 'relative', width: '100%' },
+  row: {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    right: '0',
+    height: `${rowHeight}px`,
+    display: 'flex',
+    alignItems: 'center',
+    gap: tokens.spacingHorizontalS,
+    paddingInlineEnd: tokens.spacingHorizontalM,
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    ':hover': { backgroundColor: tokens.colorNeutralBackground1Hover },
+  },
+  active: { backgroundColor: tokens.colorNeutralBackground1Selected },
+  code: {
+    display: 'block',
+    flexShrink: 0,
+    width: '112px',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    fontWeight: tokens.fontWeightSemibold,
+    '@media (max-width: 480px)': { width: '84px' },
+  },
+  name: { flexGrow: 1 },
+  empty: { display: 'block', padding: `${tokens.spacingVerticalM} ${tokens.spacingHorizontalM}`, color: tokens.colorNeutralForeground3 },
+  status: { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' },
+});
+
+export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
+  const styles = useStyles();
+  const baseId = useId();
+  const listId = `${baseId}-list`;
+  const rowId = (index: number) => `${baseId}-row-${index}`;
+
+  const [catalogue, setCatalogue] = useState<readonly ItemModel[]>([]);
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<readonly ItemModel[]>([]);
+  const [open, setOpen] = useState(false);
+  /** The row the keyboard is on, -1 while the keyboard is in the text box. */
+  const [activeRow, setActiveRow] = useState(-1);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    DatabaseProvider.listAll().then(
+      (rows) => {
+        if (live) setCatalogue(itemsFromRows(rows));
+      },
+      () => {
+        // Without a catalogue there is nothing to suggest; the list says so.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      console.log('suggestionsCallback');
+      console.log('##############0');
+      setSuggestions(getRawFilteredOptions(text, catalogue));
+      setActiveRow(-1);
+      listRef.current?.scrollTo({ top: 0 });
+    }, suggestionDelayMilliseconds);
+    return () => clearTimeout(timer);
+  }, [text, catalogue]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is read afresh at every render; nothing here is memoised
+  const virtualizer = useVirtualizer({
+    count: suggestions.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => rowHeight,
+    overscan,
+  });
+
+  const close = () => {
+    setOpen(false);
+    setActiveRow(-1);
+  };
+
+  const moveTo = (index: number) => {
+    if (index < 0) {
+      setActiveRow(-1);
+      inputRef.current?.focus();
+      return;
+    }
+    const row = Math.min(index, suggestions.length - 1);
+    if (row < 0) return;
+    setActiveRow(row);
+    virtualizer.scrollToIndex(row, { align: 'auto' });
+  };
+
+  const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'ArrowDown') {
+      event.preventDefault();
+      if (!open) setOpen(true);
+      else moveTo(0);
+    } else if (event.key === 'Escape' && open) {
+      event.preventDefault();
+      close();
+    }
+  };
+
+  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number | undefined> = {
+      ArrowDown: activeRow + 1,
+      ArrowUp: activeRow - 1,
+      PageDown: activeRow + pageRows,
+      PageUp: Math.max(0, activeRow - pageRows),
+      Home: 0,
+      End: suggestions.length - 1,
+    };
+    const target = moves[event.key];
+    if (target !== undefined) {
+      event.preventDefault();
+      moveTo(target);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      close();
+      inputRef.current?.focus();
+    }
+  };
+
+  // The list stays open while the focus is anywhere in the control.
+  const onBlur = (event: FocusEvent) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !rootRef.current?.contains(next)) close();
+  };
+
+  const tabRow = activeRow >= 0 ? activeRow : 0;
+
+  return (
+    <div ref={rootRef} className={styles.root} onBlur={onBlur}>
+      <Input
+        ref={inputRef}
+        className={styles.input}
+        size="large"
+        contentBefore={<SearchRegular aria-hidden />}
+        placeholder="Rechercher un article"
+        aria-label="Rechercher un article"
+        aria-controls={open ? listId : undefined}
+        autoComplete="off"
+        spellCheck={false}
+        value={text}
+        onChange={(_, data) => {
+          setText(data.value);
+          setOpen(true);
+        }}
+        onFocus={() => {
+          setOpen(true);
+          setActiveRow(-1);
+        }}
+        onClick={() => setOpen(true)}
+        onKeyDown={onInputKeyDown}
+      />
+      <span className={styles.status} role="status">
+        {open ? (suggestions.length === 0 ? 'No items found!' : `${suggestions.length} articles`) : ''}
+      </span>
+      {open && (
+        <div
+          className={styles.popup}
+          // A press in the list keeps the focus where it is, so that the list stays open.
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          {suggestions.length === 0 ? (
+            <Text className={styles.empty}>No items found!</Text>
+          ) : (
+            <div
+              ref={listRef}
+              id={listId}
+              className={styles.list}
+              role="list"
+              aria-label="Articles suggérés"
+              onKeyDown={onListKeyDown}
+            >
+              <div className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
+                {virtualizer.getVirtualItems().map((row) => {
+                  const item = suggestions[row.index]!;
+                  return (
+                    <SuggestionRow
+                      key={item.id}
+                      item={item}
+                      ordered={entries.some((line) => line.item.id === item.id)}
+                      offset={row.start}
+                      checkboxId={rowId(row.index)}
+                      tabbable={row.index === tabRow}
+                      active={row.index === activeRow}
+                      focusRequested={row.index === activeRow}
+                      onFocused={() => setActiveRow(row.index)}
+                      onChanged={(checked) => (checked ? onAdd : onRemove)(new QueryEntry(item, 1))}
+                      onChosen={() => {
+                        close();
+                        inputRef.current?.focus();
+                      }}
+                    />
+                  );
+                })}
+              </div>
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface SuggestionRowProps {
+  item: ItemModel;
+  /** Whether the order holds the article when the row is created. */
+  ordered: boolean;
+  offset: number;
+  checkboxId: string;
+  tabbable: boolean;
+  active: boolean;
+  focusRequested: boolean;
+  onFocused: () => void;
+  onChanged: (checked: boolean) => void;
+  onChosen: () => void;
+}
+
+function SuggestionRow(props: SuggestionRowProps) {
+  const styles = useStyles();
+  const { item, focusRequested, checkboxId } = props;
+  // The value the check box starts from is the order as it was when the row appeared.
+  const [ordered] = useState(props.ordered);
+
+  useEffect(() => {
+    if (!focusRequested) return;
+    const box = document.getElementById(checkboxId);
+    if (box && document.activeElement !== box) box.focus({ preventScroll: true });
+  }, [focusRequested, checkboxId]);
+
+  return (
+    <div
+      role="listitem"
+      className={props.active ? `${styles.row} ${styles.active}` : styles.row}
+      style={{ transform: `translateY(${props.offset}px)` }}
+      onClick={props.onChosen}
+      onFocus={props.onFocused}
+    >
+      <span onClick={(event) => event.stopPropagation()}>
+        <ItemCheckbox
+          id={checkboxId}
+          value={ordered}
+          onChanged={props.onChanged}
+          ariaLabel={`${item.id} ${item.name}`}
+          tabIndex={props.tabbable ? 0 : -1}
+        />
+      </span>
+      <span className={styles.code} title={item.id}>
+        {item.id}
+      </span>
+      <EllipsisWithTooltip className={styles.name} text={item.name} />
+    </div>
+  );
+}

@@ -1,0 +1,277 @@
+// The order query screen: the salesperson builds the customer's order from
+// the article suggestions, adjusts the quantities in the order table, and
+// starts the qualitative search (combinations of kits, in the background) or
+// the quantitative lookup (the best kit per article). Either opens the
+// results screen over this one; the order stays as it was on coming back.
+import { useEffect, useId, useRef, useState } from 'react';
+import {
+  Button,
+  Text,
+  Toast,
+  ToastBody,
+  ToastTitle,
+  ToastTrigger,
+  Toaster,
+  Tooltip,
+  makeStyles,
+  tokens,
+  useToastController,
+} from '@fluentui/react-components';
+import { DeleteRegular, DismissRegular } from '@fluentui/react-icons';
+import { AddQueryItem } from '../../components/query/add_query_item';
+import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
+import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
+import { useNavigation } from '../../shell/navigation';
+import { QuantityBox } from './quantity_box';
+import { QueryOrder, bestKitsByItem, distinctCombinations } from './query_order';
+import { SearchMode } from './search_mode';
+import { buildSearchResult } from './search_result';
+
+// TEMPORARY until the progress view lands: closes at once with no result.
+function LoadingWidget({ onClose }: { kits: readonly KitModel[]; entries: readonly QueryEntry[]; onClose: (found: Combination[] | null) => void }) {
+  useEffect(() => onClose(null), [onClose]);
+  return null;
+}
+
+/** How long the empty-order bar stays. */
+const emptyOrderBarMilliseconds = 5000;
+
+const useStyles = makeStyles({
+  page: {
+    display: 'flex',
+    flexDirection: 'column',
+    flexGrow: 1,
+    height: '100%',
+    minHeight: 0,
+    boxSizing: 'border-box',
+    gap: tokens.spacingVerticalM,
+    padding: tokens.spacingHorizontalS,
+    '@media (min-width: 720px)': { padding: tokens.spacingHorizontalL },
+  },
+  actions: { display: 'flex', alignItems: 'center', gap: tokens.spacingHorizontalS },
+  searches: { marginInlineStart: 'auto', display: 'flex', gap: tokens.spacingHorizontalS },
+  tableArea: {
+    flexGrow: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    overflowX: 'hidden',
+    backgroundColor: tokens.colorNeutralBackground1,
+    borderRadius: tokens.borderRadiusMedium,
+    border: `1px solid ${tokens.colorNeutralStroke2}`,
+  },
+  table: { width: '100%', borderCollapse: 'collapse' },
+  headerCell: {
+    position: 'sticky',
+    top: '0',
+    zIndex: 1,
+    textAlign: 'start',
+    fontWeight: tokens.fontWeightBold,
+    backgroundColor: tokens.colorBrandBackground2,
+    color: tokens.colorNeutralForeground1,
+    padding: `${tokens.spacingVerticalS} ${tokens.spacingHorizontalS}`,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    '@media (max-width: 480px)': { paddingInline: tokens.spacingHorizontalXS },
+  },
+  cell: {
+    padding: `${tokens.spacingVerticalXS} ${tokens.spacingHorizontalS}`,
+    borderBottom: `1px solid ${tokens.colorNeutralStroke3}`,
+    whiteSpace: 'nowrap',
+    verticalAlign: 'middle',
+    '@media (max-width: 480px)': { paddingInline: tokens.spacingHorizontalXS },
+  },
+  codeCell: { fontWeight: tokens.fontWeightSemibold },
+  // A very long code is cut rather than pushing the other columns out of a narrow screen.
+  code: { maxWidth: 'min(28vw, 280px)' },
+  // The designation takes the free width; the others are as wide as their content.
+  nameCell: { width: '100%', maxWidth: '0' },
+  fitCell: { width: '1px' },
+  deleteLine: { color: tokens.colorPaletteRedForeground1 },
+  hiddenText: { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' },
+  emptyOrder: { padding: tokens.spacingHorizontalL, color: tokens.colorNeutralForeground3, textAlign: 'center' },
+});
+
+/** What the progress view is running on, while it is open. */
+interface RunningSearch {
+  kits: readonly KitModel[];
+  entries: readonly QueryEntry[];
+  order: RecordMap<ItemModel, number>;
+}
+
+export function KitsByQueryPage() {
+  const styles = useStyles();
+  const navigation = useNavigation();
+  const toasterId = useId();
+  const { dispatchToast } = useToastController(toasterId);
+
+  const [order] = useState(() => new QueryOrder());
+  const [, setRevision] = useState(0);
+  const refresh = () => setRevision((revision) => revision + 1);
+  const [allKits, setAllKits] = useState<readonly KitModel[]>([]);
+  const [running, setRunning] = useState<RunningSearch | null>(null);
+  const last = useRef<{
+    searchMode: SearchMode;
+    results: readonly Combination[];
+    bestKitByItem: RecordMap<ItemModel, KitModel> | undefined;
+  }>({ searchMode: SearchMode.qualitative, results: [], bestKitByItem: undefined });
+
+  useEffect(() => {
+    let live = true;
+    KitModel.getFullKits().then(
+      (kits) => {
+        if (live) setAllKits(kits);
+      },
+      () => {
+        // Without kits the searches find nothing; the screen stays usable.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const addEntry = (entry: QueryEntry) => {
+    order.addEntry(entry);
+    refresh();
+  };
+  const removeEntry = (entry: QueryEntry) => {
+    order.removeEntry(entry);
+    refresh();
+  };
+  const clearEntries = () => {
+    order.clearEntries();
+    refresh();
+  };
+
+  const showEmptyOrderBar = () =>
+    dispatchToast(
+      <Toast>
+        <ToastTitle
+          action={
+            <ToastTrigger>
+              <Button appearance="transparent" size="small" icon={<DismissRegular />} aria-label="Fermer" />
+            </ToastTrigger>
+          }
+        >
+          Liste vide
+        </ToastTitle>
+        <ToastBody>Veuillez insérer quelques éléments</ToastBody>
+      </Toast>,
+      { intent: 'info', timeout: emptyOrderBarMilliseconds, toastId: `${toasterId}-empty-order` },
+    );
+
+  const openResults = (orderMap: RecordMap<ItemModel, number>) =>
+    navigation.push(
+      buildSearchResult({
+        searchMode: last.current.searchMode,
+        results: last.current.results,
+        bestKitByItem: last.current.bestKitByItem,
+        order: orderMap,
+      }),
+    );
+
+  const startQualitative = () => {
+    last.current.searchMode = SearchMode.qualitative;
+    refresh();
+    const orderMap = order.orderMap();
+    if (orderMap.size === 0) {
+      showEmptyOrderBar();
+      return;
+    }
+    setRunning({ kits: allKits, entries: order.entries, order: orderMap });
+  };
+
+  const onSearchClosed = (found: readonly Combination[] | null) => {
+    const search = running;
+    setRunning(null);
+    if (!search) return;
+    last.current.results = distinctCombinations(found ?? []);
+    refresh();
+    openResults(search.order);
+  };
+
+  const startQuantitative = () => {
+    last.current.searchMode = SearchMode.quantitative;
+    last.current.bestKitByItem = bestKitsByItem(order.entries, allKits);
+    refresh();
+    openResults(new RecordMap());
+  };
+
+  return (
+    <div className={styles.page}>
+      <Toaster toasterId={toasterId} position="top-end" />
+      <AddQueryItem onAdd={addEntry} onRemove={removeEntry} entries={order.entries} />
+      <div className={styles.actions}>
+        <Tooltip content="Vider la commande" relationship="label">
+          <Button appearance="subtle" icon={<DeleteRegular />} onClick={clearEntries} />
+        </Tooltip>
+        <div className={styles.searches}>
+          <Button appearance="primary" onClick={startQualitative}>
+            Qualitative
+          </Button>
+          <Button appearance="primary" onClick={startQuantitative}>
+            Quantitative
+          </Button>
+        </div>
+      </div>
+      <div className={styles.tableArea}>
+        <table className={styles.table} aria-label="Commande">
+          <thead>
+            <tr>
+              <th className={styles.headerCell} scope="col">
+                CODE
+              </th>
+              <th className={`${styles.headerCell} ${styles.nameCell}`} scope="col">
+                Désignation
+              </th>
+              <th className={styles.headerCell} scope="col">
+                Qté
+              </th>
+              <th className={styles.headerCell} scope="col">
+                <span className={styles.hiddenText}>Retirer</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {order.entries.map((line) => (
+              <tr key={line.item.recordKey}>
+                <td className={`${styles.cell} ${styles.codeCell}`}>
+                  <EllipsisWithTooltip className={styles.code} text={line.item.id} />
+                </td>
+                <td className={`${styles.cell} ${styles.nameCell}`}>
+                  <EllipsisWithTooltip text={line.item.name} />
+                </td>
+                <td className={`${styles.cell} ${styles.fitCell}`}>
+                  <QuantityBox
+                    quantity={line.quantity}
+                    onCommit={(quantity) => order.setQuantity(line, quantity)}
+                    ariaLabel={`Quantité de ${line.item.id}`}
+                  />
+                </td>
+                <td className={`${styles.cell} ${styles.fitCell}`}>
+                  <Button
+                    appearance="subtle"
+                    className={styles.deleteLine}
+                    icon={<DeleteRegular />}
+                    aria-label={`Retirer ${line.item.id}`}
+                    onClick={() => {
+                      order.removeLine(line);
+                      refresh();
+                    }}
+                  />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {order.entries.length === 0 && (
+          <Text as="p" className={styles.emptyOrder}>
+            Aucun article dans la commande
+          </Text>
+        )}
+      </div>
+      {running && <LoadingWidget kits={running.kits} entries={running.entries} onClose={onSearchClosed} />}
+    </div>
+  );
+}
