@@ -76,6 +76,8 @@ async function readConfig(): Promise<unknown> {
   const response = await fetch(new URL('config.json', document.baseURI), { cache: 'no-cache', credentials: 'same-origin' });
   if (response.status === 404) return undefined;
   if (!response.ok) throw new Error(`config.json: statut ${response.status}`);
+  // A development server answers unknown paths with the app's page: no file.
+  if (response.headers.get('Content-Type')?.includes('text/html')) return undefined;
   return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer())) as unknown;
 }
 
