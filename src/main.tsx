@@ -2,12 +2,19 @@
 import { createRoot } from 'react-dom/client';
 import { openBrowserDatabase } from './db/browser_database';
 import { setDatabase } from './db/database';
+import { exposeDiagnostics, StartupFailure } from './db/startup_failure';
 import { MyApp } from './shell/my_app';
 import { setUpDesktopWindow } from './platform/window';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  setDatabase(await openBrowserDatabase());
+  try {
+    setDatabase(await openBrowserDatabase());
+  } catch (error) {
+    root.render(<StartupFailure error={error} />);
+    return;
+  }
+  exposeDiagnostics();
   setUpDesktopWindow();
   root.render(<MyApp />);
 }

@@ -1,6 +1,120 @@
-// Placeholder until the database worker lands.
-import type { CatalogueDatabase } from './database';
+// The catalogue database in the browser: a dedicated worker runs SQLite on the
+// origin-private file system and serves the page's requests one at a time, in
+// the order issued.
+import { holdSingleInstanceLock } from '../platform/single_instance';
+import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
+import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
-export async function openBrowserDatabase(): Promise<CatalogueDatabase> {
-  throw new Error('not yet');
+/** Why start-up could not open the catalogue; `message` is the French text the page shows. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly reason: 'otherWindow' | 'storage',
+    message: string,
+    readonly detail?: string,
+  ) {
+    super(message);
+  }
+}
+
+type Pending = { resolve(value: WorkerValue): void; reject(error: Error): void; onEvent?: () => void };
+
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+class WorkerDatabase implements CatalogueDatabase {
+  #next = 1;
+  readonly #pending = new Map<number, Pending>();
+
+  constructor(readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const message = event.data;
+      const pending = this.#pending.get(message.id);
+      if (!pending) return;
+      if ('event' in message) {
+        pending.onEvent?.();
+        return;
+      }
+      this.#pending.delete(message.id);
+      if (message.ok) pending.resolve(message.value);
+      else pending.reject(new Error(message.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.#failAll(new Error(event.message || 'Le processus de la base de données s’est arrêté.'));
+    };
+  }
+
+  #failAll(error: Error): void {
+    for (const pending of this.#pending.values()) pending.reject(error);
+    this.#pending.clear();
+  }
+
+  request(request: Request, onEvent?: () => void, transfer: Transferable[] = []): Promise<WorkerValue> {
+    const id = this.#next++;
+    return new Promise<WorkerValue>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject, onEvent });
+      this.worker.postMessage({ ...request, id } as WorkerRequest, transfer);
+    });
+  }
+
+  async listAll(): Promise<Row[]> {
+    return (await this.request({ op: 'listAll' })) as Row[];
+  }
+
+  async kitRows(): Promise<KitRows> {
+    return (await this.request({ op: 'kitRows' })) as KitRows;
+  }
+
+  async importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome> {
+    // The body is handed over rather than copied when it owns its whole buffer.
+    const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
+    return (await this.request({ op: 'import', body }, onTransactionStart, whole ? [body.buffer as ArrayBuffer] : [])) as ImportOutcome;
+  }
+
+  async query(sql: string, bind: readonly SqlValue[] = [], options?: { readOnly?: boolean }): Promise<Row[]> {
+    return (await this.request({ op: 'query', sql, bind: [...bind], readOnly: options?.readOnly ?? false })) as Row[];
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Opens with a fresh worker; a failed worker is ended so that it lets go of the files. */
+async function openWithWorker(): Promise<WorkerDatabase> {
+  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'varnek-database' });
+  const opened = new WorkerDatabase(worker);
+  try {
+    await opened.request({ op: 'open' });
+    return opened;
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+}
+
+/**
+ * Opens the catalogue database of this browser profile, creating it on the
+ * first start. The files stay locked for a moment after a previous worker
+ * ended (a reload), so a failed open is retried with a fresh worker.
+ */
+export async function openBrowserDatabase(attempts = 5): Promise<CatalogueDatabase> {
+  if (!(await holdSingleInstanceLock())) {
+    throw new DatabaseOpenError(
+      'otherWindow',
+      'L’application est déjà ouverte dans une autre fenêtre ou un autre onglet. Fermez cette autre fenêtre, puis rechargez cette page.',
+    );
+  }
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    try {
+      return await openWithWorker();
+    } catch (error) {
+      lastError = error;
+      console.log(`Ouverture de la base de données, essai ${attempt} : ${error instanceof Error ? error.message : String(error)}`);
+      if (attempt < attempts) await sleep(400 * attempt);
+    }
+  }
+  throw new DatabaseOpenError(
+    'storage',
+    'Impossible d’ouvrir la base de données du catalogue sur cet appareil. Le navigateur refuse peut-être le stockage local (navigation privée, espace de stockage plein ou stockage désactivé). Vérifiez ces réglages, puis rechargez la page.',
+    lastError instanceof Error ? lastError.message : String(lastError),
+  );
 }

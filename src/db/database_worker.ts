@@ -1,0 +1,67 @@
+/// <reference lib="webworker" />
+// The database worker: SQLite on the origin-private file system (opfs-sahpool
+// VFS). It serves one request at a time, in the order received; the import's
+// transaction runs inside one request, so nothing else can interleave with it.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { CatalogueStore } from './catalogue_store';
+import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
+
+/** The pool's folder in the origin-private file system and the database's name in it. */
+const poolDirectory = 'varnek-ouest';
+const databasePath = '/varnek-ouest/varnek.db';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+async function openStore(): Promise<CatalogueStore> {
+  const sqlite3 = await sqlite3InitModule();
+  // A failed install must never remove the pool: it holds the catalogue.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
+  const db = new pool.OpfsSAHPoolDb(databasePath);
+  try {
+    return new CatalogueStore(sqlite3, db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+const opening = openStore();
+// Handled by the 'open' request; keeps the rejection from being reported as unhandled.
+opening.catch(() => {});
+
+function reply(message: WorkerReply, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+async function handle(request: WorkerRequest): Promise<void> {
+  try {
+    const store = await opening;
+    let value: WorkerValue = null;
+    switch (request.op) {
+      case 'open':
+        break;
+      case 'listAll':
+        value = store.listAll();
+        break;
+      case 'kitRows':
+        value = store.kitRows();
+        break;
+      case 'import':
+        value = store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' }));
+        break;
+      case 'query':
+        value = store.query(request.sql, request.bind, request.readOnly);
+        break;
+    }
+    reply({ id: request.id, ok: true, value });
+  } catch (error) {
+    reply({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+// Requests queue behind one another: each starts when the previous one has ended.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+};

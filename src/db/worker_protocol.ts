@@ -1,0 +1,17 @@
+// Messages between the page and the database worker.
+import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
+
+export type WorkerRequest =
+  | { id: number; op: 'open' }
+  | { id: number; op: 'listAll' }
+  | { id: number; op: 'kitRows' }
+  | { id: number; op: 'import'; body: Uint8Array }
+  | { id: number; op: 'query'; sql: string; bind: SqlValue[]; readOnly: boolean };
+
+export type WorkerValue = null | Row[] | KitRows | ImportOutcome;
+
+export type WorkerReply =
+  | { id: number; ok: true; value: WorkerValue }
+  | { id: number; ok: false; message: string }
+  /** The import's transaction has opened (sent before the import's reply). */
+  | { id: number; event: 'transactionStart' };
