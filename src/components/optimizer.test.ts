@@ -184,11 +184,13 @@ function randomCase(seed: number): { kits: KitModel[]; order: Order } {
   // Kits carry their own article records at the factor price, as read from the database.
   const inKits = stored.map((item) => new ItemModel(item.id, item.name, item.price * 1.19));
   const oddQuantities = random() < 0.1;
+  // Now and then a kit has a record of its own for an article (same code, maybe another price).
+  const copied = (item: ItemModel) => (random() < 0.1 ? new ItemModel(item.id, 'copie', pick([item.price, 0, 4])) : item);
   const kits = Array.from({ length: Math.floor(random() * 30) }, (_, k) => {
     if (random() < 0.05) return kit(`K${k}`, pick([1, 5]));
     const composition = new RecordMap<ItemModel, number>();
     const size = 1 + Math.floor(random() * 5);
-    for (let i = 0; i < size; i++) composition.set(pick(inKits), oddQuantities && random() < 0.2 ? pick([0, -1]) : pick([1, 1, 2, 3, 7]));
+    for (let i = 0; i < size; i++) composition.set(copied(pick(inKits)), oddQuantities && random() < 0.2 ? pick([0, -1]) : pick([1, 1, 2, 3, 7]));
     return new KitModel(pick(['K1', 'K2', 'K3']) === 'K1' ? `K${k % 7}` : `K${k}`, `Kit ${k}`, pick([5, 10, 10, 12.5, 20, 0.1 + 0.2, 0.3]), false, composition);
   });
   const wanted = new RecordMap<ItemModel, number>();

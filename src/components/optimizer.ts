@@ -206,19 +206,21 @@ export class Optimum {
 // 2 by the overlap count, as rule 3.
 // ---------------------------------------------------------------------------
 
+const holdsNothing: readonly number[] = [];
+
 /** Ordered articles and, for every candidate kit, what it holds of them. Shared by the six runs. */
 class SearchIndex {
   readonly kits: readonly KitModel[];
   readonly price: Float64Array;
   readonly kitSize: Int32Array;
-  /** Whole composition at the kit's article prices (rule 5). */
+  /** Whole composition at the kit's article prices (rule 5), summed as `kitValue` does. */
   readonly kitValue: Float64Array;
   /** Per kit: flat pairs (ordered article position, quantity) in composition order. */
-  readonly held: number[][];
+  readonly held: (readonly number[])[] = [];
   /** Per kit: the same pairs in the order's order (rule 5 sums in that order). */
-  readonly heldInOrder: number[][];
+  readonly heldInOrder: (readonly number[])[] = [];
   /** Per ordered article: the kits holding it. */
-  readonly holders: number[][];
+  readonly holders: number[][] = [];
   readonly wanted: Float64Array;
   /** The order's article prices (rule 5 weighs needed articles by them). */
   readonly orderPrice: Float64Array;
@@ -229,45 +231,80 @@ class SearchIndex {
     this.price = Float64Array.from(kits, (kit) => kit.price);
     this.kitSize = new Int32Array(count);
     this.kitValue = new Float64Array(count);
-    this.held = [];
-    this.heldInOrder = [];
     const positions = new Map<string, number>();
     this.wanted = new Float64Array(order.size);
     this.orderPrice = new Float64Array(order.size);
-    this.holders = [];
-    for (const [item, quantity] of order) {
+    order.forEach((quantity, item) => {
       this.wanted[positions.size] = quantity;
       this.orderPrice[positions.size] = item.price;
       this.holders.push([]);
       positions.set(item.recordKey, positions.size);
-    }
+    });
     // Catalogue kits share their article records: look each one up once.
     const seen = new Map<ItemModel, number>();
     for (let k = 0; k < count; k++) {
-      const composition = kits[k]!.composition;
-      const held: number[] = [];
-      if (composition) {
-        this.kitSize[k] = composition.size;
-        this.kitValue[k] = kitValue(kits[k]!);
-        for (const [item, quantity] of composition) {
-          let position = seen.get(item);
-          if (position === undefined) {
-            position = positions.get(item.recordKey) ?? -1;
-            seen.set(item, position);
-          }
-          if (position >= 0) {
-            held.push(position, quantity);
-            this.holders[position]!.push(k);
-          }
+      const kit = kits[k]!;
+      let held: number[] | undefined;
+      let value = 0.0;
+      kit.composition?.forEach((quantity, item) => {
+        let position = seen.get(item);
+        if (position === undefined) {
+          position = positions.get(item.recordKey) ?? -1;
+          seen.set(item, position);
         }
-      }
-      this.held.push(held);
-      const pairs: [number, number][] = [];
-      for (let i = 0; i < held.length; i += 2) pairs.push([held[i]!, held[i + 1]!]);
-      pairs.sort((a, b) => a[0] - b[0]);
-      this.heldInOrder.push(pairs.flat());
+        value += quantity * item.price;
+        if (position >= 0) {
+          (held ??= []).push(position, quantity);
+          this.holders[position]!.push(k);
+        }
+      });
+      this.kitSize[k] = kit.composition?.size ?? 0;
+      this.kitValue[k] = value;
+      this.held.push(held ?? holdsNothing);
+      this.heldInOrder.push(held && held.length > 2 ? inOrder(held) : (held ?? holdsNothing));
     }
   }
+
+  /**
+   * The combination that adding the kits one unit at a time, in this order,
+   * builds: the same kits and articles in the same places, the same sums.
+   */
+  combinationOf(steps: readonly number[]): Combination {
+    const kits = new Map<string, { kit: KitModel; count: number }>();
+    const items = new Map<string, { item: ItemModel; total: number }>();
+    const tallies = new Map<number, { kit: { count: number }; articles: { total: number }[]; quantities: number[] }>();
+    for (const k of steps) {
+      let tally = tallies.get(k);
+      if (tally === undefined) {
+        const kit = this.kits[k]!;
+        let bucket = kits.get(kit.recordKey);
+        if (bucket === undefined) kits.set(kit.recordKey, (bucket = { kit, count: 0 }));
+        const articles: { total: number }[] = [];
+        const quantities: number[] = [];
+        kit.composition?.forEach((quantity, item) => {
+          let article = items.get(item.recordKey);
+          if (article === undefined) items.set(item.recordKey, (article = { item, total: 0 }));
+          articles.push(article);
+          quantities.push(quantity);
+        });
+        tallies.set(k, (tally = { kit: bucket, articles, quantities }));
+      }
+      tally.kit.count += 1;
+      for (let i = 0; i < tally.articles.length; i++) tally.articles[i]!.total += tally.quantities[i]! * 1;
+    }
+    const combination = new Combination();
+    for (const { kit, count } of kits.values()) combination.buckets.set(kit, count);
+    for (const { item, total } of items.values()) combination.items.set(item, total);
+    return combination;
+  }
+}
+
+/** Flat (position, quantity) pairs sorted by position. */
+function inOrder(held: readonly number[]): number[] {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < held.length; i += 2) pairs.push([held[i]!, held[i + 1]!]);
+  pairs.sort((a, b) => a[0] - b[0]);
+  return pairs.flat();
 }
 
 /** Marks a run that must be redone by the general path (a score that is not a number). */
@@ -321,14 +358,14 @@ function runIndexedOrThrow(index: SearchIndex, run: number, order: Order): Combi
   for (let k = 0; k < kits.length; k++) if (overlapCount[k]! > 0) heap.insert(k, scoreOf(k));
   const scoresMove = run === 0 || run === 4 || run === 1 || run === 2;
 
-  const combination = new Combination();
+  const steps: number[] = [];
   while (neededCount > 0 && heap.size > 0) {
     const chosen = heap.top();
     const pairs = held[chosen]!;
     const stillHeld: [number, number][] = [];
     for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) stillHeld.push([remaining[pairs[i]!]!, pairs[i + 1]!]);
     if (!changesRemaining(stillHeld)) break;
-    combination.add(kits[chosen]!, 1);
+    steps.push(chosen);
     for (let i = 0; i < pairs.length; i += 2) {
       const position = pairs[i]!;
       if (!needed[position]) continue;
@@ -345,6 +382,7 @@ function runIndexedOrThrow(index: SearchIndex, run: number, order: Order): Combi
       }
     }
   }
+  const combination = index.combinationOf(steps);
   combination.distance(order);
   return combination;
 }
