@@ -9,6 +9,8 @@ import { TitleBar } from '../../shell/title_bar';
 import { needUpdate, performUpdate, startUpTexts } from '../update/catalogue_update';
 
 const title = 'VARNEK Ornavel';
+/** About the length of the page transition. */
+const outcomeShownMs = 400;
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
@@ -37,7 +39,11 @@ export function LandingPage() {
     started.current = true;
     void (async () => {
       try {
-        if (await needUpdate()) await performUpdate(startUpTexts, setStatus);
+        if (await needUpdate()) {
+          await performUpdate(startUpTexts, setStatus);
+          // The outcome stays in sight while the main window comes in.
+          await new Promise((resolve) => setTimeout(resolve, outcomeShownMs));
+        }
       } finally {
         replace(<MyHomePage title={title} />);
       }
