@@ -1,0 +1,293 @@
+// The PDF preview: a dialog laid over the current screen without dimming it,
+// showing the pages of a document built on demand, with "Imprimer" and
+// "Partager".
+//
+// Props:
+// - `open`: whether the preview is shown. Each time it opens, `build` is called
+//   once and the bytes it gives are what is shown, printed and shared.
+// - `build`: makes the document's bytes (for instance `buildPurchaseOrderPdf`
+//   or `buildItemListPdf` of ./pdf_builder, which build in a worker). The
+//   preview shows a progress ring until it resolves and a short French message
+//   if it fails.
+// - `fileName`: the name of the printed and shared file (see src/utils/pdf/file_names.ts).
+// - `inset`: the space in CSS pixels between the preview and the window's edges,
+//   on every side; 0 (the default) fills the window.
+// - `onClose`: called when the user closes the preview: a click outside it,
+//   Escape, its close button, or the platform's back action.
+import { useEffect, useRef, useState } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogSurface,
+  MessageBar,
+  MessageBarBody,
+  Spinner,
+  Text,
+  Tooltip,
+  makeStyles,
+  tokens,
+} from '@fluentui/react-components';
+import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
+import { documentSharing } from '../../platform/share';
+import { openPdfPages, type PdfPages } from './pdf_pages';
+
+export interface PdfPreviewDialogProps {
+  open: boolean;
+  build: () => Promise<Uint8Array>;
+  fileName: string;
+  inset?: number;
+  onClose: () => void;
+}
+
+const useStyles = makeStyles({
+  clearBackdrop: { backgroundColor: 'transparent' },
+  surface: {
+    position: 'fixed',
+    margin: '0',
+    padding: '0',
+    width: 'auto',
+    height: 'auto',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+    boxShadow: tokens.shadow64,
+  },
+  toolbar: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: tokens.spacingHorizontalS,
+    padding: `${tokens.spacingVerticalS} ${tokens.spacingHorizontalM}`,
+    borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
+    backgroundColor: tokens.colorNeutralBackground1,
+  },
+  name: { flexGrow: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  pages: {
+    flexGrow: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    backgroundColor: tokens.colorNeutralBackground5,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: tokens.spacingVerticalL,
+    padding: tokens.spacingVerticalL,
+  },
+  page: { backgroundColor: 'white', boxShadow: tokens.shadow8, flexShrink: 0, position: 'relative' },
+  canvas: { display: 'block', width: '100%', height: '100%' },
+  centre: { margin: 'auto' },
+  message: { margin: tokens.spacingVerticalM },
+});
+
+/** How wide the pages are drawn, at most. */
+const maxPageWidth = 900;
+
+type Stage =
+  | { kind: 'building' }
+  | { kind: 'ready'; bytes: Uint8Array; pages: PdfPages }
+  | { kind: 'failed'; message: string };
+
+export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose }: PdfPreviewDialogProps) {
+  const styles = useStyles();
+  return (
+    <Dialog open={open} modalType="modal" onOpenChange={(_, data) => !data.open && onClose()}>
+      <DialogSurface
+        className={styles.surface}
+        style={{ inset: `${inset}px` }}
+        backdrop={{ className: styles.clearBackdrop }}
+        aria-label={`Aperçu de ${fileName}`}
+      >
+        <PreviewContent build={build} fileName={fileName} onClose={onClose} />
+      </DialogSurface>
+    </Dialog>
+  );
+}
+
+/** Closes the preview on the platform's back action, through a history entry of its own. */
+function useBackAction(onClose: () => void): void {
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    const mark = `pdf-preview-${Math.random().toString(36).slice(2)}`;
+    window.history.pushState({ ...(window.history.state ?? {}), pdfPreview: mark }, '');
+    const onPopState = () => close.current();
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      // Closed by other means: take the preview's entry off the history.
+      if ((window.history.state as { pdfPreview?: string } | null)?.pdfPreview === mark) window.history.back();
+    };
+  }, []);
+}
+
+function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uint8Array>; fileName: string; onClose: () => void }) {
+  const styles = useStyles();
+  const [stage, setStage] = useState<Stage>({ kind: 'building' });
+  const [actionMessage, setActionMessage] = useState<string | null>(null);
+  const buildOnce = useRef(build);
+  useBackAction(onClose);
+
+  useEffect(() => {
+    let live = true;
+    let opened: PdfPages | undefined;
+    (async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = await buildOnce.current();
+      } catch (error) {
+        console.log(`PDF build failed: ${String(error)}`);
+        if (live) setStage({ kind: 'failed', message: 'Le document PDF n’a pas pu être créé.' });
+        return;
+      }
+      try {
+        opened = await openPdfPages(bytes);
+      } catch (error) {
+        console.log(`PDF display failed: ${String(error)}`);
+        if (live) setStage({ kind: 'failed', message: 'Le document PDF n’a pas pu être affiché.' });
+        return;
+      }
+      if (live) setStage({ kind: 'ready', bytes, pages: opened });
+      else opened.destroy();
+    })();
+    return () => {
+      live = false;
+      opened?.destroy();
+    };
+  }, []);
+
+  const ready = stage.kind === 'ready' ? stage : null;
+  const print = () => {
+    if (!ready) return;
+    setActionMessage(null);
+    documentSharing.print(ready.bytes, fileName).catch((error: unknown) => {
+      console.log(`Print failed: ${String(error)}`);
+      setActionMessage('L’impression n’a pas pu être lancée.');
+    });
+  };
+  const share = () => {
+    if (!ready) return;
+    setActionMessage(null);
+    documentSharing.share(ready.bytes, fileName).catch((error: unknown) => {
+      console.log(`Share failed: ${String(error)}`);
+      setActionMessage('Le document n’a pas pu être partagé.');
+    });
+  };
+
+  return (
+    <>
+      <div className={styles.toolbar}>
+        <Text className={styles.name} weight="semibold" title={fileName}>
+          {fileName}
+        </Text>
+        <Button appearance="primary" icon={<PrintRegular />} disabled={!ready} onClick={print}>
+          Imprimer
+        </Button>
+        <Button icon={<ShareRegular />} disabled={!ready} onClick={share}>
+          Partager
+        </Button>
+        <Tooltip content="Fermer" relationship="label">
+          <Button appearance="subtle" icon={<DismissRegular />} onClick={onClose} />
+        </Tooltip>
+      </div>
+      {actionMessage && (
+        <MessageBar intent="error" className={styles.message}>
+          <MessageBarBody>{actionMessage}</MessageBarBody>
+        </MessageBar>
+      )}
+      <div className={styles.pages} data-testid="pdf-pages">
+        {stage.kind === 'building' && <Spinner className={styles.centre} label="Création du PDF…" />}
+        {stage.kind === 'failed' && (
+          <MessageBar intent="error" className={styles.centre}>
+            <MessageBarBody>{stage.message}</MessageBarBody>
+          </MessageBar>
+        )}
+        {ready && <PageList pages={ready.pages} />}
+      </div>
+    </>
+  );
+}
+
+/** The pages one under the other; only those near the visible part are drawn. */
+function PageList({ pages }: { pages: PdfPages }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = list.current?.parentElement;
+    if (!element) return;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      const inner = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setWidth(Math.max(120, Math.min(maxPageWidth, Math.floor(inner))));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={list} style={{ display: 'contents' }}>
+      {width > 0 &&
+        Array.from({ length: pages.pageCount }, (_, index) => (
+          <PageView key={index} pages={pages} pageNumber={index + 1} width={width} />
+        ))}
+    </div>
+  );
+}
+
+function PageView({ pages, pageNumber, width }: { pages: PdfPages; pageNumber: number; width: number }) {
+  const styles = useStyles();
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(pageNumber <= 2);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
+      rootMargin: '100% 0px',
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const target = canvas.current;
+    if (!near || !target) return;
+    const drawing = pages.render(pageNumber, target, width);
+    drawing.done.then(
+      () => setFailed(false),
+      (error: unknown) => {
+        console.log(`Page ${pageNumber} not drawn: ${String(error)}`);
+        setFailed(true);
+      },
+    );
+    return () => {
+      drawing.cancel();
+      // Pages far from view give their memory back.
+      target.width = 0;
+      target.height = 0;
+    };
+  }, [near, pages, pageNumber, width]);
+
+  return (
+    <div
+      ref={box}
+      className={styles.page}
+      style={{ width, height: Math.round(width / pages.aspectRatio) }}
+      data-page={pageNumber}
+      aria-label={`Page ${pageNumber} sur ${pages.pageCount}`}
+      role="img"
+    >
+      <canvas ref={canvas} className={styles.canvas} />
+      {failed && (
+        <Text style={{ position: 'absolute', inset: 0, margin: 'auto', height: 'fit-content', textAlign: 'center' }}>
+          Page non affichée
+        </Text>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+// Printing and sharing documents: the browser's print dialog on the PDF, the
+// system share sheet where the platform shares files, a download otherwise.
+
+/** How a share ended. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface DocumentSharing {
+  /** Opens the system print dialog on the PDF. */
+  print(bytes: Uint8Array, fileName: string): Promise<void>;
+  /** Hands the PDF to the share sheet under the file name, or downloads it under that name. */
+  share(bytes: Uint8Array, fileName: string): Promise<ShareOutcome>;
+}
+
+function pdfBlob(bytes: Uint8Array): Blob {
+  return new Blob([bytes.slice().buffer], { type: 'application/pdf' });
+}
+
+/** Object URLs are let go a while after use: the print dialog or the download still reads them. */
+function releaseLater(url: string): void {
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+let printFrame: HTMLIFrameElement | undefined;
+
+function print(bytes: Uint8Array, fileName: string): Promise<void> {
+  printFrame?.remove();
+  const url = URL.createObjectURL(pdfBlob(bytes));
+  const frame = document.createElement('iframe');
+  frame.title = fileName;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
+  printFrame = frame;
+  return new Promise<void>((resolve, reject) => {
+    frame.addEventListener(
+      'load',
+      () => {
+        try {
+          const view = frame.contentWindow;
+          if (!view) throw new Error('no print frame');
+          view.focus();
+          view.print();
+          resolve();
+        } catch {
+          // Browsers without an inline PDF viewer (phones): open the PDF, whose viewer prints it.
+          const opened = window.open(url, '_blank', 'noopener');
+          if (opened === null) reject(new Error("L'impression n'est pas disponible sur cet appareil."));
+          else resolve();
+        } finally {
+          releaseLater(url);
+        }
+      },
+      { once: true },
+    );
+    frame.src = url;
+    document.body.append(frame);
+  });
+}
+
+function download(bytes: Uint8Array, fileName: string): void {
+  const url = URL.createObjectURL(pdfBlob(bytes));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  releaseLater(url);
+}
+
+async function share(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
+  const file = new File([bytes.slice().buffer], fileName, { type: 'application/pdf' });
+  const data: ShareData = { files: [file], title: fileName };
+  if (typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+      // Not allowed here (no user gesture left, policy): fall back to a download.
+    }
+  }
+  download(bytes, fileName);
+  return 'downloaded';
+}
+
+export const documentSharing: DocumentSharing = { print, share };
