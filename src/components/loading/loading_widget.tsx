@@ -1,0 +1,143 @@
+// The progress view of the qualitative search: a modal dialog that starts the
+// search worker, shows that it is running, and closes with its result.
+//
+//   <LoadingWidget kits={allKits} entries={orderLines} onClose={(result) => ...} />
+//
+// Mount it to start one search (the worker starts once per mounted view);
+// `onClose` is called exactly once: with the sorted combinations one second
+// after "Terminé" is shown, or with null when "Stop" is pressed. Neither a
+// click outside nor Escape closes it. Unmount it after `onClose`. A message
+// that arrives after the view has closed is not used.
+import { useEffect, useRef, useState } from 'react';
+import { Button, Dialog, DialogActions, DialogBody, DialogContent, DialogSurface, ProgressBar, Spinner, Text, makeStyles, tokens } from '@fluentui/react-components';
+import type { Combination, KitModel, QueryEntry } from '../../models/models';
+import { makeWorker, type WorkerHandle } from './make_worker';
+import { unpackResult } from './search_messages';
+
+/** How long "Terminé" stays before the view closes. */
+const finishedMilliseconds = 1000;
+
+export interface LoadingWidgetProps {
+  /** All catalogue kits with their compositions, in catalogue order. */
+  kits: readonly KitModel[];
+  /** The order lines, in the order they were entered. */
+  entries: readonly QueryEntry[];
+  /** The sorted combinations, or null when stopped. */
+  onClose: (result: Combination[] | null) => void;
+}
+
+type Display = { state: 'waiting' } | { state: 'counting'; count: number } | { state: 'finished' };
+
+const useStyles = makeStyles({
+  surface: { maxWidth: '420px' },
+  content: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    gap: tokens.spacingVerticalM,
+    minHeight: '72px',
+    paddingBlock: tokens.spacingVerticalM,
+  },
+  text: { textAlign: 'center' },
+});
+
+export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
+  const styles = useStyles();
+  const [display, setDisplay] = useState<Display>({ state: 'waiting' });
+  const onCloseRef = useRef(onClose);
+  const inputs = useRef({ kits, entries });
+  const stop = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    const channel = new MessageChannel();
+    const receivePort = channel.port1;
+    let listening = true;
+    let closed = false;
+    let worker: WorkerHandle | null = null;
+    let closing: ReturnType<typeof setTimeout> | undefined;
+
+    const stopListening = () => {
+      listening = false;
+      receivePort.onmessage = null;
+      receivePort.close();
+    };
+    const end = () => {
+      closed = true;
+      if (listening) stopListening();
+      clearTimeout(closing);
+      worker?.terminate();
+    };
+    const close = (result: Combination[] | null) => {
+      if (closed) return;
+      end();
+      onCloseRef.current(result);
+    };
+
+    receivePort.onmessage = (event: MessageEvent<unknown>) => {
+      if (!listening) return;
+      const message = event.data;
+      if (typeof message === 'number' && Number.isInteger(message)) {
+        setDisplay({ state: 'counting', count: message });
+      } else if (typeof message === 'boolean') {
+        stopListening();
+      } else {
+        const result = unpackResult(message);
+        if (!result) return;
+        stopListening();
+        setDisplay({ state: 'finished' });
+        closing = setTimeout(() => close(result), finishedMilliseconds);
+      }
+    };
+    stop.current = () => close(null);
+
+    makeWorker(channel.port2, inputs.current.kits, inputs.current.entries).then(
+      (handle) => {
+        if (closed) handle.terminate();
+        else worker = handle;
+      },
+      // A worker that cannot start sends nothing: the view waits for "Stop".
+      () => {},
+    );
+    return () => {
+      if (!closed) end();
+    };
+  }, []);
+
+  return (
+    <Dialog open modalType="alert" onOpenChange={() => {}}>
+      <DialogSurface className={styles.surface} aria-label="Recherche des combinaisons">
+        <DialogBody>
+          <DialogContent className={styles.content}>
+            {display.state === 'waiting' && <Spinner aria-label="Recherche en cours" />}
+            {display.state === 'counting' && (
+              <>
+                <Text weight="bold" className={styles.text}>
+                  {`Combinaisons traitées : ${display.count}`}
+                </Text>
+                <ProgressBar thickness="large" />
+              </>
+            )}
+            {display.state === 'finished' && (
+              <>
+                <Text weight="bold" className={styles.text}>
+                  Terminé
+                </Text>
+                <ProgressBar thickness="large" value={100} max={100} />
+              </>
+            )}
+          </DialogContent>
+          <DialogActions>
+            <Button appearance="primary" onClick={() => stop.current()}>
+              Stop
+            </Button>
+          </DialogActions>
+        </DialogBody>
+      </DialogSurface>
+    </Dialog>
+  );
+}

@@ -1,0 +1,14 @@
+// The search worker's routine: the order map from the order lines, the kits
+// that may take part, and the six runs, whose sorted list is posted on the
+// port as the worker's one message.
+import type { KitModel, QueryEntry } from '../../models/models';
+import { orderMapOf } from '../../pages/by_query/query_order';
+import { Optimum, type ReplyPort } from '../optimizer';
+
+export function workerFunction(sendPort: ReplyPort, kits: readonly KitModel[], entries: readonly QueryEntry[]): void {
+  // A later line for the same article replaces the quantity, in the first line's place.
+  const order = orderMapOf(entries);
+  // Kits priced 0 (or less) never take part in the search.
+  const candidates = kits.filter((kit) => kit.price > 0);
+  new Optimum(candidates).optimize2(order, sendPort);
+}
