@@ -1,0 +1,223 @@
+// The kit browser in Chromium: the list filters as the user types, a column
+// title sorts it, a row opens the kit's details with the matched article
+// shaded, going back finds the list as it was left, and the catalogue message
+// shows while there is no catalogue.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
+import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+
+const screenshots = process.env.E2E_SCREENSHOTS;
+const catalogueMessage =
+  "Veuillez vous connecter à internet et redémarrer l'application ou effectuer une mise à jour pour avoir les dernières informations";
+
+const handMade = [
+  {
+    code: 'KA-10',
+    name: 'Éclairage LED terrasse',
+    price: 100,
+    is_new: true,
+    products: [
+      { product: { code: 'LED01', name: 'Ampoule LED E27', price: 2 }, qty: 4 },
+      { product: { code: 'CAB-2', name: 'Câble souple 3G1,5', price: 1 }, qty: 2 },
+      { product: { code: 'CAB-9', name: 'Câble souple gainé', price: 1 }, qty: 0 },
+    ],
+  },
+  {
+    code: 'KB-77',
+    name: 'Kit prise extérieure avec un nom bien trop long pour tenir sur une seule ligne du téléphone',
+    price: 1234567.5,
+    is_new: false,
+    products: [{ product: { code: 'PR-1', name: 'Prise étanche IP44', price: 3 }, qty: 1 }],
+  },
+];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  if (screenshots) mkdirSync(screenshots, { recursive: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function kitsScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('main', { name: 'Kits' }).waitFor();
+}
+
+const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un Kit ou Article');
+const rows = (page: Page) => page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
+const sorter = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** The code, name and price text of every row drawn, in order. */
+async function drawnRows(page: Page): Promise<{ code: string; name: string; price: string; isNew: boolean }[]> {
+  return rows(page).evaluateAll((buttons) =>
+    buttons
+      .map((button) => ({ index: Number(button.getAttribute('data-index')), spans: button.querySelectorAll('span') }))
+      .sort((a, b) => a.index - b.index)
+      .map(({ spans }) => ({
+        isNew: spans[0]!.querySelector('[aria-label="Nouveau"]') !== null,
+        code: spans[1]!.textContent ?? '',
+        name: spans[2]!.textContent ?? '',
+        price: spans[3]!.textContent ?? '',
+      })),
+  );
+}
+
+const priceValue = (text: string) => Number(text.replaceAll(' ', ''));
+
+describe('kit browser', () => {
+  let service: DemoService;
+  let app: ServedApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    const generated = generateCatalogue({ seed: 7, kits: 600 });
+    service = createDemoService({ catalogue: { ...generated, objects: [...handMade, ...generated.objects] } });
+    app = await serveApp([service.handle]);
+    ({ page } = await openPage(browser, app.url));
+    await kitsScreen(page);
+    await rows(page).first().waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+    await app?.close();
+  });
+
+  it('lists new kits first with their prices, and narrows the list at every keystroke', async () => {
+    expect(await sorter(page, 'NEW').getAttribute('data-sort')).toBe('asc');
+    for (const label of ['CODE', 'DESIGNATION', 'PRIX']) expect(await sorter(page, label).getAttribute('data-sort')).toBe('none');
+    const first = await drawnRows(page);
+    expect(first[0]!.isNew).toBe(true);
+    const codes = first.filter((row) => row.isNew).map((row) => row.code);
+    expect(codes).toEqual([...codes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+
+    await searchBox(page).pressSequentially('ECLAIRAGE LED TERR');
+    await expect.poll(() => drawnRows(page)).toEqual([
+      { code: 'KA-10', name: 'Éclairage LED terrasse', price: '119.00', isNew: true },
+    ]);
+    await searchBox(page).fill('kb-77');
+    await expect.poll(async () => (await drawnRows(page)).map((row) => row.price)).toEqual(['1 469 135.32']);
+    await searchBox(page).fill('qqqzzzxyz');
+    await expect.poll(() => rows(page).count()).toBe(0);
+    expect(await page.getByText(catalogueMessage).count()).toBe(0);
+    await searchBox(page).fill('');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
+  });
+
+  it('sorts by a column title, flipping on a second click and ascending on another column', async () => {
+    await sorter(page, 'PRIX').click();
+    expect(await sorter(page, 'PRIX').getAttribute('data-sort')).toBe('asc');
+    expect(await sorter(page, 'NEW').getAttribute('data-sort')).toBe('none');
+    let prices = (await drawnRows(page)).map((row) => priceValue(row.price));
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    await sorter(page, 'PRIX').click();
+    expect(await sorter(page, 'PRIX').getAttribute('data-sort')).toBe('desc');
+    prices = (await drawnRows(page)).map((row) => priceValue(row.price));
+    expect(prices[0]).toBe(1469135.32);
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    await sorter(page, 'CODE').click();
+    expect(await sorter(page, 'CODE').getAttribute('data-sort')).toBe('asc');
+    const codes = (await drawnRows(page)).map((row) => row.code);
+    expect(codes).toEqual([...codes].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it('opens the details of a row with the matched article shaded, and goes back to the list as it was left', async () => {
+    await searchBox(page).fill('souple');
+    await expect.poll(async () => (await drawnRows(page)).some((row) => row.code === 'KA-10')).toBe(true);
+    const before = await drawnRows(page);
+    await rows(page).filter({ hasText: 'KA-10' }).click();
+
+    const title = page.getByRole('heading', { name: 'KA-10', exact: true });
+    await title.waitFor();
+    expect(await page.getByText('Nouveau', { exact: true }).isVisible()).toBe(true);
+    const tableRows = page.locator('tbody tr');
+    expect(await tableRows.evaluateAll((trs) => trs.map((tr) => [tr.textContent, tr.hasAttribute('data-matched')]))).toEqual([
+      ['LED01Ampoule LED E274', false],
+      ['CAB-2Câble souple 3G1,52', true],
+      // held at quantity 0: never searched, never shaded
+      ['CAB-9Câble souple gainé0', false],
+    ]);
+    const shade = (index: number) => tableRows.nth(index).evaluate((tr) => getComputedStyle(tr).backgroundColor);
+    expect(await shade(1)).not.toBe(await shade(0));
+
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await title.waitFor({ state: 'detached' });
+    expect(await searchBox(page).inputValue()).toBe('souple');
+    expect(await drawnRows(page)).toEqual(before);
+  });
+
+  it('keeps the scroll position across the details page, and opens a row from the keyboard', async () => {
+    await searchBox(page).fill('');
+    const scroller = page.getByRole('region', { name: 'Liste des kits' });
+    await scroller.evaluate((element) => element.scrollTo(0, 44 * 300));
+    await expect.poll(async () => (await rows(page).first().getAttribute('data-index')) !== '0').toBe(true);
+    const row = rows(page).filter({ has: page.locator(':scope[data-index="305"]') });
+    const code = await row.locator('span').nth(1).textContent();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: code!, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await page.getByRole('heading', { name: code!, exact: true }).waitFor({ state: 'detached' });
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(44 * 300);
+    await expect.poll(() => rows(page).filter({ has: page.locator(':scope[data-index="305"]') }).isVisible()).toBe(true);
+  });
+
+  it.runIf(screenshots)('is drawn on a phone and a desktop', async () => {
+    for (const width of [360, 1280]) {
+      await page.setViewportSize({ width, height: 760 });
+      await searchBox(page).fill('');
+      await page.getByRole('region', { name: 'Liste des kits' }).evaluate((element) => element.scrollTo(0, 0));
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${screenshots}/kits-${width}.png` });
+      await searchBox(page).fill('souple');
+      await rows(page).filter({ hasText: 'KA-10' }).click();
+      await page.getByRole('heading', { name: 'KA-10', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${screenshots}/details-${width}.png` });
+      await page.getByRole('button', { name: 'Retour' }).first().click();
+      await searchBox(page).fill('kb-77');
+      await rows(page).filter({ hasText: 'KB-77' }).click();
+      await page.getByRole('heading', { name: 'KB-77', exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${screenshots}/details-long-${width}.png` });
+      await page.getByRole('button', { name: 'Retour' }).first().click();
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
+
+describe('kit browser without a catalogue', () => {
+  let app: ServedApp;
+
+  beforeAll(async () => {
+    const service = createDemoService();
+    service.setFault('kits', { kind: 'status', status: 500 });
+    app = await serveApp([service.handle]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the header and the catalogue message in red', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    await kitsScreen(page);
+    const message = page.getByText(catalogueMessage, { exact: true });
+    await message.waitFor();
+    expect(await sorter(page, 'NEW').isVisible()).toBe(true);
+    expect(await rows(page).count()).toBe(0);
+    const colour = await message.evaluate((element) => getComputedStyle(element).color);
+    const [red, green, blue] = colour.match(/\d+/g)!.map(Number);
+    expect(red).toBeGreaterThan(150);
+    expect(green! + blue!).toBeLessThan(red!);
+    if (screenshots) await page.screenshot({ path: `${screenshots}/empty-1280.png` });
+    await context.close();
+  });
+});
