@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogBody,
   DialogContent,
@@ -20,7 +19,9 @@ import {
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
 import { ItemsDialogButton, useDialogStyles } from '../../pages/by_query/items_content_dialog';
 import { compositionTitle, kitRows } from '../../pages/by_query/result_figures';
-import { PurchaseOrderPreview } from './purchase_order_preview';
+import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
+import { buildPurchaseOrderPdf } from '../pdf_preview/pdf_builder';
+import { purchaseOrderFileName } from '../../utils/pdf/file_names';
 
 const titlePlaceholder = 'Exemple: BON DE COMMANDE 23/00281';
 const clientPlaceholder = '_______ _______ _________\nAdresse ________ _______\nTelephone ____ __ __ __';
@@ -73,6 +74,7 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
   const [combin] = useState(() => combination.deepCopy());
   const [title, setTitle] = useState('');
   const [client, setClient] = useState('');
+  const [previewName, setPreviewName] = useState<string | null>(null);
   const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
 
   return (
@@ -129,12 +131,16 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
           </table>
         </DialogContent>
         <DialogActions className={styles.actions}>
-          <Dialog>
-            <DialogTrigger disableButtonEnhancement>
-              <Button appearance="primary">PDF</Button>
-            </DialogTrigger>
-            <PurchaseOrderPreview combination={combin} query={query} title={title} client={client} />
-          </Dialog>
+          <Button appearance="primary" onClick={() => setPreviewName(purchaseOrderFileName(title, new Date()))}>
+            PDF
+          </Button>
+          <PdfPreviewDialog
+            open={previewName !== null}
+            // Built from the texts as they stand when the preview asks for the document.
+            build={() => buildPurchaseOrderPdf(combin, query, title, client)}
+            fileName={previewName ?? ''}
+            onClose={() => setPreviewName(null)}
+          />
           <DialogTrigger disableButtonEnhancement action="close">
             <Button appearance="secondary">Fermer</Button>
           </DialogTrigger>

@@ -1,6 +1,6 @@
 // The article-list dialog: articles with quantities, optionally beside the
 // quantities ordered, with a PDF export of the same list.
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   Button,
   Dialog,
@@ -16,7 +16,9 @@ import {
 import { TextBulletListLtrRegular } from '@fluentui/react-icons';
 import type { ItemModel, RecordMap } from '../../models/models';
 import { itemRows } from './result_figures';
-import { ItemListPreview } from './item_list_preview';
+import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
+import { buildItemListPdf } from '../../components/pdf_preview/pdf_builder';
+import { itemListFileName } from '../../utils/pdf/file_names';
 
 export const useDialogStyles = makeStyles({
   surface: {
@@ -126,12 +128,7 @@ function ItemsContentSurface({
       <DialogBody className={styles.body}>
         <DialogTitle as="div" className={styles.titleRow}>
           <span className={styles.title}>{title}</span>
-          <Dialog>
-            <DialogTrigger disableButtonEnhancement>
-              <Button appearance="primary">PDF</Button>
-            </DialogTrigger>
-            <ItemListPreview items={items} title={title} order={order} />
-          </Dialog>
+          <ItemListPdfButton items={items} title={title} order={order} />
         </DialogTitle>
         <DialogContent className={styles.content}>
           <ItemsTable items={items} order={order} />
@@ -143,6 +140,35 @@ function ItemsContentSurface({
         </DialogActions>
       </DialogBody>
     </DialogSurface>
+  );
+}
+
+/** The article-list preview, inset from the window's edges, named from the title when it opens. */
+const itemListPreviewInset = 32;
+
+function ItemListPdfButton({
+  items,
+  title,
+  order,
+}: {
+  items: RecordMap<ItemModel, number>;
+  title: string;
+  order: RecordMap<ItemModel, number> | undefined;
+}) {
+  const [fileName, setFileName] = useState<string | null>(null);
+  return (
+    <>
+      <Button appearance="primary" onClick={() => setFileName(itemListFileName(title, new Date()))}>
+        PDF
+      </Button>
+      <PdfPreviewDialog
+        open={fileName !== null}
+        build={() => buildItemListPdf(items, title, order)}
+        fileName={fileName ?? ''}
+        inset={itemListPreviewInset}
+        onClose={() => setFileName(null)}
+      />
+    </>
   );
 }
 

@@ -178,13 +178,19 @@ const tapTooltipMs = 3000;
 function CoverageText({ coverage }: { coverage: number }) {
   const styles = useCoverageStyles();
   const [visible, setVisible] = useState(false);
+  // A tapped coverage keeps its tooltip for a while even when the pointer leaves it.
+  const pinnedUntil = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const band: CoverageBand = coverageBand(coverage);
   const showForAWhile = () => {
-    setVisible(true);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setVisible(false), tapTooltipMs);
+    pinnedUntil.current = Date.now() + tapTooltipMs;
+    setVisible(true);
+    timer.current = setTimeout(() => {
+      pinnedUntil.current = 0;
+      setVisible(false);
+    }, tapTooltipMs);
   };
   return (
     <Tooltip
@@ -192,7 +198,9 @@ function CoverageText({ coverage }: { coverage: number }) {
       relationship="description"
       withArrow
       visible={visible}
-      onVisibleChange={(_, data) => setVisible(data.visible)}
+      onVisibleChange={(_, data) => {
+        if (data.visible || Date.now() >= pinnedUntil.current) setVisible(data.visible);
+      }}
     >
       <button type="button" className={mergeClasses(styles.coverage, styles[band])} data-band={band} onClick={showForAWhile}>
         {coveragePercent(coverage)}%
