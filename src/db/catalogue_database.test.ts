@@ -246,18 +246,27 @@ describe('the import', () => {
   it('writes values with their JSON type and the flag only for true', async () => {
     const outcome = await opened.importCatalogue(
       encode('{"objects": [{"code": "007", "name": null, "price": 12.5, "is_new": 1, "products": [{"product": {"code": 12, "price": 3}, "qty": 2}]},' +
-        ' {"code": 8, "name": "huit", "is_new": "true", "products": []}]}'),
+        ' {"code": 8, "name": "huit", "is_new": "true", "products": []},' +
+        ' {"code": 12.0, "name": "réel", "price": 5, "is_new": false, "products": [{"product": {"code": 1e3, "name": "mille", "price": 1}, "qty": 2.0}]}]}'),
       () => {},
     );
     expect(outcome.kind).toBe('committed');
     expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price), price, is_new FROM kits ORDER BY rowid')).toEqual([
       ['text', '007', 'null', 'real', 12.5, 0],
       ['text', '8', 'text', 'null', null, 0],
+      // a number written with a fraction or an exponent is a real: its text form keeps ".0"
+      ['text', '12.0', 'text', 'real', 5, 0],
     ]);
-    expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price) FROM items')).toEqual([['text', '12', 'null', 'real']]);
-    expect(db.selectArrays('SELECT typeof(kitId), kitId, typeof(itemId), typeof(qty) FROM kits_items')).toEqual([['integer', 7, 'integer', 'integer']]);
+    expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price) FROM items ORDER BY rowid')).toEqual([
+      ['text', '12', 'null', 'real'],
+      ['text', '1000.0', 'text', 'real'],
+    ]);
+    expect(db.selectArrays('SELECT typeof(kitId), kitId, typeof(itemId), typeof(qty) FROM kits_items ORDER BY rowid')).toEqual([
+      ['integer', 7, 'integer', 'integer'],
+      ['integer', 12, 'integer', 'integer'],
+    ]);
     // kit "007" is read back under the code kits_items holds for it
-    expect(opened.store.kitRows().kitId).toEqual([7]);
+    expect(opened.store.kitRows().kitId).toEqual([7, 12]);
   });
 
   it.each([

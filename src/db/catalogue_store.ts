@@ -3,7 +3,7 @@
 // run it in-process on an in-memory database.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { isJsonObject, readCatalogueAnswer, RealNumber, type JsonValue } from './catalogue_json';
+import { isJsonObject, readCatalogueAnswer } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
 
 /**
@@ -31,7 +31,7 @@ function matchKey(value: SqlValue | undefined): string | undefined {
     case 'string':
       return `t${value}`;
     case 'number':
-      return Number.isInteger(value) ? `n${BigInt(value)}` : `n${value}`;
+      return Number.isSafeInteger(value) || !Number.isInteger(value) ? `n${value === 0 ? 0 : value}` : `n${BigInt(value)}`;
     case 'bigint':
       return `n${value}`;
     case 'object':
@@ -41,9 +41,6 @@ function matchKey(value: SqlValue | undefined): string | undefined {
       return undefined;
   }
 }
-
-/** A column of the current row (the reads here never see typed arrays other than blobs). */
-const col = (statement: PreparedStatement, index: number) => statement.get(index) as SqlValue;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -67,6 +64,29 @@ export class CatalogueStore {
     } finally {
       statement.finalize();
     }
+  }
+
+  /**
+   * A whole read as one JSON text built inside SQLite, parsed in one go: far
+   * fewer calls across the WebAssembly boundary than reading value by value.
+   * Integers beyond the exact range of a JS number and blobs travel tagged, so
+   * every value comes back as the value-by-value read gives it.
+   */
+  private readJsonRows(sql: string, columns: readonly string[]): SqlValue[][] {
+    const tagged = columns
+      .map((c) => `CASE typeof(${c}) WHEN 'integer' THEN CASE WHEN ${c} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${c} ELSE json_object('i', CAST(${c} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${c})) ELSE ${c} END`)
+      .join(', ');
+    const text = this.db.selectValue(`SELECT json_group_array(json_array(${tagged})) FROM (${sql})`) as string;
+    // tags are the only objects: without one, no reviver is needed
+    if (!text.includes('{')) return JSON.parse(text) as SqlValue[][];
+    return JSON.parse(text, (_key, value: unknown) => {
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        const tag = value as { i?: string; b?: string };
+        if (tag.i !== undefined) return BigInt(tag.i);
+        if (tag.b !== undefined) return Uint8Array.from(tag.b.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+      }
+      return value;
+    }) as SqlValue[][];
   }
 
   listAll(): Row[] {
@@ -95,7 +115,7 @@ export class CatalogueStore {
    * to it, so '00123' and '123' both match 123).
    */
   kitRows(): KitRows {
-    const items = this.readRows(`SELECT ${probeKey('id')}, name, price FROM items ORDER BY rowid`, (s) => [col(s, 0), col(s, 1), col(s, 2)] as const);
+    const items = this.readJsonRows(`SELECT ${probeKey('id')} AS key, name, price FROM items ORDER BY rowid`, ['key', 'name', 'price']) as [SqlValue, SqlValue, SqlValue][];
     const itemsByKey = new Map<string, number[]>();
     items.forEach(([key], index) => {
       const k = matchKey(key);
@@ -107,7 +127,7 @@ export class CatalogueStore {
 
     type Link = readonly [kitId: SqlValue, itemId: SqlValue, qty: SqlValue];
     const linksByKit = new Map<string, Link[]>();
-    const links = this.readRows('SELECT kitId, itemId, qty FROM kits_items', (s) => [col(s, 0), col(s, 1), col(s, 2)] as Link);
+    const links = this.readJsonRows('SELECT kitId, itemId, qty FROM kits_items', ['kitId', 'itemId', 'qty']) as unknown as Link[];
     for (const link of links) {
       const k = matchKey(link[0]);
       if (k === undefined) continue;
@@ -117,7 +137,7 @@ export class CatalogueStore {
     }
 
     const rows: KitRows = { kitId: [], isNew: [], kitName: [], itemId: [], itemName: [], qty: [], price: [], itemPrice: [] };
-    const kits = this.readRows(`SELECT ${probeKey('id')}, is_new, name, price FROM kits ORDER BY rowid`, (s) => [col(s, 0), col(s, 1), col(s, 2), col(s, 3)] as const);
+    const kits = this.readJsonRows(`SELECT ${probeKey('id')} AS key, is_new, name, price FROM kits ORDER BY rowid`, ['key', 'is_new', 'name', 'price']) as [SqlValue, SqlValue, SqlValue, SqlValue][];
     const matches: [itemIndex: number, link: Link][] = [];
     for (const [key, isNew, kitName, price] of kits) {
       const k = matchKey(key);
@@ -145,32 +165,20 @@ export class CatalogueStore {
     return rows;
   }
 
-  /** Binds one value of the answer with its JSON type; an object or a list cannot be written. */
-  private bindValue(statement: PreparedStatement, index: number, value: JsonValue | undefined, where: () => string): void {
-    if (value === undefined || value === null) statement.bind(index, null);
-    else if (typeof value === 'string' || typeof value === 'bigint') statement.bind(index, value);
-    else if (typeof value === 'number') {
-      if (Number.isSafeInteger(value)) statement.bind(index, value);
-      else this.bindReal(statement, index, value);
-    } else if (typeof value === 'boolean') statement.bind(index, value ? 1 : 0);
-    else if (value instanceof RealNumber) this.bindReal(statement, index, value.value);
-    else throw new Error(`${where()} : une valeur de type ${Array.isArray(value) ? 'liste' : 'objet'} ne peut pas être enregistrée.`);
-  }
-
-  private bindReal(statement: PreparedStatement, index: number, value: number): void {
-    const rc = this.sqlite3.capi.sqlite3_bind_double(statement.pointer!, index, value);
-    if (rc !== 0) throw new Error(this.sqlite3.capi.sqlite3_errmsg(this.db.pointer!));
-  }
-
   /**
    * Replaces the three tables with the answer in one transaction. Any failure
    * inside it rolls everything back: the previous catalogue stays whole.
+   *
+   * The rows are written by SQLite from the answer's text (json_each), one
+   * statement per table, in the answer's order: each table sees the same
+   * sequence of insert-or-replace as kit by kit, article by article, so it
+   * ends up with the same rows in the same order, and a value keeps its JSON
+   * type as SQLite's JSON reader sees it (12.0 stays a real, 12 an integer).
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): ImportOutcome {
     const answer = readCatalogueAnswer(body);
     if (!answer.ok) return { kind: 'unreadable', message: answer.message };
     const { db } = this;
-    const statements: PreparedStatement[] = [];
     try {
       db.exec('BEGIN IMMEDIATE');
     } catch (error) {
@@ -181,53 +189,60 @@ export class CatalogueStore {
       db.exec('DELETE FROM kits');
       db.exec('DELETE FROM items');
       db.exec('DELETE FROM kits_items');
-      const kitInsert = db.prepare('INSERT OR REPLACE INTO kits(id, name, price, is_new) VALUES (?, ?, ?, ?)');
-      statements.push(kitInsert);
-      const itemInsert = db.prepare('INSERT OR REPLACE INTO items(id, name, price) VALUES (?, ?, ?)');
-      statements.push(itemInsert);
-      const linkInsert = db.prepare('INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) VALUES (?, ?, ?)');
-      statements.push(linkInsert);
-
-      answer.objects.forEach((kit, kitIndex) => {
-        const kitLabel = () => `Kit n° ${kitIndex + 1}${isJsonObject(kit) && kit['code'] != null ? ` (code ${String(kit['code'])})` : ''}`;
-        if (!isJsonObject(kit)) throw new Error(`${kitLabel()} : ce n’est pas un objet JSON.`);
-        const field = (name: string) => () => `${kitLabel()}, champ « ${name} »`;
-        this.bindValue(kitInsert, 1, kit['code'], field('code'));
-        this.bindValue(kitInsert, 2, kit['name'], field('name'));
-        this.bindValue(kitInsert, 3, kit['price'], field('price'));
-        kitInsert.bind(4, kit['is_new'] === true ? 1 : 0);
-        kitInsert.step();
-        kitInsert.reset();
-
-        const products = kit['products'];
-        if (!Array.isArray(products)) throw new Error(`${kitLabel()} : la liste « products » manque.`);
-        products.forEach((entry, entryIndex) => {
-          const entryLabel = () => `${kitLabel()}, article n° ${entryIndex + 1}`;
-          if (!isJsonObject(entry)) throw new Error(`${entryLabel()} : ce n’est pas un objet JSON.`);
-          const product = entry['product'];
-          if (!isJsonObject(product)) throw new Error(`${entryLabel()} : l’objet « product » manque.`);
-          const entryField = (name: string) => () => `${entryLabel()}, champ « ${name} »`;
-          this.bindValue(itemInsert, 1, product['code'], entryField('code'));
-          this.bindValue(itemInsert, 2, product['name'], entryField('name'));
-          this.bindValue(itemInsert, 3, product['price'], entryField('price'));
-          itemInsert.step();
-          itemInsert.reset();
-          this.bindValue(linkInsert, 1, kit['code'], field('code'));
-          this.bindValue(linkInsert, 2, product['code'], entryField('code'));
-          this.bindValue(linkInsert, 3, entry['qty'], entryField('qty'));
-          linkInsert.step();
-          linkInsert.reset();
-        });
+      checkCatalogue(answer.objects);
+      // Each kit's text is read once: its code is taken before its entries are walked.
+      const kits = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM json_each(?1, '$.objects'))";
+      const entries = "FROM k, json_each(k.v, '$.products') AS p";
+      db.exec({
+        sql: `${kits} INSERT OR REPLACE INTO kits(id, name, price, is_new) SELECT code, v ->> '$.name', v ->> '$.price', CASE json_type(v, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END FROM k`,
+        bind: [answer.text],
       });
-      for (const statement of statements.splice(0)) statement.finalize();
+      db.exec({
+        sql: `${kits} INSERT OR REPLACE INTO items(id, name, price) SELECT p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price' ${entries}`,
+        bind: [answer.text],
+      });
+      db.exec({
+        sql: `${kits} INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) SELECT k.code, p.value ->> '$.product.code', p.value ->> '$.qty' ${entries}`,
+        bind: [answer.text],
+      });
       db.exec('COMMIT');
       return { kind: 'committed', kits: answer.objects.length };
     } catch (error) {
-      for (const statement of statements) statement.finalize();
       rollbackQuietly(db);
       return { kind: 'failed', message: errorText(error) };
     }
   }
+}
+
+const writable = (value: unknown) => typeof value !== 'object' || value === null;
+const kindName = (value: unknown) => (Array.isArray(value) ? 'liste' : 'objet');
+
+/**
+ * Refuses, in the answer's order, the first kit or entry the import cannot
+ * write: a kit or an entry that is not an object, a kit without its list
+ * "products", an entry without its object "product", an object or a list
+ * where a value goes.
+ */
+function checkCatalogue(objects: readonly unknown[]): void {
+  objects.forEach((kit, kitIndex) => {
+    const code = isJsonObject(kit) ? kit['code'] : undefined;
+    const kitLabel = `Kit n° ${kitIndex + 1}${code != null && writable(code) ? ` (code ${String(code)})` : ''}`;
+    if (!isJsonObject(kit)) throw new Error(`${kitLabel} : ce n’est pas un objet JSON.`);
+    for (const field of ['code', 'name', 'price']) {
+      if (!writable(kit[field])) throw new Error(`${kitLabel}, champ « ${field} » : une valeur de type ${kindName(kit[field])} ne peut pas être enregistrée.`);
+    }
+    const products = kit['products'];
+    if (!Array.isArray(products)) throw new Error(`${kitLabel} : la liste « products » manque.`);
+    products.forEach((entry, entryIndex) => {
+      const entryLabel = `${kitLabel}, article n° ${entryIndex + 1}`;
+      if (!isJsonObject(entry)) throw new Error(`${entryLabel} : ce n’est pas un objet JSON.`);
+      const product = entry['product'];
+      if (!isJsonObject(product)) throw new Error(`${entryLabel} : l’objet « product » manque.`);
+      for (const [field, value] of [['code', product['code']], ['name', product['name']], ['price', product['price']], ['qty', entry['qty']]] as const) {
+        if (!writable(value)) throw new Error(`${entryLabel}, champ « ${field} » : une valeur de type ${kindName(value)} ne peut pas être enregistrée.`);
+      }
+    });
+  });
 }
 
 /** Opens a fresh in-memory catalogue (tests, benchmarks and any in-process use). */
