@@ -12,7 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogBody, DialogContent, DialogSurface, ProgressBar, Spinner, Text, makeStyles, tokens } from '@fluentui/react-components';
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { makeWorker, type WorkerHandle } from './make_worker';
-import { unpackResult } from './search_messages';
+import { readReply } from './search_messages';
 
 /** How long "Terminé" stays before the view closes. */
 const finishedMilliseconds = 1000;
@@ -80,17 +80,15 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
 
     receivePort.onmessage = (event: MessageEvent<unknown>) => {
       if (!listening) return;
-      const message = event.data;
-      if (typeof message === 'number' && Number.isInteger(message)) {
-        setDisplay({ state: 'counting', count: message });
-      } else if (typeof message === 'boolean') {
+      const reply = readReply(event.data);
+      if (reply.kind === 'progress') {
+        setDisplay({ state: 'counting', count: reply.count });
+      } else if (reply.kind === 'ended') {
         stopListening();
-      } else {
-        const result = unpackResult(message);
-        if (!result) return;
+      } else if (reply.kind === 'result') {
         stopListening();
         setDisplay({ state: 'finished' });
-        closing = setTimeout(() => close(result), finishedMilliseconds);
+        closing = setTimeout(() => close(reply.combinations), finishedMilliseconds);
       }
     };
     stop.current = () => close(null);

@@ -169,6 +169,21 @@ export function unpackResult(message: unknown): Combination[] | null {
   }
 }
 
+/** What a message on the reply port means to the progress view. */
+export type ReplyMessage =
+  | { kind: 'progress'; count: number }
+  | { kind: 'result'; combinations: Combination[] }
+  | { kind: 'ended' }
+  | { kind: 'ignored' };
+
+/** An integer is a progress count, a list the result, a boolean the end without result; anything else is ignored. */
+export function readReply(message: unknown): ReplyMessage {
+  if (typeof message === 'number') return Number.isInteger(message) ? { kind: 'progress', count: message } : { kind: 'ignored' };
+  if (typeof message === 'boolean') return { kind: 'ended' };
+  const combinations = unpackResult(message);
+  return combinations ? { kind: 'result', combinations } : { kind: 'ignored' };
+}
+
 /** A reply port that packs a result list before posting it; other messages go as they are. */
 export function packingPort(port: ReplyPort): ReplyPort {
   return {

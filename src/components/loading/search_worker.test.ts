@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, QueryEntry, RecordMap } from '../../models/models';
 import { Optimum } from '../optimizer';
-import { packRequest, packResult, packingPort, unpackRequest, unpackResult } from './search_messages';
+import { packRequest, packResult, packingPort, readReply, unpackRequest, unpackResult } from './search_messages';
 import { workerFunction } from './worker_function';
 
 const A = new ItemModel('A', 'Article A', 100);
@@ -112,5 +112,28 @@ describe('search messages', () => {
     packing.postMessage([new Combination()]);
     expect(messages.slice(0, 2)).toEqual([12, false]);
     expect(unpackResult(messages[2])!.map(String)).toEqual(['']);
+  });
+});
+
+describe('readReply', () => {
+  it.each([
+    [7, 'progress'],
+    [0, 'progress'],
+    [2.5, 'ignored'],
+    [true, 'ended'],
+    [false, 'ended'],
+    ['Terminé', 'ignored'],
+    [undefined, 'ignored'],
+    [{ length: 6 }, 'ignored'],
+    [packResult([new Combination()]), 'result'],
+    [[], 'result'],
+  ])('reads %j as %s', (message, kind) => {
+    expect(readReply(message).kind).toBe(kind);
+  });
+
+  it('carries the count and the rebuilt list', () => {
+    expect(readReply(12)).toEqual({ kind: 'progress', count: 12 });
+    const reply = readReply(packResult([new Combination({ buckets: new RecordMap([[kit('K1', 5, [[A, 1]]), 2]]) })]));
+    expect(reply.kind === 'result' && reply.combinations.map(String)).toEqual(['2xK1']);
   });
 });
