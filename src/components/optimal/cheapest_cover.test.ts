@@ -1,0 +1,96 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import loadHighs, { type Highs } from 'highs';
+import { ItemModel, KitModel, RecordMap } from '../../models/models';
+import { findCheapestCombination } from './cheapest_cover';
+import { Optimum } from '../optimizer';
+
+let highs: Highs;
+beforeAll(async () => {
+  highs = await loadHighs();
+});
+
+/** A small seeded generator (mulberry32). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function smallCase(seed: number) {
+  const next = random(seed);
+  const items = Array.from({ length: 5 }, (_, i) => new ItemModel(`A${i}`, `Article ${i}`, 10 + Math.floor(next() * 50)));
+  const kits = Array.from({ length: 6 }, (_, k) => {
+    const composition = new RecordMap<ItemModel, number>();
+    for (const item of items) if (next() < 0.4) composition.set(item, 1 + Math.floor(next() * 3));
+    const price = next() < 0.1 ? 0 : 20 + Math.floor(next() * 100);
+    return new KitModel(`K${k}`, `Kit ${k}`, price, false, composition);
+  });
+  const order = new RecordMap<ItemModel, number>();
+  for (const item of items) if (next() < 0.7) order.set(item, 1 + Math.floor(next() * 4));
+  return { kits, order };
+}
+
+/** The cheapest cover by trying every count vector up to the useful bound. */
+function exhaustiveCheapest(kits: KitModel[], order: RecordMap<ItemModel, number>): number {
+  const usable = kits.filter((kit) => kit.price > 0 && [...(kit.composition?.keys() ?? [])].some((item) => (order.get(item) ?? 0) > 0));
+  const coverable = [...order].filter(([item, wanted]) => wanted > 0 && usable.some((kit) => kit.composition!.has(item)));
+  let best = Infinity;
+  const counts = new Array<number>(usable.length).fill(0);
+  const visit = (index: number, cost: number): void => {
+    if (cost >= best) return;
+    if (index === usable.length) {
+      const covered = coverable.every(([item, wanted]) => usable.reduce((sum, kit, k) => sum + (kit.composition!.get(item) ?? 0) * counts[k]!, 0) >= wanted);
+      if (covered) best = cost;
+      return;
+    }
+    for (let n = 0; n <= 4; n++) {
+      counts[index] = n;
+      visit(index + 1, cost + n * usable[index]!.price);
+    }
+    counts[index] = 0;
+  };
+  visit(0, 0);
+  return best;
+}
+
+describe('the cheapest combination', () => {
+  it('equals the exhaustive optimum on seeded small catalogues and is never dearer than the six rules', () => {
+    for (let seed = 1; seed <= 60; seed++) {
+      const { kits, order } = smallCase(seed);
+      const answer = findCheapestCombination(highs, kits, order);
+      const expected = exhaustiveCheapest(kits, order);
+      expect(answer.status === 'optimal' || answer.status === 'empty', `seed ${seed}`).toBe(true);
+      expect(answer.combination.cost, `seed ${seed}`).toBeCloseTo(expected === Infinity ? 0 : expected, 6);
+      const greedy = new Optimum(kits.filter((kit) => kit.price > 0)).optimize2(order);
+      expect(answer.combination.cost).toBeLessThanOrEqual(Math.min(...greedy.map((c) => c.cost)) + 1e-9);
+      for (const kit of answer.combination.buckets.keys()) expect(kit.price).toBeGreaterThan(0);
+    }
+  });
+
+  it('leaves articles no kit holds missing, and prefers fewer surplus units at the same price', () => {
+    const a = new ItemModel('A', 'Vis', 1);
+    const b = new ItemModel('B', 'Écrou', 1);
+    const lost = new ItemModel('Z', 'Introuvable', 5);
+    const big = new KitModel('BIG', 'Grand', 100, false, new RecordMap([[a, 5], [b, 5]]));
+    const tight = new KitModel('TIGHT', 'Juste', 100, false, new RecordMap([[a, 2]]));
+    const free = new KitModel('FREE', 'Gratuit', 0, false, new RecordMap([[a, 9]]));
+    const order = new RecordMap<ItemModel, number>([[a, 2], [lost, 3]]);
+    const answer = findCheapestCombination(highs, [free, big, tight], order);
+    expect(answer.status).toBe('optimal');
+    expect(answer.combination.toString()).toBe('1xTIGHT');
+    expect([...answer.combination.missing].map(([item, n]) => `${item.id}${n}`)).toEqual(['Z3']);
+  });
+
+  it('answers an order nothing can cover with an empty, measured combination', () => {
+    const lost = new ItemModel('Z', 'Introuvable', 5);
+    const answer = findCheapestCombination(highs, [], new RecordMap([[lost, 1]]));
+    expect(answer.status).toBe('empty');
+    expect(answer.combination.buckets.size).toBe(0);
+    expect(answer.combination.missing.get(lost)).toBe(1);
+  });
+});

@@ -1,0 +1,227 @@
+// The proven-cheapest combination: whole numbers of kits that provide every
+// ordered article some kit holds, at least in the ordered quantity, for the
+// lowest total price. Among equally cheap answers the one with the fewest
+// surplus units wins (a second solve, with the price held within a hundredth
+// of a cent of the cheapest).
+//
+// The model is an integer program solved by HiGHS; the solver instance is
+// handed in so that this module stays free of how the WebAssembly is loaded.
+import type { Highs, ModelData } from 'highs';
+import { Combination, type ItemModel, type KitModel, RecordMap } from '../../models/models';
+
+/** How the search ended. */
+export type CheapestStatus =
+  /** The answer is proven the cheapest. */
+  | 'optimal'
+  /** The time ran out: the best answer found, `gap` at most from the optimum. */
+  | 'feasible'
+  /** The time ran out before any answer was found. */
+  | 'timeout'
+  /** No ordered article can be provided by any kit: the answer holds no kit. */
+  | 'empty';
+
+export interface CheapestAnswer {
+  status: CheapestStatus;
+  /** The answer, measured against the order; empty when no kit is needed or none was found. */
+  combination: Combination;
+  /** Relative distance to the best bound when the time ran out (0.05 for 5 %); 0 when proven. */
+  gap: number;
+  /** Seconds spent in the solver. */
+  seconds: number;
+}
+
+/** The data the solver works on: candidate kits and the articles they must cover. */
+export interface CoverModel {
+  kits: KitModel[];
+  /** Ordered articles held by at least one candidate, with their wanted quantities. */
+  rows: { item: ItemModel; wanted: number }[];
+  data: ModelData;
+}
+
+/**
+ * Candidate kits: priced above 0 and holding at least one ordered article
+ * wanted at a positive quantity. Articles no candidate holds stay missing.
+ */
+export function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverModel {
+  const rowOf = new RecordMap<ItemModel, number>();
+  const rows: CoverModel['rows'] = [];
+  const candidates: KitModel[] = [];
+  const columns: { rows: number[]; values: number[] }[] = [];
+
+  for (const kit of kits) {
+    if (!(kit.price > 0) || !kit.composition) continue;
+    const column = { rows: [] as number[], values: [] as number[] };
+    for (const [item, quantity] of kit.composition) {
+      const wanted = order.get(item);
+      if (wanted === undefined || wanted <= 0 || quantity <= 0) continue;
+      let row = rowOf.get(item);
+      if (row === undefined) {
+        row = rows.length;
+        rowOf.set(item, row);
+        rows.push({ item: order.keyOf(item) ?? item, wanted });
+      }
+      column.rows.push(row);
+      column.values.push(quantity);
+    }
+    if (column.rows.length === 0) continue;
+    candidates.push(kit);
+    columns.push(column);
+  }
+
+  // No kit is ever needed more often than it takes to cover its largest need alone.
+  const upper = columns.map((column) =>
+    Math.max(...column.rows.map((row, index) => Math.ceil(rows[row]!.wanted / column.values[index]!))),
+  );
+  const starts = new Int32Array(columns.length + 1);
+  const indices: number[] = [];
+  const values: number[] = [];
+  columns.forEach((column, index) => {
+    indices.push(...column.rows);
+    values.push(...column.values);
+    starts[index + 1] = indices.length;
+  });
+
+  const data: ModelData = {
+    numCols: candidates.length,
+    numRows: rows.length,
+    colCost: new Float64Array(candidates.map((kit) => kit.price)),
+    colLower: new Float64Array(candidates.length),
+    colUpper: new Float64Array(upper),
+    rowLower: new Float64Array(rows.map((row) => row.wanted)),
+    rowUpper: new Float64Array(rows.length).fill(Infinity),
+    matrix: {
+      format: 'csc',
+      numRows: rows.length,
+      numCols: candidates.length,
+      starts,
+      indices: new Int32Array(indices),
+      values: new Float64Array(values),
+    },
+    integrality: new Int32Array(candidates.length).fill(1),
+  };
+  return { kits: candidates, rows, data };
+}
+
+/** The units each kit brings in all: what the surplus tie-break minimises (the wanted units are fixed). */
+function kitUnits(kit: KitModel): number {
+  let units = 0;
+  for (const quantity of kit.composition?.values() ?? []) units += quantity;
+  return units;
+}
+
+function combinationOf(kits: readonly KitModel[], counts: ArrayLike<number>, order: RecordMap<ItemModel, number>): Combination {
+  const combination = new Combination();
+  kits.forEach((kit, index) => {
+    const count = Math.round(counts[index] ?? 0);
+    if (count > 0) combination.add(kit, count);
+  });
+  combination.distance(order);
+  return combination;
+}
+
+interface Run {
+  status: 'optimal' | 'feasible' | 'timeout';
+  counts?: Float64Array;
+  objective: number;
+  gap: number;
+}
+
+function run(highs: Highs, data: ModelData, seconds: number): Run {
+  const model = highs.createModel(data);
+  try {
+    model.options.set({ output_flag: false, time_limit: Math.max(seconds, 0.05), mip_rel_gap: 0 });
+    model.run();
+    const status = model.getModelStatus();
+    const codes = highs.constants.modelStatus;
+    const solutionValid = model.info.get('primal_solution_status') === 2;
+    if (status === codes.optimal) {
+      return { status: 'optimal', counts: model.getSolution().colValue, objective: model.getObjectiveValue(), gap: 0 };
+    }
+    if (solutionValid) {
+      const gap = Number(model.info.get('mip_gap'));
+      return {
+        status: 'feasible',
+        counts: model.getSolution().colValue,
+        objective: model.getObjectiveValue(),
+        gap: Number.isFinite(gap) ? gap : 1,
+      };
+    }
+    if (status === codes.timeLimit || status === codes.interrupted) return { status: 'timeout', objective: Infinity, gap: 1 };
+    throw new Error(`Le solveur a répondu ${status}.`);
+  } finally {
+    model.dispose();
+  }
+}
+
+/**
+ * Finds the cheapest combination covering the order within `timeLimitSeconds`
+ * (both solves together).
+ */
+export function findCheapestCombination(
+  highs: Highs,
+  kits: readonly KitModel[],
+  order: RecordMap<ItemModel, number>,
+  timeLimitSeconds = 2,
+): CheapestAnswer {
+  const started = performance.now();
+  const elapsed = () => (performance.now() - started) / 1000;
+  const model = buildCoverModel(kits, order);
+  if (model.rows.length === 0) {
+    return { status: 'empty', combination: combinationOf([], [], order), gap: 0, seconds: elapsed() };
+  }
+
+  const cheapest = run(highs, model.data, timeLimitSeconds);
+  if (!cheapest.counts) return { status: 'timeout', combination: combinationOf([], [], order), gap: 1, seconds: elapsed() };
+  let counts = cheapest.counts;
+
+  const remaining = timeLimitSeconds - elapsed();
+  if (cheapest.status === 'optimal' && remaining > 0.05) {
+    // Second solve: the same price (within a hundredth of a cent), the fewest units in all.
+    const priceRow = {
+      ...model.data,
+      numRows: model.data.numRows + 1,
+      colCost: new Float64Array(model.kits.map(kitUnits)),
+      rowLower: Float64Array.from([...(model.data.rowLower as Float64Array), -Infinity]),
+      rowUpper: Float64Array.from([...(model.data.rowUpper as Float64Array), cheapest.objective + 1e-4]),
+      matrix: withPriceRow(model),
+    } satisfies ModelData;
+    const fewest = run(highs, priceRow, remaining);
+    if (fewest.counts) counts = fewest.counts;
+  }
+
+  return {
+    status: cheapest.status === 'optimal' ? 'optimal' : 'feasible',
+    combination: combinationOf(model.kits, counts, order),
+    gap: cheapest.gap,
+    seconds: elapsed(),
+  };
+}
+
+/** The cover matrix with one more row: the total price. */
+function withPriceRow(model: CoverModel): ModelData['matrix'] {
+  const matrix = model.data.matrix;
+  const priceRow = model.data.numRows;
+  const starts = new Int32Array(model.kits.length + 1);
+  const indices: number[] = [];
+  const values: number[] = [];
+  const oldStarts = matrix.starts as Int32Array;
+  const oldIndices = matrix.indices as Int32Array;
+  const oldValues = matrix.values as Float64Array;
+  model.kits.forEach((kit, column) => {
+    for (let k = oldStarts[column]!; k < oldStarts[column + 1]!; k++) {
+      indices.push(oldIndices[k]!);
+      values.push(oldValues[k]!);
+    }
+    indices.push(priceRow);
+    values.push(kit.price);
+    starts[column + 1] = indices.length;
+  });
+  return {
+    format: 'csc',
+    numRows: priceRow + 1,
+    numCols: model.kits.length,
+    starts,
+    indices: new Int32Array(indices),
+    values: new Float64Array(values),
+  };
+}
