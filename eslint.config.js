@@ -8,6 +8,9 @@ import globals from 'globals';
 const pureModules = [
   'src/models/**',
   'src/components/optimizer.ts',
+  'src/components/optimizer_literal.ts',
+  'src/components/loading/search_messages.ts',
+  'src/components/loading/worker_function.ts',
   'src/components/query/suggestions.ts',
   'src/pages/by_query/query_order.ts',
   'src/pages/by_query/quantity_text.ts',
