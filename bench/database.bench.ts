@@ -1,0 +1,85 @@
+// The catalogue database in Node, in memory (the same SQLite build and store
+// the browser's worker runs): the import of the large demo catalogue, the kit
+// read at 300,000 composition rows, the written kit query beside the linear
+// read on a small catalogue, and the ways the rows can cross between threads
+// (structured clone, as postMessage does).
+import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { setDatabase, type KitRows } from '../src/db/database';
+import { openMemoryDatabase } from '../src/db/memory_database';
+import { quotedKitQuery } from '../src/db/catalogue_store';
+import { ItemModel, KitModel, RecordMap } from '../src/models/models';
+import { medianMs, type BenchRow } from './bench_row';
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+export async function run(): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  const opened = await openMemoryDatabase();
+  setDatabase(opened);
+  const body = new TextEncoder().encode(JSON.stringify(generateCatalogue(largeCatalogueOptions)));
+  const sizes = `${largeCatalogueOptions.kits} kits × ${String(largeCatalogueOptions.articlesPerKit)} articles, ${(body.byteLength / 1e6).toFixed(1)} MB, Node in-memory`;
+
+  const importMs = await medianMs(3, () => opened.importCatalogue(body, () => {}));
+  rows.push({ work: 'Catalogue import (one transaction)', conditions: `${sizes}, median of 3`, figure: ms(importMs), target: 'a few seconds, off the UI thread' });
+
+  const linkCount = Number(opened.store.db.selectValue('SELECT count(*) FROM kits_items'));
+  const readMs = await medianMs(5, () => opened.store.kitRows());
+  rows.push({ work: 'Kit read (linear join, rows ready)', conditions: `${linkCount} composition rows, median of 5`, figure: ms(readMs), target: '< 2 s' });
+  const fullMs = await medianMs(5, () => KitModel.getFullKits());
+  rows.push({ work: 'getFullKits (records ready)', conditions: `${linkCount} composition rows, median of 5`, figure: ms(fullMs), target: '< 2 s' });
+
+  // Between threads: the compact columns cloned then grouped on the UI side (kept),
+  // against one object per row, and against kits grouped in the worker and rebuilt.
+  const kitRows = opened.store.kitRows();
+  const columnsMs = await medianMs(5, async () => {
+    const copy = structuredClone(kitRows);
+    setDatabase({ ...opened, kitRows: async () => copy, listAll: () => opened.listAll(), importCatalogue: (b, s) => opened.importCatalogue(b, s), query: (q, b, o) => opened.query(q, b, o) });
+    await KitModel.getFullKits();
+  });
+  setDatabase(opened);
+  const objectRows = kitRows.kitId.map((_, i) => rowObject(kitRows, i));
+  const objectsMs = await medianMs(5, () => structuredClone(objectRows));
+  const kits = await KitModel.getFullKits();
+  const grouped = kits.map((kit) => ({ id: kit.id, name: kit.name, price: kit.price, isNew: kit.isNew, items: [...kit.composition!].map(([item, qty]) => [item.id, item.name, item.price, qty] as const) }));
+  const groupedMs = await medianMs(5, () =>
+    structuredClone(grouped).map(
+      (kit) => new KitModel(kit.id, kit.name, kit.price, kit.isNew, new RecordMap(kit.items.map(([id, name, price, qty]) => [new ItemModel(id, name, price), qty] as const))),
+    ),
+  );
+  rows.push({
+    work: 'Kit rows across threads + records (UI side)',
+    conditions: `${linkCount} rows, structured clone, median of 5`,
+    figure: `columns: ${ms(columnsMs)}`,
+    target: 'the fastest',
+    compared: `row objects (clone only): ${ms(objectsMs)}; kits grouped in the worker: ${ms(groupedMs)}`,
+  });
+
+  // The written query is quadratic: measured on a small catalogue only.
+  const small = await openMemoryDatabase();
+  const smallBody = new TextEncoder().encode(JSON.stringify(generateCatalogue({ seed: 5, kits: 200, articles: 400, articlesPerKit: 30 })));
+  await small.importCatalogue(smallBody, () => {});
+  const smallCount = Number(small.store.db.selectValue('SELECT count(*) FROM kits_items'));
+  const quotedMs = await medianMs(3, () => small.store.db.selectArrays(quotedKitQuery));
+  const linearMs = await medianMs(3, () => small.store.kitRows());
+  rows.push({
+    work: 'Kit read: linear join vs the written query',
+    conditions: `${smallCount} composition rows (200 kits, 400 articles), median of 3`,
+    figure: `linear: ${linearMs.toFixed(1)} ms`,
+    target: 'linear',
+    compared: `written query: ${ms(quotedMs)} (×${(quotedMs / linearMs).toFixed(0)})`,
+  });
+  return rows;
+}
+
+function rowObject(rows: KitRows, i: number) {
+  return {
+    kitId: rows.kitId[i],
+    is_new: rows.isNew[i],
+    kitName: rows.kitName[i],
+    itemId: rows.itemId[i],
+    itemName: rows.itemName[i],
+    qty: rows.qty[i],
+    price: rows.price[i],
+    itemPrice: rows.itemPrice[i],
+  };
+}
