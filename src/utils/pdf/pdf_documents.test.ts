@@ -58,6 +58,13 @@ describe('article table', () => {
     expect((table.table as { headerRows: number }).headerRows).toBe(1);
   });
 
+  it('marks names that fit one line as never wrapping, and only those', () => {
+    const long = new ItemModel('L', 'nom '.repeat(60).trim(), 1);
+    const body = (getItemListContent(new RecordMap([[A, 1], [long, 2]])).table as { body: PdfNode[][] }).body;
+    expect(body[1]![1]!.noWrap).toBe(true);
+    expect(body[2]![1]!.noWrap).toBeUndefined();
+  });
+
   it('is its header row alone for no articles', () => {
     expect(rowsOf(getItemListContent(new RecordMap()))).toEqual([['Code', 'Désignation', 'Qté']]);
   });

@@ -60,12 +60,18 @@ function headerCell(text: string, numeric = false): PdfNode {
   return numeric ? { text, ...headerStyle, alignment: 'right' } : { text, ...headerStyle };
 }
 
+/** Numbers and codes never wrap: the writer then skips line breaking for them, a good part of its work. */
 function numberCell(text: string): PdfNode {
-  return { text, alignment: 'right' };
+  return { text, alignment: 'right', noWrap: true };
+}
+
+function codeCell(text: string): PdfNode {
+  return { text, noWrap: true };
 }
 
 /** A table spanning the content width: "Désignation" (the second column) takes what the others leave. */
 function table(header: PdfNode[], rows: PdfNode[][]): PdfNode {
+  markNamesThatFit(header, rows);
   return {
     table: {
       headerRows: 1,
@@ -76,13 +82,45 @@ function table(header: PdfNode[], rows: PdfNode[][]): PdfNode {
   };
 }
 
+/** The narrower content width of the two documents: a table laid out for it fits both. */
+const narrowestContentWidth = pageSize.width - 2 * itemListMargin;
+const cellSidePadding = 16;
+
+function cellWidth(cell: PdfNode): number {
+  const bold = cell.bold === true;
+  return Math.max(...String(cell.text).split('\n').map((line) => textWidth(line, getDefaultTheme().fontSize, bold))) + cellSidePadding;
+}
+
+/**
+ * Names that fit their column on one line are marked as never wrapping, which
+ * spares the writer breaking them into words: most of its work on long tables.
+ * The column is at least the content width less the other columns at their
+ * widest (measured without kerning, which only narrows Helvetica), so a name
+ * measured narrower than that cannot need a second line.
+ */
+function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): void {
+  let others = 0;
+  for (let column = 0; column < header.length; column++) {
+    if (column === 1) continue;
+    let widest = cellWidth(header[column]!);
+    for (const row of rows) widest = Math.max(widest, cellWidth(row[column]!));
+    others += widest;
+  }
+  const nameWidth = narrowestContentWidth - others - cellSidePadding - 1;
+  for (const row of rows) {
+    const name = row[1]!;
+    const text = String(name.text);
+    if (!/[\r\n]/.test(text) && textWidth(text, getDefaultTheme().fontSize) <= nameWidth) name.noWrap = true;
+  }
+}
+
 /** The article table: code, name, quantity and, with an order, the quantity ordered (0 when not ordered). */
 export function getItemListContent(items: ItemQuantities, query?: ItemQuantities | null): PdfNode {
   const header = [headerCell('Code'), headerCell('Désignation'), headerCell('Qté', true)];
   if (query) header.push(headerCell('Qté\nCmdé', true));
   const rows: PdfNode[][] = [];
   for (const [item, quantity] of items) {
-    const row: PdfNode[] = [{ text: item.id }, { text: item.name }, numberCell(String(quantity))];
+    const row: PdfNode[] = [codeCell(item.id), { text: item.name }, numberCell(String(quantity))];
     if (query) row.push(numberCell(String(query.get(item) ?? 0)));
     rows.push(row);
   }
@@ -101,7 +139,7 @@ export function getKitListContent(combination: Combination): PdfNode {
   const rows: PdfNode[][] = [];
   for (const [kit, count] of combination.buckets) {
     rows.push([
-      { text: kit.id },
+      codeCell(kit.id),
       { text: kit.name },
       numberCell(formatter.format(kit.price)),
       numberCell(String(count)),

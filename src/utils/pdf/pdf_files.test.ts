@@ -141,6 +141,17 @@ describe('article-list PDF', () => {
     expect(text[1]).toMatch(/page 2 \/ 3\s*$/);
   });
 
+  it('wraps a name too long for its column inside the content width', async () => {
+    const long = new ItemModel('LONG', Array.from({ length: 30 }, (_, index) => `mot${index}`).join(' '), 1);
+    const path = await written('wrapped.pdf', itemListToPdf(new RecordMap([[long, 1], [item(1), 2]]), 'Liste', null).save());
+    const boxes = words(path, 1);
+    for (let index = 0; index < 30; index++) expect(boxes.some((box) => box.text === `mot${index}`)).toBe(true);
+    const lines = new Set(boxes.filter((box) => box.text.startsWith('mot')).map((box) => Math.round(box.yMin)));
+    expect(lines.size).toBeGreaterThan(1);
+    const right = Math.max(...[...tool('pdftotext', '-bbox', path, '-').matchAll(/xMax="([\d.]+)"/g)].map((match) => Number(match[1])));
+    expect(right).toBeLessThanOrEqual(595.28 - 56.69 + 0.5);
+  });
+
   it('has three columns without an order, and a header row alone for no articles', async () => {
     const path = await written('empty.pdf', itemListToPdf(new RecordMap(), '', null).save());
     checkFile(path, 1);
