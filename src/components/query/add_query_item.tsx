@@ -260,7 +260,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
 
 interface SuggestionRowProps {
   item: ItemModel;
-  /** Whether the order holds the article when the row is created. */
+  /** Whether the order holds the article; the check box takes it when the row is created. */
   ordered: boolean;
   offset: number;
   checkboxId: string;
@@ -275,8 +275,6 @@ interface SuggestionRowProps {
 function SuggestionRow(props: SuggestionRowProps) {
   const styles = useStyles();
   const { item, focusRequested, checkboxId } = props;
-  // The value the check box starts from is the order as it was when the row appeared.
-  const [ordered] = useState(props.ordered);
 
   useEffect(() => {
     if (!focusRequested) return;
@@ -295,7 +293,7 @@ function SuggestionRow(props: SuggestionRowProps) {
       <span onClick={(event) => event.stopPropagation()}>
         <ItemCheckbox
           id={checkboxId}
-          value={ordered}
+          value={props.ordered}
           onChanged={props.onChanged}
           ariaLabel={`${item.id} ${item.name}`}
           tabIndex={props.tabbable ? 0 : -1}

@@ -20,18 +20,13 @@ import {
 import { DeleteRegular, DismissRegular } from '@fluentui/react-icons';
 import { AddQueryItem } from '../../components/query/add_query_item';
 import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
+import { LoadingWidget } from '../../components/loading';
 import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
 import { useNavigation } from '../../shell/navigation';
 import { QuantityBox } from './quantity_box';
 import { QueryOrder, bestKitsByItem, distinctCombinations } from './query_order';
 import { SearchMode } from './search_mode';
 import { buildSearchResult } from './search_result';
-
-// TEMPORARY until the progress view lands: closes at once with no result.
-function LoadingWidget({ onClose }: { kits: readonly KitModel[]; entries: readonly QueryEntry[]; onClose: (found: Combination[] | null) => void }) {
-  useEffect(() => onClose(null), [onClose]);
-  return null;
-}
 
 /** How long the empty-order bar stays. */
 const emptyOrderBarMilliseconds = 5000;
@@ -96,7 +91,7 @@ const useStyles = makeStyles({
 interface RunningSearch {
   kits: readonly KitModel[];
   entries: readonly QueryEntry[];
-  order: RecordMap<ItemModel, number>;
+  onClose: (found: readonly Combination[] | null) => void;
 }
 
 export function KitsByQueryPage() {
@@ -179,16 +174,17 @@ export function KitsByQueryPage() {
       showEmptyOrderBar();
       return;
     }
-    setRunning({ kits: allKits, entries: order.entries, order: orderMap });
-  };
-
-  const onSearchClosed = (found: readonly Combination[] | null) => {
-    const search = running;
-    setRunning(null);
-    if (!search) return;
-    last.current.results = distinctCombinations(found ?? []);
-    refresh();
-    openResults(search.order);
+    // The view's closing hands over the search's outcome once; the callback stays the same while it runs.
+    let closed = false;
+    const onClose = (found: readonly Combination[] | null) => {
+      if (closed) return;
+      closed = true;
+      setRunning(null);
+      last.current.results = distinctCombinations(found ?? []);
+      refresh();
+      openResults(orderMap);
+    };
+    setRunning({ kits: allKits, entries: order.entries, onClose });
   };
 
   const startQuantitative = () => {
@@ -271,7 +267,7 @@ export function KitsByQueryPage() {
           </Text>
         )}
       </div>
-      {running && <LoadingWidget kits={running.kits} entries={running.entries} onClose={onSearchClosed} />}
+      {running && <LoadingWidget kits={running.kits} entries={running.entries} onClose={running.onClose} />}
     </div>
   );
 }
