@@ -1,49 +1,20 @@
 // One keystroke in the kit browser: filter and sort the whole catalogue.
 // The search works on texts normalised once per catalogue load; the naive
 // filter beside it normalises every code and name again on each keystroke.
-import { ItemModel, KitModel, RecordMap } from '../src/models/models';
+import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
 import { KitSearch, kitComparator } from '../src/pages/kits_page/kit_search';
 import { nameMatches, normaliseText, queryTokens } from '../src/utils/text_normalisation';
 import { medianMs, type BenchRow } from './bench_row';
 
-const kitCount = 10_000;
-const articlesPerKit = 30;
-const articleCount = 4_000;
-
-/** A small seeded generator, so every run measures the same catalogue. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const words = [
-  'Éclairage', 'LED', 'Câble', 'souple', 'Disjoncteur', 'différentiel', 'Prise', 'murale', 'Interrupteur',
-  'va-et-vient', 'Gaine', 'ICTA', 'Boîte', 'dérivation', 'Tableau', 'électrique', 'Réglette', 'étanche',
-  'Borne', 'Relais', 'Contacteur', 'jour/nuit', 'Coffret', 'Spot', 'encastré', 'Hublot', 'Détecteur',
-  'présence', 'Thermostat', 'Chauffe-eau', 'Plafonnier', 'Applique', 'Rallonge', 'Multiprise', 'Fusible',
-  'Peigne', 'Bornier', 'Wago', 'Conduit', 'Goulotte', 'blanc', 'noir', 'gris', '16A', '20A', '32A', '2.5mm²',
-];
-
-export function makeCatalogue(): KitModel[] {
-  const random = seeded(20_241_219);
-  const pick = () => words[Math.floor(random() * words.length)]!;
-  const name = (length: number) => Array.from({ length }, pick).join(' ');
-  const articles = Array.from(
-    { length: articleCount },
-    (_, i) => new ItemModel(`AR-${String(i).padStart(5, '0')}`, name(3 + Math.floor(random() * 3)), 1 + random() * 500),
-  );
-  return Array.from({ length: kitCount }, (_, i) => {
+/** The large demo catalogue, read as the database read hands it over: one article record per composition row. */
+function makeCatalogue(): KitModel[] {
+  return generateCatalogue(largeCatalogueOptions).objects.map((kit) => {
     const composition = new RecordMap<ItemModel, number>();
-    while (composition.size < articlesPerKit) {
-      composition.set(articles[Math.floor(random() * articleCount)]!, Math.floor(random() * 6));
+    for (const { product, qty } of kit.products) {
+      composition.set(new ItemModel(String(product.code), product.name, product.price * priceFactor), qty);
     }
-    return new KitModel(`KA-${String(i).padStart(5, '0')}`, `Kit ${name(3)}`, random() * 100_000, random() < 0.1, composition);
+    return new KitModel(String(kit.code), kit.name, kit.price * priceFactor, kit.is_new, composition);
   });
 }
 
@@ -76,14 +47,15 @@ function naiveFilter(search: KitSearch, query: string, kits: readonly KitModel[]
 
 const queries: [string, string][] = [
   ['e', 'one letter: most kits match'],
-  ['eclairage l', 'two words'],
-  ['ar-0012', 'an article code'],
+  ['eclairage ext', 'two words'],
+  ['art-0012', 'an article code'],
   ['zzq', 'nothing matches: every article read'],
 ];
 
 export async function run(): Promise<BenchRow[]> {
   const kits = makeCatalogue();
-  const conditions = `${kitCount} kits x ${articlesPerKit} articles (${articleCount} distinct), Node ${process.version}`;
+  const { kits: kitCount, articlesPerKit, articles } = largeCatalogueOptions;
+  const conditions = `demo catalogue of ${kitCount} kits x ${articlesPerKit} articles (${articles} distinct), Node ${process.version}`;
   const rows: BenchRow[] = [];
 
   // The one-time work of a catalogue load: a fresh catalogue each run, so nothing is cached yet.

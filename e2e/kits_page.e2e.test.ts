@@ -170,6 +170,7 @@ describe('kit browser', () => {
   });
 
   it.runIf(screenshots)('is drawn on a phone and a desktop', async () => {
+    await sorter(page, 'NEW').click();
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 760 });
       await searchBox(page).fill('');

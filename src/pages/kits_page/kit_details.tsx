@@ -20,8 +20,8 @@ const useStyles = makeStyles({
     overflowY: 'auto',
     gap: tokens.spacingVerticalS,
   },
-  isNew: { color: tokens.colorPaletteBlueForeground2 },
-  name: { userSelect: 'text', overflowWrap: 'anywhere' },
+  isNew: { color: tokens.colorPaletteBlueBorderActive },
+  name: { margin: 0, userSelect: 'text', overflowWrap: 'anywhere' },
   table: {
     width: '100%',
     borderCollapse: 'collapse',
@@ -41,7 +41,7 @@ const useStyles = makeStyles({
   fitted: { width: '1%', whiteSpace: 'nowrap' },
   end: { textAlign: 'end' },
   nameCell: { overflowWrap: 'anywhere' },
-  matched: { backgroundColor: tokens.colorPaletteLightGreenBackground2 },
+  matched: { backgroundColor: tokens.colorPaletteLightGreenBackground1 },
 });
 
 export interface KitDetailsProps {

@@ -66,8 +66,9 @@ class SearchIndex {
   /** Per kit: those articles as the kit holds them. */
   readonly #kitItems: ItemModel[][] = [];
 
-  readonly #articleByItem = new Map<ItemModel, number>();
+  readonly #articleByCode = new Map<string, number>();
   readonly #articleByText = new Map<string, number>();
+  readonly #articleRawNames: string[] = [];
   readonly #articleCodes: string[] = [];
   readonly #articleNames: string[] = [];
   #articleMatches = new Uint8Array(0);
@@ -100,14 +101,12 @@ class SearchIndex {
     }
     const articles: number[] = [];
     const items: ItemModel[] = [];
-    if (kit.composition) {
-      for (const [item, quantity] of kit.composition) {
-        // Articles held at quantity 0 (or less) are never searched.
-        if (!(quantity > 0)) continue;
-        articles.push(this.#articleOf(item));
-        items.push(item);
-      }
-    }
+    kit.composition?.forEach((quantity, item) => {
+      // Articles held at quantity 0 (or less) are never searched.
+      if (!(quantity > 0)) return;
+      articles.push(this.#articleOf(item));
+      items.push(item);
+    });
     this.#articleEntries += articles.length - (this.#kitArticles[position]?.length ?? 0);
     this.#compositions[position] = kit.composition;
     this.#compositionSizes[position] = kit.composition?.size ?? 0;
@@ -117,18 +116,21 @@ class SearchIndex {
   }
 
   #articleOf(item: ItemModel): number {
-    let article = this.#articleByItem.get(item);
-    if (article !== undefined) return article;
+    // Articles are told apart by code and name; the code alone finds them at
+    // once, as one code nearly always comes with one name.
+    let article = this.#articleByCode.get(item.id);
+    if (article !== undefined && this.#articleRawNames[article] === item.name) return article;
     const text = `${item.id}\u0000${item.name}`;
     article = this.#articleByText.get(text);
     if (article === undefined) {
       article = this.#articleCodes.length;
       this.#articleByText.set(text, article);
+      if (!this.#articleByCode.has(item.id)) this.#articleByCode.set(item.id, article);
+      this.#articleRawNames.push(item.name);
       this.#articleCodes.push(item.id.toLowerCase());
       this.#articleNames.push(searchForm(item.name));
       this.#query = undefined;
     }
-    this.#articleByItem.set(item, article);
     return article;
   }
 
@@ -163,9 +165,8 @@ class SearchIndex {
 
   /** The articles matched since `beginMatching`, in the order found. */
   matchedItems(): ItemModel[] {
-    const matched = this.#matched.slice(0, this.#matchedCount) as ItemModel[];
-    this.#matched.fill(null, 0, this.#matchedCount);
-    return matched;
+    // The scratch list keeps catalogue articles only, which the index holds anyway.
+    return this.#matched.slice(0, this.#matchedCount) as ItemModel[];
   }
 
   /** The kit's code test, then its article test, then its name test. */
@@ -178,15 +179,21 @@ class SearchIndex {
   itemsMatch(position: number, query: PreparedQuery): boolean {
     const articles = this.#kitArticles[position]!;
     const items = this.#kitItems[position]!;
+    const known = this.#articleMatches;
+    const matched = this.#matched;
+    let count = this.#matchedCount;
     let found = false;
     for (let i = 0; i < articles.length; i++) {
-      const match = this.#articleMatch(articles[i]!, query);
+      const article = articles[i]!;
+      let match = known[article]! as ArticleMatch;
+      if (match === ArticleMatch.unknown) match = this.#articleMatch(article, query);
       if (match === ArticleMatch.none) continue;
-      this.#matched[this.#matchedCount++] = items[i]!;
-      // A code match decides the kit: its further articles are not examined.
-      if (match === ArticleMatch.byCode) return true;
+      matched[count++] = items[i]!;
       found = true;
+      // A code match decides the kit: its further articles are not examined.
+      if (match === ArticleMatch.byCode) break;
     }
+    this.#matchedCount = count;
     return found;
   }
 

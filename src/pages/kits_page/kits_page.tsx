@@ -2,7 +2,7 @@
 // a header of sortable columns; a row opens the kit's details.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Input, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
-import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, NewFilled, SearchRegular } from '@fluentui/react-icons';
+import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegular, SparkleFilled } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { KitModel } from '../../models/models';
 import { moneyText } from '../../utils/money_text';
@@ -103,7 +103,7 @@ const useStyles = makeStyles({
     ':active': { backgroundColor: tokens.colorNeutralBackground1Pressed },
     ':focus-visible': { outline: `2px solid ${tokens.colorStrokeFocus2}`, outlineOffset: '-2px' },
   },
-  newMark: { color: tokens.colorPaletteBlueForeground2, fontSize: '20px', display: 'flex' },
+  newMark: { color: tokens.colorPaletteBlueBorderActive, fontSize: '20px', display: 'flex' },
   code: { fontWeight: tokens.fontWeightBold, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   name: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   price: { fontWeight: tokens.fontWeightBold, textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
@@ -275,7 +275,7 @@ export function KitsPage() {
                     onKeyDown={(event) => onRowKey(event, row.index)}
                   >
                     <span className={styles.newMark}>
-                      {kit.isNew && <NewFilled aria-label="Nouveau" role="img" />}
+                      {kit.isNew && <SparkleFilled aria-label="Nouveau" role="img" />}
                     </span>
                     <span className={styles.code}>{kit.id}</span>
                     <span className={styles.name}>{kit.name}</span>
