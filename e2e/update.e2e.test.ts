@@ -83,7 +83,7 @@ describe('start-up', () => {
 
   it('imports at the first start, lands on the main window, and asks again only for a newer publication', async () => {
     const { context, page, consoleLines, errors } = await openRecordingPage(`${app.url}/`);
-    await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
     expect(await lastUpdate(page)).toMatch(lastUpdatePattern);
     expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
     const texts = await statusTexts(page);
@@ -117,7 +117,7 @@ describe('start-up', () => {
   it('shows the landing screen while it checks', async () => {
     service.setFault('kitimports', { kind: 'slow', delayMs: 1500 });
     const { context, page } = await openRecordingPage(`${app.url}/`);
-    await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
     // A fresh context has no "lastUpdate": the landing screen went straight to the import.
     await page.reload();
     await page.getByText('Chargement ...').waitFor();
@@ -183,7 +183,7 @@ describe('the update screen', () => {
 
   it('runs two imports for two quick presses and ends on the success text; a 503 shows its code', async () => {
     const { context, page, errors } = await openRecordingPage(`${app.url}/`);
-    await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
     await openPane(page, 'Mise a jour');
     const status = page.getByRole('main', { name: 'Mise a jour' }).getByRole('status');
     expect(await status.innerText()).toBe('');
