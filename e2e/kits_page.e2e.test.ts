@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
@@ -71,6 +72,18 @@ async function drawnRows(page: Page): Promise<{ code: string; name: string; pric
 
 const priceValue = (text: string) => Number(text.replaceAll(' ', ''));
 
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The accessibility rules (WCAG 2 A and AA) that the part of the page under `selector` breaks. */
+async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
+    const result = await axe.run({ include: [include] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return result.violations.map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
+  }, selector);
+}
+
 describe('kit browser', () => {
   let service: DemoService;
   let app: ServedApp;
@@ -104,6 +117,7 @@ describe('kit browser', () => {
     ]);
     await searchBox(page).fill('kb-77');
     await expect.poll(async () => (await drawnRows(page)).map((row) => row.price)).toEqual(['1 469 135.32']);
+    expect(await accessibilityFaults(page, 'main[aria-label="Kits"]')).toEqual([]);
     await searchBox(page).fill('qqqzzzxyz');
     await expect.poll(() => rows(page).count()).toBe(0);
     expect(await page.getByText(catalogueMessage).count()).toBe(0);
@@ -146,6 +160,8 @@ describe('kit browser', () => {
     ]);
     const shade = (index: number) => tableRows.nth(index).evaluate((tr) => getComputedStyle(tr).backgroundColor);
     expect(await shade(1)).not.toBe(await shade(0));
+    await page.waitForTimeout(400);
+    expect(await accessibilityFaults(page, 'main')).toEqual([]);
 
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await title.waitFor({ state: 'detached' });
