@@ -107,7 +107,7 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
   }, []);
 
   return (
-    <Dialog open modalType="alert" onOpenChange={() => {}}>
+    <Dialog open modalType="modal" onOpenChange={() => {}}>
       <DialogSurface className={styles.surface} aria-label="Recherche des combinaisons">
         <DialogBody>
           <DialogContent className={styles.content}>

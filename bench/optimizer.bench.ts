@@ -1,0 +1,101 @@
+// The qualitative search on the largest catalogue the app must handle: the
+// six runs of `optimize2` (indexed) for orders of 20, 100 and 300 lines, and
+// the step-by-step search it replaces on the same catalogue and order.
+import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
+import { Optimum, type Order } from '../src/components/optimizer';
+import { literalOptimize2 } from '../src/components/optimizer_literal';
+import { medianMs, type BenchRow } from './bench_row';
+
+/** The catalogue as the worker gets it: factor prices, kits priced above 0; and the stored article records. */
+function makeCatalogue(): { kits: KitModel[]; stored: ItemModel[] } {
+  const answer = generateCatalogue(largeCatalogueOptions);
+  const inKits = new Map<string, ItemModel>();
+  const stored = new Map<string, ItemModel>();
+  const kits = answer.objects.map((kit) => {
+    const composition = new RecordMap<ItemModel, number>();
+    for (const { product, qty } of kit.products) {
+      const code = String(product.code);
+      if (!inKits.has(code)) {
+        inKits.set(code, new ItemModel(code, product.name, product.price * priceFactor));
+        stored.set(code, new ItemModel(code, product.name, product.price));
+      }
+      composition.set(inKits.get(code)!, qty);
+    }
+    return new KitModel(String(kit.code), kit.name, kit.price * priceFactor, kit.is_new, composition);
+  });
+  return { kits: kits.filter((kit) => kit.price > 0), stored: [...stored.values()] };
+}
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function makeOrder(stored: ItemModel[], lines: number, seed: number): Order {
+  const random = seeded(seed);
+  const order = new RecordMap<ItemModel, number>();
+  while (order.size < lines) order.set(stored[Math.floor(random() * stored.length)]!, 1 + Math.floor(random() * 50));
+  return order;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(3)} s`;
+
+function compare(kits: KitModel[], order: Order, what: string): BenchRow {
+  const engine = new Optimum(kits);
+  const indexed = medianMsSync(5, () => engine.optimize2(order));
+  let literalResult: string[] = [];
+  const literal = medianMsSync(1, () => (literalResult = literalOptimize2(engine, order).map(String)));
+  const same = JSON.stringify(engine.optimize2(order).map(String)) === JSON.stringify(literalResult);
+  return {
+    work: `optimize2 against the step-by-step search, ${order.size} lines`,
+    conditions: `${what}; order of ${order.size} lines, quantities 1-50; indexed: median of 5, step-by-step: 1 run`,
+    figure: `${seconds(indexed)} against ${seconds(literal)}`,
+    target: '>= 50x',
+    compared: `${(literal / indexed).toFixed(0)}x faster, ${same ? 'same six combinations' : 'RESULTS DIFFER'}`,
+  };
+}
+
+function medianMsSync(runs: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const { kits, stored } = makeCatalogue();
+  const engine = new Optimum(kits);
+  const rows: BenchRow[] = [];
+  const orders = [20, 100, 300].map((lines) => makeOrder(stored, lines, lines));
+  for (const order of orders) engine.optimize2(order); // warm-up
+  for (const order of orders) {
+    const figure = await medianMs(7, () => engine.optimize2(order));
+    rows.push({
+      work: `optimize2, six runs, ${order.size} lines`,
+      conditions: `${kits.length} kits priced > 0, 30 articles each, over 20,000 articles; quantities 1-50; median of 7`,
+      figure: seconds(figure),
+      target: order.size === 300 ? '< 0.5 s' : '',
+    });
+  }
+  // The step-by-step search takes about two minutes for 20 lines on the whole
+  // catalogue and hours for 300: it is measured on the first kits of the
+  // catalogue (the whole catalogue for 20 lines with BENCH_LITERAL_FULL=1).
+  const full = process.env.BENCH_LITERAL_FULL === '1';
+  const first = (count: number) => [kits.slice(0, count), `the first ${count} kits of the catalogue`] as const;
+  const [kits20, what20] = full ? [kits, `${kits.length} kits (the whole catalogue)`] : first(2000);
+  rows.push(compare(kits20, orders[0]!, what20));
+  const [kits300, what300] = first(400);
+  rows.push(compare(kits300, orders[2]!, what300));
+  return rows;
+}
