@@ -48,11 +48,11 @@ class WorkerDatabase implements CatalogueDatabase {
     this.#pending.clear();
   }
 
-  request(request: Request, onEvent?: () => void, transfer: Transferable[] = []): Promise<WorkerValue> {
+  request(request: Request, onEvent?: () => void): Promise<WorkerValue> {
     const id = this.#next++;
     return new Promise<WorkerValue>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject, onEvent });
-      this.worker.postMessage({ ...request, id } as WorkerRequest, transfer);
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
     });
   }
 
@@ -65,9 +65,8 @@ class WorkerDatabase implements CatalogueDatabase {
   }
 
   async importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome> {
-    // The body is handed over rather than copied when it owns its whole buffer.
-    const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
-    return (await this.request({ op: 'import', body }, onTransactionStart, whole ? [body.buffer as ArrayBuffer] : [])) as ImportOutcome;
+    // Copied, not transferred: the caller's bytes stay usable (a copy is a few milliseconds).
+    return (await this.request({ op: 'import', body }, onTransactionStart)) as ImportOutcome;
   }
 
   async query(sql: string, bind: readonly SqlValue[] = [], options?: { readOnly?: boolean }): Promise<Row[]> {

@@ -18,6 +18,9 @@ async function openStore(): Promise<CatalogueStore> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(databasePath);
   try {
+    // A whole import is one transaction: a page cache large enough for it
+    // keeps SQLite from spilling pages to the file before the commit.
+    db.exec('PRAGMA cache_size = -65536');
     return new CatalogueStore(sqlite3, db);
   } catch (error) {
     db.close();
