@@ -4,8 +4,9 @@
 //
 // The whole catalogue is filtered again on every keystroke, on the UI thread.
 // The lower-cased codes and normalised names are therefore worked out once per
-// kit (cached against the kit object and its composition) rather than once per
-// keystroke; a keystroke only normalises the query.
+// catalogue load rather than once per keystroke (a keystroke only normalises
+// the query), and a sort walks the kits in an order worked out once per key
+// and direction instead of comparing them again.
 import type { ItemModel, KitModel } from '../../models/models';
 import { nameMatches, normaliseText, queryTokens } from '../../utils/text_normalisation';
 
