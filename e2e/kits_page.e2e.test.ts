@@ -167,6 +167,14 @@ describe('kit browser', () => {
     await title.waitFor({ state: 'detached' });
     expect(await searchBox(page).inputValue()).toBe('souple');
     expect(await drawnRows(page)).toEqual(before);
+
+    // a kit found by its own code has none of its articles shaded
+    await searchBox(page).fill('KA-10');
+    await rows(page).filter({ hasText: 'KA-10' }).click();
+    await title.waitFor();
+    expect(await tableRows.evaluateAll((trs) => trs.filter((tr) => tr.hasAttribute('data-matched')).length)).toBe(0);
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await title.waitFor({ state: 'detached' });
   });
 
   it('keeps the scroll position across the details page, and opens a row from the keyboard', async () => {
