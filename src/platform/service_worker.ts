@@ -12,8 +12,9 @@ const updateCheckInterval = 30 * 60 * 1000;
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
 function supported(): boolean {
-  // The worker is built with the app: the development server has none.
-  return import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+  // The worker is written by the build: the development server (the one with
+  // hot reloading) has none.
+  return !import.meta.hot && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 }
 
 /** Registers the app's service worker once; yields undefined where there is none. */

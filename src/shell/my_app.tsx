@@ -1,4 +1,37 @@
-// Placeholder root until the shell lands.
+// The application root: the title, the look, and the page stack, whose first
+// screen is the start-up screen.
+import { useEffect } from 'react';
+import { FluentProvider, makeStyles } from '@fluentui/react-components';
+import { LandingPage } from '../pages/landing/landing_page';
+import { NavigationStack } from './navigation';
+import { NewVersionPrompt } from './new_version_prompt';
+import { ornavelTheme } from './theme';
+
+export const applicationTitle = 'VARNEK Ornavel';
+
+/**
+ * The locales the app accepts from the system. None is forced and the app's
+ * texts are French whatever the locale; number and date formats of the app's
+ * own are fixed (money and time-stamp texts).
+ */
+export const supportedLocales = [
+  'en', 'ar', 'be', 'bn', 'cs', 'de', 'el', 'es', 'fa', 'fr', 'he', 'hi', 'hu', 'id', 'it', 'ja', 'ko', 'ku',
+  'ms', 'my', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sv', 'ta', 'th', 'tr', 'uk', 'ur', 'uz', 'vi', 'zh', 'zh-Hant',
+] as const;
+
+const useStyles = makeStyles({
+  root: { height: '100%', display: 'flex', flexDirection: 'column' },
+});
+
 export function MyApp() {
-  return <p>VARNEK Ornavel</p>;
+  const styles = useStyles();
+  useEffect(() => {
+    document.title = applicationTitle;
+  }, []);
+  return (
+    <FluentProvider theme={ornavelTheme} className={styles.root}>
+      <NavigationStack initial={<LandingPage />} />
+      <NewVersionPrompt />
+    </FluentProvider>
+  );
 }

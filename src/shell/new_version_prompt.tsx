@@ -43,7 +43,7 @@ export function NewVersionPrompt() {
   if (!switchToNewVersion || dismissed) return null;
   return (
     <div className={styles.place}>
-      <MessageBar intent="info" layout="multiline" className={styles.bar} role="status">
+      <MessageBar intent="info" className={styles.bar} role="status">
         <MessageBarBody>
           <MessageBarTitle>Nouvelle version</MessageBarTitle>
           Une nouvelle version de l’application est disponible.

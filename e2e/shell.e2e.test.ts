@@ -1,0 +1,224 @@
+// The main window and the offline app in Chromium: the window opens on "Kits"
+// once start-up is over, a pane left and shown again starts afresh, the app
+// opens from its service worker with the server stopped, and a newer build
+// is offered with "Recharger".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import { distDir, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+
+const screenshots = process.env.E2E_SCREENSHOTS;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The main window is up: its menu button shows. */
+async function mainWindow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click();
+  const pane = page.getByRole('navigation', { name: 'Navigation' });
+  await pane.getByRole('button', { name: label, exact: true }).click();
+  await pane.waitFor({ state: 'hidden' });
+  await page.getByRole('main', { name: label }).waitFor();
+}
+
+/** Waits until one of the catalogue's kit names is on the screen. */
+async function kitsListed(page: Page, service: DemoService): Promise<void> {
+  const names = service.catalogue.objects.map((kit) => String((kit as { name: unknown }).name));
+  await page.waitForFunction((known) => known.some((name) => document.body.innerText.includes(name)), names, {
+    timeout: 30_000,
+  });
+}
+
+describe('main window', () => {
+  let service: DemoService;
+  let app: ServedApp;
+
+  beforeAll(async () => {
+    service = createDemoService();
+    app = await serveApp([service.handle]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('opens on "Kits" after start-up, with the navigation entries in order and "Kits" selected', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await mainWindow(page);
+      await page.getByRole('main', { name: 'Kits' }).waitFor();
+      await kitsListed(page, service);
+      expect(await page.title()).toBe('VARNEK Ornavel');
+      await expect(page.getByRole('heading', { name: 'VARNEK Ornavel' }).first().isVisible()).resolves.toBe(true);
+
+      await page.getByRole('button', { name: 'Navigation', exact: true }).click();
+      const pane = page.getByRole('navigation', { name: 'Navigation' });
+      await pane.waitFor();
+      const entries = pane.locator('.fui-NavItem');
+      expect(await entries.allInnerTexts()).toEqual(['Kits', 'Recherche', 'Mise a jour']);
+      expect(await entries.nth(0).getAttribute('aria-current')).toBe('page');
+      expect(await entries.nth(1).getAttribute('aria-current')).not.toBe('page');
+      if (screenshots) await page.screenshot({ path: join(screenshots, 'shell-pane-1280.png') });
+      await page.keyboard.press('Escape');
+      await pane.waitFor({ state: 'hidden' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('discards a pane that is left: a typed search and an update message are gone on return', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await mainWindow(page);
+
+      await choose(page, 'Recherche');
+      const query = page.getByRole('main', { name: 'Recherche' }).getByRole('combobox').or(
+        page.getByRole('main', { name: 'Recherche' }).getByRole('textbox'),
+      ).first();
+      await query.fill('vis inox');
+      await choose(page, 'Kits');
+      await choose(page, 'Recherche');
+      await expect(query.inputValue()).resolves.toBe('');
+
+      await choose(page, 'Mise a jour');
+      const updateScreen = page.getByRole('main', { name: 'Mise a jour' });
+      await updateScreen.getByRole('button', { name: 'Mettre à jour' }).click();
+      await updateScreen.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+      await choose(page, 'Kits');
+      await choose(page, 'Mise a jour');
+      await updateScreen.getByRole('button', { name: 'Mettre à jour' }).waitFor();
+      await expect(updateScreen.getByText('Mise à jour terminée').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.runIf(screenshots)('screenshots at 360 and 1280 px wide', async () => {
+    for (const width of [360, 1280]) {
+      const context = await browser.newContext({ viewport: { width, height: width < 600 ? 740 : 800 } });
+      const page = await context.newPage();
+      try {
+        await page.goto(app.url);
+        await mainWindow(page);
+        await kitsListed(page, service);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(screenshots!, `shell-kits-${width}.png`) });
+        await page.getByRole('button', { name: 'Navigation', exact: true }).click();
+        await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(screenshots!, `shell-pane-${width}.png`) });
+        await page.keyboard.press('Escape');
+        await choose(page, 'Mise a jour');
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: join(screenshots!, `shell-update-${width}.png`) });
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
+
+describe('offline app', () => {
+  it('serves a manifest whose icons exist at their stated sizes', async () => {
+    const manifest = JSON.parse(await readFile(join(distDir, 'manifest.webmanifest'), 'utf8')) as {
+      name: string;
+      display: string;
+      display_override: string[];
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest.name).toBe('VARNEK Ornavel');
+    expect(manifest.display).toBe('standalone');
+    expect(manifest.display_override[0]).toBe('window-controls-overlay');
+    const sizes = [];
+    for (const icon of manifest.icons) {
+      const png = await readFile(join(distDir, icon.src));
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      sizes.push(icon.sizes);
+    }
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  });
+
+  it('opens with its catalogue from the service worker once the server is stopped', async () => {
+    const service = createDemoService();
+    const app = await serveApp([service.handle]);
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await mainWindow(page);
+      await kitsListed(page, service);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await app.close();
+
+      await page.reload();
+      await mainWindow(page);
+      await kitsListed(page, service);
+      // The catalogue service's answers are never kept by the worker.
+      const kept = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      });
+      expect(kept).toContain('/index.html');
+      expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+
+  it('offers a newer build with "Recharger", which switches to it', async () => {
+    const service = createDemoService();
+    const worker = await readFile(join(distDir, 'sw.js'), 'utf8');
+    let build = 1;
+    // The same app with a service worker that differs by its build mark.
+    const workerHandler = (req: IncomingMessage, res: ServerResponse): boolean => {
+      if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/sw.js') return false;
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(`${worker}\n// build ${build}\n`);
+      return true;
+    };
+    const app = await serveApp([workerHandler, service.handle]);
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await mainWindow(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await expect(page.getByText('Nouvelle version').count()).resolves.toBe(0);
+
+      build = 2;
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.ready).update();
+      });
+      await page.getByText('Une nouvelle version de l’application est disponible.').waitFor({ timeout: 30_000 });
+      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Recharger' }).click()]);
+      await mainWindow(page);
+      const active = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return { waiting: registration.waiting !== null, controlled: navigator.serviceWorker.controller !== null };
+      });
+      expect(active).toEqual({ waiting: false, controlled: true });
+      await expect(page.getByText('Nouvelle version').count()).resolves.toBe(0);
+    } finally {
+      await context.close();
+      await app.close();
+    }
+  });
+});

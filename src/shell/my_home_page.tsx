@@ -1,0 +1,166 @@
+// The main window: a title bar and a navigation pane in its minimal form (a
+// menu button that opens it over the content) switching between the three
+// working screens. Only the selected entry's screen exists: choosing another
+// entry discards the screen shown, with everything typed or chosen in it, and
+// creates the chosen one afresh.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Hamburger,
+  NavDrawer,
+  NavDrawerBody,
+  NavDrawerHeader,
+  NavItem,
+  makeStyles,
+  tokens,
+  type OnNavItemSelectData,
+} from '@fluentui/react-components';
+import {
+  ArrowDownload20Filled,
+  ArrowDownload20Regular,
+  BoxMultiple20Filled,
+  BoxMultiple20Regular,
+  Search20Filled,
+  Search20Regular,
+  bundleIcon,
+} from '@fluentui/react-icons';
+import { KitsPage } from '../pages/kits_page/kits_page';
+import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
+import { UpdatePage } from '../pages/update/update_page';
+import { AppMark, TitleBar, titleBarHeight } from './title_bar';
+import { accentColor, navigationPaneBackground } from './theme';
+
+/** One entry of the navigation pane. */
+export interface PaneEntry {
+  label: string;
+  icon: ReactElement;
+  /** Creates the entry's screen, afresh each time the entry is shown. */
+  screen: () => ReactNode;
+}
+
+const KitsIcon = bundleIcon(BoxMultiple20Filled, BoxMultiple20Regular);
+const SearchIcon = bundleIcon(Search20Filled, Search20Regular);
+const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
+
+function buildPanes(): PaneEntry[] {
+  return [
+    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage /> },
+    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage /> },
+    { label: 'Mise a jour', icon: <UpdateIcon />, screen: () => <UpdatePage /> },
+  ];
+}
+
+const useStyles = makeStyles({
+  root: {
+    display: 'flex',
+    flexDirection: 'column',
+    height: '100%',
+    minHeight: 0,
+    backgroundColor: tokens.colorNeutralBackground2,
+  },
+  pane: {
+    backgroundColor: navigationPaneBackground,
+    // The pane's entries are drawn on its own background, with the selection
+    // mark in the accent colour.
+    ...({
+      '--colorNeutralBackground4': navigationPaneBackground,
+      '--colorNeutralBackground4Hover': tokens.colorNeutralBackground1Hover,
+      '--colorNeutralBackground4Pressed': tokens.colorNeutralBackground1Pressed,
+      '--colorNeutralBackground4Selected': tokens.colorNeutralBackground1Selected,
+      '--colorCompoundBrandForeground1': accentColor,
+    } as Record<string, string>),
+    boxShadow: tokens.shadow28,
+  },
+  paneHeader: {
+    boxSizing: 'border-box',
+    height: titleBarHeight,
+    paddingTop: 0,
+    paddingBottom: 0,
+    paddingInlineStart: `calc(env(titlebar-area-x, 0px) + ${tokens.spacingHorizontalS})`,
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
+    marginBottom: tokens.spacingVerticalS,
+    ...({ appRegion: 'drag', WebkitAppRegion: 'drag' } as Record<string, string>),
+    '& button': { ...({ appRegion: 'no-drag', WebkitAppRegion: 'no-drag' } as Record<string, string>) },
+  },
+  paneTitle: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: tokens.spacingHorizontalS,
+    fontWeight: tokens.fontWeightBold,
+    fontSize: tokens.fontSizeBase400,
+  },
+  content: {
+    flexGrow: 1,
+    minHeight: 0,
+    overflow: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    animationName: {
+      from: { opacity: 0, transform: 'translateY(16px)' },
+      to: { opacity: 1, transform: 'none' },
+    },
+    animationDuration: '300ms',
+    animationTimingFunction: tokens.curveDecelerateMid,
+    '@media (prefers-reduced-motion: reduce)': { animationDuration: '1ms' },
+  },
+});
+
+export function MyHomePage({ title }: { title: string }) {
+  const styles = useStyles();
+  const [panes] = useState(buildPanes);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [paneOpen, setPaneOpen] = useState(false);
+  const selected = panes[selectedIndex]!;
+
+  const choose = (_event: unknown, data: OnNavItemSelectData) => {
+    const index = Number(data.value);
+    if (Number.isInteger(index) && index >= 0 && index < panes.length) setSelectedIndex(index);
+    setPaneOpen(false);
+  };
+
+  return (
+    <div className={styles.root}>
+      <TitleBar
+        title={title}
+        mark
+        leading={
+          <Hamburger
+            aria-label="Navigation"
+            aria-expanded={paneOpen}
+            onClick={() => setPaneOpen((open) => !open)}
+          />
+        }
+      />
+      <NavDrawer
+        type="overlay"
+        open={paneOpen}
+        onOpenChange={(_event, data) => setPaneOpen(data.open)}
+        selectedValue={String(selectedIndex)}
+        onNavItemSelect={choose}
+        className={styles.pane}
+        aria-label="Navigation"
+      >
+        <NavDrawerHeader className={styles.paneHeader}>
+          <Hamburger aria-label="Fermer la navigation" onClick={() => setPaneOpen(false)} />
+          <span className={styles.paneTitle}>
+            <AppMark />
+            {title}
+          </span>
+        </NavDrawerHeader>
+        <NavDrawerBody>
+          {panes.map((pane, index) => (
+            <NavItem key={pane.label} value={String(index)} icon={pane.icon}>
+              {pane.label}
+            </NavItem>
+          ))}
+        </NavDrawerBody>
+      </NavDrawer>
+      <main key={selectedIndex} className={styles.content} aria-label={selected.label}>
+        {selected.screen()}
+      </main>
+    </div>
+  );
+}
