@@ -100,4 +100,20 @@ describe('catalogue database in the browser', () => {
       await context.close();
     }
   });
+
+  it('stops start-up with a French message on the page when the database cannot be opened', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      // SQLite's WebAssembly never arrives: every attempt to open fails
+      await page.route('**/*.wasm', (route) => route.abort());
+      await page.goto(app.url);
+      const alert = page.getByRole('alert');
+      await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
+      expect(await alert.innerText()).toContain('Détail');
+      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'storage-failure.png') });
+    } finally {
+      await context.close();
+    }
+  });
 });

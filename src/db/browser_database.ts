@@ -23,6 +23,8 @@ type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<
 class WorkerDatabase implements CatalogueDatabase {
   #next = 1;
   readonly #pending = new Map<number, Pending>();
+  /** Set once the worker has died: every later request fails at once instead of waiting forever. */
+  #failure: Error | undefined;
 
   constructor(readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
@@ -44,12 +46,14 @@ class WorkerDatabase implements CatalogueDatabase {
   }
 
   #failAll(error: Error): void {
+    this.#failure = error;
     for (const pending of this.#pending.values()) pending.reject(error);
     this.#pending.clear();
   }
 
   request(request: Request, onEvent?: () => void): Promise<WorkerValue> {
     const id = this.#next++;
+    if (this.#failure) return Promise.reject(this.#failure);
     return new Promise<WorkerValue>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject, onEvent });
       this.worker.postMessage({ ...request, id } as WorkerRequest);
