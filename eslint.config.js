@@ -7,6 +7,9 @@ import globals from 'globals';
 // and in workers: it never imports React, the DOM or a platform adapter.
 const pureModules = [
   'src/models/**',
+  'src/db/catalogue_store.ts',
+  'src/db/catalogue_json.ts',
+  'src/db/schema.ts',
   'src/components/optimizer.ts',
   'src/components/optimizer_literal.ts',
   'src/components/loading/search_messages.ts',

@@ -169,9 +169,7 @@ describe('the linear kit read', () => {
   }
 
   it('keeps the plan whose order it reproduces: kits, then items, each in table order', () => {
-    const plan = db.selectValues(`EXPLAIN QUERY PLAN ${quotedKitQuery}`) as unknown as string[];
     const details = db.selectObjects(`EXPLAIN QUERY PLAN ${quotedKitQuery}`).map((row) => row['detail']);
-    expect(plan).toBeDefined();
     expect(details).toEqual(['SCAN kits', 'SCAN items', 'SEARCH kits_items USING INDEX sqlite_autoindex_kits_items_1 (kitId=? AND itemId=?)']);
   });
 
