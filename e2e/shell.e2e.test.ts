@@ -107,6 +107,36 @@ describe('main window', () => {
     }
   });
 
+  it('closes a pushed page with the browser back action, leaving the page under it as it was', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await mainWindow(page);
+      await kitsListed(page, service);
+      const kitsScreen = page.getByRole('main', { name: 'Kits' });
+      const search = kitsScreen.getByRole('textbox').first();
+      await search.fill('kit');
+      const back = page.getByRole('button', { name: 'Retour' });
+
+      await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+      await back.waitFor();
+      await page.goBack();
+      await back.waitFor({ state: 'detached' });
+      await expect(search.inputValue()).resolves.toBe('kit');
+
+      // The back arrow takes the same history step: going forward again does not
+      // bring back the closed page.
+      await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+      await back.click();
+      await back.waitFor({ state: 'detached' });
+      await page.goForward();
+      await page.waitForFunction(() => (history.state as { varnekDepth?: number } | null)?.varnekDepth === 0);
+      await expect(back.count()).resolves.toBe(0);
+      await expect(search.inputValue()).resolves.toBe('kit');
+    } finally {
+      await context.close();
+    }
+  });
+
   it.runIf(screenshots)('screenshots at 360 and 1280 px wide', async () => {
     for (const width of [360, 1280]) {
       const context = await browser.newContext({ viewport: { width, height: width < 600 ? 740 : 800 } });
