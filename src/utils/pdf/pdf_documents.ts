@@ -303,12 +303,13 @@ function structuredCloneNodes(nodes: PdfNode[]): PdfNode[] {
   return JSON.parse(JSON.stringify(nodes)) as PdfNode[];
 }
 
-function documentDefinition(sections: PdfNode[]): PdfNode {
+/** The document's title in its metadata is what print queues show. */
+function documentDefinition(sections: PdfNode[], title: string): PdfNode {
   return {
     pageSize: { ...pageSize },
     pageOrientation: 'portrait',
     defaultStyle: getDefaultTheme(),
-    info: { creator: 'VARNEK Ornavel', producer: 'VARNEK Ornavel' },
+    info: { title, creator: 'VARNEK Ornavel', producer: 'VARNEK Ornavel' },
     content: sections,
   };
 }
@@ -322,7 +323,7 @@ export function itemListToPdf(items: ItemQuantities, title: string, query?: Item
       { text: title, fontSize: 1.2 * theme.fontSize, margin: [0, 32, 0, 8] },
       getItemListContent(items, query),
     ];
-    return documentDefinition([section(body, header, itemListMargin)]);
+    return documentDefinition([section(body, header, itemListMargin)], title === '' ? 'liste' : title);
   }, clock);
 }
 
@@ -359,6 +360,6 @@ export function purchaseOrderPdf(
     const compositionBody = [bodyHeading('Composition des Kits', width), space(16).nodes[0]!, ...buildKitsComposition(combination, query)];
     const composition = section(compositionBody, compositionHeader, margin);
 
-    return documentDefinition([kits, articles, composition]);
+    return documentDefinition([kits, articles, composition], title === '' ? 'document' : title);
   }, clock);
 }

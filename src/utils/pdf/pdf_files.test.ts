@@ -66,6 +66,7 @@ describe('purchase-order PDF', () => {
     const combination = new Combination({ buckets: [[new KitModel('K1', 'Kit un', 333.333, false, new RecordMap([[item(1), 2]])), 3]] });
     const path = await written('small.pdf', purchaseOrderPdf(combination, new RecordMap([[item(1), 6]]), 'BON DE COMMANDE 23/00281', '').save());
     checkFile(path, 3);
+    expect(tool('pdfinfo', path)).toMatch(/^Title:\s+BON DE COMMANDE 23\/00281$/m);
     const [kits, articles, composition] = pages(path);
     expect(kits).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*$/m);
     expect(kits).toMatch(/Client:\s*\n\s*\n\s*BON DE COMMANDE 23\/00281/); // "Client:" alone in the box
