@@ -121,6 +121,8 @@ describe('start-up', () => {
     // A fresh context has no "lastUpdate": the landing screen went straight to the import.
     await page.reload();
     await page.getByText('Chargement ...').waitFor();
+    // Past the page's entrance, for a picture of the screen at rest.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${screenshots}/landing.png` });
     await mainWindow(page).waitFor({ timeout: 30_000 });
     service.clearFaults();
