@@ -22,6 +22,17 @@ function rowsOf(kitRows: KitRows): Row[] {
   }));
 }
 
+/** A small seeded random source: the same catalogue on every run. */
+function mulberry(seedValue: number): () => number {
+  let a = seedValue;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 function tables(db: Database): string[] {
   return db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name") as string[];
 }
@@ -158,16 +169,6 @@ describe('the linear kit read', () => {
     }
   }
 
-  function mulberry32(seedValue: number): () => number {
-    let a = seedValue;
-    return () => {
-      a = (a + 0x6d2b79f5) | 0;
-      let t = Math.imul(a ^ (a >>> 15), 1 | a);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   it('keeps the plan whose order it reproduces: kits, then items, each in table order', () => {
     const details = db.selectObjects(`EXPLAIN QUERY PLAN ${quotedKitQuery}`).map((row) => row['detail']);
     expect(details).toEqual(['SCAN kits', 'SCAN items', 'SEARCH kits_items USING INDEX sqlite_autoindex_kits_items_1 (kitId=? AND itemId=?)']);
@@ -191,7 +192,7 @@ describe('the linear kit read', () => {
   });
 
   it.each(Array.from({ length: 40 }, (_, run) => run))('yields the rows of the written query on random catalogue %i', (run) => {
-    seed(mulberry32(run + 1));
+    seed(mulberry(run + 1));
     // replaced rows move to the end of the table: the order is not the order of first insertion
     db.exec(`UPDATE kits SET name = name || ' bis' WHERE rowid % 2 = 0`);
     db.exec(`INSERT OR REPLACE INTO kits SELECT * FROM kits WHERE rowid % 3 = 0`);
@@ -265,6 +266,38 @@ describe('the import', () => {
     ]);
     // kit "007" is read back under the code kits_items holds for it
     expect(opened.store.kitRows().kitId).toEqual([7, 12]);
+  });
+
+  it.each(Array.from({ length: 25 }, (_, run) => run))('leaves the tables as a row-by-row replace of every kit and article would (random answer %i)', async (run) => {
+    const random = mulberry(run + 101);
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const codes = ['12', '12.0', '"12"', '"00123"', '123', 'null', '1e3', '1000', '"A12"', '"é"', '"e\u0301"', '-0', '1.5', '"1.5"', '9223372036854775807', '12345678901234567890'];
+    const numbers = ['1', '2.5', '3.0', 'null', '"7"', '1e2'];
+    const kitTexts: { text: string; entries: string[] }[] = [];
+    for (let i = 0; i < 12; i++) {
+      const entries = Array.from({ length: Math.floor(random() * 5) }, (_, j) => `{"product": {"code": ${pick(codes)}, "name": "a${i}.${j}", "price": ${pick(numbers)}}, "qty": ${pick(numbers)}}`);
+      const code = random() < 0.1 ? '' : `"code": ${pick(codes)}, `;
+      const isNew = pick(['true', 'false', '1', 'null', '"true"']);
+      kitTexts.push({ text: `{${code}"name": "k${i}", "price": ${pick(numbers)}, "is_new": ${isNew}, "products": [${entries.join(', ')}]}`, entries });
+    }
+    const body = encode(`{"objects": [${kitTexts.map((kit) => kit.text).join(', ')}]}`);
+    expect((await opened.importCatalogue(body, () => {})).kind).toBe('committed');
+
+    // the reference: one statement per kit and per article, in the answer's order, values read by SQLite from their text
+    const reference = (await openMemoryDatabase()).store.db;
+    for (const kit of kitTexts) {
+      reference.exec({ sql: "INSERT OR REPLACE INTO kits(id, name, price, is_new) VALUES (?1 ->> '$.code', ?1 ->> '$.name', ?1 ->> '$.price', CASE json_type(?1, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END)", bind: [kit.text] });
+      for (const entry of kit.entries) {
+        reference.exec({ sql: "INSERT OR REPLACE INTO items(id, name, price) VALUES (?1 ->> '$.product.code', ?1 ->> '$.product.name', ?1 ->> '$.product.price')", bind: [entry] });
+        reference.exec({ sql: "INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) VALUES (?2 ->> '$.code', ?1 ->> '$.product.code', ?1 ->> '$.qty')", bind: [entry, kit.text] });
+      }
+    }
+    const typed = (target: Database) => ({
+      kits: target.selectArrays('SELECT rowid, typeof(id), id, name, typeof(price), price, is_new FROM kits ORDER BY rowid'),
+      items: target.selectArrays('SELECT rowid, typeof(id), id, name, typeof(price), price FROM items ORDER BY rowid'),
+      links: target.selectArrays('SELECT rowid, typeof(kitId), kitId, typeof(itemId), itemId, typeof(qty), qty FROM kits_items ORDER BY rowid'),
+    });
+    expect(typed(db)).toEqual(typed(reference));
   });
 
   it.each([
