@@ -6,6 +6,7 @@ import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/model
 import { Optimum, type Order } from '../src/components/optimizer';
 import { literalOptimize2 } from '../src/components/optimizer_literal';
 import { medianMs, type BenchRow } from './bench_row';
+import { seededRandom } from '../src/utils/seeded_random';
 
 /** The catalogue as the worker gets it: factor prices, kits priced above 0; and the stored article records. */
 function makeCatalogue(): { kits: KitModel[]; stored: ItemModel[] } {
@@ -27,19 +28,8 @@ function makeCatalogue(): { kits: KitModel[]; stored: ItemModel[] } {
   return { kits: kits.filter((kit) => kit.price > 0), stored: [...stored.values()] };
 }
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function makeOrder(stored: ItemModel[], lines: number, seed: number): Order {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const order = new RecordMap<ItemModel, number>();
   while (order.size < lines) order.set(stored[Math.floor(random() * stored.length)]!, 1 + Math.floor(random() * 50));
   return order;

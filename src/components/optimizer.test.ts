@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
 import { Optimum, sixRules, sortByCost, type Order } from './optimizer';
 import { literalOptimize2 } from './optimizer_literal';
+import { seededRandom } from '../utils/seeded_random';
 
 const A = new ItemModel('A', 'Article A', 100);
 const B = new ItemModel('B', 'Article B', 50);
@@ -165,19 +166,8 @@ describe('sortByCost', () => {
 // ---------------------------------------------------------------------------
 // The indexed search against the literal one on seeded random catalogues.
 
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function randomCase(seed: number): { kits: KitModel[]; order: Order } {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const pick = <T,>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
   const articleCount = 2 + Math.floor(random() * 14);
   const stored = Array.from({ length: articleCount }, (_, i) => new ItemModel(`A${i}`, `Article ${i}`, pick([0, 1, 2.5, 10, 10, 33.3, 100])));
