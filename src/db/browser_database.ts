@@ -98,7 +98,18 @@ async function openWithWorker(): Promise<WorkerDatabase> {
  * first start. The files stay locked for a moment after a previous worker
  * ended (a reload), so a failed open is retried with a fresh worker.
  */
-export async function openBrowserDatabase(attempts = 5): Promise<CatalogueDatabase> {
+export function openBrowserDatabase(): Promise<CatalogueDatabase> {
+  // One connection per page: a second call yields the same handle.
+  opening ??= openOnce().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}
+
+let opening: Promise<CatalogueDatabase> | undefined;
+
+async function openOnce(attempts = 5): Promise<CatalogueDatabase> {
   if (!(await holdSingleInstanceLock())) {
     throw new DatabaseOpenError(
       'otherWindow',
