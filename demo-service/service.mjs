@@ -136,6 +136,8 @@ export function createDemoService(options = {}) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith('/api/')) return false;
     requests.push(`${req.method} ${url.pathname}${url.search}`);
+    // A long-running demo keeps only the latest requests.
+    if (requests.length > 1000) requests.splice(0, requests.length - 1000);
     const resource = resources[url.pathname] ?? resources[`${url.pathname}/`];
     if (!resource) {
       send(res, 404, jsonBytes({ error: 'Ressource inconnue' }));
@@ -182,7 +184,7 @@ export function createDemoService(options = {}) {
 
   return {
     handle,
-    /** Every request received on /api/, as "GET /path?query", in order. */
+    /** The requests received on /api/ (the latest 1000), as "GET /path?query", in order. */
     requests,
     /** Sets (or with null clears) the fault of one resource. */
     setFault(/** @type {Resource} */ resource, /** @type {Fault | null} */ fault) {
