@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { startServer } from '../server/serve.mjs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 
@@ -222,6 +223,65 @@ describe('the update screen', () => {
     await page.waitForFunction((count) => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites() === count, beforeLeaving + 1);
     service.clearFaults();
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a catalogue service on a host of its own', () => {
+  let app: ServedApp;
+  let catalogueServer: ServedApp;
+  let service: DemoService;
+  let allowed: DemoService;
+  let setting: string;
+  const config = (req: IncomingMessage, res: ServerResponse) => {
+    if (req.url !== '/config.json') return false;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: setting }));
+    return true;
+  };
+
+  beforeAll(async () => {
+    app = await serveApp([config]);
+    // The same service twice: once sending the CORS header for the app's origin, once not.
+    allowed = createDemoService({ catalogue: { seed: 5, kits: 12 }, allowOrigin: app.url });
+    service = createDemoService({ catalogue: { seed: 5, kits: 12 } });
+    catalogueServer = await startServer({
+      distDir: screenshots,
+      handlers: [(req, res) => (req.headers.host?.startsWith('localhost') ? service : allowed).handle(req, res)],
+    });
+  });
+
+  afterAll(async () => {
+    await catalogueServer?.close();
+    await app?.close();
+  });
+
+  it('imports from the host named in config.json when it allows the app’s origin', async () => {
+    setting = catalogueServer.url;
+    const { context, page } = await openRecordingPage(`${app.url}/`);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(allowed.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
+    expect(await lastUpdate(page)).toMatch(lastUpdatePattern);
+    await context.close();
+  });
+
+  it('shows the download error when that host does not allow the app’s origin', async () => {
+    setting = catalogueServer.url.replace('127.0.0.1', 'localhost');
+    const { context, page } = await openRecordingPage(`${app.url}/`);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
+    const texts = await statusTexts(page);
+    expect(texts.some((text) => text.startsWith('Erreur lors du téléchargement des données ...\n\n'))).toBe(true);
+    expect(await lastUpdate(page)).toBeNull();
+    await context.close();
+  });
+
+  it('refuses plain http to a host that is not the machine itself and asks the app’s own origin', async () => {
+    setting = 'http://catalogue.example.dz';
+    const { context, page, consoleLines } = await openRecordingPage(`${app.url}/`);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(consoleLines.some((line) => line.startsWith('config.json: http'))).toBe(true);
+    // The app's own server has no catalogue: its 404 is the outcome.
+    expect(await statusTexts(page)).toContain('Erreur lors du téléchargement des données [404]');
     await context.close();
   });
 });
