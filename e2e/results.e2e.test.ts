@@ -1,0 +1,255 @@
+// From a qualitative search to a purchase-order preview: the combination card
+// with its coverage, cost, badges and kit table, the article-list dialogs, and
+// the purchase-order form with its PDF preview.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { createDemoService } from '../demo-service/service.mjs';
+
+function product(code: string, name: string, price: number) {
+  return { code, name, price };
+}
+
+const robinet = product('RB01', 'Robinet mélangeur', 10);
+const joint = product('JT02', 'Joint fibre', 1);
+const siphon = product('SP03', 'Siphon lavabo', 4);
+
+function kit(code: string, name: string, price: number, isNew: boolean, products: [ReturnType<typeof product>, number][]) {
+  return { code, name, price, is_new: isNew, products: products.map(([p, qty]) => ({ product: p, qty })) };
+}
+
+// The only kit with a price: every greedy rule takes it twice for the two
+// robinets, leaving the siphon missing and five joints in surplus. Stored
+// prices are multiplied by 1.19 when the catalogue is read: 1000 shows 1 190.00.
+const kits = [
+  kit('KLV', 'Kit lavabo', 1000, true, [[robinet, 1], [joint, 3]]),
+  kit('KOF', 'Kit offert', 0, false, [[siphon, 1]]),
+];
+
+const screenshots = '/tmp/h7results-shots';
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  const demo = createDemoService({
+    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
+  });
+  app = await serveApp([demo.handle]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un article');
+const suggestion = (page: Page, code: string) =>
+  page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
+
+/** Opens "Recherche", orders RB01 × 2, JT02 × 1 and SP03 × 1, and runs the qualitative search. */
+async function searchOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+  await searchBox(page).click();
+  for (const [text, code] of [
+    ['robinet', 'RB01'],
+    ['joint', 'JT02'],
+    ['siphon', 'SP03'],
+  ] as const) {
+    await searchBox(page).fill('');
+    await searchBox(page).pressSequentially(text);
+    await suggestion(page, code).check();
+  }
+  await page.keyboard.press('Escape');
+  const robinetBox = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
+  await robinetBox.fill('2');
+  await robinetBox.press('Enter');
+  await page.getByRole('button', { name: 'Qualitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+}
+
+/** The dialog on top, its texts once its entrance is over. */
+async function topDialog(page: Page) {
+  const dialog = page.getByRole('dialog').last();
+  await dialog.waitFor();
+  return dialog;
+}
+
+async function tableRows(scope: ReturnType<Page['locator']>): Promise<string[][]> {
+  return scope.locator('tr').evaluateAll((rows) =>
+    rows.map((row) => Array.from(row.querySelectorAll('th, td'), (cell) => (cell as HTMLElement).innerText.trim())),
+  );
+}
+
+/** Closes the top dialog by a click on the screen outside it. */
+async function clickOutside(page: Page): Promise<void> {
+  const before = await openDialogs(page);
+  await page.mouse.click(4, (page.viewportSize()?.height ?? 800) - 4);
+  await expect.poll(() => openDialogs(page)).toBe(before - 1);
+}
+
+/** The dialogs open, those under the top one included (they are hidden from the accessibility tree). */
+function openDialogs(page: Page): Promise<number> {
+  return page.locator('[role="dialog"]').count();
+}
+
+describe('the results screen', () => {
+  it('shows the combination found and leads to its purchase-order preview', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await searchOrder(page);
+
+      // One combination: the six rules agree and duplicates are dropped.
+      const cards = page.locator('main').last().locator('section');
+      await expect.poll(() => cards.count()).toBe(1);
+      const card = cards.first();
+      const toggle = card.getByRole('button', { name: 'Combinaison 1', exact: true });
+      expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+      const header = await card.locator(':scope > div').first().innerText();
+      expect(header.replace(/\s+/g, ' ')).toBe('Combinaison 1 67% 2,380.00 DA');
+      const coverage = card.locator('button[data-band]');
+      expect(await coverage.getAttribute('data-band')).toBe('red');
+
+      // A tap on the coverage explains it and leaves the card closed.
+      await coverage.click();
+      await expect.poll(() => page.getByRole('tooltip').innerText()).toBe('Contient 67% des articles commandés');
+      expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+
+      // The articles the kits provide, beside the quantities ordered; the siphon no kit provides is not listed.
+      await card.getByRole('button', { name: 'Détails combinaison' }).click();
+      let dialog = await topDialog(page);
+      expect(await tableRows(dialog)).toEqual([
+        ['Code', 'Désignation', 'Qté', 'Qté\nCmdé'],
+        ['RB01', 'Robinet mélangeur', '2', '2'],
+        ['JT02', 'Joint fibre', '6', '1'],
+      ]);
+      await dialog.getByRole('button', { name: 'Fermer' }).click();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+
+      // Opened, the card shows its badges, its kit table and the way to the purchase order.
+      await card.getByText('Combinaison 1', { exact: true }).click();
+      expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+      expect(await tableRows(card.locator('table'))).toEqual([
+        ['CODE', 'Désignation', 'P.U', 'TOTAL'],
+        ['Nouveau\nKLV', 'Kit lavabo', '1 190.00\nQte: 2', '2 380.00'],
+      ]);
+      await page.screenshot({ path: `${screenshots}/results-1280.png` });
+
+      await card.getByRole('button', { name: 'Articles en surplus : + 1' }).click();
+      dialog = await topDialog(page);
+      expect(await dialog.getByText('Articles en surplus').count()).toBe(1);
+      expect(await tableRows(dialog)).toEqual([
+        ['Code', 'Désignation', 'Qté'],
+        ['JT02', 'Joint fibre', '5'],
+      ]);
+      await clickOutside(page);
+
+      await card.getByRole('button', { name: 'Articles manquants : - 1' }).click();
+      dialog = await topDialog(page);
+      expect(await tableRows(dialog)).toEqual([
+        ['Code', 'Désignation', 'Qté'],
+        ['SP03', 'Siphon lavabo', '1'],
+      ]);
+      await clickOutside(page);
+
+      // A kit's composition, titled with its code and name, exported as a PDF preview over the dialog.
+      await card.getByRole('button', { name: 'Composition de KLV' }).click();
+      dialog = await topDialog(page);
+      expect(await dialog.getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
+      expect(await tableRows(dialog)).toEqual([
+        ['Code', 'Désignation', 'Qté'],
+        ['RB01', 'Robinet mélangeur', '1'],
+        ['JT02', 'Joint fibre', '3'],
+      ]);
+      await dialog.getByRole('button', { name: 'PDF' }).click();
+      await waitForPreview(page, /^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+      await clickOutside(page);
+      await clickOutside(page);
+
+      // The purchase-order form: its texts, its copy of the kits, and its preview.
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      dialog = await topDialog(page);
+      expect(await dialog.getByText('Bon de commande', { exact: true }).count()).toBe(1);
+      const titleBox = dialog.getByLabel('Titre du document');
+      const clientBox = dialog.getByLabel('Détails du client');
+      expect(await titleBox.getAttribute('placeholder')).toBe('Exemple: BON DE COMMANDE 23/00281');
+      expect(await clientBox.getAttribute('placeholder')).toBe(
+        '_______ _______ _________\nAdresse ________ _______\nTelephone ____ __ __ __',
+      );
+      expect(await tableRows(dialog.locator('table'))).toEqual([
+        ['Code', 'Désignation', 'Prix'],
+        ['KLV', 'Kit lavabo', '1 190.00\nQte: 2\n2 380.00'],
+      ]);
+      await titleBox.fill('BON DE COMMANDE 23/00281');
+      await clientBox.fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
+      await page.screenshot({ path: `${screenshots}/form-1280.png` });
+
+      // The kit's article list from the form has no ordered-quantity column.
+      await dialog.getByRole('button', { name: 'Composition de KLV' }).click();
+      const composition = await topDialog(page);
+      expect((await tableRows(composition))[0]).toEqual(['Code', 'Désignation', 'Qté']);
+      await composition.getByRole('button', { name: 'Fermer' }).click();
+
+      await dialog.getByRole('button', { name: 'PDF' }).click();
+      await waitForPreview(page, /^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+      await page.screenshot({ path: `${screenshots}/preview-1280.png` });
+      // The purchase-order preview fills the window: Escape closes it.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('dialog', { name: /^Aperçu de / }).count()).toBe(0);
+      // Back on the form, the texts are as they were.
+      expect(await titleBox.inputValue()).toBe('BON DE COMMANDE 23/00281');
+
+      // Closing the form discards its texts.
+      await dialog.getByRole('button', { name: 'Fermer' }).click();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      expect(await (await topDialog(page)).getByLabel('Titre du document').inputValue()).toBe('');
+      await clickOutside(page);
+
+      // The back control returns to the order; a new search opens the cards closed again.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+      expect(await page.locator('main').last().getByRole('button', { name: 'Combinaison 1', exact: true }).getAttribute('aria-expanded')).toBe(
+        'false',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fits a phone screen', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await searchOrder(page);
+      const card = page.locator('main').last().locator('section').first();
+      await card.getByText('Combinaison 1', { exact: true }).click();
+      await card.locator('table').waitFor();
+      // Nothing runs off the side of the screen.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      await page.screenshot({ path: `${screenshots}/results-360.png` });
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      const dialog = await topDialog(page);
+      await dialog.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+      const box = await dialog.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
+      await page.screenshot({ path: `${screenshots}/form-360.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Waits for the PDF preview to show its first page, and checks the name it prints and shares under. */
+async function waitForPreview(page: Page, fileName: RegExp): Promise<void> {
+  const preview = page.getByRole('dialog', { name: /^Aperçu de / });
+  await preview.getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
+  const label = (await preview.getAttribute('aria-label')) ?? '';
+  expect(label.replace(/^Aperçu de /, '')).toMatch(fileName);
+}
