@@ -208,7 +208,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
         onKeyDown={onInputKeyDown}
       />
       <span className={styles.status} role="status">
-        {open ? (suggestions.length === 0 ? 'No items found!' : `${suggestions.length} articles`) : ''}
+        {open ? (suggestions.length === 0 ? 'Aucun article trouvé' : `${suggestions.length} articles trouvés`) : ''}
       </span>
       {open && (
         <div

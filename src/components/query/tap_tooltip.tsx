@@ -32,7 +32,9 @@ export function EllipsisWithTooltip({ text, className }: { text: string; classNa
   return (
     <Tooltip
       content={text}
-      relationship="description"
+      // The whole text is already the element's own content for screen readers; the
+      // tooltip only shows what the ellipsis hides, and exists only while shown.
+      relationship="inaccessible"
       visible={visible}
       onVisibleChange={(_, data) => {
         if (data.visible || Date.now() >= pinnedUntil.current) setVisible(data.visible);

@@ -1,0 +1,224 @@
+// The salesperson's journey on "Recherche": articles found by typing, checked
+// into the order, quantities changed with the keyboard, both searches opened,
+// an article unchecked, the order emptied, and the screen made afresh.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { createDemoService } from '../demo-service/service.mjs';
+
+function product(code: string, name: string, price: number) {
+  return { code, name, price };
+}
+
+const cable = product('AB12', 'Câble souple', 2);
+const gaine = product('AB13', 'Gaine souple annelée', 1.5);
+const disjoncteur = product('CD01', 'Disjoncteur 16A', 9);
+const prise = product('EF05', 'Prise murale', 4);
+const fillers = Array.from({ length: 40 }, (_, i) => product(`ZZ${String(i).padStart(3, '0')}`, `Article de remplissage numéro ${i} à la désignation vraiment très longue`, 1));
+
+function kit(code: string, name: string, price: number, products: [ReturnType<typeof product>, number][]) {
+  return { code, name, price, is_new: false, products: products.map(([p, qty]) => ({ product: p, qty })) };
+}
+
+const kits = [
+  kit('K100', 'Kit câblage complet', 100, [[cable, 3], [gaine, 2]]),
+  kit('K080', 'Kit câblage éco', 80, [[cable, 3]]),
+  kit('K050', 'Kit prise', 50, [[prise, 2], [cable, 2]]),
+  kit('K000', 'Kit offert', 0, [[disjoncteur, 5]]),
+  kit('KZZ', 'Kit de remplissage', 30, fillers.map((p) => [p, 1] as [typeof p, number])),
+];
+
+const screenshots = '/tmp/h6query-shots';
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  const demo = createDemoService({
+    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
+  });
+  app = await serveApp([demo.handle]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openSearchScreen(page: Page, pane = 'Recherche'): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('navigation').getByText(pane, { exact: true }).click();
+}
+
+const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un article');
+const suggestion = (page: Page, code: string) => page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
+const orderRows = (page: Page) => page.getByRole('table', { name: 'Commande' }).locator('tbody tr');
+const quantityBox = (page: Page, code: string) => page.getByRole('spinbutton', { name: `Quantité de ${code}` });
+
+async function orderLines(page: Page): Promise<[string, string][]> {
+  const rows = orderRows(page);
+  const lines: [string, string][] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    lines.push([(await row.locator('td').first().innerText()).trim(), await row.getByRole('spinbutton').inputValue()]);
+  }
+  return lines;
+}
+
+/** The codes of the suggestion rows drawn, top to bottom. */
+async function shownCodes(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole('list', { name: 'Articles suggérés' })
+    .getByRole('checkbox')
+    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label') ?? ''));
+  return names.map((name) => name.split(' ')[0]!);
+}
+
+/** Types a text and waits until the list shows the articles it suggests (in the catalogue's row order). */
+async function typeSearch(page: Page, text: string, expected?: string[]): Promise<void> {
+  await searchBox(page).fill('');
+  await searchBox(page).pressSequentially(text);
+  if (expected) await expect.poll(async () => (await shownCodes(page)).sort()).toEqual([...expected].sort());
+}
+
+describe('the order query screen', () => {
+  it('takes the salesperson from typed articles to both searches and back', async () => {
+    const { context, page, consoleLines } = await openPage(browser, app.url);
+    try {
+      await openSearchScreen(page);
+      await searchBox(page).click();
+
+      // Typing finds articles by the words of their names, accents folded.
+      await typeSearch(page, 'cable sou', ['AB12']);
+      await typeSearch(page, 'AB1', ['AB12', 'AB13']);
+      await typeSearch(page, 'zzz introuvable');
+      await page.getByText('No items found!').waitFor();
+      expect(consoleLines).toContain('suggestionsCallback');
+      expect(consoleLines).toContain('##############0');
+
+      await typeSearch(page, 'SOUPLE', ['AB12', 'AB13']);
+      await page.screenshot({ path: `${screenshots}/suggestions-1280.png` });
+      await suggestion(page, 'AB12').check();
+      await suggestion(page, 'AB13').check();
+      expect(await orderLines(page)).toEqual([['AB12', '1'], ['AB13', '1']]);
+
+      // Choosing a row outside its check box closes the list and changes nothing.
+      await page.getByRole('list', { name: 'Articles suggérés' }).getByText('AB12', { exact: true }).click();
+      await expect.poll(() => page.getByRole('list', { name: 'Articles suggérés' }).count()).toBe(0);
+      expect(await orderLines(page)).toEqual([['AB12', '1'], ['AB13', '1']]);
+
+      // The keyboard reaches the list and checks with Space.
+      await typeSearch(page, 'prise', ['EF05']);
+      await searchBox(page).press('ArrowDown');
+      await expect.poll(() => suggestion(page, 'EF05').evaluate((box) => box === document.activeElement)).toBe(true);
+      await page.keyboard.press('Space');
+      expect(await orderLines(page)).toEqual([['AB12', '1'], ['AB13', '1'], ['EF05', '1']]);
+      await page.keyboard.press('Escape');
+
+      // Quantities change with the keyboard and commit on every step and on Enter.
+      const box = quantityBox(page, 'AB12');
+      await box.click();
+      await box.press('ArrowUp');
+      await box.press('ArrowUp');
+      expect(await box.inputValue()).toBe('3');
+      await box.press('PageUp');
+      expect(await box.inputValue()).toBe('13');
+      await box.fill('7.9');
+      await box.press('Enter');
+      expect(await box.inputValue()).toBe('7');
+      await box.fill('n’importe quoi');
+      await box.press('Tab');
+      expect(await box.inputValue()).toBe('7');
+      await quantityBox(page, 'AB13').fill('-3');
+      await quantityBox(page, 'AB13').press('Enter');
+      expect(await orderLines(page)).toEqual([['AB12', '7'], ['AB13', '1'], ['EF05', '1']]);
+      await page.screenshot({ path: `${screenshots}/order-1280.png` });
+
+      // "Qualitative" shows the progress view, then the results.
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('dialog').waitFor();
+      await page.getByText('Terminé').waitFor();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 15_000 });
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      await page.getByText('Combinaison 1').first().waitFor();
+      await page.screenshot({ path: `${screenshots}/qualitative-1280.png` });
+      await page.getByRole('button', { name: 'Retour' }).click();
+      expect(await orderLines(page)).toEqual([['AB12', '7'], ['AB13', '1'], ['EF05', '1']]);
+
+      // "Quantitative" names the kit holding the most of each article: the cheaper of the two holding 3 cables.
+      await page.getByRole('button', { name: 'Quantitative' }).click();
+      await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor();
+      const results = page.locator('main').last();
+      await expect.poll(() => results.getByRole('button', { expanded: false }).count()).toBe(3);
+      await results.getByRole('button', { name: 'Câble souple' }).click();
+      await expect.poll(() => results.innerText()).toContain('K080 - Kit câblage éco');
+      expect(await results.innerText()).not.toContain('K100');
+      await results.getByRole('button', { name: 'Prise murale' }).click();
+      await expect.poll(() => results.innerText()).toContain('K050 - Kit prise');
+      await page.screenshot({ path: `${screenshots}/quantitative-1280.png` });
+      await page.getByRole('button', { name: 'Retour' }).click();
+
+      // Unchecking an article removes its line whatever its quantity.
+      await searchBox(page).click();
+      await typeSearch(page, 'câble', ['AB12']);
+      expect(await suggestion(page, 'AB12').isChecked()).toBe(true);
+      await suggestion(page, 'AB12').uncheck();
+      expect(await orderLines(page)).toEqual([['AB13', '1'], ['EF05', '1']]);
+      await page.keyboard.press('Escape');
+
+      // An emptied order gives the information bar and no search.
+      await page.getByRole('button', { name: 'Vider la commande' }).click();
+      expect(await orderLines(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByText('Liste vide', { exact: true }).waitFor();
+      await page.getByText('Veuillez insérer quelques éléments', { exact: true }).waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Rech. Qualitative' }).count()).toBe(0);
+      await page.screenshot({ path: `${screenshots}/empty-order-1280.png` });
+      await page.getByRole('button', { name: 'Fermer' }).click();
+      await expect.poll(() => page.getByText('Liste vide', { exact: true }).count()).toBe(0);
+
+      // "Kits" and back to "Recherche" makes the screen afresh, with an empty order.
+      await searchBox(page).click();
+      await typeSearch(page, 'prise', ['EF05']);
+      await suggestion(page, 'EF05').check();
+      await page.keyboard.press('Escape');
+      expect(await orderLines(page)).toEqual([['EF05', '1']]);
+      await openSearchScreen(page, 'Kits');
+      await openSearchScreen(page, 'Recherche');
+      await searchBox(page).waitFor();
+      expect(await orderLines(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fits a phone screen', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await openSearchScreen(page);
+      await searchBox(page).click();
+      await typeSearch(page, 'souple', ['AB12', 'AB13']);
+      await suggestion(page, 'AB12').check();
+      await typeSearch(page, 'ZZ000', ['ZZ000']);
+      await suggestion(page, 'ZZ000').check();
+      await page.screenshot({ path: `${screenshots}/suggestions-360.png` });
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Vider la commande' }).focus();
+      await page.screenshot({ path: `${screenshots}/order-360.png` });
+      // Nothing spills out sideways.
+      const widest = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(widest).toBeLessThanOrEqual(360);
+      // The long name is cut, and a tap shows it whole.
+      await page.getByRole('table', { name: 'Commande' }).getByText(/^Article de remplissage numéro 0 /).click();
+      await page.getByRole('tooltip').waitFor();
+      await page.screenshot({ path: `${screenshots}/tooltip-360.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});
