@@ -3,7 +3,8 @@
 // (so every test file has its own origin, storage and service state).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/serve.mjs';
 
@@ -63,4 +64,18 @@ export async function openPage(browser: Browser, url: string): Promise<{ context
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(url);
   return { context, page, consoleLines };
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The accessibility rules (WCAG 2 A and AA) that the part of the page under `selector` breaks, one line each. */
+export async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
+  // Evaluated through the debugging protocol: the page's script policy does not apply to it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeScript, 'utf8'));
+  return page.evaluate(async (include) => {
+    type Violation = { id: string; nodes: { target: unknown }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run({ include: [include] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return result.violations.map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
+  }, selector);
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { accessibilityFaults, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
 import { createDemoService } from '../demo-service/service.mjs';
 
 function product(code: string, name: string, price: number) {
@@ -101,6 +101,7 @@ describe('the order query screen', () => {
 
       await typeSearch(page, 'SOUPLE', ['AB12', 'AB13']);
       await page.screenshot({ path: `${screenshots}/suggestions-1280.png` });
+      expect(await accessibilityFaults(page, 'main[aria-label="Recherche"]')).toEqual([]);
       await suggestion(page, 'AB12').check();
       await suggestion(page, 'AB13').check();
       expect(await orderLines(page)).toEqual([['AB12', '1'], ['AB13', '1']]);
@@ -136,6 +137,7 @@ describe('the order query screen', () => {
       await quantityBox(page, 'AB13').press('Enter');
       expect(await orderLines(page)).toEqual([['AB12', '7'], ['AB13', '1'], ['EF05', '1']]);
       await page.screenshot({ path: `${screenshots}/order-1280.png` });
+      expect(await accessibilityFaults(page, 'main[aria-label="Recherche"]')).toEqual([]);
 
       // "Qualitative" shows the progress view, then the results.
       await page.getByRole('button', { name: 'Qualitative' }).click();
