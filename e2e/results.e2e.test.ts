@@ -72,11 +72,17 @@ async function searchOrder(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
 }
 
-/** The dialog on top, its texts once its entrance is over. */
+/** The dialog on top, once its entrance is over. */
 async function topDialog(page: Page) {
   const dialog = page.getByRole('dialog').last();
   await dialog.waitFor();
+  await settled(page);
   return dialog;
+}
+
+/** Waits for the running animations (dialog entrances, page pushes) to end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
 
 async function tableRows(scope: ReturnType<Page['locator']>): Promise<string[][]> {
@@ -138,6 +144,7 @@ describe('the results screen', () => {
         ['CODE', 'Désignation', 'P.U', 'TOTAL'],
         ['Nouveau\nKLV', 'Kit lavabo', '1 190.00\nQte: 2', '2 380.00'],
       ]);
+      await settled(page);
       await page.screenshot({ path: `${screenshots}/results-1280.png` });
 
       await card.getByRole('button', { name: 'Articles en surplus : + 1' }).click();
@@ -231,6 +238,7 @@ describe('the results screen', () => {
       const card = page.locator('main').last().locator('section').first();
       await card.getByText('Combinaison 1', { exact: true }).click();
       await card.locator('table').waitFor();
+      await settled(page);
       // Nothing runs off the side of the screen.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
       await page.screenshot({ path: `${screenshots}/results-360.png` });
@@ -249,7 +257,20 @@ describe('the results screen', () => {
 /** Waits for the PDF preview to show its first page, and checks the name it prints and shares under. */
 async function waitForPreview(page: Page, fileName: RegExp): Promise<void> {
   const preview = page.getByRole('dialog', { name: /^Aperçu de / });
-  await preview.getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
+  const firstPage = preview.getByRole('img', { name: /^Page 1 sur \d+$/ });
+  await firstPage.waitFor({ timeout: 30_000 });
+  // The page is drawn: its canvas holds dark pixels (text, rules).
+  await expect
+    .poll(() =>
+      firstPage.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        if (canvas.width === 0) return false;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) return true;
+        return false;
+      }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   const label = (await preview.getAttribute('aria-label')) ?? '';
   expect(label.replace(/^Aperçu de /, '')).toMatch(fileName);
 }
