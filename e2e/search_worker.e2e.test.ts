@@ -45,7 +45,7 @@ afterAll(async () => {
 
 const openView = (page: Page, described: Described) => page.evaluate((d) => (window as unknown as { openProgressView(d: Described): number }).openProgressView(d), described);
 const recordOf = (page: Page) => page.evaluate(() => (window as unknown as { progressRecord: Record }).progressRecord);
-const dialog = (page: Page) => page.getByRole('alertdialog');
+const dialog = (page: Page) => page.getByRole('dialog');
 
 // The worked example of the search: three distinct answers, 348, 375 and 393.
 const example: Described = {
