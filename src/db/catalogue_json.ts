@@ -4,7 +4,7 @@
 // 12.0 a real and 12 an integer; JSON.parse cannot tell them apart).
 
 export type CatalogueAnswer =
-  | { ok: true; text: string; objects: unknown[] }
+  | { ok: true; text: string; root: Record<string, unknown>; objects: unknown[] }
   | { ok: false; message: string };
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -28,5 +28,5 @@ export function readCatalogueAnswer(body: Uint8Array): CatalogueAnswer {
   if (!isJsonObject(parsed)) return { ok: false, message: 'La réponse du service n’est pas un objet JSON.' };
   const objects = parsed['objects'];
   if (!Array.isArray(objects)) return { ok: false, message: 'La réponse du service ne contient pas de liste « objects ».' };
-  return { ok: true, text, objects };
+  return { ok: true, text, root: parsed, objects };
 }

@@ -179,6 +179,11 @@ export class CatalogueStore {
     const answer = readCatalogueAnswer(body);
     if (!answer.ok) return { kind: 'unreadable', message: answer.message };
     const { db } = this;
+    // The answer is written by the database's own JSON reader, which refuses
+    // what JSON.parse accepts only beyond 1000 levels of nesting.
+    if (!db.selectValue('SELECT json_valid(?1)', [answer.text])) {
+      return { kind: 'unreadable', message: 'La réponse du service est imbriquée sur plus de 1000 niveaux : elle ne peut pas être lue.' };
+    }
     try {
       db.exec('BEGIN IMMEDIATE');
     } catch (error) {
@@ -189,7 +194,10 @@ export class CatalogueStore {
       db.exec('DELETE FROM kits');
       db.exec('DELETE FROM items');
       db.exec('DELETE FROM kits_items');
-      checkCatalogue(answer.objects);
+      // JSON.parse reads back exactly the text it writes: then its view is the database's
+      // (no key given twice) and the check on the parsed answer is enough.
+      if (JSON.stringify(answer.root) === answer.text) checkParsed(answer.objects);
+      else checkAsWritten(db, answer.text);
       // Each kit's text is read once: its code is taken before its entries are walked.
       const kits = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM json_each(?1, '$.objects'))";
       const entries = "FROM k, json_each(k.v, '$.products') AS p";
@@ -214,22 +222,78 @@ export class CatalogueStore {
   }
 }
 
-const writable = (value: unknown) => typeof value !== 'object' || value === null;
-const kindName = (value: unknown) => (Array.isArray(value) ? 'liste' : 'objet');
+const writableTypes = "('null', 'true', 'false', 'integer', 'real', 'text')";
+/**
+ * The JSON type of a member (NULL when absent) of an element of json_each,
+ * asked only of an object: a text element comes without its quotes and is
+ * no JSON text of its own.
+ */
+const memberType = (element: string, path: string) => `CASE WHEN ${element}.type = 'object' THEN json_type(${element}.value, '${path}') END`;
+const unwritable = (type: string) => `(${type} IS NOT NULL AND ${type} NOT IN ${writableTypes})`;
+
+/**
+ * The first kit or entry, in the answer's order, that cannot be written: a
+ * kit that is not an object, has a field that cannot be written or lacks its
+ * list "products"; an entry that is not an object, lacks its object
+ * "product" or has a field that cannot be written. One pass over the answer:
+ * json_each walks the lists in order, so the first row is the first fault.
+ */
+const problemQuery = `WITH k AS MATERIALIZED (SELECT key AS kitIndex, type AS kitType, value,
+    CASE WHEN ${memberType('k', '$.code')} IN ('integer', 'real', 'text') THEN value ->> '$.code' END AS code,
+    ${memberType('k', '$.code')} AS kitCodeType, ${memberType('k', '$.name')} AS kitNameType, ${memberType('k', '$.price')} AS kitPriceType,
+    ${memberType('k', '$.products')} AS productsType
+  FROM json_each(?1, '$.objects') AS k)
+SELECT kitIndex, kitType, code, kitCodeType, kitNameType, kitPriceType, productsType, entryIndex, entryType, productType, codeType, nameType, priceType, qtyType
+FROM (SELECT k.*, p.key AS entryIndex, p.type AS entryType, ${memberType('p', '$.product')} AS productType,
+  ${memberType('p', '$.product.code')} AS codeType, ${memberType('p', '$.product.name')} AS nameType,
+  ${memberType('p', '$.product.price')} AS priceType, ${memberType('p', '$.qty')} AS qtyType
+  FROM k LEFT JOIN json_each(CASE WHEN k.productsType = 'array' THEN k.value ELSE '{"products":[]}' END, '$.products') AS p)
+WHERE kitType <> 'object' OR ${unwritable('kitCodeType')} OR ${unwritable('kitNameType')} OR ${unwritable('kitPriceType')} OR productsType IS NOT 'array'
+  OR (entryIndex IS NOT NULL AND (entryType <> 'object' OR productType IS NOT 'object' OR ${unwritable('codeType')} OR ${unwritable('nameType')} OR ${unwritable('priceType')} OR ${unwritable('qtyType')}))
+LIMIT 1`;
+
+const kindName = (type: unknown) => (type === 'array' ? 'liste' : 'objet');
 
 /**
  * Refuses, in the answer's order, the first kit or entry the import cannot
  * write: a kit or an entry that is not an object, a kit without its list
  * "products", an entry without its object "product", an object or a list
- * where a value goes.
+ * where a value goes. The answer is checked with the same JSON reader that
+ * writes it, so a key given twice is checked as it is written (JSON.parse
+ * keeps the last of two, the database's reader the first).
  */
-function checkCatalogue(objects: readonly unknown[]): void {
+function checkAsWritten(db: Database, text: string): void {
+  const problem = db.selectObject(problemQuery, [text]) as Row | undefined;
+  if (!problem) return;
+  const label = `Kit n° ${Number(problem['kitIndex']) + 1}${problem['code'] != null ? ` (code ${String(problem['code'])})` : ''}`;
+  const refuse = (where: string, field: string, type: SqlValue | undefined) => {
+    if (type === 'object' || type === 'array') throw new Error(`${where}, champ « ${field} » : une valeur de type ${kindName(type)} ne peut pas être enregistrée.`);
+  };
+  if (problem['kitType'] !== 'object') throw new Error(`${label} : ce n’est pas un objet JSON.`);
+  refuse(label, 'code', problem['kitCodeType']);
+  refuse(label, 'name', problem['kitNameType']);
+  refuse(label, 'price', problem['kitPriceType']);
+  if (problem['productsType'] !== 'array') throw new Error(`${label} : la liste « products » manque.`);
+  const entryLabel = `${label}, article n° ${Number(problem['entryIndex']) + 1}`;
+  if (problem['entryType'] !== 'object') throw new Error(`${entryLabel} : ce n’est pas un objet JSON.`);
+  if (problem['productType'] !== 'object') throw new Error(`${entryLabel} : l’objet « product » manque.`);
+  for (const field of ['code', 'name', 'price', 'qty']) refuse(entryLabel, field, problem[`${field}Type`]);
+}
+
+const writable = (value: unknown) => typeof value !== 'object' || value === null;
+
+/**
+ * The same refusals as `checkAsWritten`, on the answer as JSON.parse read it:
+ * the same view as the database's when the answer is written exactly as
+ * JSON.stringify writes it back (then no key is given twice).
+ */
+function checkParsed(objects: readonly unknown[]): void {
   objects.forEach((kit, kitIndex) => {
     const code = isJsonObject(kit) ? kit['code'] : undefined;
     const kitLabel = `Kit n° ${kitIndex + 1}${code != null && writable(code) ? ` (code ${String(code)})` : ''}`;
     if (!isJsonObject(kit)) throw new Error(`${kitLabel} : ce n’est pas un objet JSON.`);
     for (const field of ['code', 'name', 'price']) {
-      if (!writable(kit[field])) throw new Error(`${kitLabel}, champ « ${field} » : une valeur de type ${kindName(kit[field])} ne peut pas être enregistrée.`);
+      if (!writable(kit[field])) throw new Error(`${kitLabel}, champ « ${field} » : une valeur de type ${kindName(Array.isArray(kit[field]) ? 'array' : 'object')} ne peut pas être enregistrée.`);
     }
     const products = kit['products'];
     if (!Array.isArray(products)) throw new Error(`${kitLabel} : la liste « products » manque.`);
@@ -239,7 +303,7 @@ function checkCatalogue(objects: readonly unknown[]): void {
       const product = entry['product'];
       if (!isJsonObject(product)) throw new Error(`${entryLabel} : l’objet « product » manque.`);
       for (const [field, value] of [['code', product['code']], ['name', product['name']], ['price', product['price']], ['qty', entry['qty']]] as const) {
-        if (!writable(value)) throw new Error(`${entryLabel}, champ « ${field} » : une valeur de type ${kindName(value)} ne peut pas être enregistrée.`);
+        if (!writable(value)) throw new Error(`${entryLabel}, champ « ${field} » : une valeur de type ${kindName(Array.isArray(value) ? 'array' : 'object')} ne peut pas être enregistrée.`);
       }
     });
   });
