@@ -68,6 +68,8 @@ export async function run(): Promise<BenchRow[]> {
   const engine = new Optimum(kits);
   const rows: BenchRow[] = [];
   const orders = [20, 100, 300].map((lines) => makeOrder(stored, lines, lines));
+  // Each search runs in a new worker, where the engine's code starts cold.
+  const cold = medianMsSync(1, () => engine.optimize2(orders[2]!));
   for (const order of orders) engine.optimize2(order); // warm-up
   for (const order of orders) {
     const figure = await medianMs(7, () => engine.optimize2(order));
@@ -78,6 +80,12 @@ export async function run(): Promise<BenchRow[]> {
       target: order.size === 300 ? '< 0.5 s' : '',
     });
   }
+  rows.push({
+    work: 'optimize2, six runs, 300 lines, first call',
+    conditions: 'the same catalogue and order; the first call in the process, code not yet optimised (as in a new worker); 1 run',
+    figure: seconds(cold),
+    target: '< 0.5 s',
+  });
   // The step-by-step search takes about two minutes for 20 lines on the whole
   // catalogue and hours for 300: it is measured on the first kits of the
   // catalogue (the whole catalogue for 20 lines with BENCH_LITERAL_FULL=1).
