@@ -1,7 +1,7 @@
 // The application root: the title, the look, and the page stack, whose first
 // screen is the start-up screen.
 import { useEffect } from 'react';
-import { FluentProvider, makeStyles } from '@fluentui/react-components';
+import { FluentProvider } from '@fluentui/react-components';
 import { LandingPage } from '../pages/landing/landing_page';
 import { NavigationStack } from './navigation';
 import { NewVersionPrompt } from './new_version_prompt';
@@ -19,17 +19,17 @@ export const supportedLocales = [
   'ms', 'my', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sv', 'ta', 'th', 'tr', 'uk', 'ur', 'uz', 'vi', 'zh', 'zh-Hant',
 ] as const;
 
-const useStyles = makeStyles({
-  root: { height: '100%', display: 'flex', flexDirection: 'column' },
-});
+// The provider's classes are copied onto the mount nodes of tooltips, menus
+// and dialogs: a layout class there would stretch each of them over the whole
+// window (white, on top of everything). The root's size goes in its style.
+const rootStyle = { height: '100%' } as const;
 
 export function MyApp() {
-  const styles = useStyles();
   useEffect(() => {
     document.title = applicationTitle;
   }, []);
   return (
-    <FluentProvider theme={ornavelTheme} className={styles.root}>
+    <FluentProvider theme={ornavelTheme} style={rootStyle}>
       <NavigationStack initial={<LandingPage />} />
       <NewVersionPrompt />
     </FluentProvider>
