@@ -179,6 +179,7 @@ describe('the order query screen', () => {
       await page.getByText('Veuillez insérer quelques éléments', { exact: true }).waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await page.getByRole('heading', { name: 'Rech. Qualitative' }).count()).toBe(0);
+      await page.waitForTimeout(600); // the bar's entrance, for the picture only
       await page.screenshot({ path: `${screenshots}/empty-order-1280.png` });
       await page.getByRole('button', { name: 'Fermer' }).click();
       await expect.poll(() => page.getByText('Liste vide', { exact: true }).count()).toBe(0);
@@ -219,6 +220,11 @@ describe('the order query screen', () => {
       await page.getByRole('table', { name: 'Commande' }).getByText(/^Article de remplissage numéro 0 /).click();
       await page.getByRole('tooltip').waitFor();
       await page.screenshot({ path: `${screenshots}/tooltip-360.png` });
+      await page.getByRole('button', { name: 'Vider la commande' }).click();
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByText('Liste vide', { exact: true }).waitFor();
+      await page.waitForTimeout(600); // the bar's entrance, for the picture only
+      await page.screenshot({ path: `${screenshots}/empty-order-360.png` });
     } finally {
       await context.close();
     }
