@@ -1,13 +1,15 @@
 // The progress view with a real search worker in Chromium: the answer of six
 // combinations, the "Terminé" state for a second, a dialog that neither a
-// click outside nor Escape closes, and "Stop" ending a long search for good.
+// click outside nor Escape closes, and "Stop" ending a long search for good;
+// then the same through the order screen ("Recherche") of the built app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage } from './harness';
+import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
+import { createDemoService } from '../demo-service/service.mjs';
 
 interface Described {
   kits: { id: string; price: number; composition: [string, number][] }[];
@@ -25,6 +27,21 @@ const screenshots = '/tmp/h2engine-shots';
 
 let browser: Browser;
 let server: { url: string; close(): Promise<void> };
+let app: ServedApp;
+
+function product(code: string, name: string, price: number) {
+  return { code, name, price };
+}
+const vis = product('AR01', 'Vis alpha', 100);
+const ecrou = product('AR02', 'Écrou bêta', 50);
+const rondelle = product('AR03', 'Rondelle gamma', 20);
+const cheville = product('AR04', 'Cheville delta', 10);
+const catalogueKits = [
+  { code: 'K1', name: 'Kit un', price: 140, is_new: false, products: [{ product: vis, qty: 1 }, { product: ecrou, qty: 1 }] },
+  { code: 'K2', name: 'Kit deux', price: 190, is_new: false, products: [{ product: vis, qty: 2 }] },
+  { code: 'K3', name: 'Kit trois', price: 95, is_new: false, products: [{ product: ecrou, qty: 1 }, { product: rondelle, qty: 2 }, { product: cheville, qty: 1 }] },
+  { code: 'K4', name: 'Kit quatre', price: 18, is_new: false, products: [{ product: rondelle, qty: 1 }] },
+];
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
@@ -35,12 +52,17 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   server = await startServer({ distDir: outDir, handlers: [] });
+  const demo = createDemoService({
+    catalogue: { meta: { limit: 999999, offset: 0, total_count: catalogueKits.length, next: null, previous: null }, objects: catalogueKits },
+  });
+  app = await serveApp([demo.handle]);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await app?.close();
 });
 
 const openView = (page: Page, described: Described) => page.evaluate((d) => (window as unknown as { openProgressView(d: Described): number }).openProgressView(d), described);
@@ -120,6 +142,69 @@ describe('the progress view and the search worker', () => {
       expect(after.closes).toHaveLength(2);
       expect(after.started).toBe(2);
       expect(after.terminated).toBe(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the qualitative search from the order screen', () => {
+  const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un article');
+  const suggestion = (page: Page, code: string) =>
+    page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
+
+  async function orderArticles(page: Page, lines: [string, string, number][]): Promise<void> {
+    await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+    await page.getByRole('navigation').waitFor({ state: 'hidden' });
+    for (const [words, code, quantity] of lines) {
+      await searchBox(page).click();
+      await searchBox(page).fill('');
+      await searchBox(page).pressSequentially(words);
+      await suggestion(page, code).check();
+      await page.keyboard.press('Escape');
+      const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
+      await box.fill(String(quantity));
+      await box.press('Enter');
+    }
+  }
+
+  it('answers with the combinations of a real worker, and "Stop" ends a long search for good', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await orderArticles(page, [
+        ['alpha', 'AR01', 2],
+        ['beta', 'AR02', 1],
+        ['gamma', 'AR03', 1],
+      ]);
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await dialog(page).getByText('Terminé', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 15_000 });
+      // Six combinations, three of them distinct.
+      await page.getByText('Combinaison 3').first().waitFor();
+      expect(await page.getByText('Combinaison 4').count()).toBe(0);
+      // The worked example's costs at the database's price factor, cheapest first.
+      const results = await page.locator('main').last().innerText();
+      const costs = ['414.12 DA', '446.25 DA', '467.67 DA'].map((cost) => results.indexOf(cost));
+      expect(costs.every((at) => at >= 0)).toBe(true);
+      expect([...costs].sort((a, b) => a - b)).toEqual(costs);
+      await page.screenshot({ path: `${screenshots}/results.png` });
+      await page.getByRole('button', { name: 'Retour' }).click();
+
+      // Millions of screws: a search of several seconds, stopped at once.
+      const box = page.getByRole('spinbutton', { name: 'Quantité de AR01' });
+      await box.fill('4000000');
+      await box.press('Enter');
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await dialog(page).getByRole('button', { name: 'Stop' }).click();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
+      expect(await dialog(page).count()).toBe(0);
+      // Longer than that search takes: an answer from the stopped worker would show by now.
+      await page.waitForTimeout(8000);
+      expect(await page.getByText('Combinaison 1').count()).toBe(0);
+      expect(await page.getByRole('heading', { name: 'Rech. Qualitative' }).count()).toBe(1);
+      expect(await dialog(page).count()).toBe(0);
+      await page.screenshot({ path: `${screenshots}/stopped.png` });
     } finally {
       await context.close();
     }
