@@ -58,6 +58,11 @@ export interface CatalogueUpdateContext {
   afterFirstImport(): unknown;
   /** How long the start-up check may take before it gives up (yielding false). */
   checkTimeoutMs: number;
+  /**
+   * How long the catalogue download may go without receiving anything before
+   * it fails: a silent service must not hold the start-up screen for ever.
+   */
+  downloadIdleTimeoutMs?: number;
 }
 
 export const platformUpdateContext: CatalogueUpdateContext = {
@@ -70,6 +75,7 @@ export const platformUpdateContext: CatalogueUpdateContext = {
   now: () => ({ at: new Date(), microsecond: 0 }),
   afterFirstImport: () => requestPersistentStorage(),
   checkTimeoutMs: 5000,
+  downloadIdleTimeoutMs: 30_000,
 };
 
 function errorText(error: unknown): string {
@@ -170,7 +176,7 @@ export async function performUpdate(
   let body: Uint8Array;
   try {
     const url = new URL(cataloguePath, await context.catalogueOrigin()).href;
-    ({ status, body } = await context.http.get(url, { limit: '999999' }));
+    ({ status, body } = await context.http.get(url, { limit: '999999' }, { idleTimeoutMs: context.downloadIdleTimeoutMs }));
     context.log(`Response status: ${status}`);
   } catch (error) {
     const text = errorText(error);

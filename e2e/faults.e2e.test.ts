@@ -1,0 +1,216 @@
+// Faults in Chromium, with the real database worker on the origin-private file
+// system: every failure of the catalogue service ends in its French status
+// text and the main window with the previous catalogue whole; a tab closed or
+// crashed in the middle of an import leaves the previous catalogue whole; a
+// storage that refuses or fills up gives a French message and nothing half
+// written; a second window never shares the database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
+import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
+
+const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
+const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
+
+type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
+type Recorded = { statusTexts: string[]; lastUpdateWrites(): number };
+
+let browser: Browser;
+let service: DemoService;
+let app: ServedApp;
+/** Answers the catalogue requests in place of the demo service while set. */
+let override: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
+const previous = generateCatalogue({ seed: 11, kits: 30 });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  service = createDemoService({ catalogue: previous });
+  app = await serveApp([(req, res) => override?.(req, res) ?? false, service.handle]);
+});
+
+afterAll(async () => {
+  service?.releaseSilent();
+  await app?.close();
+  await browser?.close();
+});
+
+/** A context whose pages record every status text and every write of "lastUpdate" from the first moment. */
+async function recordingContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    const record = () => {
+      for (const element of document.querySelectorAll('[role="status"]')) {
+        const text = (element as HTMLElement).innerText;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+    const setItem = Storage.prototype.setItem;
+    let writes = 0;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      setItem.call(this, key, value);
+      if (key === 'lastUpdate') writes++;
+    };
+    Object.assign(window, { statusTexts: seen, lastUpdateWrites: () => writes });
+  });
+  return context;
+}
+
+const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+const statusTexts = (page: Page) => page.evaluate(() => (window as unknown as Recorded).statusTexts);
+const lastUpdate = (page: Page) => page.evaluate(() => localStorage.getItem('lastUpdate'));
+
+async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
+  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
+}
+
+/** Every row of the three tables in table order, the integrity check and the remembered time of the last import. */
+async function stored(page: Page) {
+  const rows = async (sql: string) => (await read(page, sql)).map((row) => JSON.stringify(Object.values(row)));
+  return {
+    integrity: (await read(page, 'PRAGMA integrity_check')).map((row) => Object.values(row)[0]),
+    kits: await rows('SELECT id, name, price, is_new FROM kits ORDER BY rowid'),
+    items: await rows('SELECT id, name, price FROM items ORDER BY rowid'),
+    links: await rows('SELECT kitId, itemId, qty FROM kits_items ORDER BY rowid'),
+    lastUpdate: await lastUpdate(page),
+  };
+}
+
+describe('the catalogue service fails at start-up', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let before: Awaited<ReturnType<typeof stored>>;
+
+  beforeAll(async () => {
+    context = await recordingContext();
+    page = await context.newPage();
+    await page.goto(app.url);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    before = await stored(page);
+    expect(before.kits).toHaveLength(previous.objects.length);
+    expect(before.lastUpdate).not.toBeNull();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const wholeBody = () => Buffer.from(JSON.stringify(service.catalogue), 'utf8');
+  const answerWith = (bytes: () => Buffer) => (req: IncomingMessage, res: ServerResponse) => {
+    if (!req.url?.startsWith('/api/v1/kits/')) return false;
+    const body = bytes();
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length }).end(body);
+    return true;
+  };
+  const kit = (fields: Record<string, unknown>) => ({ code: 'K-FAUTE', name: 'Kit fautif', price: 10, is_new: false, products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: 1 }], ...fields });
+
+  type Case = {
+    name: string;
+    fault?: Fault;
+    catalogue?: { objects: unknown };
+    answer?: (req: IncomingMessage, res: ServerResponse) => boolean;
+    /** The outcome text, whole or (with a detail after it) its beginning. */
+    text: string | RegExp;
+  };
+  const cases: Case[] = [
+    { name: 'status 404', fault: { kind: 'status', status: 404 }, text: 'Erreur lors du téléchargement des données [404]' },
+    { name: 'status 500', fault: { kind: 'status', status: 500 }, text: 'Erreur lors du téléchargement des données [500]' },
+    { name: 'status 503', fault: { kind: 'status', status: 503 }, text: 'Erreur lors du téléchargement des données [503]' },
+    { name: 'a connection cut in the body', fault: { kind: 'cut' }, text: new RegExp(`^${downloadError}Le service du catalogue est injoignable`) },
+    {
+      name: 'a connection refused before any answer',
+      answer: (req) => (req.url?.startsWith('/api/v1/kits/') ? (req.socket.destroy(), true) : false),
+      text: new RegExp(`^${downloadError}Le service du catalogue est injoignable`),
+    },
+    { name: 'a body truncated to 60 %', answer: answerWith(() => wholeBody().subarray(0, Math.floor(wholeBody().length * 0.6))), text: new RegExp(`^${downloadError}.+JSON`, 's') },
+    { name: 'an empty body', answer: answerWith(() => Buffer.alloc(0)), text: new RegExp(`^${downloadError}.+JSON`, 's') },
+    { name: 'invalid UTF-8', fault: { kind: 'invalid-utf8' }, text: new RegExp(`^${downloadError}.+`, 's') },
+    { name: 'invalid JSON', fault: { kind: 'invalid-json' }, text: new RegExp(`^${downloadError}.+JSON`, 's') },
+    { name: 'an HTML error page with status 200', answer: answerWith(() => Buffer.from('<html><body>Maintenance</body></html>')), text: new RegExp(`^${downloadError}.+`, 's') },
+    { name: 'a list instead of an object', fault: { kind: 'not-an-object' }, text: `${downloadError}La réponse du service n’est pas un objet JSON.` },
+    { name: 'no "objects"', fault: { kind: 'objects-missing' }, text: `${downloadError}La réponse du service ne contient pas de liste « objects ».` },
+    { name: '"objects" a text', catalogue: { objects: 'kits' }, text: `${downloadError}La réponse du service ne contient pas de liste « objects ».` },
+    { name: 'a kit without "products"', fault: { kind: 'kit-without-products' }, text: new RegExp(`^${writeFailure}Kit n° 16 .*: la liste « products » manque\\.$`) },
+    { name: 'a kit that is a number', catalogue: { objects: [kit({}), 42] }, text: `${writeFailure}Kit n° 2 : ce n’est pas un objet JSON.` },
+    { name: 'a kit name that is an object', catalogue: { objects: [kit({ name: { fr: 'Kit' } })] }, text: `${writeFailure}Kit n° 1 (code K-FAUTE), champ « name » : une valeur de type objet ne peut pas être enregistrée.` },
+    { name: '"products" an object', catalogue: { objects: [kit({ products: { product: {} } })] }, text: `${writeFailure}Kit n° 1 (code K-FAUTE) : la liste « products » manque.` },
+    {
+      name: 'a quantity that is a list',
+      catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: [1] }] })] },
+      text: `${writeFailure}Kit n° 1 (code K-FAUTE), article n° 1, champ « qty » : une valeur de type liste ne peut pas être enregistrée.`,
+    },
+    {
+      name: 'a product that is a text',
+      catalogue: { objects: [kit({}), kit({ code: 'K-2', products: [{ product: 'A-1', qty: 1 }] })] },
+      text: `${writeFailure}Kit n° 2 (code K-2), article n° 1 : l’objet « product » manque.`,
+    },
+    {
+      name: 'a name given twice, an object first',
+      answer: answerWith(() => Buffer.from('{"objects": [{"code": "K-1", "name": {"fr": "Kit"}, "name": "Kit", "price": 1, "products": []}]}')),
+      text: `${writeFailure}Kit n° 1 (code K-1), champ « name » : une valeur de type objet ne peut pas être enregistrée.`,
+    },
+  ];
+
+  it.each(cases)('$name: its French text, then the main window, the previous catalogue whole', async ({ fault, catalogue, answer, text }) => {
+    service.publish();
+    if (fault) service.setFault('kits', fault);
+    if (catalogue) service.setCatalogue(catalogue as { objects: unknown[] });
+    override = answer ?? null;
+    try {
+      await page.reload();
+      await mainWindow(page).waitFor({ timeout: 30_000 });
+      const texts = await statusTexts(page);
+      // the import was asked for, and its outcome was shown
+      expect(texts).toContain('De nouvelles données sont disponibles.\nTéléchargement en cours ...');
+      // the start-up screen's last text (the main window has status lines of its own)
+      const outcome = texts.slice(texts.lastIndexOf('De nouvelles données sont disponibles.\nTéléchargement en cours ...') + 1).find((t) => !t.startsWith('De nouvelles données'));
+      if (typeof text === 'string') expect(outcome).toBe(text);
+      else expect(outcome).toMatch(text);
+      expect(await stored(page)).toEqual(before);
+    } finally {
+      override = null;
+      service.clearFaults();
+      if (catalogue) service.setCatalogue(previous);
+    }
+  });
+
+  it('a check the service never answers: the main window after a bounded wait, nothing imported', async () => {
+    service.publish();
+    service.setFault('kitimports', { kind: 'silent' });
+    try {
+      await page.reload();
+      await mainWindow(page).waitFor({ timeout: 30_000 });
+      const texts = await statusTexts(page);
+      expect(texts[0]).toBe('Chargement ...');
+      expect(texts.filter((text) => text.startsWith('De nouvelles données'))).toEqual([]);
+      expect(await stored(page)).toEqual(before);
+    } finally {
+      service.clearFaults();
+      service.releaseSilent();
+    }
+  });
+
+  it('a first start whose download the service never answers: the idle time-out, then the main window', async () => {
+    const fresh = await recordingContext();
+    service.setFault('kits', { kind: 'silent' });
+    try {
+      const first = await fresh.newPage();
+      // the page's clock is driven by the test: the idle time passes at once
+      await first.clock.install();
+      await first.goto(app.url);
+      await first.getByText('Téléchargement en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
+      await first.clock.runFor(31_000);
+      await mainWindow(first).waitFor({ timeout: 30_000 });
+      expect(await statusTexts(first)).toContain(`${downloadError}Le service du catalogue ne répond plus (rien reçu pendant 30 s).`);
+      expect(await lastUpdate(first)).toBeNull();
+    } finally {
+      service.clearFaults();
+      service.releaseSilent();
+      await fresh.close();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+// The platform's HTTP client against a real server on 127.0.0.1: a service
+// that stops sending is given up after the idle time, one that keeps sending
+// slowly is waited for.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetchHttpClient } from './http_client';
+import { performUpdate, updateScreenTexts, platformUpdateContext } from '../pages/update/catalogue_update';
+import { MemoryKeyValueStore } from './key_value_store';
+import { openMemoryDatabase } from '../db/memory_database';
+
+let server: Server;
+let origin = '';
+const held = new Set<ServerResponse>();
+const body = Buffer.from(JSON.stringify({ objects: [] }).padEnd(4000, ' '));
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    held.add(res);
+    res.on('close', () => held.delete(res));
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/silent/' || path.startsWith('/api/')) return; // never answers
+    if (path === '/stalls/') {
+      // the head and a first part, then nothing
+      res.writeHead(200, { 'Content-Length': body.length });
+      res.write(body.subarray(0, 100));
+      return;
+    }
+    // the whole body in ten parts, 80 ms apart
+    res.writeHead(200, { 'Content-Length': body.length });
+    let part = 0;
+    const next = () => {
+      res.write(body.subarray(part * 400, (part + 1) * 400));
+      if (++part < 10) setTimeout(next, 80);
+      else res.end();
+    };
+    next();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const res of held) res.destroy();
+  await new Promise((done) => server.close(done));
+});
+
+describe('the idle time-out of a download', () => {
+  it.each([
+    { path: '/silent/', what: 'no answer at all' },
+    { path: '/stalls/', what: 'a body that stops coming' },
+  ])('gives up on $what with a French reason', async ({ path }) => {
+    await expect(fetchHttpClient.get(`${origin}${path}`, {}, { idleTimeoutMs: 300 })).rejects.toThrow('Le service du catalogue ne répond plus (rien reçu pendant 0 s).');
+  });
+
+  it('waits for a slow answer that keeps coming, longer in all than the idle time', async () => {
+    const answer = await fetchHttpClient.get(`${origin}/slow/`, { limit: '1' }, { idleTimeoutMs: 300 });
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(answer.body).equals(body)).toBe(true);
+  });
+
+  it('ends an update whose service never answers with the download error, nothing written', async () => {
+    const store = new MemoryKeyValueStore({ lastUpdate: '2024-01-01T00:00:00.000' });
+    const opened = await openMemoryDatabase();
+    const texts: string[] = [];
+    await performUpdate(updateScreenTexts, (text) => texts.push(text), {
+      ...platformUpdateContext,
+      store,
+      database: () => opened,
+      catalogueOrigin: async () => origin,
+      log: () => {},
+      downloadIdleTimeoutMs: 300,
+    });
+    expect(texts).toEqual(['Téléchargement en cours ...', 'Erreur lors du téléchargement des données ...\n\nLe service du catalogue ne répond plus (rien reçu pendant 0 s).']);
+    expect(store.get('lastUpdate')).toBe('2024-01-01T00:00:00.000');
+  });
+});
