@@ -1,0 +1,278 @@
+// The catalogue at full size in Chromium: the app built for production into a
+// folder of its own, served with the demo service answering the large
+// catalogue, driven by playwright-core on a profile kept on disk (so the
+// origin-private file system is a real one). Figures are taken in the page:
+// the import and the kit read on the UI thread with the long tasks seen
+// meanwhile, the start of the app with the catalogue already local, frame
+// gaps while the lists scroll, and the JS heap of the page.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../e2e/harness';
+import { startServer } from '../server/serve.mjs';
+import { createDemoService } from '../demo-service/service.mjs';
+import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import type { BenchRow } from './bench_row';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const cache = join(root, '.bench-cache');
+const distDir = join(cache, 'dist');
+
+const emptyImports = 3;
+const reImports = 3;
+const kitReads = 5;
+const starts = 5;
+const scrollRuns = 3;
+
+type Timed<T> = { ms: number; longestTaskMs: number; value: T };
+interface BenchHook {
+  ready(): Promise<void>;
+  importCatalogue(): Promise<Timed<string>>;
+  fullKits(): Promise<Timed<{ kits: number; rows: number }>>;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const longest = (values: number[]) => (Math.max(...values) > 0 ? `longest UI task ${ms(Math.max(...values))}` : 'no UI task over 50 ms');
+
+async function buildApp(): Promise<void> {
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: {
+        outDir: distDir,
+        emptyOutDir: true,
+        rollupOptions: { input: { index: join(root, 'index.html'), bench: join(root, 'bench/browser/bench.html') } },
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = mode;
+  }
+}
+
+/** A Chromium profile of its own on disk: the origin-private file system lives in it. */
+async function openProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  mkdirSync(cache, { recursive: true });
+  const profile = mkdtempSync(join(cache, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 1280, height: 800 },
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function benchPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${url}/bench/browser/bench.html`);
+  await page.waitForFunction(() => 'varnekBench' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { varnekBench: BenchHook }).varnekBench.ready());
+  return page;
+}
+
+const hook = <K extends keyof BenchHook>(page: Page, name: K) =>
+  page.evaluate((key) => (globalThis as unknown as { varnekBench: BenchHook }).varnekBench[key]() as Promise<unknown>, name);
+
+/**
+ * Records, from the first moment of every load, when the main window and the
+ * full kit list first show. Given as text: the page must not see the helpers
+ * the TypeScript loader adds to named functions.
+ */
+const recordStart = `
+  const marks = {};
+  window.startMarks = marks;
+  const look = () => {
+    if (marks.main === undefined && document.querySelector('button[aria-label="Navigation"]')) marks.main = performance.now();
+    if (marks.list === undefined && document.querySelector('[role="region"][aria-label="Liste des kits"] button')) marks.list = performance.now();
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+`;
+
+/** Scrolls an element by `step` pixels each frame for `frames` frames; the gaps between frames, in ms. */
+async function scrollFrames(page: Page, selector: string, step: number, frames: number): Promise<number[]> {
+  // Given as text, like the start marks.
+  return page.evaluate(`new Promise((done) => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    element.scrollTop = 0;
+    const gaps = [];
+    let last = -1;
+    let direction = 1;
+    const tick = (now) => {
+      if (last >= 0) gaps.push(now - last);
+      last = now;
+      if (gaps.length >= ${frames}) return done(gaps);
+      // back and forth over the whole list
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) direction = -1;
+      else if (element.scrollTop <= 0) direction = 1;
+      element.scrollTop += direction * ${step};
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`);
+}
+
+function frameFigure(runs: number[][]): string {
+  const worst = runs.map((gaps) => Math.max(...gaps));
+  const p95 = runs.map((gaps) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)]!);
+  return `longest frame ${ms(median(worst))} (worst run ${ms(Math.max(...worst))}), 95th percentile ${ms(median(p95))}`;
+}
+
+/** The page's JS heap after a full collection (DevTools protocol). */
+async function heapBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usage.usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
+const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+const kitList = (page: Page) => page.getByRole('region', { name: 'Liste des kits' }).locator('button').first();
+
+export async function run(): Promise<BenchRow[]> {
+  // BENCH_SKIP_BUILD=1 reuses the last build (while iterating on the benchmark itself)
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    process.stderr.write('bench: building the app into .bench-cache/dist ...\n');
+    await buildApp();
+  }
+  const service = createDemoService({ catalogue: largeCatalogueOptions });
+  // Two origins over the same build: the measuring page and the app each have their own database.
+  const benchServer = await startServer({ distDir, handlers: [service.handle] });
+  const appServer = await startServer({ distDir, handlers: [service.handle] });
+  const rows: BenchRow[] = [];
+  const push = rows.push.bind(rows);
+  rows.push = (...added: BenchRow[]) => {
+    for (const row of added) process.stderr.write(`  ${row.work}: ${row.figure}\n`);
+    return push(...added);
+  };
+  const browserName = `Chromium ${await chromium.launch({ executablePath: findChromium() }).then(async (b) => { const v = b.version(); await b.close(); return v; })}`;
+  const sizes = `${largeCatalogueOptions.kits} kits × ${largeCatalogueOptions.articlesPerKit} articles over ${largeCatalogueOptions.articles} articles`;
+  try {
+    // Import and kit read, on the measuring page.
+    const empty: Timed<string>[] = [];
+    const again: Timed<string>[] = [];
+    const reads: Timed<{ kits: number; rows: number }>[] = [];
+    for (let run = 0; run < emptyImports; run++) {
+      const profile = await openProfile();
+      try {
+        const page = await benchPage(profile.context, benchServer.url);
+        empty.push((await hook(page, 'importCatalogue')) as Timed<string>);
+        if (run === 0) {
+          for (let i = 0; i < reImports; i++) again.push((await hook(page, 'importCatalogue')) as Timed<string>);
+          for (let i = 0; i < kitReads; i++) reads.push((await hook(page, 'fullKits')) as Timed<{ kits: number; rows: number }>);
+        }
+      } finally {
+        await profile.close();
+      }
+    }
+    const statuses = new Set([...empty, ...again].map((outcome) => outcome.value));
+    const outcome = statuses.size === 1 && statuses.has('Mise à jour terminée') ? '' : ` (status: ${[...statuses].join(' / ')})`;
+    const where = `${browserName} headless, OPFS (opfs-sahpool) on a disk profile, ${sizes}`;
+    rows.push({
+      work: 'Catalogue import into an empty database (download, decode, parse, one transaction)',
+      conditions: `${where}, median of ${emptyImports}${outcome}`,
+      figure: `${ms(median(empty.map((r) => r.ms)))}; ${longest(empty.map((r) => r.longestTaskMs))}`,
+      target: '< 3000 ms; no UI task > 50 ms',
+    });
+    rows.push({
+      work: 'Catalogue import over the full catalogue',
+      conditions: `${where}, median of ${reImports}${outcome}`,
+      figure: `${ms(median(again.map((r) => r.ms)))}; ${longest(again.map((r) => r.longestTaskMs))}`,
+      target: '< 3000 ms; no UI task > 50 ms',
+    });
+    const read = reads[0]!.value;
+    rows.push({
+      work: 'getFullKits, records ready on the UI side',
+      conditions: `${where}: ${read.kits} kits, ${read.rows} composition rows, through the worker, median of ${kitReads}`,
+      figure: `${ms(median(reads.map((r) => r.ms)))}; ${longest(reads.map((r) => r.longestTaskMs))}`,
+      target: '< 500 ms',
+    });
+
+    // The app itself: first start imports, then starts with the catalogue local.
+    const profile = await openProfile();
+    try {
+      await profile.context.addInitScript({ content: recordStart });
+      let page = await profile.context.newPage();
+      await page.goto(appServer.url);
+      await kitList(page).waitFor({ timeout: 120_000 });
+      const mainMs: number[] = [];
+      const listMs: number[] = [];
+      for (let i = 0; i < starts; i++) {
+        // a start as after closing the app: a new page, the previous one gone
+        await page.close();
+        page = await profile.context.newPage();
+        await page.goto(appServer.url);
+        await kitList(page).waitFor({ timeout: 60_000 });
+        const marks = await page.evaluate(() => (window as unknown as { startMarks: Record<string, number> }).startMarks);
+        if (marks['main'] === undefined) process.stderr.write(`start marks: ${JSON.stringify(marks)}\n`);
+        mainMs.push(marks['main']!);
+        listMs.push(marks['list']!);
+      }
+      rows.push({
+        work: 'Start to the main window, full catalogue already local',
+        conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start, median of ${starts}`,
+        figure: `${ms(median(mainMs))} (kit list shown: ${ms(median(listMs))})`,
+        target: '< 1500 ms',
+      });
+
+      const kitsHeap = await heapBytes(page);
+      const kitFrames: number[][] = [];
+      for (let i = 0; i < scrollRuns; i++) kitFrames.push(await scrollFrames(page, '[role="region"][aria-label="Liste des kits"]', 600, 180));
+      rows.push({
+        work: 'Scrolling the kit list',
+        conditions: `${largeCatalogueOptions.kits} kits, 600 px a frame back and forth, 180 frames, rAF gaps, median of ${scrollRuns} runs`,
+        figure: frameFigure(kitFrames),
+        target: 'no frame > 50 ms',
+      });
+
+      await mainWindow(page).click();
+      await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+      await page.getByRole('main', { name: 'Recherche' }).waitFor();
+      const input = page.getByRole('textbox', { name: 'Rechercher un article' });
+      await input.click();
+      const suggestions = page.getByRole('list', { name: 'Articles suggérés' });
+      await suggestions.waitFor({ timeout: 30_000 });
+      // the screen reads its kits beside the articles: scrolling starts once that is done
+      await page.waitForTimeout(3000);
+      const shown = Number(/(\d+) articles trouvés/.exec(await page.getByRole('status').filter({ hasText: 'articles trouvés' }).innerText())?.[1] ?? NaN);
+      const suggestionFrames: number[][] = [];
+      for (let i = 0; i < scrollRuns; i++) suggestionFrames.push(await scrollFrames(page, '[role="list"][aria-label="Articles suggérés"]', 600, 180));
+      rows.push({
+        work: 'Scrolling the suggestion list',
+        conditions: `${shown} articles suggested (empty text), 600 px a frame back and forth, 180 frames, rAF gaps, median of ${scrollRuns} runs`,
+        figure: frameFigure(suggestionFrames),
+        target: 'no frame > 50 ms',
+      });
+      const queryHeap = await heapBytes(page);
+      rows.push({
+        work: 'JS heap with the full catalogue loaded',
+        conditions: `${browserName}, page heap after a full collection (DevTools), database worker not counted`,
+        figure: `kit browser ${mb(kitsHeap)}; order query screen ${mb(queryHeap)}`,
+        target: '< 150 MB',
+      });
+    } finally {
+      await profile.close();
+    }
+  } finally {
+    await benchServer.close();
+    await appServer.close();
+  }
+  return rows;
+}
