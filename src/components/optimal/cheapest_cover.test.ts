@@ -3,23 +3,12 @@ import loadHighs, { type Highs } from 'highs';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
 import { findCheapestCombination } from './cheapest_cover';
 import { Optimum } from '../optimizer';
+import { seededRandom as random } from '../../utils/seeded_random';
 
 let highs: Highs;
 beforeAll(async () => {
   highs = await loadHighs();
 });
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function smallCase(seed: number) {
   const next = random(seed);

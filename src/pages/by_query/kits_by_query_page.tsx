@@ -20,7 +20,7 @@ import {
 import { DeleteRegular, DismissRegular } from '@fluentui/react-icons';
 import { AddQueryItem } from '../../components/query/add_query_item';
 import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
-import { LoadingWidget } from '../../components/loading';
+import { LoadingWidget } from '../../components/loading/loading_widget';
 import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
 import { useNavigation } from '../../shell/navigation';
 import { QuantityBox } from './quantity_box';
