@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precachePlugin } from './pwa/precache_plugin';
 import { demoServicePlugin } from './demo-service/vite_plugin';
+import { cspPlugin } from './server/csp_plugin';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -34,7 +35,7 @@ function pdfjsStandardFontsPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), precachePlugin(), demoServicePlugin(), pdfjsStandardFontsPlugin()],
+  plugins: [react(), precachePlugin(), demoServicePlugin(), pdfjsStandardFontsPlugin(), cspPlugin()],
   // The SQLite build loads its WebAssembly with top-level await: workers must be modules.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

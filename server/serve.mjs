@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { catalogueOriginOf, contentSecurityPolicy } from './content_security_policy.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -37,7 +38,30 @@ function fileFor(distDir, pathname) {
   return full;
 }
 
-async function serveStatic(distDir, req, res) {
+/** The catalogue origin that config.json beside the app names, if any. */
+async function configuredCatalogueOrigin(distDir) {
+  try {
+    return catalogueOriginOf(JSON.parse(await readFile(join(distDir, 'config.json'), 'utf8'))?.catalogueHost);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The headers every file of the app goes out with: the Content-Security-Policy
+ * (on the page and on the workers' scripts, which carry their own policy),
+ * connections allowed to the configured catalogue origin besides the app's own.
+ */
+async function securityHeaders(distDir, { catalogueOrigin, reportUri } = {}) {
+  const origin = catalogueOrigin ?? (await configuredCatalogueOrigin(distDir));
+  return {
+    'Content-Security-Policy': contentSecurityPolicy({ connect: origin ? [origin] : [], header: true, reportUri }),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+async function serveStatic(distDir, req, res, security) {
   const url = new URL(req.url ?? '/', 'http://localhost');
   let file = fileFor(distDir, url.pathname);
   if (!file) {
@@ -47,7 +71,10 @@ async function serveStatic(distDir, req, res) {
   try {
     if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
     const body = await readFile(file);
-    const headers = { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' };
+    const headers = {
+      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      ...(security === false ? {} : await securityHeaders(distDir, security)),
+    };
     // The service worker and the entry page must always be fresh; hashed assets may be cached.
     headers['Cache-Control'] = url.pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
@@ -58,9 +85,11 @@ async function serveStatic(distDir, req, res) {
 
 /**
  * Starts the server. `handlers` are tried in order before the static files;
- * each returns true when it answered the request.
+ * each returns true when it answered the request. `security` may name the
+ * catalogue origin (else config.json's is used) and a violation report
+ * address; false sends no security headers (a plain static host).
  */
-export async function startServer({ distDir, host = '127.0.0.1', port = 0, handlers = [] }) {
+export async function startServer({ distDir, host = '127.0.0.1', port = 0, handlers = [], security = {} }) {
   const root = resolve(distDir);
   const sockets = new Set();
   const server = createServer(async (req, res) => {
@@ -70,7 +99,7 @@ export async function startServer({ distDir, host = '127.0.0.1', port = 0, handl
         res.writeHead(405).end();
         return;
       }
-      await serveStatic(root, req, res);
+      await serveStatic(root, req, res, security);
     } catch (error) {
       if (!res.headersSent) res.writeHead(500).end(String(error));
       else res.destroy();

@@ -1,0 +1,169 @@
+// The main journey through the app, shared by the security and accessibility
+// browser tests: start-up with its import, the kit list and a kit's details,
+// an order on "Recherche" with the qualitative and the quantitative search,
+// the article lists of a combination, the purchase-order form and its PDF
+// preview. `visit` is called on every screen and dialog on the way.
+import type { Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+
+function product(code: string, name: string, price: number) {
+  return { code, name, price };
+}
+
+const robinet = product('RB01', 'Robinet mélangeur', 10);
+const joint = product('JT02', 'Joint fibre', 1);
+const siphon = product('SP03', 'Siphon lavabo', 4);
+
+function kit(code: string, name: string, price: number, isNew: boolean, products: [ReturnType<typeof product>, number][]) {
+  return { code, name, price, is_new: isNew, products: products.map(([p, qty]) => ({ product: p, qty })) };
+}
+
+/** A small catalogue in which the order below has one combination, with surplus and missing articles. */
+export const journeyCatalogue = {
+  meta: { limit: 999999, offset: 0, total_count: 3, next: null, previous: null },
+  objects: [
+    kit('KLV', 'Kit lavabo', 1000, true, [[robinet, 1], [joint, 3]]),
+    kit('KJT', 'Kit joints', 20, false, [[joint, 10]]),
+    kit('KOF', 'Kit offert', 0, false, [[siphon, 1]]),
+  ],
+};
+
+export type JourneyStep =
+  | 'start-up'
+  | 'navigation'
+  | 'kits'
+  | 'kit details'
+  | 'suggestions'
+  | 'order'
+  | 'qualitative results'
+  | 'article list'
+  | 'purchase order'
+  | 'pdf preview'
+  | 'quantitative results';
+
+export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+
+export async function choosePane(page: Page, label: string): Promise<void> {
+  await mainWindow(page).click();
+  const pane = page.getByRole('navigation', { name: 'Navigation' });
+  await pane.getByRole('button', { name: label, exact: true }).click();
+  await pane.waitFor({ state: 'hidden' });
+  await page.getByRole('main', { name: label }).waitFor();
+}
+
+export const articleSearch = (page: Page) => page.getByPlaceholder('Rechercher un article');
+export const suggestion = (page: Page, code: string) =>
+  page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
+export const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
+
+/** Waits until the preview has drawn something dark on its first page. */
+export async function previewDrawn(page: Page): Promise<void> {
+  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
+  await first.waitFor({ timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[role="dialog"][aria-label^="Aperçu de"] [aria-label^="Page 1 sur"] canvas');
+      if (!canvas || canvas.width === 0) return false;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
+      return dark > 500;
+    },
+    null,
+    { timeout: 15_000 },
+  );
+}
+
+/** The dialogs open, those under the top one included. */
+export const openDialogs = (page: Page) => page.locator('[role="dialog"]').count();
+
+export async function walkJourney(page: Page, visit: (step: JourneyStep) => Promise<void>): Promise<void> {
+  // Start-up: the check and the import of the catalogue, then the main window on "Kits".
+  await visit('start-up');
+  await mainWindow(page).waitFor({ timeout: 30_000 });
+  await page.getByText('Kit lavabo').first().waitFor({ timeout: 30_000 });
+  await mainWindow(page).click();
+  await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+  await visit('navigation');
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation', { name: 'Navigation' }).waitFor({ state: 'hidden' });
+  await visit('kits');
+  await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button', { name: /KLV/ }).click();
+  await page.getByRole('button', { name: 'Retour' }).waitFor();
+  await visit('kit details');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+
+  // The order: two robinets, a joint and a siphon.
+  await choosePane(page, 'Recherche');
+  for (const [text, code] of [
+    ['robinet', 'RB01'],
+    ['joint', 'JT02'],
+    ['siphon', 'SP03'],
+  ] as const) {
+    await articleSearch(page).fill('');
+    await articleSearch(page).pressSequentially(text);
+    await suggestion(page, code).check();
+    if (code === 'RB01') await visit('suggestions');
+  }
+  await page.keyboard.press('Escape');
+  const quantity = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
+  await quantity.fill('2');
+  await quantity.press('Enter');
+  await visit('order');
+
+  await page.getByRole('button', { name: 'Qualitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+  const card = page.locator('main').last().locator('section').first();
+  // The pointer, left where "Qualitative" was, may rest on a badge whose tooltip covers the title.
+  await page.mouse.move(1, 1);
+  await card.getByRole('button', { name: 'Combinaison 1', exact: true }).press('Enter');
+  await card.locator('table').waitFor();
+  await visit('qualitative results');
+
+  await card.getByRole('button', { name: /^Articles en surplus/ }).click();
+  await page.getByRole('dialog').last().getByRole('table').waitFor();
+  await visit('article list');
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Fermer' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 0);
+
+  await card.getByRole('button', { name: 'Bon de commande' }).click();
+  const form = page.getByRole('dialog', { name: 'Bon de commande' });
+  await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+  await form.getByLabel('Détails du client').fill('Quincaillerie du Port');
+  await visit('purchase order');
+  await form.getByRole('button', { name: 'PDF' }).click();
+  await previewDrawn(page);
+  await visit('pdf preview');
+  await page.keyboard.press('Escape');
+  await preview(page).waitFor({ state: 'detached' });
+  await form.getByRole('button', { name: 'Fermer' }).click();
+  await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 0);
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Quantitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor({ timeout: 20_000 });
+  await visit('quantitative results');
+}
+
+/** A finding of the accessibility rules: rule, impact and where. */
+export interface AccessibilityFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * The serious and critical findings of axe (WCAG 2.x A and AA) on the page as
+ * it is shown, dialogs included.
+ */
+export async function seriousFindings(page: Page): Promise<AccessibilityFinding[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}

@@ -1,0 +1,74 @@
+// The Content-Security-Policy of the app. Scripts come from the app's origin
+// only (no inline script, no eval; WebAssembly compilation is allowed for
+// SQLite and the solver), connections go to the app's origin and the
+// catalogue service only, workers (the database, the searches, the PDF
+// builder, pdf.js, the service worker) from the app's origin.
+//
+// Styles need 'unsafe-inline': the toolkit writes its style rules into <style>
+// elements at run time, and index.html holds the page's base rules. A style
+// can change the look, never run code.
+//
+// Printing loads the PDF into a frame from a blob: URL made by the app itself,
+// hence frame-src blob:.
+
+/**
+ * The origin of a catalogue host setting as the app reads it ("host[:port]"
+ * means https; a full origin may be given; plain http only on loopback), or
+ * undefined when the app would not use it.
+ * @param {unknown} setting
+ * @returns {string | undefined}
+ */
+export function catalogueOriginOf(setting) {
+  if (typeof setting !== 'string' || setting.trim() === '') return undefined;
+  const text = setting.trim();
+  let url;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
+  } catch {
+    return undefined;
+  }
+  if (url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) return undefined;
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol !== 'http:') return undefined;
+  const host = url.hostname.toLowerCase();
+  const loopback = host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return loopback ? url.origin : undefined;
+}
+
+/**
+ * Where the app may connect to when the catalogue host is not known when the
+ * page is built: any https host, and the loopback hosts of development and
+ * tests (Chromium takes no IPv6 address in a source list: [::1] is left out).
+ */
+export const anyCatalogueHost = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
+
+/**
+ * The policy text.
+ * @param {{
+ *   connect?: readonly string[],
+ *   header?: boolean,
+ *   reportUri?: string,
+ * }} [options] `connect`: sources allowed besides the app's origin (the
+ *   catalogue origin); `header`: the policy goes in a response header, which
+ *   alone can forbid framing; `reportUri`: where violations are reported.
+ * @returns {string}
+ */
+export function contentSecurityPolicy({ connect = [], header = false, reportUri } = {}) {
+  const directives = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'", "'wasm-unsafe-eval'"],
+    ["worker-src", "'self'"],
+    ["connect-src", "'self'", ...connect],
+    ["style-src", "'self'", "'unsafe-inline'"],
+    ["img-src", "'self'"],
+    ["font-src", "'self'"],
+    ["frame-src", "blob:"],
+    ["manifest-src", "'self'"],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+    ["form-action", "'none'"],
+  ];
+  if (header) directives.push(["frame-ancestors", "'none'"]);
+  if (reportUri) directives.push(["report-uri", reportUri]);
+  return directives.map((directive) => directive.join(' ')).join('; ');
+}
