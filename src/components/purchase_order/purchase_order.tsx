@@ -15,6 +15,7 @@ import {
   makeStyles,
   mergeClasses,
   tokens,
+  useRestoreFocusTarget,
 } from '@fluentui/react-components';
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
 import { ItemsDialogButton, useDialogStyles } from '../../pages/by_query/items_content_dialog';
@@ -75,6 +76,7 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
   const [title, setTitle] = useState('');
   const [client, setClient] = useState('');
   const [previewName, setPreviewName] = useState<string | null>(null);
+  const restoreFocusHere = useRestoreFocusTarget();
   const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
 
   return (
@@ -131,7 +133,8 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
           </table>
         </DialogContent>
         <DialogActions className={styles.actions}>
-          <Button appearance="primary" onClick={() => setPreviewName(purchaseOrderFileName(title, new Date()))}>
+          {/* Closing the preview brings the focus back here, inside the form. */}
+          <Button {...restoreFocusHere} appearance="primary" onClick={() => setPreviewName(purchaseOrderFileName(title, new Date()))}>
             PDF
           </Button>
           <PdfPreviewDialog

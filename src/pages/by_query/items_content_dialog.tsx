@@ -12,6 +12,7 @@ import {
   DialogTrigger,
   makeStyles,
   tokens,
+  useRestoreFocusTarget,
 } from '@fluentui/react-components';
 import { TextBulletListLtrRegular } from '@fluentui/react-icons';
 import type { ItemModel, RecordMap } from '../../models/models';
@@ -156,9 +157,11 @@ function ItemListPdfButton({
   order: RecordMap<ItemModel, number> | undefined;
 }) {
   const [fileName, setFileName] = useState<string | null>(null);
+  // Closing the preview brings the focus back to this button, inside the dialog.
+  const restoreFocusHere = useRestoreFocusTarget();
   return (
     <>
-      <Button appearance="primary" onClick={() => setFileName(itemListFileName(title, new Date()))}>
+      <Button {...restoreFocusHere} appearance="primary" onClick={() => setFileName(itemListFileName(title, new Date()))}>
         PDF
       </Button>
       <PdfPreviewDialog
