@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
-import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
+import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
@@ -211,6 +211,144 @@ describe('the catalogue service fails at start-up', () => {
       service.clearFaults();
       service.releaseSilent();
       await fresh.close();
+    }
+  });
+});
+
+describe('an import cut short', () => {
+  const large = generateCatalogue(largeCatalogueOptions);
+  const inTransaction = 'De nouvelles données sont disponibles.\nMise à jour en cours ...';
+
+  /** A context with the previous catalogue imported, and the page it was imported in. */
+  async function withPrevious() {
+    service.clearFaults();
+    service.setCatalogue(previous);
+    service.publish();
+    const context = await recordingContext();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    return { context, page, before: await stored(page) };
+  }
+
+  it.each([
+    { how: 'the tab closed', cut: (page: Page) => page.close() },
+    {
+      how: 'the tab crashed',
+      cut: async (page: Page) => {
+        const cdp = await page.context().newCDPSession(page);
+        const crashed = new Promise((done) => page.once('crash', done));
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+        await page.close();
+      },
+    },
+  ])('$how in the middle of the import transaction: on reopening the previous catalogue is whole', async ({ cut }) => {
+    const { context, page, before } = await withPrevious();
+    try {
+      expect(before.kits).toHaveLength(previous.objects.length);
+      service.setCatalogue(large);
+      service.publish();
+      await page.reload();
+      await page.getByText(inTransaction, { exact: false }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await cut(page);
+
+      // reopened with no newer publication to import: what it shows is what the file kept
+      service.setFault('kitimports', { kind: 'status', status: 503 });
+      const reopened = await context.newPage();
+      await reopened.goto(app.url);
+      await mainWindow(reopened).waitFor({ timeout: 30_000 });
+      expect(await stored(reopened)).toEqual(before);
+    } finally {
+      service.clearFaults();
+      service.setCatalogue(previous);
+      await context.close();
+    }
+  });
+});
+
+describe('the storage refuses or fills up', () => {
+  it('storage refused (as in private browsing): a French message instead of the app, nothing opened', async () => {
+    const context = await browser.newContext();
+    try {
+      // the database worker finds the origin-private file system refused, as private windows do
+      await context.route(/\/assets\/database_worker[^/]*\.js$/, async (route) => {
+        const response = await route.fetch();
+        const refusal = "navigator.storage.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));\n";
+        await route.fulfill({ response, body: refusal + (await response.text()) });
+      });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      const alert = page.getByRole('alert');
+      await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
+      expect(await alert.innerText()).toContain('navigation privée');
+      expect(await page.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('storage full in the middle of an import: the French write-failure text, the previous catalogue whole', async () => {
+    service.clearFaults();
+    service.setCatalogue(previous);
+    service.publish();
+    const context = await recordingContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await mainWindow(page).waitFor({ timeout: 30_000 });
+      const before = await stored(page);
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      // room for a little more than what is stored: far less than the large catalogue needs
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: (usage ?? 0) + 1024 * 1024 });
+      service.setCatalogue(generateCatalogue({ seed: 5, kits: 3000, articlesPerKit: 20 }));
+      service.publish();
+      await page.reload();
+      await mainWindow(page).waitFor({ timeout: 60_000 });
+      const texts = await statusTexts(page);
+      const outcome = texts.find((text) => text.startsWith('Mise à jour échouée') || text.startsWith('Mise à jour terminée'));
+      expect(outcome).toMatch(new RegExp(`^${writeFailure}L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour\\. \\(.+\\)$`, 's'));
+      expect(await stored(page)).toEqual(before);
+
+      // with room again, the next start imports the newer catalogue whole
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
+      await page.reload();
+      await mainWindow(page).waitFor({ timeout: 60_000 });
+      const after = await stored(page);
+      expect(after.integrity).toEqual(['ok']);
+      expect(after.kits).toHaveLength(3000);
+    } finally {
+      service.setCatalogue(previous);
+      await context.close();
+    }
+  });
+});
+
+describe('two windows of the app', () => {
+  it('a second window opened during an import is refused with a French message; the import ends whole', async () => {
+    service.clearFaults();
+    service.setCatalogue(generateCatalogue({ seed: 6, kits: 4000, articlesPerKit: 20 }));
+    const context = await recordingContext();
+    try {
+      const first = await context.newPage();
+      await first.goto(app.url);
+      await first.getByText('Mise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
+      const second = await context.newPage();
+      await second.goto(app.url);
+      await second.getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
+      expect(await second.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
+      await mainWindow(first).waitFor({ timeout: 60_000 });
+      expect(await statusTexts(first)).toContain('Mise à jour terminée');
+      const after = await stored(first);
+      expect(after.integrity).toEqual(['ok']);
+      expect(after.kits).toHaveLength(4000);
+      expect(after.lastUpdate).not.toBeNull();
+    } finally {
+      service.setCatalogue(previous);
+      await context.close();
     }
   });
 });

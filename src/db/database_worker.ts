@@ -4,6 +4,8 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
+import { kitTableFromRows, kitTableTransfer } from './kit_table';
+import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
@@ -11,6 +13,24 @@ const poolDirectory = 'varnek-ouest';
 const databasePath = '/varnek-ouest/varnek.db';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/**
+ * Whether the browser refused to let the files grow since the flag was last
+ * cleared. SQLite only sees an I/O error; the pool reports the browser's own
+ * error (or a write cut short, which is how a full origin-private file system
+ * answers) through the library's error logger, which is where it is caught.
+ */
+let storageFull = false;
+const isQuotaError = (value: unknown) =>
+  value instanceof Error && (value.name === 'QuotaExceededError' || value.message.startsWith('Unknown write() failure'));
+Object.assign(globalThis, {
+  sqlite3ApiConfig: {
+    error: (...args: unknown[]) => {
+      if (args.some(isQuotaError)) storageFull = true;
+      console.error(...args);
+    },
+  },
+});
 
 async function openStore(): Promise<CatalogueStore> {
   const sqlite3 = await sqlite3InitModule();
@@ -32,6 +52,12 @@ const opening = openStore();
 // Handled by the 'open' request; keeps the rejection from being reported as unhandled.
 opening.catch(() => {});
 
+/** A write that failed for want of room says so, in words the user can act on. */
+function explainedOutcome(outcome: ImportOutcome): ImportOutcome {
+  if (outcome.kind !== 'failed' || !storageFull) return outcome;
+  return { kind: 'failed', message: `L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour. (${outcome.message})` };
+}
+
 function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
@@ -40,6 +66,7 @@ async function handle(request: WorkerRequest): Promise<void> {
   try {
     const store = await opening;
     let value: WorkerValue = null;
+    let transfer: Transferable[] = [];
     switch (request.op) {
       case 'open':
         break;
@@ -49,14 +76,22 @@ async function handle(request: WorkerRequest): Promise<void> {
       case 'kitRows':
         value = store.kitRows();
         break;
+      case 'kitTable': {
+        // grouped here, its numbers handed over without a copy: the page only makes the records
+        const table = kitTableFromRows(store.kitRows());
+        value = table;
+        transfer = kitTableTransfer(table);
+        break;
+      }
       case 'import':
-        value = store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' }));
+        storageFull = false;
+        value = explainedOutcome(store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' })));
         break;
       case 'query':
         value = store.query(request.sql, request.bind, request.readOnly);
         break;
     }
-    reply({ id: request.id, ok: true, value });
+    reply({ id: request.id, ok: true, value }, transfer);
   } catch (error) {
     reply({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
   }
