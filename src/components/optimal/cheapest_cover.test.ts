@@ -51,13 +51,17 @@ describe('the cheapest combination', () => {
   it('equals the exhaustive optimum on seeded small catalogues and is never dearer than the six rules', () => {
     for (let seed = 1; seed <= 60; seed++) {
       const { kits, order } = smallCase(seed);
-      const answer = findCheapestCombination(highs, kits, order);
+      const greedy = new Optimum(kits.filter((kit) => kit.price > 0)).optimize2(order);
+      // Odd seeds start the solver from the cheapest greedy combination, as the screen does.
+      const answer = findCheapestCombination(highs, kits, order, 2, seed % 2 === 1 ? greedy[0]!.buckets : undefined);
       const expected = exhaustiveCheapest(kits, order);
       expect(answer.status === 'optimal' || answer.status === 'empty', `seed ${seed}`).toBe(true);
       expect(answer.combination.cost, `seed ${seed}`).toBeCloseTo(expected === Infinity ? 0 : expected, 6);
-      const greedy = new Optimum(kits.filter((kit) => kit.price > 0)).optimize2(order);
       expect(answer.combination.cost).toBeLessThanOrEqual(Math.min(...greedy.map((c) => c.cost)) + 1e-9);
       for (const kit of answer.combination.buckets.keys()) expect(kit.price).toBeGreaterThan(0);
+      // Only what no kit priced above 0 holds is left missing.
+      const held = (item: ItemModel) => kits.some((kit) => kit.price > 0 && (kit.composition?.get(item) ?? 0) > 0);
+      for (const item of answer.combination.missing.keys()) expect(held(item), `seed ${seed}: ${item.id} missing`).toBe(false);
     }
   });
 
@@ -73,6 +77,19 @@ describe('the cheapest combination', () => {
     expect(answer.status).toBe('optimal');
     expect(answer.combination.toString()).toBe('1xTIGHT');
     expect([...answer.combination.missing].map(([item, n]) => `${item.id}${n}`)).toEqual(['Z3']);
+  });
+
+  it('uses no kit for articles ordered at 0 or below, and keeps a start that is already the cheapest', () => {
+    const a = new ItemModel('A', 'Vis', 1);
+    const zero = new ItemModel('B', 'Écrou', 1);
+    const negative = new ItemModel('C', 'Rondelle', 1);
+    const forA = new KitModel('KA', 'Vis', 30, false, new RecordMap([[a, 3]]));
+    const forOthers = new KitModel('KO', 'Écrous et rondelles', 5, false, new RecordMap([[zero, 10], [negative, 10]]));
+    const order = new RecordMap<ItemModel, number>([[a, 3], [zero, 0], [negative, -2]]);
+    const answer = findCheapestCombination(highs, [forOthers, forA], order, 2, new RecordMap([[forA, 1]]));
+    expect(answer.status).toBe('optimal');
+    expect(answer.combination.toString()).toBe('1xKA');
+    expect(answer.combination.missing.size).toBe(0);
   });
 
   it('answers an order nothing can cover with an empty, measured combination', () => {

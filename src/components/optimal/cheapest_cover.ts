@@ -24,7 +24,7 @@ export interface CheapestAnswer {
   status: CheapestStatus;
   /** The answer, measured against the order; empty when no kit is needed or none was found. */
   combination: Combination;
-  /** Relative distance to the best bound when the time ran out (0.05 for 5 %); 0 when proven. */
+  /** When the time ran out, (price − best proven bound) ÷ price (0.05 for 5 %), 1 with no bound; 0 when proven. */
   gap: number;
   /** Seconds spent in the solver. */
   seconds: number;
@@ -35,14 +35,24 @@ export interface CoverModel {
   kits: KitModel[];
   /** Ordered articles held by at least one candidate, with their wanted quantities. */
   rows: { item: ItemModel; wanted: number }[];
+  /** Per candidate kit: the rows it provides and how many units of each. */
+  columns: { rows: number[]; values: number[] }[];
   data: ModelData;
+}
+
+/** The kits the solver may use and the articles they must cover. */
+interface CoverColumns {
+  kits: KitModel[];
+  rows: { item: ItemModel; wanted: number }[];
+  /** Per candidate kit: the rows it provides and how many units of each. */
+  columns: { rows: number[]; values: number[] }[];
 }
 
 /**
  * Candidate kits: priced above 0 and holding at least one ordered article
  * wanted at a positive quantity. Articles no candidate holds stay missing.
  */
-export function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverModel {
+function coverColumns(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverColumns {
   const rowOf = new RecordMap<ItemModel, number>();
   const rows: CoverModel['rows'] = [];
   const candidates: KitModel[] = [];
@@ -67,6 +77,17 @@ export function buildCoverModel(kits: readonly KitModel[], order: RecordMap<Item
     candidates.push(kit);
     columns.push(column);
   }
+  return { kits: candidates, rows, columns };
+}
+
+/** The size of the model an order gives: candidate kits and articles to cover. */
+export function coverModelSize(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): { kits: number; rows: number } {
+  const { kits: candidates, rows } = coverColumns(kits, order);
+  return { kits: candidates.length, rows: rows.length };
+}
+
+export function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverModel {
+  const { kits: candidates, rows, columns } = coverColumns(kits, order);
 
   // No kit is ever needed more often than it takes to cover its largest need alone.
   const upper = columns.map((column) =>
@@ -99,7 +120,7 @@ export function buildCoverModel(kits: readonly KitModel[], order: RecordMap<Item
     },
     integrality: new Int32Array(candidates.length).fill(1),
   };
-  return { kits: candidates, rows, data };
+  return { kits: candidates, rows, columns, data };
 }
 
 /** The units each kit brings in all: what the surplus tie-break minimises (the wanted units are fixed). */
@@ -123,30 +144,36 @@ interface Run {
   status: 'optimal' | 'feasible' | 'timeout';
   counts?: Float64Array;
   objective: number;
-  gap: number;
+  /** The best proven lower bound on the price (0 when none). */
+  bound: number;
 }
 
-function run(highs: Highs, data: ModelData, seconds: number): Run {
+function run(highs: Highs, data: ModelData, seconds: number, start?: Float64Array): Run {
   const model = highs.createModel(data);
   try {
     model.options.set({ output_flag: false, time_limit: Math.max(seconds, 0.05), mip_rel_gap: 0 });
+    // A start HiGHS cannot use is only a lost hint: it checks it rather than trusting it.
+    if (start) {
+      try {
+        model.setSolution({ colValue: start });
+      } catch {
+        // solved from scratch
+      }
+    }
     model.run();
     const status = model.getModelStatus();
     const codes = highs.constants.modelStatus;
     const solutionValid = model.info.get('primal_solution_status') === 2;
     if (status === codes.optimal) {
-      return { status: 'optimal', counts: model.getSolution().colValue, objective: model.getObjectiveValue(), gap: 0 };
+      const objective = model.getObjectiveValue();
+      return { status: 'optimal', counts: model.getSolution().colValue, objective, bound: objective };
     }
+    const dual = Number(model.info.get('mip_dual_bound'));
+    const bound = Number.isFinite(dual) && dual > 0 ? dual : 0;
     if (solutionValid) {
-      const gap = Number(model.info.get('mip_gap'));
-      return {
-        status: 'feasible',
-        counts: model.getSolution().colValue,
-        objective: model.getObjectiveValue(),
-        gap: Number.isFinite(gap) ? gap : 1,
-      };
+      return { status: 'feasible', counts: model.getSolution().colValue, objective: model.getObjectiveValue(), bound };
     }
-    if (status === codes.timeLimit || status === codes.interrupted) return { status: 'timeout', objective: Infinity, gap: 1 };
+    if (status === codes.timeLimit || status === codes.interrupted) return { status: 'timeout', objective: Infinity, bound };
     throw new Error(`Le solveur a répondu ${status}.`);
   } finally {
     model.dispose();
@@ -154,14 +181,41 @@ function run(highs: Highs, data: ModelData, seconds: number): Run {
 }
 
 /**
+ * A known combination (the best of the greedy rules) as counts of the
+ * candidate kits, when it covers every row; otherwise undefined.
+ */
+function startCounts(model: CoverModel, start: Iterable<readonly [KitModel, number]> | undefined): Float64Array | undefined {
+  if (!start) return undefined;
+  const columnOf = new RecordMap<KitModel, number>();
+  model.kits.forEach((kit, index) => columnOf.set(kit, index));
+  const counts = new Float64Array(model.kits.length);
+  for (const [kit, count] of start) {
+    const column = columnOf.get(kit);
+    if (column !== undefined) counts[column] = Math.min(counts[column]! + count, (model.data.colUpper as Float64Array)[column]!);
+  }
+  const provided = new Float64Array(model.rows.length);
+  model.columns.forEach((column, index) => {
+    column.rows.forEach((row, k) => (provided[row]! += column.values[k]! * counts[index]!));
+  });
+  return model.rows.every((row, index) => provided[index]! >= row.wanted) ? counts : undefined;
+}
+
+function priceOf(model: CoverModel, counts: ArrayLike<number>): number {
+  return model.kits.reduce((sum, kit, index) => sum + kit.price * Math.round(counts[index] ?? 0), 0);
+}
+
+/**
  * Finds the cheapest combination covering the order within `timeLimitSeconds`
- * (both solves together).
+ * (both solves together). `start`, a combination known to cover the order
+ * (the cheapest of the greedy rules), is handed to the solver as its first
+ * answer: what comes back is never dearer than it, even when the time runs out.
  */
 export function findCheapestCombination(
   highs: Highs,
   kits: readonly KitModel[],
   order: RecordMap<ItemModel, number>,
   timeLimitSeconds = 2,
+  start?: Iterable<readonly [KitModel, number]>,
 ): CheapestAnswer {
   const started = performance.now();
   const elapsed = () => (performance.now() - started) / 1000;
@@ -170,9 +224,14 @@ export function findCheapestCombination(
     return { status: 'empty', combination: combinationOf([], [], order), gap: 0, seconds: elapsed() };
   }
 
-  const cheapest = run(highs, model.data, timeLimitSeconds);
-  if (!cheapest.counts) return { status: 'timeout', combination: combinationOf([], [], order), gap: 1, seconds: elapsed() };
+  const known = startCounts(model, start);
+  const cheapest = run(highs, model.data, timeLimitSeconds, known);
   let counts = cheapest.counts;
+  // The solver checks a start rather than trusting it: when time runs out first, the start is still an answer.
+  if (known && (!counts || (cheapest.status !== 'optimal' && priceOf(model, known) < priceOf(model, counts)))) counts = known;
+  if (!counts) return { status: 'timeout', combination: combinationOf([], [], order), gap: 1, seconds: elapsed() };
+  const price = priceOf(model, counts);
+  const gap = cheapest.status === 'optimal' ? 0 : price > 0 && cheapest.bound > 0 ? Math.max(0, (price - cheapest.bound) / price) : 1;
 
   const remaining = timeLimitSeconds - elapsed();
   if (cheapest.status === 'optimal' && remaining > 0.05) {
@@ -185,14 +244,14 @@ export function findCheapestCombination(
       rowUpper: Float64Array.from([...(model.data.rowUpper as Float64Array), cheapest.objective + 1e-4]),
       matrix: withPriceRow(model),
     } satisfies ModelData;
-    const fewest = run(highs, priceRow, remaining);
+    const fewest = run(highs, priceRow, remaining, counts);
     if (fewest.counts) counts = fewest.counts;
   }
 
   return {
     status: cheapest.status === 'optimal' ? 'optimal' : 'feasible',
     combination: combinationOf(model.kits, counts, order),
-    gap: cheapest.gap,
+    gap,
     seconds: elapsed(),
   };
 }

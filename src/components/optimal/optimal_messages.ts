@@ -1,7 +1,34 @@
-// The one answer of the cheapest-combination worker.
-import type { PackedCombination } from '../loading/search_messages';
+// The messages of the cheapest-combination worker: one request, one answer.
+import type { Combination, KitModel } from '../../models/models';
+import type { PackedCombination, SearchRequest } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
+
+export interface OptimalRequest {
+  request: SearchRequest;
+  timeLimitSeconds: number;
+  /** A combination known to cover the order, as flat pairs (kit code, count). */
+  start: (string | number)[];
+}
 
 export type OptimalReply =
   | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: PackedCombination[] }
   | { kind: 'error'; message: string };
+
+/** A combination's kits and counts as flat pairs (kit code, count). */
+export function startPairs(start: Combination | undefined): (string | number)[] {
+  const pairs: (string | number)[] = [];
+  for (const [kit, count] of start?.buckets ?? []) pairs.push(kit.id, count);
+  return pairs;
+}
+
+/** The pairs back as kits of the worker's own catalogue; codes it does not know are left out. */
+export function startBuckets(pairs: readonly (string | number)[], kits: readonly KitModel[]): [KitModel, number][] {
+  const byCode = new Map(kits.map((kit) => [kit.id, kit]));
+  const buckets: [KitModel, number][] = [];
+  for (let i = 0; i + 1 < pairs.length; i += 2) {
+    const kit = byCode.get(String(pairs[i]));
+    const count = Number(pairs[i + 1]);
+    if (kit && Number.isInteger(count) && count > 0) buckets.push([kit, count]);
+  }
+  return buckets;
+}

@@ -4,7 +4,7 @@
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { packRequest, unpackResult } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
-import type { OptimalReply } from './optimal_messages';
+import { startPairs, type OptimalReply, type OptimalRequest } from './optimal_messages';
 
 export type OptimalOutcome =
   | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: Combination }
@@ -16,10 +16,15 @@ export interface OptimalSearch {
   cancel(): void;
 }
 
+/**
+ * `start`: a combination that covers the order (the cheapest of the greedy
+ * rules); the answer is never dearer than it.
+ */
 export function startOptimalSearch(
   kits: readonly KitModel[],
   entries: readonly QueryEntry[],
   timeLimitSeconds = 2,
+  start?: Combination,
 ): OptimalSearch {
   const worker = new Worker(new URL('./optimal_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' });
   const result = new Promise<OptimalOutcome>((resolve) => {
@@ -36,6 +41,7 @@ export function startOptimalSearch(
       resolve({ kind: 'error', message: event.message || 'Le solveur n’a pas pu démarrer.' });
     };
   });
-  worker.postMessage({ request: packRequest(kits, entries), timeLimitSeconds });
+  const message: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, start: startPairs(start) };
+  worker.postMessage(message);
   return { result, cancel: () => worker.terminate() };
 }

@@ -3,20 +3,21 @@
 import loadHighs from 'highs';
 import wasmUrl from 'highs/runtime?url';
 import { RecordMap, type ItemModel } from '../../models/models';
-import { packResult, unpackRequest, type SearchRequest } from '../loading/search_messages';
+import { packResult, unpackRequest } from '../loading/search_messages';
 import { findCheapestCombination } from './cheapest_cover';
-import type { OptimalReply } from './optimal_messages';
+import { startBuckets, type OptimalReply, type OptimalRequest } from './optimal_messages';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = async (event: MessageEvent<{ request: SearchRequest; timeLimitSeconds: number }>) => {
+self.onmessage = async (event: MessageEvent<OptimalRequest>) => {
   let reply: OptimalReply;
   try {
     const { kits, entries } = unpackRequest(event.data.request);
     const order = new RecordMap<ItemModel, number>();
     for (const entry of entries) order.set(entry.item, entry.quantity);
     const highs = await loadHighs({ locateFile: () => wasmUrl });
-    const answer = findCheapestCombination(highs, kits, order, event.data.timeLimitSeconds);
+    const start = startBuckets(event.data.start ?? [], kits);
+    const answer = findCheapestCombination(highs, kits, order, event.data.timeLimitSeconds, start);
     reply = { kind: 'answer', status: answer.status, gap: answer.gap, seconds: answer.seconds, combination: packResult([answer.combination]) };
   } catch (error) {
     reply = { kind: 'error', message: error instanceof Error ? error.message : String(error) };
