@@ -12,6 +12,8 @@ const pureModules = [
   'src/db/schema.ts',
   'src/components/optimizer.ts',
   'src/components/optimizer_literal.ts',
+  'src/components/optimal/cheapest_cover.ts',
+  'src/components/optimal/optimal_messages.ts',
   'src/components/loading/search_messages.ts',
   'src/components/loading/worker_function.ts',
   'src/components/query/suggestions.ts',
@@ -19,6 +21,7 @@ const pureModules = [
   'src/pages/by_query/quantity_text.ts',
   'src/pages/kits_page/kit_search.ts',
   'src/pages/by_query/result_figures.ts',
+  'src/pages/by_query/optimal_figures.ts',
   'src/pages/by_query/search_mode.ts',
   'src/utils/**',
 ];

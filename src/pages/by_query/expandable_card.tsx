@@ -24,6 +24,16 @@ const useStyles = makeStyles({
     ':hover': { backgroundColor: tokens.colorNeutralBackground1Hover },
   },
   headerOpen: { borderBottom: `1px solid ${tokens.colorNeutralStroke2}` },
+  summary: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: tokens.spacingVerticalXXS,
+    paddingInline: tokens.spacingHorizontalM,
+    paddingBlockEnd: tokens.spacingVerticalS,
+    fontSize: tokens.fontSizeBase200,
+    lineHeight: tokens.lineHeightBase200,
+  },
+  summaryOpen: { paddingBlockStart: tokens.spacingVerticalS, borderBottom: `1px solid ${tokens.colorNeutralStroke2}` },
   headerBody: { flexGrow: 1, minWidth: 0, display: 'flex', alignItems: 'center' },
   content: {
     paddingInline: tokens.spacingHorizontalM,
@@ -37,8 +47,22 @@ const useStyles = makeStyles({
 /**
  * `label` names the toggle for assistive technologies; a click anywhere on the
  * header toggles the card, except on the controls the header holds.
+ * `summary`, when given, shows under the header whether the card is open or
+ * not; `as` sets the card's element (a section by default).
  */
-export function ExpandableCard({ header, label, children }: { header: ReactNode; label: string; children: () => ReactNode }) {
+export function ExpandableCard({
+  header,
+  label,
+  summary,
+  as: Element = 'section',
+  children,
+}: {
+  header: ReactNode;
+  label: string;
+  summary?: ReactNode;
+  as?: 'section' | 'article';
+  children: () => ReactNode;
+}) {
   const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
   const toggle = useRef<HTMLButtonElement>(null);
@@ -55,7 +79,7 @@ export function ExpandableCard({ header, label, children }: { header: ReactNode;
   };
 
   return (
-    <section className={styles.card}>
+    <Element className={styles.card} aria-label={Element === 'article' ? label : undefined}>
       <div className={mergeClasses(styles.header, expanded && styles.headerOpen)} onClick={onHeaderClick}>
         <Button
           ref={toggle}
@@ -68,11 +92,12 @@ export function ExpandableCard({ header, label, children }: { header: ReactNode;
         />
         <div className={styles.headerBody}>{header}</div>
       </div>
+      {summary !== undefined && <div className={mergeClasses(styles.summary, expanded && styles.summaryOpen)}>{summary}</div>}
       {expanded && (
         <div id={contentId} className={styles.content}>
           {children()}
         </div>
       )}
-    </section>
+    </Element>
   );
 }

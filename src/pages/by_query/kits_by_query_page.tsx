@@ -163,6 +163,7 @@ export function KitsByQueryPage() {
         results: last.current.results,
         bestKitByItem: last.current.bestKitByItem,
         order: orderMap,
+        kits: allKits,
       }),
     );
 

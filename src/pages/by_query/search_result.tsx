@@ -1,6 +1,6 @@
 // The results screen of a search: combination cards after a qualitative
 // search, the kit chosen per article after a quantitative lookup.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Button,
   Card,
@@ -30,6 +30,7 @@ import {
   type CoverageBand,
 } from './result_figures';
 import { SearchMode } from './search_mode';
+import { OptimalCard, optimalTitle } from './optimal_card';
 
 export { buildItemsContentDialog } from './items_content_dialog';
 
@@ -43,6 +44,8 @@ export interface SearchResultProps {
   bestKitByItem?: RecordMap<ItemModel, KitModel> | undefined;
   /** The order the combinations were measured against; empty after a quantitative lookup. */
   order: Order;
+  /** The catalogue's kits the search ran on: with them, the cheapest combination is sought too. */
+  kits?: readonly KitModel[] | undefined;
 }
 
 /** The results screen, pushed over the order query screen. */
@@ -70,13 +73,26 @@ const useScreenStyles = makeStyles({
   },
 });
 
-export function SearchResult({ searchMode, results, bestKitByItem, order }: SearchResultProps) {
+export function SearchResult({ searchMode, results, bestKitByItem, order, kits }: SearchResultProps) {
   const styles = useScreenStyles();
   const qualitative = searchMode === SearchMode.qualitative;
+  const first = results[0];
   return (
     <PushedPage title={qualitative ? 'Rech. Qualitative' : 'Rech. Quantitative'}>
       <Card className={styles.card} focusMode="off">
         <div className={styles.list} role="list">
+          {qualitative && kits && first && (
+            <div role="listitem">
+              <OptimalCard
+                kits={kits}
+                order={order}
+                first={first}
+                renderCombination={(combination, summary) => (
+                  <CombinationCard combination={combination} title={optimalTitle} order={order} summary={summary} as="article" />
+                )}
+              />
+            </div>
+          )}
           {qualitative
             ? shownCombinations(results).map(({ combination, title }) => (
                 <div role="listitem" key={title}>
@@ -105,7 +121,8 @@ const useCardStyles = makeStyles({
     whiteSpace: 'nowrap',
     paddingInlineEnd: tokens.spacingHorizontalS,
   },
-  title: { flexShrink: 0, width: '112px', overflow: 'hidden', textOverflow: 'ellipsis' },
+  // A slot of 112 px holds every numbered title; a longer title takes more room while there is some.
+  title: { flexShrink: 1, minWidth: '112px', overflow: 'hidden', textOverflow: 'ellipsis' },
   cost: { marginInlineStart: 'auto', fontVariantNumeric: 'tabular-nums' },
   articleName: { fontWeight: tokens.fontWeightBold, overflowWrap: 'anywhere', paddingInlineEnd: tokens.spacingHorizontalS },
   badges: { display: 'flex', justifyContent: 'flex-end', gap: tokens.spacingHorizontalS, minHeight: '22px' },
@@ -120,11 +137,26 @@ export function buildCombinationCard(combination: Combination, title: string, or
   return <CombinationCard combination={combination} title={title} order={order} />;
 }
 
-function CombinationCard({ combination, title, order }: { combination: Combination; title: string; order: Order }) {
+/** A combination's card; `summary` shows under its header, `as` sets its element (see `ExpandableCard`). */
+export function CombinationCard({
+  combination,
+  title,
+  order,
+  summary,
+  as,
+}: {
+  combination: Combination;
+  title: string;
+  order: Order;
+  summary?: ReactNode;
+  as?: 'section' | 'article';
+}) {
   const styles = useCardStyles();
   return (
     <ExpandableCard
       label={title}
+      summary={summary}
+      as={as}
       header={
         <div className={styles.header}>
           <span className={styles.title}>{title}</span>

@@ -1,0 +1,156 @@
+// The "Combinaison optimale" card: on a catalogue where the greedy rules miss
+// the cheapest cover, the solver's worker (WebAssembly, under the page's
+// Content-Security-Policy) finds it, proves it, says what it saves against
+// "Combinaison 1", and its purchase order makes a PDF.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { createDemoService } from '../demo-service/service.mjs';
+
+function product(code: string, name: string, price: number) {
+  return { code, name, price };
+}
+
+const alpha = product('AR01', 'Alpha', 100);
+const beta = product('AR02', 'Beta', 50);
+const gamma = product('AR03', 'Gamma', 20);
+const delta = product('AR04', 'Delta', 10);
+
+function kit(code: string, name: string, price: number, products: [ReturnType<typeof product>, number][]) {
+  return { code, name, price, is_new: false, products: products.map(([p, qty]) => ({ product: p, qty })) };
+}
+
+// For Alpha × 2, Beta × 1, Gamma × 1 the greedy rules give 348, 375 and 393
+// (× 1.19 as read); K2 + K3 covers the order for 285, K1 × 2 + K4 for 298.
+const kits = [
+  kit('K1', 'Kit alpha beta', 140, [[alpha, 1], [beta, 1]]),
+  kit('K2', 'Kit double alpha', 190, [[alpha, 2]]),
+  kit('K3', 'Kit beta gamma delta', 95, [[beta, 1], [gamma, 2], [delta, 1]]),
+  kit('K4', 'Kit gamma', 18, [[gamma, 1]]),
+];
+
+const screenshots = '/tmp/w2optimal-shots';
+
+let browser: Browser;
+let app: ServedApp;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  const demo = createDemoService({
+    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
+  });
+  app = await serveApp([demo.handle]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function searchOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+  const search = page.getByPlaceholder('Rechercher un article');
+  await search.click();
+  for (const [text, code] of [
+    ['alpha', 'AR01'],
+    ['beta', 'AR02'],
+    ['gamma', 'AR03'],
+  ] as const) {
+    await search.fill('');
+    await search.pressSequentially(text);
+    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) }).check();
+  }
+  await page.keyboard.press('Escape');
+  const quantity = page.getByRole('spinbutton', { name: 'Quantité de AR01' });
+  await quantity.fill('2');
+  await quantity.press('Enter');
+  await page.getByRole('button', { name: 'Qualitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+}
+
+const optimalCard = (page: Page) => page.locator('main').last().getByRole('article', { name: 'Combinaison optimale' });
+
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}
+
+async function tableRows(scope: ReturnType<Page['locator']>): Promise<string[][]> {
+  return scope.locator('tr').evaluateAll((rows) =>
+    rows.map((row) => Array.from(row.querySelectorAll('th, td'), (cell) => (cell as HTMLElement).innerText.trim())),
+  );
+}
+
+describe('the optimal combination card', () => {
+  it('shows the proven-cheapest cover above the numbered cards, and its purchase order makes a PDF', async () => {
+    const { context, page, consoleLines } = await openPage(browser, app.url);
+    try {
+      await searchOrder(page);
+      const card = optimalCard(page);
+      await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-closed-1280.png` });
+      const header = await card.locator(':scope > div').first().innerText();
+      expect(header.replace(/\s+/g, ' ')).toBe('Combinaison optimale 100% 339.15 DA');
+      expect(await card.getByText(/de moins que la Combinaison 1/).innerText()).toBe('74.97 DA de moins que la Combinaison 1 (−18\u00a0%)');
+
+      // The numbered cards are those of the greedy rules, as before, below it.
+      const list = await page.locator('main').last().innerText();
+      const positions = ['Combinaison optimale', 'Combinaison 1', '414.12 DA', 'Combinaison 2', '446.25 DA', 'Combinaison 3', '467.67 DA'].map(
+        (text) => list.indexOf(text),
+      );
+      expect(positions.every((at) => at >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      expect(await page.locator('main').last().locator('section').count()).toBe(3);
+
+      await card.getByRole('button', { name: 'Combinaison optimale', exact: true }).click();
+      expect(await tableRows(card.locator('table'))).toEqual([
+        ['CODE', 'Désignation', 'P.U', 'TOTAL'],
+        ['K2', 'Kit double alpha', '226.10\nQte: 1', '226.10'],
+        ['K3', 'Kit beta gamma delta', '113.05\nQte: 1', '113.05'],
+      ]);
+      await card.getByRole('button', { name: 'Articles en surplus : + 2' }).waitFor();
+      await page.mouse.move(1, 1);
+      await settled(page);
+      await page.screenshot({ path: `${screenshots}/optimal-1280.png` });
+
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      const form = page.getByRole('dialog').last();
+      await form.getByLabel('Titre du document').fill('DEVIS OPTIMAL 24/001');
+      expect(await tableRows(form.locator('table'))).toEqual([
+        ['Code', 'Désignation', 'Prix'],
+        ['K2', 'Kit double alpha', '226.10\nQte: 1\n226.10'],
+        ['K3', 'Kit beta gamma delta', '113.05\nQte: 1\n113.05'],
+      ]);
+      await form.getByRole('button', { name: 'PDF' }).click();
+      const preview = page.getByRole('dialog', { name: /^Aperçu de / });
+      await preview.getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
+      const label = ((await preview.getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
+      expect(label).toMatch(/^DEVIS-OPTIMAL-24-001-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+
+      expect(consoleLines.filter((line) => /Content.Security.Policy|Combinaison optimale:/i.test(line))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fits a phone screen', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await searchOrder(page);
+      const card = optimalCard(page);
+      await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
+      await card.getByRole('button', { name: 'Combinaison optimale', exact: true }).click();
+      await card.locator('table').waitFor();
+      await page.mouse.move(1, 1);
+      await settled(page);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      await page.screenshot({ path: `${screenshots}/optimal-360.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});

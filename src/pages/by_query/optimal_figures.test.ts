@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { automaticModelLimit, optimalStatusText, savingsText, solvesOnOpening } from './optimal_figures';
+
+describe('the status line of the optimal card', () => {
+  it.each([
+    ['optimal', 0, 'Optimale (prouvée)'],
+    // 2 % of the price between the answer and the bound: at most 2.04… % above the optimum, shown rounded up.
+    ['feasible', 0.02, "Meilleure trouvée, à 2.1\u00a0% de l'optimum"],
+    ['feasible', 0.5, "Meilleure trouvée, à 100\u00a0% de l'optimum"],
+    ['feasible', 0.1, "Meilleure trouvée, à 12\u00a0% de l'optimum"],
+    // A share that is a whole number of tenths stays as it is.
+    ['feasible', 0.03 / 1.03, "Meilleure trouvée, à 3\u00a0% de l'optimum"],
+    ['feasible', 0.0004, "Meilleure trouvée, à moins de 0.1\u00a0% de l'optimum"],
+    ['feasible', 0.0006, "Meilleure trouvée, à 0.1\u00a0% de l'optimum"],
+    ['feasible', 1, 'Meilleure trouvée, optimum non prouvé'],
+    ['feasible', Number.NaN, 'Meilleure trouvée, optimum non prouvé'],
+    ['timeout', 1, 'Temps de calcul écoulé sans réponse du solveur.'],
+    ['empty', 0, 'Aucun kit ne contient les articles commandés.'],
+  ] as const)('%s with gap\u00a0%s reads\u00a0%j', (status, gap, text) => {
+    expect(optimalStatusText(status, gap)).toBe(text);
+  });
+});
+
+describe('the savings line of the optimal card', () => {
+  it.each([
+    [1000, 1100, '100.00 DA de moins que la Combinaison 1 (−9.1\u00a0%)'],
+    [354.62, 414.12, '59.50 DA de moins que la Combinaison 1 (−14\u00a0%)'],
+    [10_000, 12_345.67, '2,345.67 DA de moins que la Combinaison 1 (−19\u00a0%)'],
+    [99_990, 100_000, '10.00 DA de moins que la Combinaison 1 (moins de 0.1\u00a0%)'],
+    // Amounts that show the same are the same price, whichever way the float error goes.
+    [2380, 2380, 'Au même prix que la Combinaison 1'],
+    [2380.004, 2380, 'Au même prix que la Combinaison 1'],
+    [0.1 + 0.2, 0.3, 'Au même prix que la Combinaison 1'],
+  ])('%s against\u00a0%s reads\u00a0%j', (optimal, first, text) => {
+    expect(savingsText(optimal, first)).toBe(text);
+  });
+
+  it('says nothing when the optimal card is dearer', () => {
+    expect(savingsText(101, 100)).toBeUndefined();
+  });
+});
+
+describe('when the search starts', () => {
+  it('starts on opening up to the limit and waits for "Calculer" beyond it', () => {
+    expect(solvesOnOpening({ kits: automaticModelLimit / 50, rows: 50 })).toBe(true);
+    expect(solvesOnOpening({ kits: automaticModelLimit / 50 + 1, rows: 50 })).toBe(false);
+    expect(solvesOnOpening({ kits: 0, rows: 0 })).toBe(true);
+  });
+});
