@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
@@ -346,6 +347,62 @@ describe('two windows of the app', () => {
       expect(after.integrity).toEqual(['ok']);
       expect(after.kits).toHaveLength(4000);
       expect(after.lastUpdate).not.toBeNull();
+    } finally {
+      service.setCatalogue(previous);
+      await context.close();
+    }
+  });
+});
+
+describe('codes and names that look like markup or SQL', () => {
+  const longName = `<script>window.injected = 2</script>${' Câble « très » long'.repeat(15)}`;
+  const odd = [
+    {
+      code: `K'1"<b>x</b>`,
+      name: `<img src=x onerror="window.injected = 1"> Kit 'O''Brien'); DROP TABLE kits; --`,
+      price: 10,
+      is_new: true,
+      products: [
+        { product: { code: `A"1'<i>`, name: longName, price: 2 }, qty: 3 },
+        { product: { code: '%_*?\\/:|', name: `' OR '1'='1`, price: 1 }, qty: 1 },
+      ],
+    },
+    { code: '%_*?', name: 'Kit &amp; &lt;b&gt; ${x} {{y}}', price: 5, is_new: false, products: [{ product: { code: 'B-1', name: '\u202Eabc ǅ 😀', price: 1 }, qty: 2 }] },
+  ];
+
+  it('shows them as plain text in the kit list and the details, and stores them as they came', async () => {
+    service.clearFaults();
+    service.setCatalogue({ objects: odd });
+    const context = await recordingContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
+      const list = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
+      await expect.poll(() => list.count()).toBe(2);
+      const shown = await list.evaluateAll((buttons) => buttons.map((button) => [...button.querySelectorAll('span')].slice(1, 3).map((span) => span.textContent)));
+      expect(shown).toEqual(expect.arrayContaining([[odd[0]!.code, odd[0]!.name], [odd[1]!.code, odd[1]!.name]]));
+
+      // searches full of pattern characters find what holds them and nothing else
+      const codesShown = () => list.evaluateAll((buttons) => buttons.map((button) => button.querySelectorAll('span')[1]?.textContent));
+      for (const [query, codes] of [['%_*?\\/:|', [odd[0]!.code]], ['${x}', [odd[1]!.code]], ["'1'='1", [odd[0]!.code]]] as const) {
+        await page.getByPlaceholder('Rechercher un Kit ou Article').fill(query);
+        await expect.poll(codesShown).toEqual(codes);
+      }
+      await page.getByPlaceholder('Rechercher un Kit ou Article').fill('');
+      await expect.poll(() => list.count()).toBe(2);
+
+      await list.filter({ hasText: odd[0]!.code }).click();
+      await page.getByRole('heading', { name: odd[0]!.code, exact: true }).waitFor();
+      const lines = await page.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+      expect(lines.map((cells) => cells.slice(0, 2))).toEqual([
+        [`A"1'<i>`, longName],
+        ['%_*?\\/:|', `' OR '1'='1`],
+      ]);
+      // nothing of it became markup or ran
+      expect(await page.evaluate(() => ({ injected: 'injected' in window, images: document.querySelectorAll('img[src="x"]').length, bold: document.querySelectorAll('main b, main i').length }))).toEqual({ injected: false, images: 0, bold: 0 });
+      expect((await read(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
+      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'odd-names-details.png') });
     } finally {
       service.setCatalogue(previous);
       await context.close();
