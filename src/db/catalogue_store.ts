@@ -169,7 +169,7 @@ export class CatalogueStore {
    * Replaces the three tables with the answer in one transaction. Any failure
    * inside it rolls everything back: the previous catalogue stays whole.
    *
-   * The rows are written by SQLite from the answer's text (json_each), one
+   * The rows are written by SQLite from the answer (jsonb_each), one
    * statement per table, in the answer's order: each table sees the same
    * sequence of insert-or-replace as kit by kit, article by article, so it
    * ends up with the same rows in the same order, and a value keeps its JSON
@@ -180,9 +180,17 @@ export class CatalogueStore {
     if (!answer.ok) return { kind: 'unreadable', message: answer.message };
     const { db } = this;
     // The answer is written by the database's own JSON reader, which refuses
-    // what JSON.parse accepts only beyond 1000 levels of nesting.
-    if (!db.selectValue('SELECT json_valid(?1)', [answer.text])) {
-      return { kind: 'unreadable', message: 'La réponse du service est imbriquée sur plus de 1000 niveaux : elle ne peut pas être lue.' };
+    // what JSON.parse accepts only beyond 1000 levels of nesting. It reads the
+    // text once, into its binary form (JSONB): every later walk of the answer
+    // goes through that form instead of parsing the text again.
+    let binary: Uint8Array;
+    try {
+      binary = db.selectValue('SELECT jsonb(?1)', [answer.text]) as Uint8Array;
+    } catch (error) {
+      if (!db.selectValue('SELECT json_valid(?1)', [answer.text])) {
+        return { kind: 'unreadable', message: 'La réponse du service est imbriquée sur plus de 1000 niveaux : elle ne peut pas être lue.' };
+      }
+      return { kind: 'unreadable', message: errorText(error) };
     }
     try {
       db.exec('BEGIN IMMEDIATE');
@@ -197,21 +205,21 @@ export class CatalogueStore {
       // JSON.parse reads back exactly the text it writes: then its view is the database's
       // (no key given twice) and the check on the parsed answer is enough.
       if (JSON.stringify(answer.root) === answer.text) checkParsed(answer.objects);
-      else checkAsWritten(db, answer.text);
-      // Each kit's text is read once: its code is taken before its entries are walked.
-      const kits = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM json_each(?1, '$.objects'))";
-      const entries = "FROM k, json_each(k.v, '$.products') AS p";
+      else checkAsWritten(db, binary);
+      // Each kit is read once: its code is taken before its entries are walked.
+      const kits = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM jsonb_each(?1, '$.objects'))";
+      const entries = "FROM k, jsonb_each(k.v, '$.products') AS p";
       db.exec({
         sql: `${kits} INSERT OR REPLACE INTO kits(id, name, price, is_new) SELECT code, v ->> '$.name', v ->> '$.price', CASE json_type(v, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END FROM k`,
-        bind: [answer.text],
+        bind: [binary],
       });
       db.exec({
         sql: `${kits} INSERT OR REPLACE INTO items(id, name, price) SELECT p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price' ${entries}`,
-        bind: [answer.text],
+        bind: [binary],
       });
       db.exec({
         sql: `${kits} INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) SELECT k.code, p.value ->> '$.product.code', p.value ->> '$.qty' ${entries}`,
-        bind: [answer.text],
+        bind: [binary],
       });
       db.exec('COMMIT');
       return { kind: 'committed', kits: answer.objects.length };
@@ -224,7 +232,7 @@ export class CatalogueStore {
 
 const writableTypes = "('null', 'true', 'false', 'integer', 'real', 'text')";
 /**
- * The JSON type of a member (NULL when absent) of an element of json_each,
+ * The JSON type of a member (NULL when absent) of an element of jsonb_each,
  * asked only of an object: a text element comes without its quotes and is
  * no JSON text of its own.
  */
@@ -236,18 +244,18 @@ const unwritable = (type: string) => `(${type} IS NOT NULL AND ${type} NOT IN ${
  * kit that is not an object, has a field that cannot be written or lacks its
  * list "products"; an entry that is not an object, lacks its object
  * "product" or has a field that cannot be written. One pass over the answer:
- * json_each walks the lists in order, so the first row is the first fault.
+ * jsonb_each walks the lists in order, so the first row is the first fault.
  */
 const problemQuery = `WITH k AS MATERIALIZED (SELECT key AS kitIndex, type AS kitType, value,
     CASE WHEN ${memberType('k', '$.code')} IN ('integer', 'real', 'text') THEN value ->> '$.code' END AS code,
     ${memberType('k', '$.code')} AS kitCodeType, ${memberType('k', '$.name')} AS kitNameType, ${memberType('k', '$.price')} AS kitPriceType,
     ${memberType('k', '$.products')} AS productsType
-  FROM json_each(?1, '$.objects') AS k)
+  FROM jsonb_each(?1, '$.objects') AS k)
 SELECT kitIndex, kitType, code, kitCodeType, kitNameType, kitPriceType, productsType, entryIndex, entryType, productType, codeType, nameType, priceType, qtyType
 FROM (SELECT k.*, p.key AS entryIndex, p.type AS entryType, ${memberType('p', '$.product')} AS productType,
   ${memberType('p', '$.product.code')} AS codeType, ${memberType('p', '$.product.name')} AS nameType,
   ${memberType('p', '$.product.price')} AS priceType, ${memberType('p', '$.qty')} AS qtyType
-  FROM k LEFT JOIN json_each(CASE WHEN k.productsType = 'array' THEN k.value ELSE '{"products":[]}' END, '$.products') AS p)
+  FROM k LEFT JOIN jsonb_each(CASE WHEN k.productsType = 'array' THEN k.value ELSE '{"products":[]}' END, '$.products') AS p)
 WHERE kitType <> 'object' OR ${unwritable('kitCodeType')} OR ${unwritable('kitNameType')} OR ${unwritable('kitPriceType')} OR productsType IS NOT 'array'
   OR (entryIndex IS NOT NULL AND (entryType <> 'object' OR productType IS NOT 'object' OR ${unwritable('codeType')} OR ${unwritable('nameType')} OR ${unwritable('priceType')} OR ${unwritable('qtyType')}))
 LIMIT 1`;
@@ -262,8 +270,8 @@ const kindName = (type: unknown) => (type === 'array' ? 'liste' : 'objet');
  * writes it, so a key given twice is checked as it is written (JSON.parse
  * keeps the last of two, the database's reader the first).
  */
-function checkAsWritten(db: Database, text: string): void {
-  const problem = db.selectObject(problemQuery, [text]) as Row | undefined;
+function checkAsWritten(db: Database, binary: Uint8Array): void {
+  const problem = db.selectObject(problemQuery, [binary]) as Row | undefined;
   if (!problem) return;
   const label = `Kit n° ${Number(problem['kitIndex']) + 1}${problem['code'] != null ? ` (code ${String(problem['code'])})` : ''}`;
   const refuse = (where: string, field: string, type: SqlValue | undefined) => {
