@@ -4,10 +4,11 @@
 // read on a small catalogue, and the ways the rows can cross between threads
 // (structured clone, as postMessage does).
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { setDatabase, type KitRows } from '../src/db/database';
+import { setDatabase, type CatalogueDatabase, type KitRows } from '../src/db/database';
+import { kitTableFromRows, kitTableTransfer, type KitTable } from '../src/db/kit_table';
 import { openMemoryDatabase } from '../src/db/memory_database';
 import { quotedKitQuery } from '../src/db/catalogue_store';
-import { ItemModel, KitModel, RecordMap } from '../src/models/models';
+import { KitModel } from '../src/models/models';
 import { medianMs, type BenchRow } from './bench_row';
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -28,30 +29,37 @@ export async function run(): Promise<BenchRow[]> {
   const fullMs = await medianMs(5, () => KitModel.getFullKits());
   rows.push({ work: 'getFullKits (records ready)', conditions: `${linkCount} composition rows, median of 5`, figure: ms(fullMs), target: '< 2 s' });
 
-  // Between threads: the compact columns cloned then grouped on the UI side (kept),
-  // against one object per row, and against kits grouped in the worker and rebuilt.
+  // Between threads: the kits grouped in the worker into a table whose numbers
+  // are handed over (kept), against the joined rows cloned as columns, and
+  // against one object per row.
   const kitRows = opened.store.kitRows();
-  const columnsMs = await medianMs(5, async () => {
-    const copy = structuredClone(kitRows);
-    setDatabase({ ...opened, kitRows: async () => copy, listAll: () => opened.listAll(), importCatalogue: (b, s) => opened.importCatalogue(b, s), query: (q, b, o) => opened.query(q, b, o) });
+  const groupMs = await medianMs(5, () => kitTableFromRows(kitRows));
+  const table = kitTableFromRows(kitRows);
+  const viaCopy = (kitTable: () => Promise<KitTable>): CatalogueDatabase => ({
+    kitRows: () => opened.kitRows(),
+    kitTable,
+    listAll: () => opened.listAll(),
+    importCatalogue: (b, s) => opened.importCatalogue(b, s),
+    query: (q, b, o) => opened.query(q, b, o),
+  });
+  // a table of its own for each run: a transfer empties the buffers it hands over
+  const tables = Array.from({ length: 5 }, () => kitTableFromRows(kitRows));
+  const tableMs = await medianMs(5, async () => {
+    const fresh = tables.pop()!;
+    const copy = structuredClone(fresh, { transfer: kitTableTransfer(fresh) });
+    setDatabase(viaCopy(async () => copy));
     await KitModel.getFullKits();
   });
+  const columnsMs = await medianMs(5, () => structuredClone(kitRows));
   setDatabase(opened);
   const objectRows = kitRows.kitId.map((_, i) => rowObject(kitRows, i));
   const objectsMs = await medianMs(5, () => structuredClone(objectRows));
-  const kits = await KitModel.getFullKits();
-  const grouped = kits.map((kit) => ({ id: kit.id, name: kit.name, price: kit.price, isNew: kit.isNew, items: [...kit.composition!].map(([item, qty]) => [item.id, item.name, item.price, qty] as const) }));
-  const groupedMs = await medianMs(5, () =>
-    structuredClone(grouped).map(
-      (kit) => new KitModel(kit.id, kit.name, kit.price, kit.isNew, new RecordMap(kit.items.map(([id, name, price, qty]) => [new ItemModel(id, name, price), qty] as const))),
-    ),
-  );
   rows.push({
-    work: 'Kit rows across threads + records (UI side)',
-    conditions: `${linkCount} rows, structured clone, median of 5`,
-    figure: `columns: ${ms(columnsMs)}`,
+    work: 'Kit table across threads + records (UI side)',
+    conditions: `${linkCount} rows, ${table.kitIds.length} kits, ${table.itemIds.length} article records, structured clone, median of 5`,
+    figure: `table: ${ms(tableMs)} (grouping in the worker: ${ms(groupMs)})`,
     target: 'the fastest',
-    compared: `row objects (clone only): ${ms(objectsMs)}; kits grouped in the worker: ${ms(groupedMs)}`,
+    compared: `rows as columns (clone only): ${ms(columnsMs)}; row objects (clone only): ${ms(objectsMs)}`,
   });
 
   // The written query is quadratic: measured on a small catalogue only.

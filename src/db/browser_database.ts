@@ -3,6 +3,7 @@
 // the order issued.
 import { holdSingleInstanceLock } from '../platform/single_instance';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
+import type { KitTable } from './kit_table';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
 /** Why start-up could not open the catalogue; `message` is the French text the page shows. */
@@ -66,6 +67,10 @@ class WorkerDatabase implements CatalogueDatabase {
 
   async kitRows(): Promise<KitRows> {
     return (await this.request({ op: 'kitRows' })) as KitRows;
+  }
+
+  async kitTable(): Promise<KitTable> {
+    return (await this.request({ op: 'kitTable' })) as KitTable;
   }
 
   async importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome> {

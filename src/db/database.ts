@@ -1,6 +1,7 @@
 // The one shared handle to the open catalogue database, and what it offers.
 // In the browser the requests go to the database worker (one at a time, in the
 // order issued); in Node tests they run in-process on an in-memory database.
+import type { KitTable } from './kit_table';
 
 /** A value as SQLite hands it back. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -39,8 +40,10 @@ export interface CatalogueDatabase {
    * when the transaction opens.
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome>;
-  /** The composition rows joined with their kits and articles (what `KitModel.getFullKits` groups). */
+  /** The composition rows joined with their kits and articles. */
   kitRows(): Promise<KitRows>;
+  /** The same rows grouped into kits (what `KitModel.getFullKits` makes its records from). */
+  kitTable(): Promise<KitTable>;
   /**
    * A read of any statement, values bound (tests and diagnostics). With
    * `readOnly`, a statement that would write is refused before it runs.

@@ -4,6 +4,7 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
+import { kitTableFromRows, kitTableTransfer } from './kit_table';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
@@ -65,6 +66,7 @@ async function handle(request: WorkerRequest): Promise<void> {
   try {
     const store = await opening;
     let value: WorkerValue = null;
+    let transfer: Transferable[] = [];
     switch (request.op) {
       case 'open':
         break;
@@ -74,6 +76,13 @@ async function handle(request: WorkerRequest): Promise<void> {
       case 'kitRows':
         value = store.kitRows();
         break;
+      case 'kitTable': {
+        // grouped here, its numbers handed over without a copy: the page only makes the records
+        const table = kitTableFromRows(store.kitRows());
+        value = table;
+        transfer = kitTableTransfer(table);
+        break;
+      }
       case 'import':
         storageFull = false;
         value = explainedOutcome(store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' })));
@@ -82,7 +91,7 @@ async function handle(request: WorkerRequest): Promise<void> {
         value = store.query(request.sql, request.bind, request.readOnly);
         break;
     }
-    reply({ id: request.id, ok: true, value });
+    reply({ id: request.id, ok: true, value }, transfer);
   } catch (error) {
     reply({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
   }

@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore, openMemoryStore } from './catalogue_store';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
+import { kitTableFromRows, type KitTable } from './kit_table';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -22,6 +23,10 @@ export class InProcessDatabase implements CatalogueDatabase {
 
   async kitRows(): Promise<KitRows> {
     return this.store.kitRows();
+  }
+
+  async kitTable(): Promise<KitTable> {
+    return kitTableFromRows(this.store.kitRows());
   }
 
   async importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome> {

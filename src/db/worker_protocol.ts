@@ -1,14 +1,16 @@
 // Messages between the page and the database worker.
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
+import type { KitTable } from './kit_table';
 
 export type WorkerRequest =
   | { id: number; op: 'open' }
   | { id: number; op: 'listAll' }
   | { id: number; op: 'kitRows' }
+  | { id: number; op: 'kitTable' }
   | { id: number; op: 'import'; body: Uint8Array }
   | { id: number; op: 'query'; sql: string; bind: SqlValue[]; readOnly: boolean };
 
-export type WorkerValue = null | Row[] | KitRows | ImportOutcome;
+export type WorkerValue = null | Row[] | KitRows | KitTable | ImportOutcome;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerValue }

@@ -5,7 +5,8 @@
 // and whatever price they carry. A JS Map compares keys by identity, so every
 // map keyed by records is a RecordMap.
 
-import { database, type KitRows, type SqlValue } from '../db/database';
+import { database } from '../db/database';
+import type { KitTable } from '../db/kit_table';
 
 /** Every price read from the catalogue database is multiplied by this factor. */
 export const priceFactor = 1.19;
@@ -103,56 +104,39 @@ export class KitModel implements Keyed {
    * kit or article name is not text, or whose quantity is not an integer.
    */
   static async getFullKits(): Promise<KitModel[]> {
-    return kitsFromRows(await database().kitRows());
+    return kitsFromTable(await database().kitTable());
   }
 }
 
-/** The text form of a stored code (decimal digits for an integer). */
-function codeText(value: SqlValue): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : String(value);
-  if (typeof value === 'bigint') return value.toString();
-  if (value === null) return 'null';
-  return new TextDecoder().decode(value);
-}
-
-const numberText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A stored price read through its text form: 0 when that text is not a number (NULL included). */
-function storedPrice(value: SqlValue): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  return numberText.test(text) ? Number(text) : 0;
-}
-
-function requiredText(value: SqlValue, what: string, row: number): string {
-  if (typeof value !== 'string') throw new Error(`Lecture des kits impossible : ${what} de la ligne ${row + 1} n’est pas un texte.`);
-  return value;
-}
-
-/** Groups the joined rows into kits in one pass, one map lookup per row. */
-function kitsFromRows(rows: KitRows): KitModel[] {
-  const kits = new Map<string, KitModel>();
-  const count = rows.kitId.length;
-  for (let i = 0; i < count; i++) {
-    const key = codeText(rows.kitId[i]!);
-    let kit = kits.get(key);
-    if (!kit) {
-      kit = new KitModel(key, requiredText(rows.kitName[i]!, 'le nom du kit', i), storedPrice(rows.price[i]!) * priceFactor, rows.isNew[i] === 1);
-      kits.set(key, kit);
+/**
+ * Makes the records of a kit table (grouped in the database worker): one
+ * article record per distinct (code, name, price), shared by the kits that
+ * hold it, so the page allocates little beyond the compositions themselves.
+ */
+async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
+  const { itemIds, itemNames, itemPrices, entryStart, entryItem, entryQty } = table;
+  const items = new Array<ItemModel>(itemIds.length);
+  for (let i = 0; i < itemIds.length; i++) items[i] = new ItemModel(itemIds[i]!, itemNames[i]!, itemPrices[i]!);
+  const kits = new Array<KitModel>(table.kitIds.length);
+  let sliceEnd = 0;
+  for (let k = 0; k < kits.length; k++) {
+    // The records are made a slice of entries at a time, each its own task:
+    // the screen keeps answering while a whole catalogue is read.
+    if (entryStart[k]! >= sliceEnd) {
+      if (k > 0) await nextTask();
+      sliceEnd = entryStart[k]! + entriesPerTask;
     }
-    kit.composition ??= new RecordMap<ItemModel, number>();
-    const item = new ItemModel(codeText(rows.itemId[i]!), requiredText(rows.itemName[i]!, 'le nom de l’article', i), storedPrice(rows.itemPrice[i]!) * priceFactor);
-    const qty = rows.qty[i]!;
-    if (!(typeof qty === 'number' && Number.isInteger(qty)) && typeof qty !== 'bigint') {
-      throw new Error(`Lecture des kits impossible : la quantité de la ligne ${i + 1} n’est pas un nombre entier.`);
-    }
-    kit.composition.set(item, Number(qty));
+    const composition = new RecordMap<ItemModel, number>();
+    for (let e = entryStart[k]!, end = entryStart[k + 1]!; e < end; e++) composition.set(items[entryItem[e]!]!, entryQty[e]!);
+    kits[k] = new KitModel(table.kitIds[k]!, table.kitNames[k]!, table.kitPrices[k]!, table.kitIsNew[k] === 1, composition);
   }
-  return [...kits.values()];
+  return kits;
 }
+
+/** About 10 ms of record making on a mid-range machine. */
+const entriesPerTask = 20_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * An insertion-ordered map keyed by records, with the Map API.
