@@ -31,6 +31,13 @@ export interface CatalogueOptions {
   zeroPriceShare?: number;
   /** Share of new kits (default 0.1). */
   newShare?: number;
+  /**
+   * Kits in families of related articles: the article list is cut into this
+   * many runs and each kit draws most of its articles from one (default 0: none).
+   */
+  families?: number;
+  /** With families, the share of a kit's articles drawn from its own family (default 0.85). */
+  familyShare?: number;
 }
 export function generateCatalogue(options?: CatalogueOptions): CatalogueAnswer;
 /** 10,000 kits × 30 articles over 20,000 articles. */

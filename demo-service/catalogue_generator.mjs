@@ -15,6 +15,8 @@
  *   articlesPerKit?: number | [number, number],
  *   zeroPriceShare?: number,
  *   newShare?: number,
+ *   families?: number,
+ *   familyShare?: number,
  * }} CatalogueOptions
  */
 
@@ -92,6 +94,8 @@ export function generateCatalogue(options = {}) {
     articlesPerKit = [2, 12],
     zeroPriceShare = 0.03,
     newShare = 0.1,
+    families = 0,
+    familyShare = 0.85,
   } = options;
   const [fewest, most] = typeof articlesPerKit === 'number' ? [articlesPerKit, articlesPerKit] : articlesPerKit;
   const articleCount = Math.max(options.articles ?? Math.max(50, kitCount * 2), 1);
@@ -112,7 +116,18 @@ export function generateCatalogue(options = {}) {
   for (let index = 1; index <= kitCount; index++) {
     const size = Math.min(articleCount, fewest + Math.floor(random() * (most - fewest + 1)));
     const chosen = new Set();
-    while (chosen.size < size) chosen.add(Math.floor(random() * articleCount));
+    if (families > 0) {
+      // Kits of one trade: most of their articles come from one family (a
+      // contiguous run of the article list), the others from anywhere.
+      const familySize = Math.max(1, Math.floor(articleCount / families));
+      const first = Math.min(Math.floor(random() * families), families - 1) * familySize;
+      const span = Math.min(familySize, articleCount - first);
+      while (chosen.size < size) {
+        chosen.add(random() < familyShare ? first + Math.floor(random() * span) : Math.floor(random() * articleCount));
+      }
+    } else {
+      while (chosen.size < size) chosen.add(Math.floor(random() * articleCount));
+    }
     /** @type {KitEntry[]} */
     const products = [];
     let total = 0;

@@ -45,6 +45,23 @@ describe('the sample catalogue', () => {
     for (const kit of objects) for (const { qty } of kit.products) expect(Number.isInteger(qty) && qty > 0).toBe(true);
   });
 
+  it('keeps its default catalogue when families are not asked for, and draws kits of a family from one run of articles', () => {
+    expect(JSON.stringify(generateCatalogue({ seed: 3, kits: 50, families: 0 }))).toBe(JSON.stringify(generateCatalogue({ seed: 3, kits: 50 })));
+    // 400 kits over 800 articles in 8 families of 100: the articles of a kit gather in one hundred.
+    const familyOf = (code: string | number) => Math.floor((Number(typeof code === 'number' ? code - 100000 : String(code).slice(4, 9)) - 1) / 100);
+    const gathered = (families?: number) => {
+      const { objects } = generateCatalogue({ seed: 5, kits: 400, ...(families ? { families } : {}) });
+      const shares = objects.map((kit) => {
+        const counts = new Map<number, number>();
+        for (const { product } of kit.products) counts.set(familyOf(product.code), (counts.get(familyOf(product.code)) ?? 0) + 1);
+        return Math.max(...counts.values()) / kit.products.length;
+      });
+      return shares.reduce((sum, share) => sum + share, 0) / shares.length;
+    };
+    expect(gathered(8)).toBeGreaterThan(0.8);
+    expect(gathered()).toBeLessThan(0.6);
+  });
+
   it('makes a catalogue of a few kits', () => {
     const { objects } = generateCatalogue({ kits: 2, articlesPerKit: [1, 3] });
     expect(objects).toHaveLength(2);
