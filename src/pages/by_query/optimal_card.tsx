@@ -94,7 +94,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
 
   if (state.step === 'ready') {
     return plainCard(
-      <Text className={styles.note}>Grande commande : la recherche peut prendre {timeLimitSeconds} secondes.</Text>,
+      <Text className={styles.note}>Commande importante : la recherche peut prendre {timeLimitSeconds} secondes.</Text>,
       <Button className={styles.action} appearance="primary" size="small" onClick={() => setState({ step: 'solving' })}>
         Calculer
       </Button>,

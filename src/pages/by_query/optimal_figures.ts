@@ -7,12 +7,13 @@ import { currencyText } from '../../utils/money_text';
 export type OptimalStatus = 'optimal' | 'feasible' | 'timeout' | 'empty';
 
 /**
- * Above this many candidate kits × articles to cover, the model is large
- * enough that the search is started by "Calculer" rather than on opening:
- * such models mostly use the whole time limit, and the catalogue is copied
- * into the solver's worker first.
+ * Above this many candidate kits × articles to cover, the search is started
+ * by "Calculer" rather than on opening: larger models mostly use the whole
+ * time limit (10,000 kits of 30 articles: 100 lines make 130,000 and are
+ * proven in about 1 s, 200 lines make 480,000 and take about 2 s), so they
+ * are run only when asked for.
  */
-export const automaticModelLimit = 100_000;
+export const automaticModelLimit = 500_000;
 
 /** Between a number and its "%": the line never breaks there. */
 const nbsp = '\u00a0';
