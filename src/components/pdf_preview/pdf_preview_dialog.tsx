@@ -90,15 +90,18 @@ type Stage =
 
 export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose }: PdfPreviewDialogProps) {
   const styles = useStyles();
+  // The name shown while open stays while the dialog fades out, whatever the caller passes then.
+  const [name, setName] = useState(fileName);
+  if (open && fileName !== name) setName(fileName);
   return (
     <Dialog open={open} modalType="modal" onOpenChange={(_, data) => !data.open && onClose()}>
       <DialogSurface
         className={styles.surface}
         style={{ inset: `${inset}px` }}
         backdrop={{ className: styles.clearBackdrop }}
-        aria-label={`Aperçu de ${fileName}`}
+        aria-label={`Aperçu de ${name}`}
       >
-        <PreviewContent build={build} fileName={fileName} onClose={onClose} />
+        <PreviewContent build={build} fileName={name} onClose={onClose} />
       </DialogSurface>
     </Dialog>
   );
@@ -123,12 +126,29 @@ function useBackAction(onClose: () => void): void {
   }, []);
 }
 
+/**
+ * Gives the focus back to what had it when the preview opened (the button
+ * that opened it): the dialog under the preview then takes over again and
+ * becomes reachable by assistive technologies.
+ */
+function useFocusReturn(): void {
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      requestAnimationFrame(() => {
+        if (opener?.isConnected) opener.focus();
+      });
+    };
+  }, []);
+}
+
 function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uint8Array>; fileName: string; onClose: () => void }) {
   const styles = useStyles();
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const buildOnce = useRef(build);
   useBackAction(onClose);
+  useFocusReturn();
 
   useEffect(() => {
     let live = true;
@@ -197,7 +217,8 @@ function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uin
           <MessageBarBody>{actionMessage}</MessageBarBody>
         </MessageBar>
       )}
-      <div className={styles.pages} data-testid="pdf-pages">
+      {/* Focusable, so that the pages scroll with the keyboard too. */}
+      <div className={styles.pages} data-testid="pdf-pages" role="region" aria-label="Pages du document" tabIndex={0}>
         {stage.kind === 'building' && <Spinner className={styles.centre} label="Création du PDF…" />}
         {stage.kind === 'failed' && (
           <MessageBar intent="error" className={styles.centre}>

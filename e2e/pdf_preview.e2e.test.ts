@@ -1,0 +1,221 @@
+// The PDF preview in Chromium: the purchase order and a kit's article list
+// built in the PDF worker, their pages drawn by pdf.js, "Partager" as a
+// download under the document's file name (or through the share sheet where
+// the platform shares files), and "Imprimer" on the PDF itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { createDemoService } from '../demo-service/service.mjs';
+
+const robinet = { code: 'RB01', name: 'Robinet mélangeur', price: 10 };
+const joint = { code: 'JT02', name: 'Joint fibre', price: 1 };
+const kits = [
+  {
+    code: 'KLV',
+    name: 'Kit lavabo',
+    price: 1000,
+    is_new: true,
+    products: [
+      { product: robinet, qty: 1 },
+      { product: joint, qty: 3 },
+    ],
+  },
+];
+
+let browser: Browser;
+let app: ServedApp;
+let folder: string;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'ornavel-pdf-e2e-'));
+  const demo = createDemoService({
+    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
+  });
+  app = await serveApp([demo.handle]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Orders two robinets, runs the qualitative search and opens the first combination card. */
+async function openCombination(page: Page) {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+  const search = page.getByPlaceholder('Rechercher un article');
+  await search.click();
+  await search.pressSequentially('robinet');
+  await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: /^RB01 / }).check();
+  await page.keyboard.press('Escape');
+  const quantity = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
+  await quantity.fill('2');
+  await quantity.press('Enter');
+  await page.getByRole('button', { name: 'Qualitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+  const card = page.locator('main').last().locator('section').first();
+  await card.getByText('Combinaison 1', { exact: true }).click();
+  return card;
+}
+
+/** A fresh context whose pages run `script` before the app's own code. */
+async function openWith(script: () => void) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+  await context.addInitScript(script);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(app.url);
+  return { context, page, consoleLines };
+}
+
+/** Waits for the running animations (dialog entrances, page pushes) to end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}
+
+const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
+
+/** Waits until every page of the preview is laid out and the first one is drawn; gives the page count. */
+async function drawnPages(page: Page): Promise<number> {
+  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
+  await first.waitFor({ timeout: 30_000 });
+  // Something dark has been drawn on the first page's canvas.
+  await expect
+    .poll(
+      () =>
+        first.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+          if (canvas.width === 0) return 0;
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let dark = 0;
+          for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
+          return dark;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(500);
+  const label = (await first.getAttribute('aria-label')) ?? '';
+  return Number(/sur (\d+)$/.exec(label)?.[1]);
+}
+
+async function fileName(page: Page): Promise<string> {
+  return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
+}
+
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+describe('PDF preview', () => {
+  it('shows the purchase order, downloads it under its name and prints the PDF', async () => {
+    // Printing is recorded instead of opening the print dialog, which headless Chromium cannot show.
+    const { context, page, consoleLines } = await openWith(() => {
+      const blobs = new Map<string, Blob>();
+      const createObjectURL = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object: Blob | MediaSource) => {
+        const url = createObjectURL(object);
+        if (object instanceof Blob) blobs.set(url, object);
+        return url;
+      };
+      const printed: Blob[] = [];
+      Object.assign(window, { printed });
+      const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!.get!;
+      Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+        get(this: HTMLIFrameElement) {
+          if (!this.src.startsWith('blob:')) return frameWindow.call(this);
+          const blob = blobs.get(this.src);
+          return { focus() {}, print: () => blob && printed.push(blob) };
+        },
+      });
+    });
+    try {
+      const card = await openCombination(page);
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      const form = page.getByRole('dialog').filter({ hasText: 'Titre du document' });
+      await form.waitFor();
+      await settled(page);
+      await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+      await form.getByLabel('Détails du client').fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
+      await form.getByRole('button', { name: 'PDF' }).click();
+
+      expect(await drawnPages(page)).toBe(3);
+      const name = await fileName(page);
+      expect(name).toMatch(/^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+      // The preview lies over the form without dimming it.
+      const backdrop = await preview(page).evaluate((surface) => {
+        const layer = surface.previousElementSibling as HTMLElement | null;
+        return layer ? getComputedStyle(layer).backgroundColor : 'none';
+      });
+      expect(['rgba(0, 0, 0, 0)', 'transparent', 'none']).toContain(backdrop);
+      await page.screenshot({ path: join(folder, 'preview.png') });
+
+      // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
+      const downloading = page.waitForEvent('download');
+      await preview(page).getByRole('button', { name: 'Partager' }).click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toBe(name);
+      const saved = join(folder, 'order.pdf');
+      await download.saveAs(saved);
+      const text = pdfText(saved);
+      for (const expected of ['Client:', 'Quincaillerie du Port', 'BON DE COMMANDE 23/00281', 'Montant', 'Détails du bon de commande', 'Composition des Kits', 'page 2 / 3'])
+        expect(text).toContain(expected);
+      expect(text).toMatch(/KLV\s+Kit lavabo\s+1 190\.00\s+2\s+2 380\.00/);
+
+      await preview(page).getByRole('button', { name: 'Imprimer' }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { printed: Blob[] }).printed.length)).toBe(1);
+      const printedHead = await page.evaluate(async () => {
+        const blob = (window as unknown as { printed: Blob[] }).printed[0]!;
+        return { head: await blob.slice(0, 5).text(), type: blob.type };
+      });
+      expect(printedHead).toEqual({ head: '%PDF-', type: 'application/pdf' });
+
+      // The platform's back action closes the preview and leaves the form as it was.
+      await page.goBack();
+      await expect.poll(() => preview(page).count()).toBe(0);
+      // The form is in reach again, for assistive technologies too.
+      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('shares a kit composition through the share sheet where files can be shared', async () => {
+    const { context, page } = await openWith(() => {
+      const shared: { name: string; type: string; size: number }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => Boolean(data.files?.length),
+        share: async (data: ShareData) => {
+          for (const file of data.files ?? []) shared.push({ name: file.name, type: file.type, size: file.size });
+        },
+      });
+    });
+    try {
+      const card = await openCombination(page);
+      await card.getByRole('button', { name: 'Composition de KLV' }).click();
+      await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
+      expect(await drawnPages(page)).toBe(1);
+      const name = await fileName(page);
+      expect(name).toMatch(/^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+      await preview(page).getByRole('button', { name: 'Partager' }).click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+        { name, type: 'application/pdf', size: expect.any(Number) },
+      ]);
+      // A click outside closes the preview and leaves the article list open under it.
+      await page.mouse.click(4, 796);
+      await expect.poll(() => preview(page).count()).toBe(0);
+      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+      expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
