@@ -136,6 +136,26 @@ describe('the optimal combination card', () => {
     }
   });
 
+  it('shows a short note when the solver cannot be loaded, and the numbered cards stay as they are', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    await context.route(/highs[^/]*\.wasm$/, (route) => route.abort());
+    const page = await context.newPage();
+    try {
+      await page.goto(app.url);
+      await searchOrder(page);
+      const card = optimalCard(page);
+      await card.getByText('Le calcul de la combinaison optimale a échoué.', { exact: true }).waitFor({ timeout: 30_000 });
+      expect(await card.locator('table, button').count()).toBe(0);
+      const cards = page.locator('main').last().locator('section');
+      expect(await cards.count()).toBe(3);
+      expect((await cards.first().locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 414.12 DA');
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-failed-1280.png` });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fits a phone screen', async () => {
     const { context, page } = await openPage(browser, app.url);
     try {
