@@ -232,19 +232,27 @@ describe('an import cut short', () => {
     return { context, page, before: await stored(page) };
   }
 
+  const crash = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const crashed = new Promise((done) => page.once('crash', done));
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close();
+  };
+  const close = (page: Page) => page.close();
+  /** The sizes of the large catalogue once imported: one article row per code, one composition row per entry. */
+  const largeSizes = {
+    kits: large.objects.length,
+    items: new Set(large.objects.flatMap((kit) => kit.products.map((entry) => entry.product.code))).size,
+    links: large.objects.reduce((sum, kit) => sum + kit.products.length, 0),
+  };
+
+  // The transaction of the large catalogue lasts about five seconds: the cuts fall early, midway and near its end.
   it.each([
-    { how: 'the tab closed', cut: (page: Page) => page.close() },
-    {
-      how: 'the tab crashed',
-      cut: async (page: Page) => {
-        const cdp = await page.context().newCDPSession(page);
-        const crashed = new Promise((done) => page.once('crash', done));
-        void cdp.send('Page.crash').catch(() => undefined);
-        await crashed;
-        await page.close();
-      },
-    },
-  ])('$how in the middle of the import transaction: on reopening the previous catalogue is whole', async ({ cut }) => {
+    { how: 'the tab closed', after: 300, cut: close },
+    { how: 'the tab crashed', after: 2500, cut: crash },
+    { how: 'the tab crashed', after: 5000, cut: crash },
+  ])('$how $after ms into the import transaction: on reopening one catalogue is there whole', async ({ after, cut }) => {
     const { context, page, before } = await withPrevious();
     try {
       expect(before.kits).toHaveLength(previous.objects.length);
@@ -252,7 +260,7 @@ describe('an import cut short', () => {
       service.publish();
       await page.reload();
       await page.getByText(inTransaction, { exact: false }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(after);
       await cut(page);
 
       // reopened with no newer publication to import: what it shows is what the file kept
@@ -260,7 +268,14 @@ describe('an import cut short', () => {
       const reopened = await context.newPage();
       await reopened.goto(app.url);
       await mainWindow(reopened).waitFor({ timeout: 30_000 });
-      expect(await stored(reopened)).toEqual(before);
+      const kept = await stored(reopened);
+      if (kept.kits.length === before.kits.length) {
+        expect(kept).toEqual(before);
+      } else {
+        // the commit was through before the cut: the new catalogue, whole
+        expect(after).toBeGreaterThan(300);
+        expect({ integrity: kept.integrity, kits: kept.kits.length, items: kept.items.length, links: kept.links.length }).toEqual({ integrity: ['ok'], ...largeSizes });
+      }
     } finally {
       service.clearFaults();
       service.setCatalogue(previous);
