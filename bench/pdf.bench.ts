@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Combination, ItemModel, KitModel, RecordMap } from '../src/models/models';
-import { itemListToPdf, purchaseOrderPdf } from '../src/utils/pdf';
+import { itemListToPdf, purchaseOrderPdf } from '../src/utils/pdf/pdf_documents';
 import { medianMs, type BenchRow } from './bench_row';
 
 const kitCount = 200;
