@@ -70,6 +70,7 @@ const useStyles = makeStyles({
     } as Record<string, string>),
     boxShadow: tokens.shadow28,
   },
+  paneLandmark: { display: 'flex', flexDirection: 'column', flexGrow: 1, minHeight: 0 },
   paneHeader: {
     boxSizing: 'border-box',
     height: titleBarHeight,
@@ -141,22 +142,27 @@ export function MyHomePage({ title }: { title: string }) {
         selectedValue={String(selectedIndex)}
         onNavItemSelect={choose}
         className={styles.pane}
+        // An overlay pane is a modal dialog (its own role, navigation, does not take aria-modal); the
+        // navigation landmark is inside it.
+        role="dialog"
         aria-label="Navigation"
       >
-        <NavDrawerHeader className={styles.paneHeader}>
-          <Hamburger aria-label="Fermer la navigation" onClick={() => setPaneOpen(false)} />
-          <span className={styles.paneTitle}>
-            <AppMark />
-            {title}
-          </span>
-        </NavDrawerHeader>
-        <NavDrawerBody>
-          {panes.map((pane, index) => (
-            <NavItem key={pane.label} value={String(index)} icon={pane.icon}>
-              {pane.label}
-            </NavItem>
-          ))}
-        </NavDrawerBody>
+        <nav className={styles.paneLandmark} aria-label="Navigation">
+          <NavDrawerHeader className={styles.paneHeader}>
+            <Hamburger aria-label="Fermer la navigation" onClick={() => setPaneOpen(false)} />
+            <span className={styles.paneTitle}>
+              <AppMark />
+              {title}
+            </span>
+          </NavDrawerHeader>
+          <NavDrawerBody>
+            {panes.map((pane, index) => (
+              <NavItem key={pane.label} value={String(index)} icon={pane.icon}>
+                {pane.label}
+              </NavItem>
+            ))}
+          </NavDrawerBody>
+        </nav>
       </NavDrawer>
       <main key={selectedIndex} className={styles.content} aria-label={selected.label}>
         {selected.screen()}

@@ -40,6 +40,7 @@ const useStackStyles = makeStyles({
     animationName: { from: { opacity: 0, transform: 'translateY(12px)' }, to: { opacity: 1, transform: 'none' } },
     animationDuration: '300ms',
     animationTimingFunction: 'ease-out',
+    '@media (prefers-reduced-motion: reduce)': { animationDuration: '1ms' },
   },
   hidden: { display: 'none' },
   root: { position: 'relative', height: '100%', width: '100%', overflow: 'hidden' },
