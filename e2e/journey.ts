@@ -158,6 +158,12 @@ export interface AccessibilityFinding {
  * it is shown, dialogs included.
  */
 export async function seriousFindings(page: Page): Promise<AccessibilityFinding[]> {
+  // Measured once the entrance animations are over (a page fading in has no contrast yet).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,0 +1,240 @@
+// Accessibility in Chromium: axe (WCAG 2.x A and AA) over every screen and
+// dialog of the journey and over the progress view, without a serious or
+// critical finding; the journey walked with the keyboard alone; and every
+// screen usable at 360 px wide and at 200 % zoom (nothing runs off the side).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { articleSearch, journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, type AccessibilityFinding } from './journey';
+
+const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
+
+let browser: Browser;
+let service: DemoService;
+let app: ServedApp;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  browser = await launchBrowser();
+  service = createDemoService({ catalogue: journeyCatalogue });
+  app = await serveApp([service.handle]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' });
+  return context.newPage();
+}
+
+/** The start-up screen stays up while the catalogue answer is slow. */
+async function slowStartUp(page: Page): Promise<void> {
+  service.setFault('kits', { kind: 'slow', delayMs: 3_000 });
+  await page.goto(app.url);
+  await page.getByText(/Chargement|Téléchargement|Mise à jour/).first().waitFor({ timeout: 15_000 });
+  service.clearFaults();
+}
+
+describe('accessibility rules', () => {
+  it('find nothing serious or critical on any screen or dialog of the journey', async () => {
+    const page = await freshPage();
+    const findings: Record<string, AccessibilityFinding[]> = {};
+    try {
+      await walkJourney(page, async (step) => {
+        if (step === 'start-up') await slowStartUp(page);
+        findings[step] = await seriousFindings(page);
+      });
+      expect(Object.keys(findings)).toHaveLength(11);
+      expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((step) => [step, []])));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('find nothing serious or critical on the progress view', async () => {
+    const page = await freshPage();
+    try {
+      // A search worker that never answers keeps the progress view up.
+      await page.context().route(/\/assets\/search_worker-[^/]*\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
+      );
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+      await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Recherche', exact: true }).click();
+      await articleSearch(page).pressSequentially('robinet');
+      await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      const progress = page.getByRole('dialog', { name: 'Recherche des combinaisons' });
+      await progress.waitFor();
+      expect(await seriousFindings(page)).toEqual([]);
+      await progress.getByRole('button', { name: 'Stop' }).click();
+      await progress.waitFor({ state: 'detached' });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** The accessible name of the focused element, as a screen reader would start it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element) return '';
+    const labelledBy = element.getAttribute('aria-labelledby');
+    const label =
+      element.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy.split(' ')[0]!)?.innerText : undefined) ??
+      (element as HTMLInputElement).labels?.[0]?.innerText ??
+      element.innerText;
+    return (label ?? '').trim();
+  });
+}
+
+/** Presses Tab until the focus is on the element named `name` (at most 40 presses). */
+async function tabTo(page: Page, name: string | RegExp): Promise<void> {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  for (let presses = 0; presses < 40; presses++) {
+    if (matches(await focusedName(page))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reaches « ${String(name)} » (focus on « ${await focusedName(page)} »)`);
+}
+
+describe('the keyboard alone', () => {
+  it('walks the journey: navigation, kits, an order, the search, a combination, the purchase order and its preview', async () => {
+    const page = await freshPage();
+    const keys = page.keyboard;
+    try {
+      await page.goto(app.url);
+      await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByText('Kit lavabo').first().waitFor();
+
+      // A kit's details from the list, and back.
+      await tabTo(page, /^(Nouveau\s+)?KLV\b/);
+      await keys.press('Enter');
+      await page.getByRole('button', { name: 'Retour' }).waitFor();
+      await tabTo(page, 'Retour');
+      await keys.press('Enter');
+      await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+
+      // The navigation pane: "Recherche" with the arrows.
+      await tabTo(page, 'Navigation');
+      await keys.press('Enter');
+      const pane = page.getByRole('navigation', { name: 'Navigation' });
+      await pane.waitFor();
+      await expect.poll(() => focusedName(page)).not.toBe('Navigation');
+      await tabTo(page, 'Kits');
+      await keys.press('ArrowDown');
+      expect(await focusedName(page)).toBe('Recherche');
+      await keys.press('Enter');
+      await page.getByRole('main', { name: 'Recherche' }).waitFor();
+
+      // The order: articles found by typing, checked with Space, a quantity typed.
+      await tabTo(page, 'Rechercher un article');
+      for (const [text, code] of [
+        ['robinet', 'RB01'],
+        ['joint', 'JT02'],
+      ] as const) {
+        await keys.press('Control+A');
+        await keys.type(text);
+        // The suggestions follow the typing after a short delay: the one article found.
+        const boxes = page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox');
+        await expect.poll(() => boxes.evaluateAll((found) => found.map((box) => box.getAttribute('aria-label')?.split(' ')[0]))).toEqual([code]);
+        await keys.press('ArrowDown');
+        await expect.poll(() => focusedName(page)).toMatch(new RegExp(`^${code} `));
+        await keys.press('Space');
+        await expect.poll(() => page.getByRole('spinbutton', { name: `Quantité de ${code}` }).count()).toBe(1);
+        await keys.press('Escape');
+      }
+      await tabTo(page, 'Quantité de RB01');
+      await keys.press('Control+A');
+      await keys.type('2');
+      await keys.press('Enter');
+      await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
+
+      // The qualitative search, a combination opened, its purchase order.
+      await tabTo(page, 'Qualitative');
+      await keys.press('Enter');
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+      await tabTo(page, 'Combinaison 1');
+      await keys.press('Enter');
+      await tabTo(page, 'Bon de commande');
+      await keys.press('Enter');
+      const form = page.getByRole('dialog', { name: 'Bon de commande' });
+      await form.waitFor();
+      await tabTo(page, 'Titre du document');
+      await keys.type('BON 1');
+      await tabTo(page, 'PDF');
+      await keys.press('Enter');
+      await previewDrawn(page);
+      await tabTo(page, 'Partager');
+      await keys.press('Escape');
+      await preview(page).waitFor({ state: 'detached' });
+      // The focus is back in the form, on its "PDF" button.
+      await expect.poll(() => focusedName(page)).toBe('PDF');
+      await tabTo(page, 'Fermer');
+      await keys.press('Enter');
+      await form.waitFor({ state: 'detached' });
+
+      // Back to the order, and the quantitative search.
+      await tabTo(page, 'Retour');
+      await keys.press('Enter');
+      await tabTo(page, 'Quantitative');
+      await keys.press('Space');
+      await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor({ timeout: 20_000 });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+/** Visible elements that run past the right edge of the window, outside any box that scrolls sideways. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.right <= width + 1) continue;
+      let clipped = false;
+      for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (['auto', 'scroll', 'hidden', 'clip'].includes(style.overflowX) && parent.getBoundingClientRect().right <= width + 1) {
+          clipped = true;
+          break;
+        }
+      }
+      if (!clipped) found.push(`${element.tagName.toLowerCase()}.${element.className.toString().split(' ')[0]} «${element.innerText?.slice(0, 30) ?? ''}» right=${Math.round(box.right)}`);
+    }
+    return found.slice(0, 10);
+  });
+}
+
+describe('small screens', () => {
+  it.each([
+    ['360 px wide', { width: 360, height: 740 }, 1],
+    // 200 % zoom of a 1280 × 800 window: the page lays out in 640 × 400 CSS pixels.
+    ['200 % zoom', { width: 640, height: 400 }, 2],
+  ])('show every screen within the width at %s', async (label, viewport, scale) => {
+    const page = await freshPage(viewport, scale);
+    const offenders: Record<string, string[]> = {};
+    try {
+      await walkJourney(page, async (step) => {
+        if (step === 'start-up') await slowStartUp(page);
+        await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
+        const found = await overflowing(page);
+        if (found.length > 0) offenders[step] = found;
+      });
+      expect(offenders).toEqual({});
+    } finally {
+      await page.context().close();
+    }
+  });
+});
