@@ -51,9 +51,13 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves the built app on 127.0.0.1 with the given request handlers in front of it. */
-export async function serveApp(handlers: Handler[] = []): Promise<ServedApp> {
-  return startServer({ distDir, handlers });
+/**
+ * Serves the built app on 127.0.0.1 with the given request handlers in front of it.
+ * `security` tells the server the catalogue host its Content-Security-Policy allows
+ * when a handler, not a file, answers config.json.
+ */
+export async function serveApp(handlers: Handler[] = [], security?: Parameters<typeof startServer>[0]['security']): Promise<ServedApp> {
+  return startServer({ distDir, handlers, ...(security === undefined ? {} : { security }) });
 }
 
 /** A fresh context (empty storage) and page; console lines are collected for assertions. */

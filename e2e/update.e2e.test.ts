@@ -240,7 +240,8 @@ describe('a catalogue service on a host of its own', () => {
   };
 
   beforeAll(async () => {
-    app = await serveApp([config]);
+    // The page's policy lets it connect to the host config.json names.
+    app = await serveApp([config], { catalogueOrigin: () => setting });
     // The same service twice: once sending the CORS header for the app's origin, once not.
     allowed = createDemoService({ catalogue: { seed: 5, kits: 12 }, allowOrigin: app.url });
     service = createDemoService({ catalogue: { seed: 5, kits: 12 } });

@@ -4,5 +4,5 @@ export function startServer(options: {
   host?: string;
   port?: number;
   handlers?: Array<(req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>>;
-  security?: { catalogueOrigin?: string; reportUri?: string } | false;
+  security?: { catalogueOrigin?: string | (() => unknown); reportUri?: string } | false;
 }): Promise<{ url: string; server: Server; close(): Promise<void> }>;

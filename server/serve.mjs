@@ -53,7 +53,8 @@ async function configuredCatalogueOrigin(distDir) {
  * connections allowed to the configured catalogue origin besides the app's own.
  */
 async function securityHeaders(distDir, { catalogueOrigin, reportUri } = {}) {
-  const origin = catalogueOrigin ?? (await configuredCatalogueOrigin(distDir));
+  const named = typeof catalogueOrigin === 'function' ? catalogueOriginOf(catalogueOrigin()) : catalogueOrigin;
+  const origin = named ?? (await configuredCatalogueOrigin(distDir));
   return {
     'Content-Security-Policy': contentSecurityPolicy({ connect: origin ? [origin] : [], header: true, reportUri }),
     'X-Content-Type-Options': 'nosniff',
@@ -86,7 +87,8 @@ async function serveStatic(distDir, req, res, security) {
 /**
  * Starts the server. `handlers` are tried in order before the static files;
  * each returns true when it answered the request. `security` may name the
- * catalogue origin (else config.json's is used) and a violation report
+ * catalogue origin, or give a function that yields the catalogue host setting
+ * at each request (else config.json's is used), and a violation report
  * address; false sends no security headers (a plain static host).
  */
 export async function startServer({ distDir, host = '127.0.0.1', port = 0, handlers = [], security = {} }) {
