@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
 import { createDemoService } from '../demo-service/service.mjs';
+import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 
 function product(code: string, name: string, price: number) {
   return { code, name, price };
@@ -32,8 +33,14 @@ const kits = [
 
 const screenshots = '/tmp/w2optimal-shots';
 
+// Many kits over few articles, ordered by the dozen: a model the solver
+// needs its whole time limit for.
+const hardCatalogue = generateCatalogue({ seed: 2, kits: 4000, articles: 40, articlesPerKit: [5, 10] });
+const hardCodes = [...new Set(hardCatalogue.objects.flatMap((kit) => kit.products.map((entry) => String(entry.product.code))))].slice(0, 10);
+
 let browser: Browser;
 let app: ServedApp;
+let hardApp: ServedApp;
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
@@ -41,12 +48,14 @@ beforeAll(async () => {
     catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
   });
   app = await serveApp([demo.handle]);
+  hardApp = await serveApp([createDemoService({ catalogue: hardCatalogue }).handle]);
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await app?.close();
+  await hardApp?.close();
 });
 
 async function searchOrder(page: Page): Promise<void> {
@@ -151,6 +160,75 @@ describe('the optimal combination card', () => {
       expect((await cards.first().locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 414.12 DA');
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-failed-1280.png` });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('ends the solver when the screen is left while it works, and answers proven or within a stated distance', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // What happens to each solver worker, in order: "answer" when its answer
+    // reaches the screen, "ended" when the screen ends it.
+    await context.addInitScript(() => {
+      const NativeWorker = window.Worker;
+      const log: string[][] = [];
+      (window as unknown as { solverLog: string[][] }).solverLog = log;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (options?.name !== 'combinaison-optimale') return;
+          const events: string[] = [];
+          log.push(events);
+          this.addEventListener('message', () => events.push('answer'));
+          const terminate = this.terminate.bind(this);
+          this.terminate = () => {
+            events.push('ended');
+            terminate();
+          };
+        }
+      };
+    });
+    const page = await context.newPage();
+    const solverLog = () => page.evaluate(() => (window as unknown as { solverLog: string[][] }).solverLog);
+    try {
+      await page.goto(hardApp.url);
+      await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 60_000 });
+      await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+      const search = page.getByPlaceholder('Rechercher un article');
+      await search.click();
+      for (const code of hardCodes) {
+        await search.fill(code);
+        await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) }).check({ timeout: 30_000 });
+      }
+      await page.keyboard.press('Escape');
+      for (const code of hardCodes) {
+        const quantity = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
+        await quantity.fill('60');
+        await quantity.press('Enter');
+      }
+
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 30_000 });
+      const card = optimalCard(page);
+      await card.getByText('Recherche de la combinaison la moins chère…').waitFor();
+      // This order keeps the solver busy for its whole time limit: leaving
+      // ends the worker before it answers, and its answer never arrives.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      expect(await solverLog()).toEqual([['ended']]);
+
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 30_000 });
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-solving-1280.png` });
+      const status = card.getByText(/^(Optimale \(prouvée\)|Meilleure trouvée, à [\d.]+\u00a0% de l'optimum)$/);
+      await status.waitFor({ timeout: 30_000 });
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-hard-1280.png` });
+      // The first one never answered; the second was ended once its answer was in.
+      const [first, second] = await solverLog();
+      expect(first).toEqual(['ended']);
+      expect(second?.[0]).toBe('answer');
+      expect(second).toContain('ended');
     } finally {
       await context.close();
     }

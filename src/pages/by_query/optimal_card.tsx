@@ -51,6 +51,7 @@ const useStyles = makeStyles({
   title: { fontWeight: tokens.fontWeightBold, whiteSpace: 'nowrap' },
   note: { fontSize: tokens.fontSizeBase200, color: tokens.colorNeutralForeground2, flexGrow: 1, minWidth: '12em' },
   failed: { color: tokens.colorPaletteRedForeground1 },
+  spinner: { justifyContent: 'flex-start' },
   action: { marginInlineStart: 'auto' },
   proven: { color: tokens.colorPaletteGreenForeground1, fontWeight: tokens.fontWeightSemibold },
   unproven: { color: tokens.colorPaletteDarkOrangeForeground1, fontWeight: tokens.fontWeightSemibold },
@@ -101,7 +102,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
     );
   }
   if (state.step === 'solving') {
-    return plainCard(<Spinner size="extra-tiny" labelPosition="after" label="Recherche de la combinaison la moins chère…" className={styles.note} />);
+    return plainCard(<Spinner size="extra-tiny" labelPosition="after" label="Recherche de la combinaison la moins chère…" className={mergeClasses(styles.note, styles.spinner)} />);
   }
   const { outcome } = state;
   if (outcome.kind === 'error') {
