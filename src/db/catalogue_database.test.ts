@@ -341,6 +341,11 @@ describe('the import', () => {
 describe('reads for diagnostics', () => {
   it('refuses a writing statement when asked for a read only', async () => {
     await expect(opened.query('DELETE FROM kits', [], { readOnly: true })).rejects.toThrow(/lectures/);
+    // Statements SQLite itself calls read-only that would hold a transaction open, attach a file or change the connection.
+    for (const sql of ['BEGIN', "ATTACH ':memory:' AS other", 'PRAGMA writable_schema = 1', 'PRAGMA user_version = 7']) {
+      await expect(opened.query(sql, [], { readOnly: true }), sql).rejects.toThrow(/lectures/);
+    }
+    expect(await opened.query('PRAGMA integrity_check', [], { readOnly: true })).toEqual([{ integrity_check: 'ok' }]);
     expect(await opened.query('SELECT count(*) AS n FROM kits WHERE id = ?', ['x'], { readOnly: true })).toEqual([{ n: 0 }]);
   });
 });

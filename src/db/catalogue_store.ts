@@ -96,7 +96,9 @@ export class CatalogueStore {
   query(sql: string, bind: readonly SqlValue[] = [], readOnly = false): Row[] {
     const statement = this.db.prepare(sql);
     try {
-      if (readOnly && !this.sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!)) {
+      // SQLite counts BEGIN, ATTACH and setting pragmas as read-only too: a read is also a statement that yields columns.
+      const { capi } = this.sqlite3;
+      if (readOnly && !(capi.sqlite3_stmt_readonly(statement.pointer!) && capi.sqlite3_column_count(statement.pointer!) > 0)) {
         throw new Error('Seules les lectures sont permises ici.');
       }
       if (bind.length > 0) statement.bind([...bind]);
