@@ -36,11 +36,18 @@ const screenshots = '/tmp/w2optimal-shots';
 // Many kits over few articles, ordered by the dozen: a model the solver
 // needs its whole time limit for.
 const hardCatalogue = generateCatalogue({ seed: 2, kits: 4000, articles: 40, articlesPerKit: [5, 10] });
-const hardCodes = [...new Set(hardCatalogue.objects.flatMap((kit) => kit.products.map((entry) => String(entry.product.code))))].slice(0, 10);
+const codesOf = (catalogue: typeof hardCatalogue) => [
+  ...new Set(catalogue.objects.flatMap((kit) => kit.products.map((entry) => String(entry.product.code)))),
+];
+const hardCodes = codesOf(hardCatalogue).slice(0, 10);
+// Every kit holds some of the 40 articles: ordering all of them makes a model
+// of more than 500,000 candidate kits × articles.
+const largeCatalogue = generateCatalogue({ seed: 3, kits: 14000, articles: 40, articlesPerKit: [5, 10] });
 
 let browser: Browser;
 let app: ServedApp;
 let hardApp: ServedApp;
+let largeApp: ServedApp;
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
@@ -49,6 +56,7 @@ beforeAll(async () => {
   });
   app = await serveApp([demo.handle]);
   hardApp = await serveApp([createDemoService({ catalogue: hardCatalogue }).handle]);
+  largeApp = await serveApp([createDemoService({ catalogue: largeCatalogue }).handle]);
   browser = await launchBrowser();
 });
 
@@ -56,6 +64,7 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
   await hardApp?.close();
+  await largeApp?.close();
 });
 
 async function searchOrder(page: Page): Promise<void> {
@@ -78,6 +87,24 @@ async function searchOrder(page: Page): Promise<void> {
   await quantity.press('Enter');
   await page.getByRole('button', { name: 'Qualitative' }).click();
   await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+}
+
+/** Orders every article of `codes`, each `quantity` times, on "Recherche". */
+async function orderByCodes(page: Page, codes: readonly string[], quantity: number): Promise<void> {
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 90_000 });
+  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+  const search = page.getByPlaceholder('Rechercher un article');
+  await search.click();
+  for (const code of codes) {
+    await search.fill(code);
+    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) }).check({ timeout: 30_000 });
+  }
+  await page.keyboard.press('Escape');
+  for (const code of codes) {
+    const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
+    await box.fill(String(quantity));
+    await box.press('Enter');
+  }
 }
 
 const optimalCard = (page: Page) => page.locator('main').last().getByRole('article', { name: 'Combinaison optimale' });
@@ -192,20 +219,7 @@ describe('the optimal combination card', () => {
     const solverLog = () => page.evaluate(() => (window as unknown as { solverLog: string[][] }).solverLog);
     try {
       await page.goto(hardApp.url);
-      await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 60_000 });
-      await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
-      const search = page.getByPlaceholder('Rechercher un article');
-      await search.click();
-      for (const code of hardCodes) {
-        await search.fill(code);
-        await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) }).check({ timeout: 30_000 });
-      }
-      await page.keyboard.press('Escape');
-      for (const code of hardCodes) {
-        const quantity = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
-        await quantity.fill('60');
-        await quantity.press('Enter');
-      }
+      await orderByCodes(page, hardCodes, 60);
 
       await page.getByRole('button', { name: 'Qualitative' }).click();
       await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 30_000 });
@@ -233,6 +247,28 @@ describe('the optimal combination card', () => {
       await context.close();
     }
   });
+
+  it('waits for "Calculer" on a large model, then solves it', async () => {
+    const { context, page } = await openPage(browser, largeApp.url);
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await orderByCodes(page, codesOf(largeCatalogue), 30);
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 60_000 });
+      const card = optimalCard(page);
+      const calculate = card.getByRole('button', { name: 'Calculer' });
+      await calculate.waitFor();
+      expect(page.workers().filter((worker) => worker.url().includes('optimal_worker'))).toEqual([]);
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-calculate-360.png` });
+      await calculate.click();
+      await card
+        .getByText(/^(Optimale \(prouvée\)|Meilleure trouvée, à [\d.]+\u00a0% de l'optimum|Meilleure trouvée, optimum non prouvé)$/)
+        .waitFor({ timeout: 30_000 });
+    } finally {
+      await context.close();
+    }
+  }, 180_000);
 
   it('fits a phone screen', async () => {
     const { context, page } = await openPage(browser, app.url);

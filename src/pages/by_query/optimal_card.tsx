@@ -95,7 +95,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
 
   if (state.step === 'ready') {
     return plainCard(
-      <Text className={styles.note}>Commande importante : la recherche peut prendre {timeLimitSeconds} secondes.</Text>,
+      <Text className={styles.note}>{`Commande importante\u00a0: la recherche peut prendre ${timeLimitSeconds}\u00a0secondes.`}</Text>,
       <Button className={styles.action} appearance="primary" size="small" onClick={() => setState({ step: 'solving' })}>
         Calculer
       </Button>,
