@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from './serve.mjs';
 import { catalogueOriginOf, contentSecurityPolicy } from './content_security_policy.mjs';
 import { buildTimeCatalogueOrigin } from './csp_plugin';
 import { resolveCatalogueOrigin } from '../src/platform/catalogue_host';
@@ -48,5 +52,29 @@ describe('the Content-Security-Policy', () => {
     expect(buildTimeCatalogueOrigin(false, { VARNEK_CATALOGUE_HOST: 'catalogue.example.dz' })).toBe('https://catalogue.example.dz');
     expect(buildTimeCatalogueOrigin(false, {})).toBeUndefined();
     expect(() => buildTimeCatalogueOrigin(false, { VARNEK_CATALOGUE_HOST: 'http://catalogue.example.dz' })).toThrow(/refusé/);
+  });
+});
+
+describe('the server', () => {
+  it.each([
+    ['no config.json', undefined, "connect-src 'self';"],
+    ['an https host', { catalogueHost: 'catalogue.example.dz' }, "connect-src 'self' https://catalogue.example.dz;"],
+    ['plain http elsewhere, which the app refuses', { catalogueHost: 'http://catalogue.example.dz' }, "connect-src 'self';"],
+    ['a file that is not JSON', 'not json', "connect-src 'self';"],
+  ])('sends the policy with %s', async (_case, config, connect) => {
+    const folder = mkdtempSync(join(tmpdir(), 'ornavel-serve-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>t</title>');
+    if (config !== undefined) writeFileSync(join(folder, 'config.json'), typeof config === 'string' ? config : JSON.stringify(config));
+    const server = await startServer({ distDir: folder });
+    try {
+      const answer = await fetch(`${server.url}/`);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain(connect);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
