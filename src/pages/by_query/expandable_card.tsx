@@ -4,14 +4,17 @@ import { useId, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { Button, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { ChevronDownRegular, ChevronRightRegular } from '@fluentui/react-icons';
 
+/** The look of a card of the results list, for the cards that do not open too. */
+export const cardSurface = {
+  flexShrink: 0,
+  backgroundColor: tokens.colorNeutralBackground1,
+  border: `1px solid ${tokens.colorNeutralStroke2}`,
+  borderRadius: tokens.borderRadiusMedium,
+  boxShadow: tokens.shadow2,
+};
+
 const useStyles = makeStyles({
-  card: {
-    flexShrink: 0,
-    backgroundColor: tokens.colorNeutralBackground1,
-    border: `1px solid ${tokens.colorNeutralStroke2}`,
-    borderRadius: tokens.borderRadiusMedium,
-    boxShadow: tokens.shadow2,
-  },
+  card: cardSurface,
   header: {
     display: 'flex',
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluent
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
 import { coverModelSize } from '../../components/optimal/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/optimal/optimal_search';
+import { cardSurface } from './expandable_card';
 import { optimalStatusText, savingsText, solvesOnOpening } from './optimal_figures';
 
 export const optimalTitle = 'Combinaison optimale';
@@ -31,11 +32,7 @@ export interface OptimalCardProps {
 
 const useStyles = makeStyles({
   card: {
-    flexShrink: 0,
-    backgroundColor: tokens.colorNeutralBackground1,
-    border: `1px solid ${tokens.colorNeutralStroke2}`,
-    borderRadius: tokens.borderRadiusMedium,
-    boxShadow: tokens.shadow2,
+    ...cardSurface,
     display: 'flex',
     flexWrap: 'wrap',
     alignItems: 'center',
