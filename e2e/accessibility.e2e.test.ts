@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
-import { articleSearch, journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, type AccessibilityFinding } from './journey';
+import { articleSearch, choosePane, journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, type AccessibilityFinding } from './journey';
 
 const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
 
@@ -50,7 +50,13 @@ describe('accessibility rules', () => {
         if (step === 'start-up') await slowStartUp(page);
         findings[step] = await seriousFindings(page);
       });
-      expect(Object.keys(findings)).toHaveLength(11);
+      // The update screen, after an update.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await choosePane(page, 'Mise a jour');
+      await page.getByRole('button', { name: 'Mettre à jour' }).click();
+      await page.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+      findings['update'] = await seriousFindings(page);
+      expect(Object.keys(findings)).toHaveLength(12);
       expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((step) => [step, []])));
     } finally {
       await page.context().close();
@@ -100,21 +106,29 @@ function focusedName(page: Page): Promise<string> {
 /** Presses Tab until the focus is on the element named `name` (at most 40 presses). */
 async function tabTo(page: Page, name: string | RegExp): Promise<void> {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  const seen: string[] = [];
   for (let presses = 0; presses < 40; presses++) {
-    if (matches(await focusedName(page))) return;
+    const focused = await focusedName(page);
+    if (matches(focused)) return;
+    seen.push(focused);
     await page.keyboard.press('Tab');
   }
-  throw new Error(`Tab never reaches « ${String(name)} » (focus on « ${await focusedName(page)} »)`);
+  throw new Error(`Tab never reaches « ${String(name)} » (focus went through « ${[...new Set(seen)].join(' », « ')} »)`);
 }
 
 describe('the keyboard alone', () => {
-  it('walks the journey: navigation, kits, an order, the search, a combination, the purchase order and its preview', async () => {
+  it('walks the journey: kits, navigation, an order, both searches, a combination, its article list, the purchase order and its preview, an update', async () => {
     const page = await freshPage();
     const keys = page.keyboard;
     try {
       await page.goto(app.url);
       await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
       await page.getByText('Kit lavabo').first().waitFor();
+
+      // A column title sorts the list.
+      await tabTo(page, 'PRIX');
+      await keys.press('Enter');
+      await expect.poll(() => page.getByRole('button', { name: 'PRIX', exact: true }).getAttribute('data-sort')).toBe('asc');
 
       // A kit's details from the list, and back.
       await tabTo(page, /^(Nouveau\s+)?KLV\b/);
@@ -165,6 +179,13 @@ describe('the keyboard alone', () => {
       await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
       await tabTo(page, 'Combinaison 1');
       await keys.press('Enter');
+      // An article list, closed with Escape.
+      await tabTo(page, 'Articles en surplus : + 1');
+      await keys.press('Enter');
+      await page.getByRole('dialog').getByRole('table').waitFor();
+      await keys.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await expect.poll(() => focusedName(page)).toBe('Articles en surplus : + 1');
       await tabTo(page, 'Bon de commande');
       await keys.press('Enter');
       const form = page.getByRole('dialog', { name: 'Bon de commande' });
@@ -189,6 +210,22 @@ describe('the keyboard alone', () => {
       await tabTo(page, 'Quantitative');
       await keys.press('Space');
       await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor({ timeout: 20_000 });
+      await tabTo(page, 'Retour');
+      await keys.press('Enter');
+
+      // The update screen, from the navigation pane.
+      await tabTo(page, 'Navigation');
+      await keys.press('Enter');
+      await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+      await tabTo(page, 'Kits');
+      await keys.press('ArrowDown');
+      await keys.press('ArrowDown');
+      expect(await focusedName(page)).toBe('Mise a jour');
+      await keys.press('Enter');
+      await page.getByRole('main', { name: 'Mise a jour' }).waitFor();
+      await tabTo(page, 'Mettre à jour');
+      await keys.press('Enter');
+      await page.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
     } finally {
       await page.context().close();
     }
