@@ -168,14 +168,18 @@ export async function run(): Promise<BenchRow[]> {
     // Import and kit read, on the measuring page.
     const empty: Timed<string>[] = [];
     const again: Timed<string>[] = [];
+    const firstReads: Timed<{ kits: number; rows: number }>[] = [];
     const reads: Timed<{ kits: number; rows: number }>[] = [];
     for (let run = 0; run < emptyImports; run++) {
       const profile = await openProfile();
       try {
         const page = await benchPage(profile.context, benchServer.url);
         empty.push((await hook(page, 'importCatalogue')) as Timed<string>);
+        // right after an import, as the main window's first screen reads
+        firstReads.push((await hook(page, 'fullKits')) as Timed<{ kits: number; rows: number }>);
         if (run === 0) {
           for (let i = 0; i < reImports; i++) again.push((await hook(page, 'importCatalogue')) as Timed<string>);
+          await hook(page, 'fullKits');
           for (let i = 0; i < kitReads; i++) reads.push((await hook(page, 'fullKits')) as Timed<{ kits: number; rows: number }>);
         }
       } finally {
@@ -200,8 +204,8 @@ export async function run(): Promise<BenchRow[]> {
     const read = reads[0]!.value;
     rows.push({
       work: 'getFullKits, records ready on the UI side',
-      conditions: `${where}: ${read.kits} kits, ${read.rows} composition rows, through the worker, median of ${kitReads}`,
-      figure: `${ms(median(reads.map((r) => r.ms)))}; ${longest(reads.map((r) => r.longestTaskMs))}`,
+      conditions: `${where}: ${read.kits} kits, ${read.rows} composition rows, through the worker; the first read right after an import (median of ${emptyImports}), later reads (median of ${kitReads})`,
+      figure: `first ${ms(median(firstReads.map((r) => r.ms)))}, later ${ms(median(reads.map((r) => r.ms)))}; ${longest([...firstReads, ...reads].map((r) => r.longestTaskMs))}`,
       target: '< 500 ms',
     });
 

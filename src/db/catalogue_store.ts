@@ -3,6 +3,7 @@
 // run it in-process on an in-memory database.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
+import { copyKitTable, kitTableFromPairs, type KitPairs, type KitTable } from './kit_table';
 import { isJsonObject, readCatalogueAnswer } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
 
@@ -25,20 +26,56 @@ export const quotedKitQuery =
 const probeKey = (column: string) =>
   `CASE WHEN ${column} = CAST(${column} AS NUMERIC) THEN CAST(${column} AS NUMERIC) ELSE ${column} END`;
 
-/** One key per SQLite value under the = comparison (12 and 12.0 are one key; NULL has none). */
-function matchKey(value: SqlValue | undefined): string | undefined {
-  switch (typeof value) {
-    case 'string':
-      return `t${value}`;
-    case 'number':
-      return Number.isSafeInteger(value) || !Number.isInteger(value) ? `n${value === 0 ? 0 : value}` : `n${BigInt(value)}`;
-    case 'bigint':
-      return `n${value}`;
-    case 'object':
-      if (value instanceof Uint8Array) return `b${Array.from(value, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
-      return undefined;
-    default:
-      return undefined;
+/**
+ * Lists of places by SQLite value under the = comparison: 12 and 12.0 are one
+ * key, a text is never equal to a number, NULL has no key. Numbers are keyed
+ * as numbers (no text made per value).
+ */
+class KeyMap {
+  readonly #numbers = new Map<number, number[]>();
+  readonly #others = new Map<string, number[]>();
+
+  #list(value: SqlValue | undefined, create: boolean): number[] | undefined {
+    let map: Map<number, number[]> | Map<string, number[]>;
+    let key: number | string;
+    switch (typeof value) {
+      case 'number':
+        // beyond 2^53 an integer-valued double is keyed by its exact digits, like a bigint
+        if (Number.isSafeInteger(value) || !Number.isInteger(value)) {
+          map = this.#numbers;
+          key = value === 0 ? 0 : value;
+        } else {
+          map = this.#others;
+          key = `n${BigInt(value)}`;
+        }
+        break;
+      case 'bigint':
+        map = this.#others;
+        key = `n${value}`;
+        break;
+      case 'string':
+        map = this.#others;
+        key = `t${value}`;
+        break;
+      case 'object':
+        if (!(value instanceof Uint8Array)) return undefined;
+        map = this.#others;
+        key = `b${Array.from(value, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+        break;
+      default:
+        return undefined;
+    }
+    let list = (map as Map<number | string, number[]>).get(key);
+    if (!list && create) (map as Map<number | string, number[]>).set(key, (list = []));
+    return list;
+  }
+
+  add(value: SqlValue | undefined, place: number): void {
+    this.#list(value, true)?.push(place);
+  }
+
+  get(value: SqlValue | undefined): readonly number[] | undefined {
+    return this.#list(value, false);
   }
 }
 
@@ -66,19 +103,15 @@ export class CatalogueStore {
     }
   }
 
-  /**
-   * A whole read as one JSON text built inside SQLite, parsed in one go: far
-   * fewer calls across the WebAssembly boundary than reading value by value.
-   * Integers beyond the exact range of a JS number and blobs travel tagged, so
-   * every value comes back as the value-by-value read gives it.
-   */
-  private readJsonRows(sql: string, columns: readonly string[]): SqlValue[][] {
-    const tagged = columns
-      .map((c) => `CASE typeof(${c}) WHEN 'integer' THEN CASE WHEN ${c} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${c} ELSE json_object('i', CAST(${c} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${c})) ELSE ${c} END`)
-      .join(', ');
-    const text = this.db.selectValue(`SELECT json_group_array(json_array(${tagged})) FROM (${sql})`) as string;
+  /** The SQL of one column's value, tagged where JSON cannot carry it as it is. */
+  private static tagged(column: string): string {
+    return `CASE typeof(${column}) WHEN 'integer' THEN CASE WHEN ${column} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${column} ELSE json_object('i', CAST(${column} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${column})) ELSE ${column} END`;
+  }
+
+  /** Parses JSON built by SQLite, turning the tags back into a bigint or bytes. */
+  private static parseTagged(text: string): unknown {
     // tags are the only objects: without one, no reviver is needed
-    if (!text.includes('{')) return JSON.parse(text) as SqlValue[][];
+    if (!text.includes('{')) return JSON.parse(text);
     return JSON.parse(text, (_key, value: unknown) => {
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
         const tag = value as { i?: string; b?: string };
@@ -86,7 +119,38 @@ export class CatalogueStore {
         if (tag.b !== undefined) return Uint8Array.from(tag.b.match(/../g) ?? [], (pair) => parseInt(pair, 16));
       }
       return value;
-    }) as SqlValue[][];
+    });
+  }
+
+  /**
+   * A whole read as one JSON text built inside SQLite, parsed in one go: far
+   * fewer calls across the WebAssembly boundary than reading value by value.
+   * Integers beyond the exact range of a JS number and blobs travel tagged, so
+   * every value comes back as the value-by-value read gives it.
+   */
+  private readJsonRows(sql: string, columns: readonly string[]): SqlValue[][] {
+    const tagged = columns.map(CatalogueStore.tagged).join(', ');
+    return CatalogueStore.parseTagged(this.db.selectValue(`SELECT json_group_array(json_array(${tagged})) FROM (${sql})`) as string) as SqlValue[][];
+  }
+
+  /** The same read, one flat list per column (no list per row). */
+  private readJsonColumns(sql: string, columns: readonly string[]): SqlValue[][] {
+    const lists = this.db.selectArray(`SELECT ${columns.map((c) => `json_group_array(${CatalogueStore.tagged(c)})`).join(', ')} FROM (${sql})`) as string[];
+    return lists.map((text) => CatalogueStore.parseTagged(text) as SqlValue[]);
+  }
+
+  /** The last kit table read, kept until the catalogue is written again (see `cachedKitTable`). */
+  #kitTable: KitTable | undefined;
+
+  /**
+   * The kit table, read once and then kept until the import or a writing
+   * query changes the catalogue: every screen reads all kits when it opens.
+   * Only for a connection nothing else writes through (the database worker's).
+   * Each call yields a copy of its own, free to be handed to another thread.
+   */
+  cachedKitTable(): KitTable {
+    this.#kitTable ??= kitTableFromPairs(this.kitPairs());
+    return copyKitTable(this.#kitTable);
   }
 
   listAll(): Row[] {
@@ -94,6 +158,7 @@ export class CatalogueStore {
   }
 
   query(sql: string, bind: readonly SqlValue[] = [], readOnly = false): Row[] {
+    if (!readOnly) this.#kitTable = undefined;
     const statement = this.db.prepare(sql);
     try {
       // SQLite counts BEGIN, ATTACH and setting pragmas as read-only too: a read is also a statement that yields columns.
@@ -117,54 +182,67 @@ export class CatalogueStore {
    * to it, so '00123' and '123' both match 123).
    */
   kitRows(): KitRows {
-    const items = this.readJsonRows(`SELECT ${probeKey('id')} AS key, name, price FROM items ORDER BY rowid`, ['key', 'name', 'price']) as [SqlValue, SqlValue, SqlValue][];
-    const itemsByKey = new Map<string, number[]>();
-    items.forEach(([key], index) => {
-      const k = matchKey(key);
-      if (k === undefined) return;
-      const list = itemsByKey.get(k);
-      if (list) list.push(index);
-      else itemsByKey.set(k, [index]);
-    });
-
-    type Link = readonly [kitId: SqlValue, itemId: SqlValue, qty: SqlValue];
-    const linksByKit = new Map<string, Link[]>();
-    const links = this.readJsonRows('SELECT kitId, itemId, qty FROM kits_items', ['kitId', 'itemId', 'qty']) as unknown as Link[];
-    for (const link of links) {
-      const k = matchKey(link[0]);
-      if (k === undefined) continue;
-      const list = linksByKit.get(k);
-      if (list) list.push(link);
-      else linksByKit.set(k, [link]);
-    }
-
-    const rows: KitRows = { kitId: [], isNew: [], kitName: [], itemId: [], itemName: [], qty: [], price: [], itemPrice: [] };
-    const kits = this.readJsonRows(`SELECT ${probeKey('id')} AS key, is_new, name, price FROM kits ORDER BY rowid`, ['key', 'is_new', 'name', 'price']) as [SqlValue, SqlValue, SqlValue, SqlValue][];
-    const matches: [itemIndex: number, link: Link][] = [];
-    for (const [key, isNew, kitName, price] of kits) {
-      const k = matchKey(key);
-      const kitLinks = k === undefined ? undefined : linksByKit.get(k);
-      if (!kitLinks) continue;
-      matches.length = 0;
-      for (const link of kitLinks) {
-        const ik = matchKey(link[1]);
-        const found = ik === undefined ? undefined : itemsByKey.get(ik);
-        if (found) for (const itemIndex of found) matches.push([itemIndex, link]);
-      }
-      if (matches.length > 1) matches.sort((a, b) => a[0] - b[0]);
-      for (const [itemIndex, [kitId, itemId, qty]] of matches) {
-        const item = items[itemIndex]!;
-        rows.kitId.push(kitId);
-        rows.isNew.push(isNew);
-        rows.kitName.push(kitName);
-        rows.itemId.push(itemId);
-        rows.itemName.push(item[1]);
-        rows.qty.push(qty);
-        rows.price.push(price);
-        rows.itemPrice.push(item[2]);
-      }
+    const { kits, items, pairKit, pairItem, pairKitId, pairItemId, pairQty } = this.kitPairs();
+    const rows: KitRows = { kitId: pairKitId, isNew: [], kitName: [], itemId: pairItemId, itemName: [], qty: pairQty, price: [], itemPrice: [] };
+    for (let j = 0; j < pairKit.length; j++) {
+      const kit = pairKit[j]!;
+      const item = pairItem[j]!;
+      rows.isNew.push(kits.isNew[kit]!);
+      rows.kitName.push(kits.name[kit]!);
+      rows.price.push(kits.price[kit]!);
+      rows.itemName.push(items.name[item]!);
+      rows.itemPrice.push(items.price[item]!);
     }
     return rows;
+  }
+
+  /**
+   * The kit read with each row named by its kit and article (their places in
+   * table order) beside the composition row's own values: what `kitRows`
+   * spells out, without repeating the kit and article values on every row.
+   */
+  kitPairs(): KitPairs {
+    const [, itemName, itemPrice, itemKey] = this.readJsonColumns(`SELECT rowid, name, price, ${probeKey('id')} AS key FROM items ORDER BY rowid`, ['rowid', 'name', 'price', 'key']);
+    const itemsByKey = new KeyMap();
+    itemKey!.forEach((key, index) => itemsByKey.add(key, index));
+
+    const [linkKit, linkItem, linkQty] = this.readJsonColumns('SELECT kitId, itemId, qty FROM kits_items', ['kitId', 'itemId', 'qty']);
+    const linksByKit = new KeyMap();
+    linkKit!.forEach((key, index) => linksByKit.add(key, index));
+
+    const [, isNew, kitName, kitPrice, kitKey] = this.readJsonColumns(`SELECT rowid, is_new, name, price, ${probeKey('id')} AS key FROM kits ORDER BY rowid`, ['rowid', 'is_new', 'name', 'price', 'key']);
+    const pairs: KitPairs = {
+      kits: { isNew: isNew!, name: kitName!, price: kitPrice! },
+      items: { name: itemName!, price: itemPrice! },
+      pairKit: [],
+      pairItem: [],
+      pairKitId: [],
+      pairItemId: [],
+      pairQty: [],
+    };
+    // an article and a composition row packed in one number, sorted by article, then by table order
+    const span = linkKit!.length + 1;
+    const matches: number[] = [];
+    kitKey!.forEach((key, kit) => {
+      const kitLinks = linksByKit.get(key);
+      if (!kitLinks) return;
+      matches.length = 0;
+      for (const link of kitLinks) {
+        const found = itemsByKey.get(linkItem![link]!);
+        if (found) for (const item of found) matches.push(item * span + link);
+      }
+      if (matches.length > 1) matches.sort((a, b) => a - b);
+      for (const packed of matches) {
+        const item = Math.floor(packed / span);
+        const link = packed - item * span;
+        pairs.pairKit.push(kit);
+        pairs.pairItem.push(item);
+        pairs.pairKitId.push(linkKit![link]!);
+        pairs.pairItemId.push(linkItem![link]!);
+        pairs.pairQty.push(linkQty![link]!);
+      }
+    });
+    return pairs;
   }
 
   /**
@@ -178,6 +256,7 @@ export class CatalogueStore {
    * type as SQLite's JSON reader sees it (12.0 stays a real, 12 an integer).
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): ImportOutcome {
+    this.#kitTable = undefined;
     const answer = readCatalogueAnswer(body);
     if (!answer.ok) return { kind: 'unreadable', message: answer.message };
     const { db } = this;

@@ -4,7 +4,7 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import { kitTableFromRows, kitTableTransfer } from './kit_table';
+import { kitTableTransfer } from './kit_table';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
@@ -52,6 +52,22 @@ const opening = openStore();
 // Handled by the 'open' request; keeps the rejection from being reported as unhandled.
 opening.catch(() => {});
 
+/**
+ * Makes the kit table ahead of the screens that read all kits (the main
+ * window's first screen does as soon as it shows), once the database is open
+ * and after an import. Runs as a task of its own after the reply, between
+ * requests, never inside one; a failure is left for the read to report.
+ */
+function prepareKitTable(store: CatalogueStore): void {
+  setTimeout(() => {
+    try {
+      store.cachedKitTable();
+    } catch {
+      // the screens' own read reports it
+    }
+  }, 0);
+}
+
 /** A write that failed for want of room says so, in words the user can act on. */
 function explainedOutcome(outcome: ImportOutcome): ImportOutcome {
   if (outcome.kind !== 'failed' || !storageFull) return outcome;
@@ -78,7 +94,7 @@ async function handle(request: WorkerRequest): Promise<void> {
         break;
       case 'kitTable': {
         // grouped here, its numbers handed over without a copy: the page only makes the records
-        const table = kitTableFromRows(store.kitRows());
+        const table = store.cachedKitTable();
         value = table;
         transfer = kitTableTransfer(table);
         break;
@@ -92,6 +108,7 @@ async function handle(request: WorkerRequest): Promise<void> {
         break;
     }
     reply({ id: request.id, ok: true, value }, transfer);
+    if (request.op === 'open' || (request.op === 'import' && (value as ImportOutcome).kind === 'committed')) prepareKitTable(store);
   } catch (error) {
     reply({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
   }

@@ -25,6 +25,34 @@ export interface KitTable {
   entryQty: Float64Array;
 }
 
+/**
+ * The kit read with each row named by its kit and article: row j joins kit
+ * pairKit[j] and article pairItem[j] (places in table order) with the
+ * composition row's own values pairKitId[j], pairItemId[j] and pairQty[j].
+ */
+export interface KitPairs {
+  kits: { isNew: SqlValue[]; name: SqlValue[]; price: SqlValue[] };
+  items: { name: SqlValue[]; price: SqlValue[] };
+  pairKit: number[];
+  pairItem: number[];
+  pairKitId: SqlValue[];
+  pairItemId: SqlValue[];
+  pairQty: SqlValue[];
+}
+
+/** A copy with buffers of its own (the texts are values: shared). */
+export function copyKitTable(table: KitTable): KitTable {
+  return {
+    ...table,
+    kitPrices: table.kitPrices.slice(),
+    kitIsNew: table.kitIsNew.slice(),
+    itemPrices: table.itemPrices.slice(),
+    entryStart: table.entryStart.slice(),
+    entryItem: table.entryItem.slice(),
+    entryQty: table.entryQty.slice(),
+  };
+}
+
 /** The buffers of a table, handed over (not copied) when it is posted to another thread. */
 export function kitTableTransfer(table: KitTable): ArrayBuffer[] {
   return [table.kitPrices, table.kitIsNew, table.itemPrices, table.entryStart, table.entryItem, table.entryQty].map(
@@ -125,6 +153,127 @@ export function kitTableFromRows(rows: KitRows): KitTable {
     }
   }
 
+  return packTable(kitIds, kitNames, kitPrices, kitIsNew, kitEntries, entries, itemIds, itemNames, itemPrices);
+}
+
+/**
+ * `kitTableFromRows` of the rows the pairs spell out, with the work done once
+ * per kit and per article instead of once per row: the text of a code, the
+ * price, the record. Rows of one kit compare equal to its code, so they all
+ * give the same text; the same holds for an article.
+ */
+export function kitTableFromPairs(pairs: KitPairs): KitTable {
+  const { kits, items, pairKit, pairItem, pairKitId, pairItemId, pairQty } = pairs;
+  const count = pairKit.length;
+  /** Per kit place: its kit in the table (-1 until met). */
+  const groupOf = new Int32Array(kits.name.length).fill(-1);
+  /** Per article place: its record (-1 until met) and the number of its code. */
+  const recordOf = new Int32Array(items.name.length).fill(-1);
+  const codeOf = new Int32Array(items.name.length);
+  const codeNumbers = new Map<string, number>();
+  const groups = new Map<string, number>();
+
+  const kitIds: string[] = [];
+  const kitNames: string[] = [];
+  const kitPrices: number[] = [];
+  const kitIsNew: number[] = [];
+  /** Per kit: (record, quantity) pairs in composition order. */
+  const kitEntries: number[][] = [];
+  const itemIds: string[] = [];
+  const itemNames: string[] = [];
+  const itemPrices: number[] = [];
+
+  // Where each article code sits in the composition being filled: valid while stampOf[code] is that kit.
+  let stampOf = new Int32Array(0);
+  let slotOf = new Int32Array(0);
+  let current = -1;
+  const enter = (group: number) => {
+    if (stampOf.length < codeNumbers.size + 1) {
+      const size = Math.max(16, (codeNumbers.size + 1) * 2);
+      const stamps = new Int32Array(size).fill(-1);
+      stamps.set(stampOf);
+      const slots = new Int32Array(size);
+      slots.set(slotOf);
+      stampOf = stamps;
+      slotOf = slots;
+    }
+    if (group === current) return;
+    current = group;
+    // a kit met again after another: its places are marked afresh
+    const list = kitEntries[group]!;
+    for (let e = 0; e < list.length; e += 2) {
+      const code = codeOfRecord[list[e]!]!;
+      stampOf[code] = group;
+      slotOf[code] = e;
+    }
+  };
+  const codeOfRecord: number[] = [];
+
+  let entries = 0;
+  for (let j = 0; j < count; j++) {
+    const place = pairKit[j]!;
+    let group = groupOf[place]!;
+    if (group < 0) {
+      const key = codeText(pairKitId[j]!);
+      const known = groups.get(key);
+      if (known === undefined) {
+        group = kitIds.length;
+        groups.set(key, group);
+        kitIds.push(key);
+        kitNames.push(requiredText(kits.name[place]!, 'le nom du kit', j));
+        kitPrices.push(storedPrice(kits.price[place]!) * priceFactor);
+        kitIsNew.push(kits.isNew[place] === 1 ? 1 : 0);
+        kitEntries.push([]);
+      } else {
+        group = known;
+      }
+      groupOf[place] = group;
+    }
+    const itemPlace = pairItem[j]!;
+    let record = recordOf[itemPlace]!;
+    const itemName = requiredText(items.name[itemPlace]!, 'le nom de l’article', j);
+    if (record < 0) {
+      const id = codeText(pairItemId[j]!);
+      let code = codeNumbers.get(id);
+      if (code === undefined) codeNumbers.set(id, (code = codeNumbers.size));
+      record = itemIds.length;
+      itemIds.push(id);
+      itemNames.push(itemName);
+      itemPrices.push(storedPrice(items.price[itemPlace]!) * priceFactor);
+      codeOfRecord.push(code);
+      recordOf[itemPlace] = record;
+      codeOf[itemPlace] = code;
+    }
+    const qty = pairQty[j]!;
+    if (!(typeof qty === 'number' && Number.isInteger(qty)) && typeof qty !== 'bigint') {
+      throw new Error(`Lecture des kits impossible : la quantité de la ligne ${j + 1} n’est pas un nombre entier.`);
+    }
+    enter(group);
+    const list = kitEntries[group]!;
+    const code = codeOf[itemPlace]!;
+    if (stampOf[code] === group) {
+      list[slotOf[code]! + 1] = Number(qty);
+    } else {
+      stampOf[code] = group;
+      slotOf[code] = list.length;
+      list.push(record, Number(qty));
+      entries++;
+    }
+  }
+  return packTable(kitIds, kitNames, kitPrices, kitIsNew, kitEntries, entries, itemIds, itemNames, itemPrices);
+}
+
+function packTable(
+  kitIds: string[],
+  kitNames: string[],
+  kitPrices: number[],
+  kitIsNew: number[],
+  kitEntries: number[][],
+  entries: number,
+  itemIds: string[],
+  itemNames: string[],
+  itemPrices: number[],
+): KitTable {
   const entryStart = new Int32Array(kitIds.length + 1);
   const entryItem = new Int32Array(entries);
   const entryQty = new Float64Array(entries);

@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore, openMemoryStore } from './catalogue_store';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { kitTableFromRows, type KitTable } from './kit_table';
+import { kitTableFromPairs, type KitTable } from './kit_table';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -26,7 +26,7 @@ export class InProcessDatabase implements CatalogueDatabase {
   }
 
   async kitTable(): Promise<KitTable> {
-    return kitTableFromRows(this.store.kitRows());
+    return kitTableFromPairs(this.store.kitPairs());
   }
 
   async importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome> {
