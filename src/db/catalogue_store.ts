@@ -285,7 +285,8 @@ export class CatalogueStore {
       db.exec('DELETE FROM kits_items');
       // JSON.parse reads back exactly the text it writes: then its view is the database's
       // (no key given twice) and the check on the parsed answer is enough.
-      if (JSON.stringify(answer.root) === answer.text) checkParsed(answer.objects);
+      const sameView = JSON.stringify(answer.root) === answer.text;
+      if (sameView) checkParsed(answer.objects);
       else checkAsWritten(db, binary);
       // Each kit is read once: its code is taken before its entries are walked.
       const kits = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM jsonb_each(?1, '$.objects'))";
@@ -294,10 +295,23 @@ export class CatalogueStore {
         sql: `${kits} INSERT OR REPLACE INTO kits(id, name, price, is_new) SELECT code, v ->> '$.name', v ->> '$.price', CASE json_type(v, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END FROM k`,
         bind: [binary],
       });
-      db.exec({
-        sql: `${kits} INSERT OR REPLACE INTO items(id, name, price) SELECT p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price' ${entries}`,
-        bind: [binary],
-      });
+      const lastWrites = sameView ? lastArticleWrites(answer.objects) : undefined;
+      if (lastWrites) {
+        // Only the writes that stand are made, each with the row id the whole
+        // sequence gives it (the number of the write: a replaced row takes a new
+        // one), so the table is the same, row ids included.
+        db.exec({
+          sql: `WITH k AS MATERIALIZED (SELECT value AS v, coalesce(sum(json_array_length(value, '$.products')) OVER (ORDER BY key ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS first FROM jsonb_each(?1, '$.objects'))
+            INSERT INTO items(rowid, id, name, price) SELECT k.first + p.key + 1, p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price'
+            ${entries} WHERE substr(?2, k.first + p.key + 1, 1) = x'01'`,
+          bind: [binary, lastWrites],
+        });
+      } else {
+        db.exec({
+          sql: `${kits} INSERT OR REPLACE INTO items(id, name, price) SELECT p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price' ${entries}`,
+          bind: [binary],
+        });
+      }
       db.exec({
         sql: `${kits} INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) SELECT k.code, p.value ->> '$.product.code', p.value ->> '$.qty' ${entries}`,
         bind: [binary],
@@ -309,6 +323,39 @@ export class CatalogueStore {
       return { kind: 'failed', message: errorText(error) };
     }
   }
+}
+
+/**
+ * Which article writes of the import stand (1) and which a later write of the
+ * same code replaces (0), in the order of the writes, read from the parsed
+ * answer when its view is the database's. The code's text decides, as the
+ * items table compares it: "12" and 12 are one article, NULL codes never
+ * meet. Undefined when a code is a number whose text only SQLite can tell
+ * (a fraction, an integer beyond 2^53): then every write is made.
+ */
+function lastArticleWrites(objects: readonly unknown[]): Uint8Array | undefined {
+  let total = 0;
+  for (const kit of objects) total += ((kit as { products: unknown[] }).products).length;
+  const stands = new Uint8Array(total);
+  const lastOf = new Map<string, number>();
+  let write = 0;
+  for (const kit of objects) {
+    for (const entry of (kit as { products: { product: { code?: unknown } }[] }).products) {
+      const code = entry.product.code;
+      let key: string | undefined;
+      if (typeof code === 'string') key = code;
+      else if (typeof code === 'number' && Number.isSafeInteger(code)) key = String(code);
+      else if (typeof code === 'boolean') key = code ? '1' : '0';
+      else if (code !== null && code !== undefined) return undefined;
+      if (key !== undefined) {
+        const previous = lastOf.get(key);
+        if (previous !== undefined) stands[previous] = 0;
+        lastOf.set(key, write);
+      }
+      stands[write++] = 1;
+    }
+  }
+  return stands;
 }
 
 const writableTypes = "('null', 'true', 'false', 'integer', 'real', 'text')";
