@@ -50,7 +50,7 @@ const useTableStyles = makeStyles({
     position: 'sticky',
     top: 0,
     backgroundColor: tokens.colorNeutralBackground1,
-    fontWeight: tokens.fontWeightSemibold,
+    fontWeight: tokens.fontWeightBold,
     textAlign: 'start',
     whiteSpace: 'pre-line',
     verticalAlign: 'bottom',
