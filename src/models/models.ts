@@ -133,8 +133,8 @@ async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
   return kits;
 }
 
-/** About 10 ms of record making on a mid-range machine. */
-const entriesPerTask = 20_000;
+/** A few milliseconds of record making on a mid-range machine. */
+const entriesPerTask = 10_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
