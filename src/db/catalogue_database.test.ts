@@ -6,6 +6,7 @@ import { DatabaseProvider } from './database_provider';
 import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from './memory_database';
 import { createStatements } from './schema';
 import { KitModel } from '../models/models';
+import { seededRandom } from '../utils/seeded_random';
 
 const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 
@@ -20,17 +21,6 @@ function rowsOf(kitRows: KitRows): Row[] {
     price: kitRows.price[i]!,
     itemPrice: kitRows.itemPrice[i]!,
   }));
-}
-
-/** A small seeded random source: the same catalogue on every run. */
-function mulberry(seedValue: number): () => number {
-  let a = seedValue;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function tables(db: Database): string[] {
@@ -192,7 +182,7 @@ describe('the linear kit read', () => {
   });
 
   it.each(Array.from({ length: 40 }, (_, run) => run))('yields the rows of the written query on random catalogue %i', (run) => {
-    seed(mulberry(run + 1));
+    seed(seededRandom(run + 1));
     // replaced rows move to the end of the table: the order is not the order of first insertion
     db.exec(`UPDATE kits SET name = name || ' bis' WHERE rowid % 2 = 0`);
     db.exec(`INSERT OR REPLACE INTO kits SELECT * FROM kits WHERE rowid % 3 = 0`);
@@ -269,7 +259,7 @@ describe('the import', () => {
   });
 
   it.each(Array.from({ length: 25 }, (_, run) => run))('leaves the tables as a row-by-row replace of every kit and article would (random answer %i)', async (run) => {
-    const random = mulberry(run + 101);
+    const random = seededRandom(run + 101);
     const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
     const codes = ['12', '12.0', '"12"', '"00123"', '123', 'null', '1e3', '1000', '"A12"', '"é"', '"e\u0301"', '-0', '1.5', '"1.5"', '9223372036854775807', '12345678901234567890'];
     const numbers = ['1', '2.5', '3.0', 'null', '"7"', '1e2'];

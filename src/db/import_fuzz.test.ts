@@ -10,6 +10,7 @@ import { setDatabase, type SqlValue } from './database';
 import { DatabaseProvider } from './database_provider';
 import { openMemoryDatabase, type InProcessDatabase } from './memory_database';
 import { KitModel } from '../models/models';
+import { seededRandom } from '../utils/seeded_random';
 
 /** A JSON value as written in the answer: objects keep their keys in order, repeats included. */
 type Json = null | boolean | string | { int: bigint } | { real: string } | Json[] | { pairs: [string, Json][] };
@@ -46,18 +47,6 @@ function depth(value: Json): number {
   return 0;
 }
 
-/** mulberry32 */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const odd = [
   '',
   ' ',
@@ -76,7 +65,7 @@ const odd = [
 ];
 
 function generator(seed: number) {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const chance = (p: number) => random() < p;
   const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const int = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));

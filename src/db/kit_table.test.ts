@@ -8,16 +8,7 @@ import { setDatabase, type KitRows, type SqlValue } from './database';
 import { openMemoryDatabase, type InProcessDatabase } from './memory_database';
 import { codeText, kitTableFromPairs, kitTableFromRows, storedPrice } from './kit_table';
 import { ItemModel, KitModel, priceFactor, RecordMap } from '../models/models';
-
-function mulberry(seedValue: number): () => number {
-  let a = seedValue;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../utils/seeded_random';
 
 /** The rows read one by one, as written for the catalogue. */
 function referenceKits(rows: KitRows): KitModel[] {
@@ -84,7 +75,7 @@ describe('kit records through the kit table', () => {
   }
 
   it.each(Array.from({ length: 60 }, (_, run) => run))('gives what the rows read one by one give, or the same failure (catalogue %i)', async (run) => {
-    seed(mulberry(run + 100), run % 3 === 0);
+    seed(seededRandom(run + 100), run % 3 === 0);
     const rows = opened.store.kitRows();
     const expected = await outcome(() => seen(referenceKits(rows)));
     expect(await outcome(async () => seen(await KitModel.getFullKits()))).toEqual(expected);
