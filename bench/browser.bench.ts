@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/harness';
 import { startServer } from '../server/serve.mjs';
@@ -188,7 +189,8 @@ export async function run(): Promise<BenchRow[]> {
     }
     const statuses = new Set([...empty, ...again].map((outcome) => outcome.value));
     const outcome = statuses.size === 1 && statuses.has('Mise à jour terminée') ? '' : ` (status: ${[...statuses].join(' / ')})`;
-    const where = `${browserName} headless, OPFS (opfs-sahpool) on a disk profile, ${sizes}`;
+    const load = `load average ${loadavg()[0]!.toFixed(1)} at the start`;
+    const where = `${browserName} headless, OPFS (opfs-sahpool) on a disk profile, ${sizes}, ${load}`;
     rows.push({
       work: 'Catalogue import into an empty database (download, decode, parse, one transaction)',
       conditions: `${where}, median of ${emptyImports}${outcome}`,
@@ -231,7 +233,7 @@ export async function run(): Promise<BenchRow[]> {
       }
       rows.push({
         work: 'Start to the main window, full catalogue already local',
-        conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start, median of ${starts}`,
+        conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start, median of ${starts}, ${load}`,
         figure: `${ms(median(mainMs))} (kit list shown: ${ms(median(listMs))})`,
         target: '< 1500 ms',
       });

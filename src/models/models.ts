@@ -136,7 +136,20 @@ async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
 /** A few milliseconds of record making on a mid-range machine. */
 const entriesPerTask = 10_000;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets other tasks run: a message to itself (a timer would wait at least 4 ms once nested). */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 
 /**
  * An insertion-ordered map keyed by records, with the Map API.
