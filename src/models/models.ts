@@ -38,7 +38,11 @@ export class ItemModel implements Keyed {
   ) {}
 
   get recordKey(): string {
-    return `item\u0000${this.id}`;
+    // Made once per record (maps look it up at every access), kept out of the
+    // record's own fields: copies, comparisons and JSON never see it.
+    const key = `item\u0000${this.id}`;
+    if (Object.isExtensible(this)) Object.defineProperty(this, 'recordKey', { value: key });
+    return key;
   }
 
   /** The values that decide equality and hashing. */
