@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
-import { articleSearch, choosePane, journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, type AccessibilityFinding } from './journey';
+import { articleSearch, choosePane, mainWindow } from './fixtures';
+import { journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, type AccessibilityFinding } from './journey';
 
 const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
 
@@ -71,7 +72,7 @@ describe('accessibility rules', () => {
         route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
       );
       await page.goto(app.url);
-      await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
+      await mainWindow(page).click({ timeout: 30_000 });
       await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Recherche', exact: true }).click();
       await articleSearch(page).pressSequentially('robinet');
       await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
@@ -122,7 +123,7 @@ describe('the keyboard alone', () => {
     const keys = page.keyboard;
     try {
       await page.goto(app.url);
-      await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
+      await mainWindow(page).waitFor({ timeout: 30_000 });
       await page.getByText('Kit lavabo').first().waitFor();
 
       // A column title sorts the list.

@@ -1,7 +1,7 @@
 // Browser-test helpers: the system Chromium driven by playwright-core, and the
 // built app served with its own demo catalogue service on a port of its own
 // (so every test file has its own origin, storage and service state).
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -60,14 +60,25 @@ export async function serveApp(handlers: Handler[] = [], security?: Parameters<t
   return startServer({ distDir, handlers, ...(security === undefined ? {} : { security }) });
 }
 
-/** A fresh context (empty storage) and page; console lines are collected for assertions. */
-export async function openPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+/**
+ * A fresh context (empty storage) and page; console lines and uncaught page
+ * errors are collected for assertions. `initScript` runs in every page of the
+ * context before the app's own code.
+ */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  options: { initScript?: () => void; contextOptions?: BrowserContextOptions } = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options.contextOptions });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const consoleLines: string[] = [];
+  const errors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
-  return { context, page, consoleLines };
+  return { context, page, consoleLines, errors };
 }
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

@@ -5,28 +5,18 @@
 // preview. `visit` is called on every screen and dialog on the way.
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-
-function product(code: string, name: string, price: number) {
-  return { code, name, price };
-}
+import { catalogueOf, checkArticles, choosePane, kit, mainWindow, product } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
 const siphon = product('SP03', 'Siphon lavabo', 4);
 
-function kit(code: string, name: string, price: number, isNew: boolean, products: [ReturnType<typeof product>, number][]) {
-  return { code, name, price, is_new: isNew, products: products.map(([p, qty]) => ({ product: p, qty })) };
-}
-
 /** A small catalogue in which the order below has one combination, with surplus and missing articles. */
-export const journeyCatalogue = {
-  meta: { limit: 999999, offset: 0, total_count: 3, next: null, previous: null },
-  objects: [
-    kit('KLV', 'Kit lavabo', 1000, true, [[robinet, 1], [joint, 3]]),
-    kit('KJT', 'Kit joints', 20, false, [[joint, 10]]),
-    kit('KOF', 'Kit offert', 0, false, [[siphon, 1]]),
-  ],
-};
+export const journeyCatalogue = catalogueOf([
+  kit('KLV', 'Kit lavabo', 1000, [[robinet, 1], [joint, 3]], true),
+  kit('KJT', 'Kit joints', 20, [[joint, 10]]),
+  kit('KOF', 'Kit offert', 0, [[siphon, 1]]),
+]);
 
 export type JourneyStep =
   | 'start-up'
@@ -41,19 +31,6 @@ export type JourneyStep =
   | 'pdf preview'
   | 'quantitative results';
 
-export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
-
-export async function choosePane(page: Page, label: string): Promise<void> {
-  await mainWindow(page).click();
-  const pane = page.getByRole('navigation', { name: 'Navigation' });
-  await pane.getByRole('button', { name: label, exact: true }).click();
-  await pane.waitFor({ state: 'hidden' });
-  await page.getByRole('main', { name: label }).waitFor();
-}
-
-export const articleSearch = (page: Page) => page.getByPlaceholder('Rechercher un article');
-export const suggestion = (page: Page, code: string) =>
-  page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
 export const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
 
 /** Waits until the preview has drawn something dark on its first page. */
@@ -74,9 +51,6 @@ export async function previewDrawn(page: Page): Promise<void> {
   );
 }
 
-/** The dialogs open, those under the top one included. */
-export const openDialogs = (page: Page) => page.locator('[role="dialog"]').count();
-
 export async function walkJourney(page: Page, visit: (step: JourneyStep) => Promise<void>): Promise<void> {
   // Start-up: the check and the import of the catalogue, then the main window on "Kits".
   await visit('start-up');
@@ -96,16 +70,12 @@ export async function walkJourney(page: Page, visit: (step: JourneyStep) => Prom
 
   // The order: two robinets, a joint and a siphon.
   await choosePane(page, 'Recherche');
-  for (const [text, code] of [
-    ['robinet', 'RB01'],
+  await checkArticles(page, [['robinet', 'RB01']]);
+  await visit('suggestions');
+  await checkArticles(page, [
     ['joint', 'JT02'],
     ['siphon', 'SP03'],
-  ] as const) {
-    await articleSearch(page).fill('');
-    await articleSearch(page).pressSequentially(text);
-    await suggestion(page, code).check();
-    if (code === 'RB01') await visit('suggestions');
-  }
+  ]);
   await page.keyboard.press('Escape');
   const quantity = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
   await quantity.fill('2');

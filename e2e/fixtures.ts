@@ -1,0 +1,117 @@
+// What most browser tests set up the same way: small hand-made catalogues
+// served by the demo service in front of the built app, the main window and
+// its panes, the article search of "Recherche", and a record of the status
+// line and of the writes of "lastUpdate" from the first moment of a load.
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import type { CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
+import { launchBrowser, serveApp, type ServedApp } from './harness';
+
+export interface Product {
+  code: string;
+  name: string;
+  price: number;
+}
+
+export function product(code: string, name: string, price: number): Product {
+  return { code, name, price };
+}
+
+export function kit(code: string, name: string, price: number, products: [Product, number][], isNew = false) {
+  return { code, name, price, is_new: isNew, products: products.map(([p, qty]) => ({ product: p, qty })) };
+}
+
+/** The whole-catalogue answer of the service holding these kits. */
+export function catalogueOf(kits: ReturnType<typeof kit>[]): CatalogueAnswer {
+  return { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits };
+}
+
+/** The built app with a demo service that answers these kits. */
+export async function serveCatalogue(kits: ReturnType<typeof kit>[]): Promise<{ service: DemoService; app: ServedApp }> {
+  const service = createDemoService({ catalogue: catalogueOf(kits) });
+  return { service, app: await serveApp([service.handle]) };
+}
+
+/**
+ * For the tests of the file that calls it: the app served with these kits and
+ * a browser, made before the first test and closed after the last.
+ */
+export function servedCatalogue(kits: ReturnType<typeof kit>[]): { browser: Browser; app: ServedApp; service: DemoService } {
+  const served = {} as { browser: Browser; app: ServedApp; service: DemoService };
+  beforeAll(async () => {
+    Object.assign(served, await serveCatalogue(kits));
+    served.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await served.browser?.close();
+    await served.app?.close();
+  });
+  return served;
+}
+
+/** The menu button of the main window (it shows once start-up is over). */
+export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+
+/** Opens a pane from the navigation and waits until the navigation has closed and the pane shows. */
+export async function choosePane(page: Page, label: string): Promise<void> {
+  await mainWindow(page).click();
+  const pane = page.getByRole('navigation', { name: 'Navigation' });
+  await pane.getByRole('button', { name: label, exact: true }).click();
+  await pane.waitFor({ state: 'hidden' });
+  await page.getByRole('main', { name: label }).waitFor();
+}
+
+/** Opens a pane ("Recherche" unless told) from the navigation, waiting for start-up to end first. */
+export async function openFromNavigation(page: Page, pane = 'Recherche'): Promise<void> {
+  await mainWindow(page).click({ timeout: 30_000 });
+  await page.getByRole('navigation').getByText(pane, { exact: true }).click();
+}
+
+export const articleSearch = (page: Page) => page.getByPlaceholder('Rechercher un article');
+export const suggestion = (page: Page, code: string) =>
+  page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
+
+/** The dialogs open, those under the top one included (they are hidden from the accessibility tree). */
+export const openDialogs = (page: Page) => page.locator('[role="dialog"]').count();
+
+/** Waits for the running animations (dialog entrances, page pushes) to end. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}
+
+/** Types each text into the article search and checks the suggestion with its code. */
+export async function checkArticles(page: Page, articles: readonly (readonly [text: string, code: string])[]): Promise<void> {
+  for (const [text, code] of articles) {
+    await articleSearch(page).fill('');
+    await articleSearch(page).pressSequentially(text);
+    await suggestion(page, code).check();
+  }
+}
+
+/**
+ * An init script: the page keeps every text of its status line in
+ * `statusTexts` and counts the writes of "lastUpdate" (`lastUpdateWrites()`).
+ */
+export function recordStatusAndUpdates(): void {
+  const seen: string[] = [];
+  const record = () => {
+    for (const element of document.querySelectorAll('[role="status"]')) {
+      const text = (element as HTMLElement).innerText;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }
+  };
+  new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
+  const setItem = Storage.prototype.setItem;
+  let writes = 0;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    setItem.call(this, key, value);
+    if (key === 'lastUpdate') writes++;
+  };
+  Object.assign(window, { statusTexts: seen, lastUpdateWrites: () => writes });
+}
+
+type Recorded = { statusTexts: string[]; lastUpdateWrites(): number };
+export const statusTexts = (page: Page) => page.evaluate(() => (window as unknown as Recorded).statusTexts);
+export const lastUpdateWrites = (page: Page) => page.evaluate(() => (window as unknown as Recorded).lastUpdateWrites());
+export const lastUpdate = (page: Page) => page.evaluate(() => localStorage.getItem('lastUpdate'));
