@@ -11,12 +11,12 @@ import { join } from 'node:path';
 import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { lastUpdate, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
-type Recorded = { statusTexts: string[]; lastUpdateWrites(): number };
 
 let browser: Browser;
 let service: DemoService;
@@ -40,29 +40,9 @@ afterAll(async () => {
 /** A context whose pages record every status text and every write of "lastUpdate" from the first moment. */
 async function recordingContext(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    const record = () => {
-      for (const element of document.querySelectorAll('[role="status"]')) {
-        const text = (element as HTMLElement).innerText;
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
-    const setItem = Storage.prototype.setItem;
-    let writes = 0;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      setItem.call(this, key, value);
-      if (key === 'lastUpdate') writes++;
-    };
-    Object.assign(window, { statusTexts: seen, lastUpdateWrites: () => writes });
-  });
+  await context.addInitScript(recordStatusAndUpdates);
   return context;
 }
-
-const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
-const statusTexts = (page: Page) => page.evaluate(() => (window as unknown as Recorded).statusTexts);
-const lastUpdate = (page: Page) => page.evaluate(() => localStorage.getItem('lastUpdate'));
 
 async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
   await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });

@@ -2,10 +2,11 @@
 // main window, a start without the service still gets there, and the update
 // screen runs imports on demand.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
@@ -28,44 +29,7 @@ afterAll(async () => {
  * A page that records every text of the status line and counts the writes of
  * "lastUpdate", from the first moment of every load.
  */
-async function openRecordingPage(url: string): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    const record = () => {
-      for (const element of document.querySelectorAll('[role="status"]')) {
-        const text = (element as HTMLElement).innerText;
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }
-    };
-    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true });
-    const setItem = Storage.prototype.setItem;
-    let writes = 0;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      setItem.call(this, key, value);
-      if (key === 'lastUpdate') writes++;
-    };
-    Object.assign(window, { statusTexts: seen, lastUpdateWrites: () => writes });
-  });
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  const errors: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
-  return { context, page, consoleLines, errors };
-}
-
-const statusTexts = (page: Page) => page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
-const lastUpdateWrites = (page: Page) => page.evaluate(() => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites());
-const lastUpdate = (page: Page) => page.evaluate(() => localStorage.getItem('lastUpdate'));
-const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
-
-async function openPane(page: Page, pane: string): Promise<void> {
-  await mainWindow(page).click();
-  await page.getByRole('navigation').getByText(pane, { exact: true }).click();
-  await page.getByRole('main', { name: pane }).waitFor();
-}
+const openRecordingPage = (url: string) => openPage(browser, url, { initScript: recordStatusAndUpdates });
 
 describe('start-up', () => {
   let service: DemoService;
@@ -187,7 +151,7 @@ describe('the update screen', () => {
   it('runs two imports for two quick presses and ends on the success text; a 503 shows its code', async () => {
     const { context, page, errors } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
-    await openPane(page, 'Mise a jour');
+    await choosePane(page, 'Mise a jour');
     const status = page.getByRole('main', { name: 'Mise a jour' }).getByRole('status');
     expect(await status.innerText()).toBe('');
 
@@ -211,15 +175,15 @@ describe('the update screen', () => {
     service.clearFaults();
 
     // Leaving the screen and coming back makes it afresh.
-    await openPane(page, 'Kits');
-    await openPane(page, 'Mise a jour');
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Mise a jour');
     expect(await page.getByRole('main', { name: 'Mise a jour' }).getByRole('status').innerText()).toBe('');
 
     // Leaving while an import runs: the import still ends, and nothing breaks.
     service.setFault('kits', { kind: 'slow', delayMs: 500 });
     const beforeLeaving = await lastUpdateWrites(page);
     await page.getByRole('button', { name: 'Mettre à jour' }).click();
-    await openPane(page, 'Kits');
+    await choosePane(page, 'Kits');
     await page.waitForFunction((count) => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites() === count, beforeLeaving + 1);
     service.clearFaults();
     expect(errors).toEqual([]);
