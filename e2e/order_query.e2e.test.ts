@@ -1,25 +1,17 @@
 // The salesperson's journey on "Recherche": articles found by typing, checked
 // into the order, quantities changed with the keyboard, both searches opened,
 // an article unchecked, the order emptied, and the screen made afresh.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { accessibilityFaults, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { createDemoService } from '../demo-service/service.mjs';
-
-function product(code: string, name: string, price: number) {
-  return { code, name, price };
-}
+import { accessibilityFaults, openPage } from './harness';
+import { articleSearch, kit, openFromNavigation, product, servedCatalogue, suggestion } from './fixtures';
 
 const cable = product('AB12', 'Câble souple', 2);
 const gaine = product('AB13', 'Gaine souple annelée', 1.5);
 const disjoncteur = product('CD01', 'Disjoncteur 16A', 9);
 const prise = product('EF05', 'Prise murale', 4);
 const fillers = Array.from({ length: 40 }, (_, i) => product(`ZZ${String(i).padStart(3, '0')}`, `Article de remplissage numéro ${i} à la désignation vraiment très longue`, 1));
-
-function kit(code: string, name: string, price: number, products: [ReturnType<typeof product>, number][]) {
-  return { code, name, price, is_new: false, products: products.map(([p, qty]) => ({ product: p, qty })) };
-}
 
 const kits = [
   kit('K100', 'Kit câblage complet', 100, [[cable, 3], [gaine, 2]]),
@@ -31,30 +23,12 @@ const kits = [
 
 const screenshots = '/tmp/h6query-shots';
 
-let browser: Browser;
-let app: ServedApp;
+const served = servedCatalogue(kits);
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  const demo = createDemoService({
-    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
-  });
-  app = await serveApp([demo.handle]);
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function openSearchScreen(page: Page, pane = 'Recherche'): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('navigation').getByText(pane, { exact: true }).click();
-}
-
-const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un article');
-const suggestion = (page: Page, code: string) => page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
 const orderRows = (page: Page) => page.getByRole('table', { name: 'Commande' }).locator('tbody tr');
 const quantityBox = (page: Page, code: string) => page.getByRole('spinbutton', { name: `Quantité de ${code}` });
 
@@ -79,17 +53,17 @@ async function shownCodes(page: Page): Promise<string[]> {
 
 /** Types a text and waits until the list shows the articles it suggests (in the catalogue's row order). */
 async function typeSearch(page: Page, text: string, expected?: string[]): Promise<void> {
-  await searchBox(page).fill('');
-  await searchBox(page).pressSequentially(text);
+  await articleSearch(page).fill('');
+  await articleSearch(page).pressSequentially(text);
   if (expected) await expect.poll(async () => (await shownCodes(page)).sort()).toEqual([...expected].sort());
 }
 
 describe('the order query screen', () => {
   it('takes the salesperson from typed articles to both searches and back', async () => {
-    const { context, page, consoleLines } = await openPage(browser, app.url);
+    const { context, page, consoleLines } = await openPage(served.browser, served.app.url);
     try {
-      await openSearchScreen(page);
-      await searchBox(page).click();
+      await openFromNavigation(page);
+      await articleSearch(page).click();
 
       // Typing finds articles by the words of their names, accents folded.
       await typeSearch(page, 'cable sou', ['AB12']);
@@ -113,7 +87,7 @@ describe('the order query screen', () => {
 
       // The keyboard reaches the list and checks with Space.
       await typeSearch(page, 'prise', ['EF05']);
-      await searchBox(page).press('ArrowDown');
+      await articleSearch(page).press('ArrowDown');
       await expect.poll(() => suggestion(page, 'EF05').evaluate((box) => box === document.activeElement)).toBe(true);
       await page.keyboard.press('Space');
       expect(await orderLines(page)).toEqual([['AB12', '1'], ['AB13', '1'], ['EF05', '1']]);
@@ -164,7 +138,7 @@ describe('the order query screen', () => {
       await page.getByRole('button', { name: 'Retour' }).click();
 
       // Unchecking an article removes its line whatever its quantity.
-      await searchBox(page).click();
+      await articleSearch(page).click();
       await typeSearch(page, 'câble', ['AB12']);
       expect(await suggestion(page, 'AB12').isChecked()).toBe(true);
       await suggestion(page, 'AB12').uncheck();
@@ -185,14 +159,14 @@ describe('the order query screen', () => {
       await expect.poll(() => page.getByText('Liste vide', { exact: true }).count()).toBe(0);
 
       // "Kits" and back to "Recherche" makes the screen afresh, with an empty order.
-      await searchBox(page).click();
+      await articleSearch(page).click();
       await typeSearch(page, 'prise', ['EF05']);
       await suggestion(page, 'EF05').check();
       await page.keyboard.press('Escape');
       expect(await orderLines(page)).toEqual([['EF05', '1']]);
-      await openSearchScreen(page, 'Kits');
-      await openSearchScreen(page, 'Recherche');
-      await searchBox(page).waitFor();
+      await openFromNavigation(page, 'Kits');
+      await openFromNavigation(page, 'Recherche');
+      await articleSearch(page).waitFor();
       expect(await orderLines(page)).toEqual([]);
     } finally {
       await context.close();
@@ -200,11 +174,11 @@ describe('the order query screen', () => {
   });
 
   it('fits a phone screen', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { context, page } = await openPage(served.browser, served.app.url);
     try {
       await page.setViewportSize({ width: 360, height: 740 });
-      await openSearchScreen(page);
-      await searchBox(page).click();
+      await openFromNavigation(page);
+      await articleSearch(page).click();
       await typeSearch(page, 'souple', ['AB12', 'AB13']);
       await suggestion(page, 'AB12').check();
       await typeSearch(page, 'ZZ000', ['ZZ000']);

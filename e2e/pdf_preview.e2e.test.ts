@@ -3,56 +3,35 @@
 // download under the document's file name (or through the share sheet where
 // the platform shares files), and "Imprimer" on the PDF itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
-import { createDemoService } from '../demo-service/service.mjs';
+import { openPage } from './harness';
+import { articleSearch, kit, openFromNavigation, product, servedCatalogue, settled, suggestion } from './fixtures';
 
-const robinet = { code: 'RB01', name: 'Robinet mélangeur', price: 10 };
-const joint = { code: 'JT02', name: 'Joint fibre', price: 1 };
-const kits = [
-  {
-    code: 'KLV',
-    name: 'Kit lavabo',
-    price: 1000,
-    is_new: true,
-    products: [
-      { product: robinet, qty: 1 },
-      { product: joint, qty: 3 },
-    ],
-  },
-];
+const robinet = product('RB01', 'Robinet mélangeur', 10);
+const joint = product('JT02', 'Joint fibre', 1);
+const kits = [kit('KLV', 'Kit lavabo', 1000, [[robinet, 1], [joint, 3]], true)];
 
-let browser: Browser;
-let app: ServedApp;
+const served = servedCatalogue(kits);
 let folder: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'ornavel-pdf-e2e-'));
-  const demo = createDemoService({
-    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
-  });
-  app = await serveApp([demo.handle]);
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
 /** Orders two robinets, runs the qualitative search and opens the first combination card. */
 async function openCombination(page: Page) {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
-  const search = page.getByPlaceholder('Rechercher un article');
-  await search.click();
-  await search.pressSequentially('robinet');
-  await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: /^RB01 / }).check();
+  await openFromNavigation(page);
+  await articleSearch(page).click();
+  await articleSearch(page).pressSequentially('robinet');
+  await suggestion(page, 'RB01').check();
   await page.keyboard.press('Escape');
   const quantity = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
   await quantity.fill('2');
@@ -66,18 +45,7 @@ async function openCombination(page: Page) {
 
 /** A fresh context whose pages run `script` before the app's own code. */
 async function openWith(script: () => void) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
-  await context.addInitScript(script);
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(app.url);
-  return { context, page, consoleLines };
-}
-
-/** Waits for the running animations (dialog entrances, page pushes) to end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  return openPage(served.browser, served.app.url, { initScript: script, contextOptions: { acceptDownloads: true } });
 }
 
 const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });

@@ -1,69 +1,41 @@
 // From a qualitative search to a purchase-order preview: the combination card
 // with its coverage, cost, badges and kit table, the article-list dialogs, and
 // the purchase-order form with its PDF preview.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { createDemoService } from '../demo-service/service.mjs';
-
-function product(code: string, name: string, price: number) {
-  return { code, name, price };
-}
+import { openPage } from './harness';
+import { articleSearch, checkArticles, kit, openDialogs, openFromNavigation, product, servedCatalogue, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
 const siphon = product('SP03', 'Siphon lavabo', 4);
 
-function kit(code: string, name: string, price: number, isNew: boolean, products: [ReturnType<typeof product>, number][]) {
-  return { code, name, price, is_new: isNew, products: products.map(([p, qty]) => ({ product: p, qty })) };
-}
-
 // The only kit with a price: every greedy rule takes it twice for the two
 // robinets, leaving the siphon missing and five joints in surplus. Stored
 // prices are multiplied by 1.19 when the catalogue is read: 1000 shows 1 190.00.
 const kits = [
-  kit('KLV', 'Kit lavabo', 1000, true, [[robinet, 1], [joint, 3]]),
-  kit('KOF', 'Kit offert', 0, false, [[siphon, 1]]),
+  kit('KLV', 'Kit lavabo', 1000, [[robinet, 1], [joint, 3]], true),
+  kit('KOF', 'Kit offert', 0, [[siphon, 1]]),
 ];
 
 const screenshots = '/tmp/h7results-shots';
 
-let browser: Browser;
-let app: ServedApp;
+const served = servedCatalogue(kits);
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  const demo = createDemoService({
-    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
-  });
-  app = await serveApp([demo.handle]);
-  browser = await launchBrowser();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un article');
-const suggestion = (page: Page, code: string) =>
-  page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
 
 /** Opens "Recherche", orders RB01 × 2, JT02 × 1 and SP03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
-  await searchBox(page).click();
-  for (const [text, code] of [
+  await openFromNavigation(page);
+  await articleSearch(page).click();
+  await checkArticles(page, [
     ['robinet', 'RB01'],
     ['joint', 'JT02'],
     ['siphon', 'SP03'],
-  ] as const) {
-    await searchBox(page).fill('');
-    await searchBox(page).pressSequentially(text);
-    await suggestion(page, code).check();
-  }
+  ]);
   await page.keyboard.press('Escape');
   const robinetBox = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
   await robinetBox.fill('2');
@@ -80,10 +52,6 @@ async function topDialog(page: Page) {
   return dialog;
 }
 
-/** Waits for the running animations (dialog entrances, page pushes) to end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-}
 
 async function tableRows(scope: ReturnType<Page['locator']>): Promise<string[][]> {
   return scope.locator('tr').evaluateAll((rows) =>
@@ -98,14 +66,10 @@ async function clickOutside(page: Page): Promise<void> {
   await expect.poll(() => openDialogs(page)).toBe(before - 1);
 }
 
-/** The dialogs open, those under the top one included (they are hidden from the accessibility tree). */
-function openDialogs(page: Page): Promise<number> {
-  return page.locator('[role="dialog"]').count();
-}
 
 describe('the results screen', () => {
   it('shows the combination found and leads to its purchase-order preview', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { context, page } = await openPage(served.browser, served.app.url);
     try {
       await searchOrder(page);
 
@@ -231,7 +195,7 @@ describe('the results screen', () => {
   });
 
   it('fits a phone screen', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { context, page } = await openPage(served.browser, served.app.url);
     try {
       await page.setViewportSize({ width: 360, height: 740 });
       await searchOrder(page);

@@ -7,9 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { launchBrowser, openPage, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
-import { createDemoService } from '../demo-service/service.mjs';
+import { articleSearch, kit, openFromNavigation, product, serveCatalogue, suggestion } from './fixtures';
 
 interface Described {
   kits: { id: string; price: number; composition: [string, number][] }[];
@@ -29,18 +29,15 @@ let browser: Browser;
 let server: { url: string; close(): Promise<void> };
 let app: ServedApp;
 
-function product(code: string, name: string, price: number) {
-  return { code, name, price };
-}
 const vis = product('AR01', 'Vis alpha', 100);
 const ecrou = product('AR02', 'Écrou bêta', 50);
 const rondelle = product('AR03', 'Rondelle gamma', 20);
 const cheville = product('AR04', 'Cheville delta', 10);
 const catalogueKits = [
-  { code: 'K1', name: 'Kit un', price: 140, is_new: false, products: [{ product: vis, qty: 1 }, { product: ecrou, qty: 1 }] },
-  { code: 'K2', name: 'Kit deux', price: 190, is_new: false, products: [{ product: vis, qty: 2 }] },
-  { code: 'K3', name: 'Kit trois', price: 95, is_new: false, products: [{ product: ecrou, qty: 1 }, { product: rondelle, qty: 2 }, { product: cheville, qty: 1 }] },
-  { code: 'K4', name: 'Kit quatre', price: 18, is_new: false, products: [{ product: rondelle, qty: 1 }] },
+  kit('K1', 'Kit un', 140, [[vis, 1], [ecrou, 1]]),
+  kit('K2', 'Kit deux', 190, [[vis, 2]]),
+  kit('K3', 'Kit trois', 95, [[ecrou, 1], [rondelle, 2], [cheville, 1]]),
+  kit('K4', 'Kit quatre', 18, [[rondelle, 1]]),
 ];
 
 beforeAll(async () => {
@@ -52,10 +49,7 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   server = await startServer({ distDir: outDir, handlers: [] });
-  const demo = createDemoService({
-    catalogue: { meta: { limit: 999999, offset: 0, total_count: catalogueKits.length, next: null, previous: null }, objects: catalogueKits },
-  });
-  app = await serveApp([demo.handle]);
+  ({ app } = await serveCatalogue(catalogueKits));
   browser = await launchBrowser();
 });
 
@@ -149,18 +143,13 @@ describe('the progress view and the search worker', () => {
 });
 
 describe('the qualitative search from the order screen', () => {
-  const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un article');
-  const suggestion = (page: Page, code: string) =>
-    page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
-
   async function orderArticles(page: Page, lines: [string, string, number][]): Promise<void> {
-    await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
-    await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+    await openFromNavigation(page);
     await page.getByRole('navigation').waitFor({ state: 'hidden' });
     for (const [words, code, quantity] of lines) {
-      await searchBox(page).click();
-      await searchBox(page).fill('');
-      await searchBox(page).pressSequentially(words);
+      await articleSearch(page).click();
+      await articleSearch(page).fill('');
+      await articleSearch(page).pressSequentially(words);
       await suggestion(page, code).check();
       await page.keyboard.press('Escape');
       const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
