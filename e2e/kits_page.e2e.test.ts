@@ -4,11 +4,10 @@
 // shows while there is no catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { accessibilityFaults, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
 const catalogueMessage =
@@ -71,19 +70,6 @@ async function drawnRows(page: Page): Promise<{ code: string; name: string; pric
 }
 
 const priceValue = (text: string) => Number(text.replaceAll(' ', ''));
-
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/** The accessibility rules (WCAG 2 A and AA) that the part of the page under `selector` breaks. */
-async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
-  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeScript, 'utf8'));
-  return page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
-    const result = await axe.run({ include: [include] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
-    return result.violations.map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
-  }, selector);
-}
 
 describe('kit browser', () => {
   let service: DemoService;

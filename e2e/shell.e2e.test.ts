@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { distDir, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { choosePane, mainWindow } from './fixtures';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
 
@@ -23,16 +24,8 @@ afterAll(async () => {
 });
 
 /** The main window is up: its menu button shows. */
-async function mainWindow(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).click();
-  const pane = page.getByRole('navigation', { name: 'Navigation' });
-  await pane.getByRole('button', { name: label, exact: true }).click();
-  await pane.waitFor({ state: 'hidden' });
-  await page.getByRole('main', { name: label }).waitFor();
+async function mainWindowUp(page: Page): Promise<void> {
+  await mainWindow(page).waitFor({ timeout: 30_000 });
 }
 
 /** Waits until one of the catalogue's kit names is on the screen. */
@@ -59,13 +52,13 @@ describe('main window', () => {
   it('opens on "Kits" after start-up, with the navigation entries in order and "Kits" selected', async () => {
     const { context, page } = await openPage(browser, app.url);
     try {
-      await mainWindow(page);
+      await mainWindowUp(page);
       await page.getByRole('main', { name: 'Kits' }).waitFor();
       await kitsListed(page, service);
       expect(await page.title()).toBe('VARNEK Ornavel');
       await expect(page.getByRole('heading', { name: 'VARNEK Ornavel' }).first().isVisible()).resolves.toBe(true);
 
-      await page.getByRole('button', { name: 'Navigation', exact: true }).click();
+      await mainWindow(page).click();
       const pane = page.getByRole('navigation', { name: 'Navigation' });
       await pane.waitFor();
       const entries = pane.locator('.fui-NavItem');
@@ -83,23 +76,23 @@ describe('main window', () => {
   it('discards a pane that is left: a typed search and an update message are gone on return', async () => {
     const { context, page } = await openPage(browser, app.url);
     try {
-      await mainWindow(page);
+      await mainWindowUp(page);
 
-      await choose(page, 'Recherche');
+      await choosePane(page, 'Recherche');
       const query = page.getByRole('main', { name: 'Recherche' }).getByRole('combobox').or(
         page.getByRole('main', { name: 'Recherche' }).getByRole('textbox'),
       ).first();
       await query.fill('vis inox');
-      await choose(page, 'Kits');
-      await choose(page, 'Recherche');
+      await choosePane(page, 'Kits');
+      await choosePane(page, 'Recherche');
       await expect(query.inputValue()).resolves.toBe('');
 
-      await choose(page, 'Mise a jour');
+      await choosePane(page, 'Mise a jour');
       const updateScreen = page.getByRole('main', { name: 'Mise a jour' });
       await updateScreen.getByRole('button', { name: 'Mettre à jour' }).click();
       await updateScreen.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
-      await choose(page, 'Kits');
-      await choose(page, 'Mise a jour');
+      await choosePane(page, 'Kits');
+      await choosePane(page, 'Mise a jour');
       await updateScreen.getByRole('button', { name: 'Mettre à jour' }).waitFor();
       await expect(updateScreen.getByText('Mise à jour terminée').count()).resolves.toBe(0);
     } finally {
@@ -110,7 +103,7 @@ describe('main window', () => {
   it('closes a pushed page with the browser back action, leaving the page under it as it was', async () => {
     const { context, page } = await openPage(browser, app.url);
     try {
-      await mainWindow(page);
+      await mainWindowUp(page);
       await kitsListed(page, service);
       const kitsScreen = page.getByRole('main', { name: 'Kits' });
       const search = kitsScreen.getByRole('textbox').first();
@@ -143,16 +136,16 @@ describe('main window', () => {
       const page = await context.newPage();
       try {
         await page.goto(app.url);
-        await mainWindow(page);
+        await mainWindowUp(page);
         await kitsListed(page, service);
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(screenshots!, `shell-kits-${width}.png`) });
-        await page.getByRole('button', { name: 'Navigation', exact: true }).click();
+        await mainWindow(page).click();
         await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(screenshots!, `shell-pane-${width}.png`) });
         await page.keyboard.press('Escape');
-        await choose(page, 'Mise a jour');
+        await choosePane(page, 'Mise a jour');
         await page.waitForTimeout(400);
         await page.screenshot({ path: join(screenshots!, `shell-update-${width}.png`) });
       } finally {
@@ -188,7 +181,7 @@ describe('offline app', () => {
     const app = await serveApp([service.handle]);
     const { context, page } = await openPage(browser, app.url);
     try {
-      await mainWindow(page);
+      await mainWindowUp(page);
       await kitsListed(page, service);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -197,7 +190,7 @@ describe('offline app', () => {
       await app.close();
 
       await page.reload();
-      await mainWindow(page);
+      await mainWindowUp(page);
       await kitsListed(page, service);
       // The catalogue service's answers are never kept by the worker.
       const kept = await page.evaluate(async () => {
@@ -229,7 +222,7 @@ describe('offline app', () => {
     const app = await serveApp([workerHandler, service.handle]);
     const { context, page } = await openPage(browser, app.url);
     try {
-      await mainWindow(page);
+      await mainWindowUp(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await expect(page.getByText('Nouvelle version').count()).resolves.toBe(0);
 
@@ -239,7 +232,7 @@ describe('offline app', () => {
       });
       await page.getByText('Une nouvelle version de l’application est disponible.').waitFor({ timeout: 30_000 });
       await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Recharger' }).click()]);
-      await mainWindow(page);
+      await mainWindowUp(page);
       const active = await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
         return { waiting: registration.waiting !== null, controlled: navigator.serviceWorker.controller !== null };
