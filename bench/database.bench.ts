@@ -5,7 +5,7 @@
 // (structured clone, as postMessage does).
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { setDatabase, type CatalogueDatabase, type KitRows } from '../src/db/database';
-import { kitTableFromRows, kitTableTransfer, type KitTable } from '../src/db/kit_table';
+import { kitTableFromPairs, kitTableFromRows, kitTableTransfer, type KitTable } from '../src/db/kit_table';
 import { openMemoryDatabase } from '../src/db/memory_database';
 import { quotedKitQuery } from '../src/db/catalogue_store';
 import { KitModel } from '../src/models/models';
@@ -33,7 +33,7 @@ export async function run(): Promise<BenchRow[]> {
   // are handed over (kept), against the joined rows cloned as columns, and
   // against one object per row.
   const kitRows = opened.store.kitRows();
-  const groupMs = await medianMs(5, () => kitTableFromRows(kitRows));
+  const groupMs = await medianMs(5, () => kitTableFromPairs(opened.store.kitPairs()));
   const table = kitTableFromRows(kitRows);
   const viaCopy = (kitTable: () => Promise<KitTable>): CatalogueDatabase => ({
     kitRows: () => opened.kitRows(),
@@ -57,7 +57,7 @@ export async function run(): Promise<BenchRow[]> {
   rows.push({
     work: 'Kit table across threads + records (UI side)',
     conditions: `${linkCount} rows, ${table.kitIds.length} kits, ${table.itemIds.length} article records, structured clone, median of 5`,
-    figure: `table: ${ms(tableMs)} (grouping in the worker: ${ms(groupMs)})`,
+    figure: `table: ${ms(tableMs)} (read and grouped in the worker: ${ms(groupMs)})`,
     target: 'the fastest',
     compared: `rows as columns (clone only): ${ms(columnsMs)}; row objects (clone only): ${ms(objectsMs)}`,
   });
