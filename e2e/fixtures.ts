@@ -89,6 +89,22 @@ export async function checkArticles(page: Page, articles: readonly (readonly [te
   }
 }
 
+/** Types a quantity for an ordered article and confirms it with Enter. */
+export async function setQuantity(page: Page, code: string, quantity: string): Promise<void> {
+  const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
+  await box.fill(quantity);
+  await box.press('Enter');
+}
+
+/** Runs a search from the order screen and waits for its results. */
+export async function runSearch(page: Page, kind: 'Qualitative' | 'Quantitative'): Promise<void> {
+  await page.getByRole('button', { name: kind }).click();
+  await page.getByRole('heading', { name: `Rech. ${kind}` }).waitFor({ timeout: 20_000 });
+}
+
+/** The first combination card of the results on top. */
+export const firstCard = (page: Page) => page.locator('main').last().locator('section').first();
+
 /**
  * An init script: the page keeps every text of its status line in
  * `statusTexts` and counts the writes of "lastUpdate" (`lastUpdateWrites()`).

@@ -5,7 +5,7 @@
 // preview. `visit` is called on every screen and dialog on the way.
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { catalogueOf, checkArticles, choosePane, kit, mainWindow, product } from './fixtures';
+import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, product, runSearch, setQuantity } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -77,14 +77,11 @@ export async function walkJourney(page: Page, visit: (step: JourneyStep) => Prom
     ['siphon', 'SP03'],
   ]);
   await page.keyboard.press('Escape');
-  const quantity = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
-  await quantity.fill('2');
-  await quantity.press('Enter');
+  await setQuantity(page, 'RB01', '2');
   await visit('order');
 
-  await page.getByRole('button', { name: 'Qualitative' }).click();
-  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
-  const card = page.locator('main').last().locator('section').first();
+  await runSearch(page, 'Qualitative');
+  const card = firstCard(page);
   // The pointer, left where "Qualitative" was, may rest on a badge whose tooltip covers the title.
   await page.mouse.move(1, 1);
   await card.getByRole('button', { name: 'Combinaison 1', exact: true }).press('Enter');
@@ -111,8 +108,7 @@ export async function walkJourney(page: Page, visit: (step: JourneyStep) => Prom
   await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 0);
 
   await page.getByRole('button', { name: 'Retour' }).click();
-  await page.getByRole('button', { name: 'Quantitative' }).click();
-  await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor({ timeout: 20_000 });
+  await runSearch(page, 'Quantitative');
   await visit('quantitative results');
 }
 

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openPage } from './harness';
-import { articleSearch, kit, openFromNavigation, product, servedCatalogue, settled, suggestion } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -30,15 +30,11 @@ afterAll(() => {
 async function openCombination(page: Page) {
   await openFromNavigation(page);
   await articleSearch(page).click();
-  await articleSearch(page).pressSequentially('robinet');
-  await suggestion(page, 'RB01').check();
+  await checkArticles(page, [['robinet', 'RB01']]);
   await page.keyboard.press('Escape');
-  const quantity = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
-  await quantity.fill('2');
-  await quantity.press('Enter');
-  await page.getByRole('button', { name: 'Qualitative' }).click();
-  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
-  const card = page.locator('main').last().locator('section').first();
+  await setQuantity(page, 'RB01', '2');
+  await runSearch(page, 'Qualitative');
+  const card = firstCard(page);
   await card.getByText('Combinaison 1', { exact: true }).click();
   return card;
 }

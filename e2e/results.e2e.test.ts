@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage } from './harness';
-import { articleSearch, checkArticles, kit, openDialogs, openFromNavigation, product, servedCatalogue, settled } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -37,11 +37,8 @@ async function searchOrder(page: Page): Promise<void> {
     ['siphon', 'SP03'],
   ]);
   await page.keyboard.press('Escape');
-  const robinetBox = page.getByRole('spinbutton', { name: 'Quantité de RB01' });
-  await robinetBox.fill('2');
-  await robinetBox.press('Enter');
-  await page.getByRole('button', { name: 'Qualitative' }).click();
-  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+  await setQuantity(page, 'RB01', '2');
+  await runSearch(page, 'Qualitative');
 }
 
 /** The dialog on top, once its entrance is over. */
@@ -184,8 +181,7 @@ describe('the results screen', () => {
 
       // The back control returns to the order; a new search opens the cards closed again.
       await page.getByRole('button', { name: 'Retour' }).click();
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+      await runSearch(page, 'Qualitative');
       expect(await page.locator('main').last().getByRole('button', { name: 'Combinaison 1', exact: true }).getAttribute('aria-expanded')).toBe(
         'false',
       );
@@ -199,7 +195,7 @@ describe('the results screen', () => {
     try {
       await page.setViewportSize({ width: 360, height: 740 });
       await searchOrder(page);
-      const card = page.locator('main').last().locator('section').first();
+      const card = firstCard(page);
       await card.getByText('Combinaison 1', { exact: true }).click();
       await card.locator('table').waitFor();
       await settled(page);

@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPage, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
-import { articleSearch, kit, openFromNavigation, product, serveCatalogue, suggestion } from './fixtures';
+import { articleSearch, checkArticles, kit, openFromNavigation, product, serveCatalogue, setQuantity } from './fixtures';
 
 interface Described {
   kits: { id: string; price: number; composition: [string, number][] }[];
@@ -148,13 +148,9 @@ describe('the qualitative search from the order screen', () => {
     await page.getByRole('navigation').waitFor({ state: 'hidden' });
     for (const [words, code, quantity] of lines) {
       await articleSearch(page).click();
-      await articleSearch(page).fill('');
-      await articleSearch(page).pressSequentially(words);
-      await suggestion(page, code).check();
+      await checkArticles(page, [[words, code]]);
       await page.keyboard.press('Escape');
-      const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
-      await box.fill(String(quantity));
-      await box.press('Enter');
+      await setQuantity(page, code, String(quantity));
     }
   }
 
@@ -181,9 +177,7 @@ describe('the qualitative search from the order screen', () => {
       await page.getByRole('button', { name: 'Retour' }).click();
 
       // Millions of screws: a search of several seconds, stopped at once.
-      const box = page.getByRole('spinbutton', { name: 'Quantité de AR01' });
-      await box.fill('4000000');
-      await box.press('Enter');
+      await setQuantity(page, 'AR01', '4000000');
       await page.getByRole('button', { name: 'Qualitative' }).click();
       await dialog(page).getByRole('button', { name: 'Stop' }).click();
       await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
