@@ -1,6 +1,6 @@
 // The results screen of a search: combination cards after a qualitative
 // search, the kit chosen per article after a quantitative lookup.
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   Button,
   Card,
@@ -16,6 +16,7 @@ import { RecordMap, type Combination, type ItemModel, type KitModel } from '../.
 import { PushedPage } from '../../shell/navigation';
 import { currencyText } from '../../utils/money_text';
 import { PurchaseOrder } from '../../components/purchase_order/purchase_order';
+import { useTapTooltip } from '../../components/query/tap_tooltip';
 import { ExpandableCard } from './expandable_card';
 import { ItemsDialogButton, buildItemsContentDialog } from './items_content_dialog';
 import {
@@ -204,37 +205,20 @@ const useCoverageStyles = makeStyles({
   red: { color: tokens.colorPaletteRedForeground1 },
 });
 
-/** How long a tooltip shown by a tap stays. */
-const tapTooltipMs = 3000;
-
 function CoverageText({ coverage }: { coverage: number }) {
   const styles = useCoverageStyles();
-  const [visible, setVisible] = useState(false);
   // A tapped coverage keeps its tooltip for a while even when the pointer leaves it.
-  const pinnedUntil = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const { visible, onVisibleChange, showAfterTap } = useTapTooltip();
   const band: CoverageBand = coverageBand(coverage);
-  const showForAWhile = () => {
-    clearTimeout(timer.current);
-    pinnedUntil.current = Date.now() + tapTooltipMs;
-    setVisible(true);
-    timer.current = setTimeout(() => {
-      pinnedUntil.current = 0;
-      setVisible(false);
-    }, tapTooltipMs);
-  };
   return (
     <Tooltip
       content={coverageTooltip(coverage)}
       relationship="description"
       withArrow
       visible={visible}
-      onVisibleChange={(_, data) => {
-        if (data.visible || Date.now() >= pinnedUntil.current) setVisible(data.visible);
-      }}
+      onVisibleChange={onVisibleChange}
     >
-      <button type="button" className={mergeClasses(styles.coverage, styles[band])} data-band={band} onClick={showForAWhile}>
+      <button type="button" className={mergeClasses(styles.coverage, styles[band])} data-band={band} onClick={showAfterTap}>
         {coveragePercent(coverage)}%
       </button>
     </Tooltip>
