@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precachePlugin } from './pwa/precache_plugin';
-import { demoServicePlugin } from './demo-service/vite_plugin';
-import { cspPlugin } from './server/csp_plugin';
+import { precachePlugin } from './pwa/precache_plugin.ts';
+import { demoServicePlugin } from './demo-service/vite_plugin.ts';
+import { cspPlugin } from './server/csp_plugin.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -39,5 +39,6 @@ export default defineConfig({
   // The SQLite build loads its WebAssembly with top-level await: workers must be modules.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+  // The big chunks (PDF writer, its worker) load only when a document is asked for.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1000 },
 });
