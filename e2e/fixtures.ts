@@ -3,7 +3,7 @@
 // its panes, the article search of "Recherche", and a record of the status
 // line and of the writes of "lastUpdate" from the first moment of a load.
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import type { CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
@@ -72,6 +72,13 @@ export const articleSearch = (page: Page) => page.getByPlaceholder('Rechercher u
 export const suggestion = (page: Page, code: string) =>
   page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) });
 
+/** The cells of each row of the tables under `scope`, as shown. */
+export function tableRows(scope: Locator): Promise<string[][]> {
+  return scope.locator('tr').evaluateAll((rows) =>
+    rows.map((row) => Array.from(row.querySelectorAll('th, td'), (cell) => (cell as HTMLElement).innerText.trim())),
+  );
+}
+
 /** The dialogs open, those under the top one included (they are hidden from the accessibility tree). */
 export const openDialogs = (page: Page) => page.locator('[role="dialog"]').count();
 
@@ -96,10 +103,10 @@ export async function setQuantity(page: Page, code: string, quantity: string): P
   await box.press('Enter');
 }
 
-/** Runs a search from the order screen and waits for its results. */
-export async function runSearch(page: Page, kind: 'Qualitative' | 'Quantitative'): Promise<void> {
+/** Runs a search from the order screen and waits (`timeout` ms at most) for its results. */
+export async function runSearch(page: Page, kind: 'Qualitative' | 'Quantitative', timeout = 20_000): Promise<void> {
   await page.getByRole('button', { name: kind }).click();
-  await page.getByRole('heading', { name: `Rech. ${kind}` }).waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { name: `Rech. ${kind}` }).waitFor({ timeout });
 }
 
 /** The first combination card of the results on top. */

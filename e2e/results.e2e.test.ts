@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled, tableRows } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -47,13 +47,6 @@ async function topDialog(page: Page) {
   await dialog.waitFor();
   await settled(page);
   return dialog;
-}
-
-
-async function tableRows(scope: ReturnType<Page['locator']>): Promise<string[][]> {
-  return scope.locator('tr').evaluateAll((rows) =>
-    rows.map((row) => Array.from(row.querySelectorAll('th, td'), (cell) => (cell as HTMLElement).innerText.trim())),
-  );
 }
 
 /** Closes the top dialog by a click on the screen outside it. */
