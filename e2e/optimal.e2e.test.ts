@@ -3,24 +3,31 @@
 // Content-Security-Policy) finds it, proves it, says what it saves against
 // "Combinaison 1", and its purchase order makes a PDF.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { openPage, serveApp, type ServedApp } from './harness';
+import {
+  articleSearch,
+  checkArticles,
+  firstCard,
+  kit,
+  mainWindow,
+  openFromNavigation,
+  product,
+  runSearch,
+  servedCatalogue,
+  setQuantity,
+  settled,
+  suggestion,
+  tableRows,
+} from './fixtures';
 import { createDemoService } from '../demo-service/service.mjs';
-import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
-
-function product(code: string, name: string, price: number) {
-  return { code, name, price };
-}
+import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
 const alpha = product('AR01', 'Alpha', 100);
 const beta = product('AR02', 'Beta', 50);
 const gamma = product('AR03', 'Gamma', 20);
 const delta = product('AR04', 'Delta', 10);
-
-function kit(code: string, name: string, price: number, products: [ReturnType<typeof product>, number][]) {
-  return { code, name, price, is_new: false, products: products.map(([p, qty]) => ({ product: p, qty })) };
-}
 
 // For Alpha × 2, Beta × 1, Gamma × 1 the greedy rules give 348, 375 and 393
 // (× 1.19 as read); K2 + K3 covers the order for 285, K1 × 2 + K4 for 298.
@@ -36,7 +43,7 @@ const screenshots = '/tmp/w2optimal-shots';
 // Many kits over few articles, ordered by the dozen: a model the solver
 // needs its whole time limit for.
 const hardCatalogue = generateCatalogue({ seed: 2, kits: 4000, articles: 40, articlesPerKit: [5, 10] });
-const codesOf = (catalogue: typeof hardCatalogue) => [
+const codesOf = (catalogue: CatalogueAnswer) => [
   ...new Set(catalogue.objects.flatMap((kit) => kit.products.map((entry) => String(entry.product.code)))),
 ];
 const hardCodes = codesOf(hardCatalogue).slice(0, 10);
@@ -44,84 +51,81 @@ const hardCodes = codesOf(hardCatalogue).slice(0, 10);
 // of more than 500,000 candidate kits × articles.
 const largeCatalogue = generateCatalogue({ seed: 3, kits: 14000, articles: 40, articlesPerKit: [5, 10] });
 
-let browser: Browser;
-let app: ServedApp;
+const served = servedCatalogue(kits);
 let hardApp: ServedApp;
 let largeApp: ServedApp;
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
-  const demo = createDemoService({
-    catalogue: { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits },
-  });
-  app = await serveApp([demo.handle]);
   hardApp = await serveApp([createDemoService({ catalogue: hardCatalogue }).handle]);
   largeApp = await serveApp([createDemoService({ catalogue: largeCatalogue }).handle]);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await hardApp?.close();
   await largeApp?.close();
 });
 
+/** Opens "Recherche", orders AR01 × 2, AR02 × 1 and AR03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
-  const search = page.getByPlaceholder('Rechercher un article');
-  await search.click();
-  for (const [text, code] of [
+  await openFromNavigation(page);
+  await articleSearch(page).click();
+  await checkArticles(page, [
     ['alpha', 'AR01'],
     ['beta', 'AR02'],
     ['gamma', 'AR03'],
-  ] as const) {
-    await search.fill('');
-    await search.pressSequentially(text);
-    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) }).check();
-  }
+  ]);
   await page.keyboard.press('Escape');
-  const quantity = page.getByRole('spinbutton', { name: 'Quantité de AR01' });
-  await quantity.fill('2');
-  await quantity.press('Enter');
-  await page.getByRole('button', { name: 'Qualitative' }).click();
-  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+  await setQuantity(page, 'AR01', '2');
+  await runSearch(page, 'Qualitative');
 }
 
 /** Orders every article of `codes`, each `quantity` times, on "Recherche". */
 async function orderByCodes(page: Page, codes: readonly string[], quantity: number): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 90_000 });
-  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
-  const search = page.getByPlaceholder('Rechercher un article');
-  await search.click();
+  // A large catalogue takes a while to be read at start-up.
+  await mainWindow(page).waitFor({ timeout: 90_000 });
+  await openFromNavigation(page);
+  await articleSearch(page).click();
   for (const code of codes) {
-    await search.fill(code);
-    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox', { name: new RegExp(`^${code} `) }).check({ timeout: 30_000 });
+    await articleSearch(page).fill(code);
+    await suggestion(page, code).check({ timeout: 30_000 });
   }
   await page.keyboard.press('Escape');
-  for (const code of codes) {
-    const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
-    await box.fill(String(quantity));
-    await box.press('Enter');
-  }
+  for (const code of codes) await setQuantity(page, code, String(quantity));
 }
 
 const optimalCard = (page: Page) => page.locator('main').last().getByRole('article', { name: 'Combinaison optimale' });
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+/**
+ * An init script: what happens to each solver worker, in order, in
+ * `solverLog` — "answer" when its answer reaches the screen, "ended" when the
+ * screen ends it.
+ */
+function recordSolverWorkers(): void {
+  const NativeWorker = window.Worker;
+  const log: string[][] = [];
+  (window as unknown as { solverLog: string[][] }).solverLog = log;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'combinaison-optimale') return;
+      const events: string[] = [];
+      log.push(events);
+      this.addEventListener('message', () => events.push('answer'));
+      const terminate = this.terminate.bind(this);
+      this.terminate = () => {
+        events.push('ended');
+        terminate();
+      };
+    }
+  };
 }
 
-async function tableRows(scope: ReturnType<Page['locator']>): Promise<string[][]> {
-  return scope.locator('tr').evaluateAll((rows) =>
-    rows.map((row) => Array.from(row.querySelectorAll('th, td'), (cell) => (cell as HTMLElement).innerText.trim())),
-  );
-}
+const solverLog = (page: Page) => page.evaluate(() => (window as unknown as { solverLog: string[][] }).solverLog);
 
 describe('the optimal combination card', () => {
   it('shows the proven-cheapest cover above the numbered cards, and its purchase order makes a PDF', async () => {
-    const { context, page, consoleLines } = await openPage(browser, app.url);
+    const { context, page, consoleLines } = await openPage(served.browser, served.app.url);
     try {
       await searchOrder(page);
       const card = optimalCard(page);
@@ -173,18 +177,17 @@ describe('the optimal combination card', () => {
   });
 
   it('shows a short note when the solver cannot be loaded, and the numbered cards stay as they are', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    const context = await served.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     await context.route(/highs[^/]*\.wasm$/, (route) => route.abort());
     const page = await context.newPage();
     try {
-      await page.goto(app.url);
+      await page.goto(served.app.url);
       await searchOrder(page);
       const card = optimalCard(page);
       await card.getByText('Le calcul de la combinaison optimale a échoué.', { exact: true }).waitFor({ timeout: 30_000 });
       expect(await card.locator('table, button').count()).toBe(0);
-      const cards = page.locator('main').last().locator('section');
-      expect(await cards.count()).toBe(3);
-      expect((await cards.first().locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 414.12 DA');
+      expect(await page.locator('main').last().locator('section').count()).toBe(3);
+      expect((await firstCard(page).locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 414.12 DA');
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-failed-1280.png` });
     } finally {
@@ -193,45 +196,19 @@ describe('the optimal combination card', () => {
   });
 
   it('ends the solver when the screen is left while it works, and answers proven or within a stated distance', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    // What happens to each solver worker, in order: "answer" when its answer
-    // reaches the screen, "ended" when the screen ends it.
-    await context.addInitScript(() => {
-      const NativeWorker = window.Worker;
-      const log: string[][] = [];
-      (window as unknown as { solverLog: string[][] }).solverLog = log;
-      window.Worker = class extends NativeWorker {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          super(url, options);
-          if (options?.name !== 'combinaison-optimale') return;
-          const events: string[] = [];
-          log.push(events);
-          this.addEventListener('message', () => events.push('answer'));
-          const terminate = this.terminate.bind(this);
-          this.terminate = () => {
-            events.push('ended');
-            terminate();
-          };
-        }
-      };
-    });
-    const page = await context.newPage();
-    const solverLog = () => page.evaluate(() => (window as unknown as { solverLog: string[][] }).solverLog);
+    const { context, page } = await openPage(served.browser, hardApp.url, { initScript: recordSolverWorkers });
     try {
-      await page.goto(hardApp.url);
       await orderByCodes(page, hardCodes, 60);
 
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 30_000 });
+      await runSearch(page, 'Qualitative', 30_000);
       const card = optimalCard(page);
       await card.getByText('Recherche de la combinaison la moins chère…').waitFor();
       // This order keeps the solver busy for its whole time limit: leaving
       // ends the worker before it answers, and its answer never arrives.
       await page.getByRole('button', { name: 'Retour' }).click();
-      expect(await solverLog()).toEqual([['ended']]);
+      expect(await solverLog(page)).toEqual([['ended']]);
 
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 30_000 });
+      await runSearch(page, 'Qualitative', 30_000);
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-solving-1280.png` });
       const status = card.getByText(/^(Optimale \(prouvée\)|Meilleure trouvée, à [\d.]+\u00a0% de l'optimum)$/);
@@ -239,7 +216,7 @@ describe('the optimal combination card', () => {
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-hard-1280.png` });
       // The first one never answered; the second was ended once its answer was in.
-      const [first, second] = await solverLog();
+      const [first, second] = await solverLog(page);
       expect(first).toEqual(['ended']);
       expect(second?.[0]).toBe('answer');
       expect(second).toContain('ended');
@@ -249,12 +226,11 @@ describe('the optimal combination card', () => {
   });
 
   it('waits for "Calculer" on a large model, then solves it', async () => {
-    const { context, page } = await openPage(browser, largeApp.url);
+    const { context, page } = await openPage(served.browser, largeApp.url);
     try {
       await page.setViewportSize({ width: 360, height: 740 });
       await orderByCodes(page, codesOf(largeCatalogue), 30);
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 60_000 });
+      await runSearch(page, 'Qualitative', 60_000);
       const card = optimalCard(page);
       const calculate = card.getByRole('button', { name: 'Calculer' });
       await calculate.waitFor();
@@ -271,7 +247,7 @@ describe('the optimal combination card', () => {
   }, 180_000);
 
   it('fits a phone screen', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { context, page } = await openPage(served.browser, served.app.url);
     try {
       await page.setViewportSize({ width: 360, height: 740 });
       await searchOrder(page);
