@@ -52,12 +52,12 @@ class WorkerDatabase implements CatalogueDatabase {
     this.#pending.clear();
   }
 
-  request(request: Request, onEvent?: () => void): Promise<WorkerValue> {
+  request(request: Request, onEvent?: () => void, transfer: Transferable[] = []): Promise<WorkerValue> {
     const id = this.#next++;
     if (this.#failure) return Promise.reject(this.#failure);
     return new Promise<WorkerValue>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject, onEvent });
-      this.worker.postMessage({ ...request, id } as WorkerRequest);
+      this.worker.postMessage({ ...request, id } as WorkerRequest, transfer);
     });
   }
 
@@ -74,8 +74,10 @@ class WorkerDatabase implements CatalogueDatabase {
   }
 
   async importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome> {
-    // Copied, not transferred: the caller's bytes stay usable (a copy is a few milliseconds).
-    return (await this.request({ op: 'import', body }, onTransactionStart)) as ImportOutcome;
+    // Bytes that fill their buffer are handed over rather than copied: a copy of
+    // the whole catalogue would hold the page's thread for tens of milliseconds.
+    const whole = body.buffer instanceof ArrayBuffer && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+    return (await this.request({ op: 'import', body }, onTransactionStart, whole ? [body.buffer] : [])) as ImportOutcome;
   }
 
   async query(sql: string, bind: readonly SqlValue[] = [], options?: { readOnly?: boolean }): Promise<Row[]> {

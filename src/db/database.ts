@@ -37,7 +37,8 @@ export interface CatalogueDatabase {
   /**
    * Decodes the whole-catalogue answer (UTF-8, fatal), parses it and replaces
    * the three tables with it in one transaction. `onTransactionStart` is called
-   * when the transaction opens.
+   * when the transaction opens. The bytes are the database's from then on: the
+   * browser's hands them over to its worker, which leaves the caller's array empty.
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome>;
   /** The composition rows joined with their kits and articles. */

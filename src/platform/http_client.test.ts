@@ -3,6 +3,7 @@
 // slowly is waited for.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { fetchHttpClient } from './http_client';
 import { performUpdate, updateScreenTexts, platformUpdateContext } from '../pages/update/catalogue_update';
@@ -13,6 +14,8 @@ let server: Server;
 let origin = '';
 const held = new Set<ServerResponse>();
 const body = Buffer.from(JSON.stringify({ objects: [] }).padEnd(4000, ' '));
+/** Large enough to arrive in many parts. */
+const large = Buffer.from(Array.from({ length: 40_000 }, (_, i) => `ligne ${i} é\n`).join(''));
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -20,6 +23,19 @@ beforeAll(async () => {
     res.on('close', () => held.delete(res));
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path === '/silent/' || path.startsWith('/api/')) return; // never answers
+    if (path === '/chunked/') {
+      // no length announced: parts of 64 kB, then the rest
+      res.writeHead(200);
+      for (let at = 0; at < large.length; at += 65_536) res.write(large.subarray(at, at + 65_536));
+      return res.end();
+    }
+    if (path === '/announced/') return res.writeHead(200, { 'Content-Length': large.length }).end(large);
+    if (path === '/gzip/') {
+      // the announced length is that of the compressed bytes, shorter than the body read
+      const packed = gzipSync(large);
+      return res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip' }).end(packed);
+    }
+    if (path === '/empty/') return res.writeHead(204, { 'Content-Length': 0 }).end();
     if (path === '/stalls/') {
       // the head and a first part, then nothing
       res.writeHead(200, { 'Content-Length': body.length });
@@ -43,6 +59,19 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const res of held) res.destroy();
   await new Promise((done) => server.close(done));
+});
+
+describe('the body of an answer', () => {
+  it.each([
+    { path: '/announced/', what: 'its length announced', expected: large },
+    { path: '/chunked/', what: 'no length announced', expected: large },
+    { path: '/gzip/', what: 'compressed on the way', expected: large },
+    { path: '/slow/', what: 'its length announced, in slow parts', expected: body },
+    { path: '/empty/', what: 'empty', expected: Buffer.alloc(0) },
+  ])('arrives whole and unchanged: $what', async ({ path, expected }) => {
+    const answer = await fetchHttpClient.get(`${origin}${path}`, {}, { idleTimeoutMs: 5000 });
+    expect(Buffer.from(answer.body).equals(expected)).toBe(true);
+  });
 });
 
 describe('the idle time-out of a download', () => {

@@ -40,18 +40,46 @@ function networkError(error: unknown, signal: AbortSignal | undefined, idleMs: n
   return new Error(`Le service du catalogue est injoignable (${detail}).`);
 }
 
-/** The body, part by part; `received` is called as each part arrives. */
+/** Bodies announced as larger than this are gathered part by part, never reserved up front. */
+const largestReservedBody = 256 * 1024 * 1024;
+
+/** The length of the body as it will be read, when the answer announces it (bytes decoded on the way have none). */
+function announcedLength(response: Response): number | undefined {
+  if (response.headers.get('content-encoding')) return undefined;
+  const text = response.headers.get('content-length');
+  const length = text === null || !/^\d+$/.test(text.trim()) ? NaN : Number(text);
+  return Number.isSafeInteger(length) && length > 0 && length <= largestReservedBody ? length : undefined;
+}
+
+/**
+ * The body, part by part; `received` is called as each part arrives. When
+ * the length is announced, each part is copied into place as it arrives, so
+ * that no single moment copies the whole body; parts beyond the announced
+ * length are gathered and joined at the end.
+ */
 async function readBody(response: Response, received: () => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
+  const expected = announcedLength(response);
+  const reserved = expected === undefined ? undefined : new Uint8Array(expected);
+  let filled = 0;
   const parts: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     received();
-    parts.push(value);
+    if (reserved && parts.length === 0 && filled + value.length <= reserved.length) {
+      reserved.set(value, filled);
+      filled += value.length;
+    } else {
+      parts.push(value);
+    }
     length += value.length;
+  }
+  if (reserved) {
+    if (parts.length === 0) return filled === reserved.length ? reserved : reserved.slice(0, filled);
+    parts.unshift(reserved.subarray(0, filled));
   }
   if (parts.length === 1) return parts[0]!;
   const body = new Uint8Array(length);
