@@ -28,11 +28,12 @@ const probeKey = (column: string) =>
 
 /**
  * Lists of places by SQLite value under the = comparison: 12 and 12.0 are one
- * key, a text is never equal to a number, NULL has no key. Numbers are keyed
- * as numbers (no text made per value).
+ * key, a text is never equal to a number, NULL has no key. Numbers and texts
+ * are keyed as they are (no text made per value).
  */
 class KeyMap {
   readonly #numbers = new Map<number, number[]>();
+  readonly #texts = new Map<string, number[]>();
   readonly #others = new Map<string, number[]>();
 
   #list(value: SqlValue | undefined, create: boolean): number[] | undefined {
@@ -54,8 +55,8 @@ class KeyMap {
         key = `n${value}`;
         break;
       case 'string':
-        map = this.#others;
-        key = `t${value}`;
+        map = this.#texts;
+        key = value;
         break;
       case 'object':
         if (!(value instanceof Uint8Array)) return undefined;
