@@ -98,6 +98,15 @@ describe('matching kits by code, article and name', () => {
     expect(itemIds(search.matchedItems)).toEqual(['A1', 'R24', 'A3']);
     search.performSearch('cable');
     expect(itemIds(search.matchedItems)).toEqual(['A3', 'A3']);
+    // Searches whose matches are never read leave nothing behind; an article
+    // search then adds to the matches of the last one.
+    search.performSearch('r24');
+    search.performSearch('bornier');
+    expect(search.itemsSearch('zzz', kits[0]!)).toBe(false);
+    expect(itemIds(search.matchedItems)).toEqual(['R24', 'R24']);
+    search.performSearch('r24');
+    expect(search.itemsSearch('connecteur', search.allKits[0]!)).toBe(true);
+    expect(itemIds(search.matchedItems)).toEqual(['A1', 'R24', 'A3', 'A1']);
   });
 
   it('lets an article name match where neither the kit code nor its name does', () => {

@@ -268,13 +268,27 @@ export class KitSearch {
   allKits: KitModel[] = [];
   /** The kits listed: those matching the current query, in the current order. */
   shownKits: KitModel[] = [];
-  /** The articles that matched the current query inside compositions, in the order found (once per kit). */
-  matchedItems: ItemModel[] = [];
+  /**
+   * The articles that matched the current query inside compositions, in the
+   * order found (once per kit). Only the details page reads them, so a
+   * keystroke leaves them in the index's scratch list (null here) and they are
+   * copied out when first read.
+   */
+  #matchedItems: ItemModel[] | null = [];
   sortBy: SortBy = SortBy.isNew;
   sortDirection: SortDirection = SortDirection.asc;
 
   #index = new SearchIndex();
   readonly #listeners = new Set<() => void>();
+
+  get matchedItems(): ItemModel[] {
+    this.#matchedItems ??= this.#index.matchedItems();
+    return this.#matchedItems;
+  }
+
+  set matchedItems(items: ItemModel[]) {
+    this.#matchedItems = items;
+  }
 
   /** Calls `listener` after every change of the state; returns the way to stop. */
   subscribe(listener: () => void): () => void {
@@ -332,7 +346,7 @@ export class KitSearch {
         matching.push(positions[i]!);
       }
     }
-    this.matchedItems = index.matchedItems();
+    this.#matchedItems = null;
     this.#index.sortInPlace(result, matching, this.sortBy, this.sortDirection);
     return result;
   }
@@ -340,11 +354,13 @@ export class KitSearch {
   /** Whether an article of the kit matches the query; the matching articles join `matchedItems`. */
   itemsSearch(query: string, kit: KitModel): boolean {
     if (!kit.composition) return false;
+    // Copy out the current matches before the scratch list is reused.
+    const matched = this.matchedItems;
     const position = this.#index.positionOf(kit);
     const prepared = prepareQuery(query);
     this.#index.beginMatching(prepared);
     const found = this.#index.itemsMatch(position, prepared);
-    this.matchedItems.push(...this.#index.matchedItems());
+    matched.push(...this.#index.matchedItems());
     return found;
   }
 
