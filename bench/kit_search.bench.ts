@@ -3,8 +3,8 @@
 // filter beside it normalises every code and name again on each keystroke.
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
-import { KitSearch, kitComparator } from '../src/pages/kits_page/kit_search';
-import { nameMatches, normaliseText, queryTokens } from '../src/utils/text_normalisation';
+import { KitSearch } from '../src/pages/kits_page/kit_search';
+import { naiveKitFilter } from '../src/pages/kits_page/naive_kit_filter';
 import { medianMs, type BenchRow } from './bench_row';
 
 /** The large demo catalogue, read as the database read hands it over: one article record per composition row. */
@@ -16,33 +16,6 @@ function makeCatalogue(): KitModel[] {
     }
     return new KitModel(String(kit.code), kit.name, kit.price * priceFactor, kit.is_new, composition);
   });
-}
-
-/** The same filter, normalising every code and name at each keystroke. */
-function naiveFilter(search: KitSearch, query: string, kits: readonly KitModel[]): KitModel[] {
-  search.matchedItems = [];
-  if (query.replaceAll(' ', '') === '') return [...kits].sort(kitComparator(search.sortBy, search.sortDirection));
-  const code = query.toLowerCase();
-  const tokens = queryTokens(query).map(normaliseText);
-  const itemsMatch = (kit: KitModel): boolean => {
-    let matched = false;
-    for (const [item, quantity] of kit.composition ?? []) {
-      if (quantity <= 0) continue;
-      if (item.id.toLowerCase().includes(code)) {
-        search.matchedItems.push(item);
-        return true;
-      }
-      if (nameMatches(normaliseText(item.name), tokens)) {
-        search.matchedItems.push(item);
-        matched = true;
-      }
-    }
-    return matched;
-  };
-  const result = kits.filter(
-    (kit) => kit.id.toLowerCase().includes(code) || itemsMatch(kit) || nameMatches(normaliseText(kit.name), tokens),
-  );
-  return result.sort(kitComparator(search.sortBy, search.sortDirection));
 }
 
 const queries: [string, string][] = [
@@ -74,8 +47,10 @@ export async function run(): Promise<BenchRow[]> {
       shown = search.shownKits.length;
     });
     const matched = search.matchedItems.length;
-    const naive = await medianMs(25, () => naiveFilter(search, query, kits));
-    if (naiveFilter(search, query, kits).length !== shown || search.matchedItems.length !== matched) {
+    const naiveRun = () => naiveKitFilter(query, kits, search.sortBy, search.sortDirection);
+    const naive = await medianMs(25, naiveRun);
+    const plain = naiveRun();
+    if (plain.kits.length !== shown || plain.matchedItems.length !== matched) {
       throw new Error(`the naive filter disagrees on ${JSON.stringify(query)}`);
     }
     rows.push({

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
+import { seededRandom } from '../../utils/seeded_random';
 import { KitSearch, SortBy, SortDirection, kitComparator } from './kit_search';
+import { naiveKitFilter } from './naive_kit_filter';
 
 function kit(id: string, name: string, options: { price?: number; isNew?: boolean; items?: [ItemModel, number][] } = {}) {
   const composition = options.items ? new RecordMap<ItemModel, number>(options.items) : undefined;
@@ -124,6 +126,43 @@ describe('matching kits by code, article and name', () => {
     changing.composition = new RecordMap<ItemModel, number>([[cable, 1]]);
     search.performSearch('souple');
     expect(ids(search.shownKits)).toEqual(['K1']);
+  });
+});
+
+describe('the indexed search against a plain reading of the filter', () => {
+  /** Short words over few letters, so that queries match anything from no article to nearly all. */
+  function randomCatalogue(random: () => number): KitModel[] {
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const word = () => Array.from({ length: 1 + Math.floor(random() * 4) }, () => pick(['a', 'b', 'é', 'C', 'ß'])).join('');
+    const text = () => Array.from({ length: 1 + Math.floor(random() * 3) }, word).join(pick([' ', '  ', '\t']));
+    const articles = Array.from({ length: 5 + Math.floor(random() * 40) }, (_, i) => new ItemModel(`${word()}${i}`, text(), 1));
+    // the same code under another name, in other kits
+    for (let i = 0; i < 4; i++) articles.push(new ItemModel(pick(articles).id, text(), 1));
+    return Array.from({ length: 1 + Math.floor(random() * 60) }, (_, i) => {
+      const items = new Map<string, [ItemModel, number]>();
+      for (let n = Math.floor(random() * 16); n > 0; n--) {
+        const item = pick(articles);
+        items.set(item.id, [item, pick([1, 2, 5, 0, -1])]);
+      }
+      return kit(`${word()}-${i}`, text(), { isNew: random() < 0.3, items: random() < 0.1 ? undefined : [...items.values()] });
+    });
+  }
+
+  it('lists the same kits in the same order and matches the same articles', () => {
+    const queries = ['a', 'é', 'e', 'c', 'ab', 'b a', ' ba', 'ss', 'ß', 'abé', 'bb c', '0', '-1', 'a-', 'zz', '\t', 'C a'];
+    for (let run = 0; run < 60; run++) {
+      const random = seededRandom(run + 1);
+      const kits = randomCatalogue(random);
+      const search = searchOver(kits);
+      // one query after another on the same search, some given twice
+      for (const query of [...queries, 'a', 'ab', 'a']) {
+        search.performSearch(query);
+        const plain = naiveKitFilter(query, kits, search.sortBy, search.sortDirection);
+        const seen = JSON.stringify({ run, query });
+        expect(ids(search.shownKits), seen).toEqual(ids(plain.kits));
+        expect(search.matchedItems, seen).toEqual(plain.matchedItems);
+      }
+    }
   });
 });
 

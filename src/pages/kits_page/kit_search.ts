@@ -5,10 +5,12 @@
 // The whole catalogue is filtered again on every keystroke, on the UI thread.
 // The lower-cased codes and normalised names are therefore worked out once per
 // catalogue load rather than once per keystroke (a keystroke only normalises
-// the query), and a sort walks the kits in an order worked out once per key
+// the query), each kind of text is searched in one scan over all the texts
+// of that kind, and a sort walks the kits in an order worked out once per key
 // and direction instead of comparing them again.
 import type { ItemModel, KitModel } from '../../models/models';
-import { nameMatches, normaliseText, queryTokens } from '../../utils/text_normalisation';
+import { normaliseText, queryTokens } from '../../utils/text_normalisation';
+import { TextColumn } from './text_column';
 
 export enum SortBy {
   id = 'id',
@@ -41,13 +43,27 @@ function prepareQuery(query: string): PreparedQuery {
   return { code: query.toLowerCase(), tokens: queryTokens(query).map(searchForm) };
 }
 
-/** What is known of a distinct article for the current query. */
+/** How a distinct article matches the current query. */
 const enum ArticleMatch {
-  unknown = 0,
-  none = 1,
-  byCode = 2,
-  byName = 3,
+  none = 0,
+  byCode = 1,
+  byName = 2,
 }
+
+/** The index's texts joined for searching, rebuilt when a kit or an article joins the index. */
+interface SearchColumns {
+  readonly articleCodes: TextColumn;
+  readonly articleNames: TextColumn;
+  readonly kitCodes: TextColumn;
+  readonly kitNames: TextColumn;
+}
+
+/**
+ * Up to this many holdings of matching articles per kit, the kits holding them
+ * are marked from the articles; beyond it, reading each kit's articles up to
+ * the first that matches costs less.
+ */
+const markedHoldersPerKit = 3;
 
 /**
  * The kits in search form: codes lower-cased and names normalised once, when a
@@ -72,26 +88,67 @@ class SearchIndex {
   readonly #articleRawNames: string[] = [];
   readonly #articleCodes: string[] = [];
   readonly #articleNames: string[] = [];
-  #articleMatches = new Uint8Array(0);
+  /** The query the matches below answer for; cleared when a kit or an article joins the index. */
   #query: PreparedQuery | undefined;
-  /** The articles matched so far by the current search, written in place (a keystroke can match a great many). */
+  #columns: SearchColumns | null = null;
+  /** Per distinct article: how it matches the query. */
+  #articleMatches = new Uint8Array(0);
+  #articleNameMatches = new Uint8Array(0);
+  /** Per kit: whether its code, and whether its name, match the query. */
+  #kitCodeMatches = new Uint8Array(0);
+  #kitNameMatches = new Uint8Array(0);
+  /** The articles matched so far by a collection, written in place (a query can match a great many). */
   #matched: (ItemModel | null)[] = [];
   #matchedCount = 0;
   #articleEntries = 0;
 
+  /**
+   * The kits holding each distinct article at a positive quantity: those of
+   * article a are `#holders[#holderStart[a]]` up to `#holders[#holderStart[a + 1]]`.
+   * Rebuilt when first needed after a kit was indexed.
+   */
+  #holderStart = new Int32Array(1);
+  #holders = new Int32Array(0);
+  #holdersStale = true;
+  /** Per kit, for the current query when few articles match: whether it holds one of them. */
+  #holdsMatch = new Uint8Array(0);
+  /** Whether `#holdsMatch` answers for the current query; else the kit's articles are read. */
+  #holdsMatchReady = false;
+
   /** The sorted kit positions per sort key and direction, worked out when first needed. */
   readonly #orders = new Map<string, Int32Array>();
+
+  /** The list last searched and the positions of its kits. */
+  #lastList: readonly KitModel[] | undefined;
+  #lastPositions: readonly number[] = [];
+
+  /** Whether the kit at `position` is `kit` as it was indexed. */
+  #isIndexed(kit: KitModel, position: number): boolean {
+    return (
+      this.#kits[position] === kit &&
+      this.#compositions[position] === kit.composition &&
+      this.#compositionSizes[position] === (kit.composition?.size ?? 0)
+    );
+  }
+
+  /**
+   * The positions of the listed kits. The same list is searched at every
+   * keystroke, so its positions are kept and only checked the next time.
+   */
+  positionsOf(kits: readonly KitModel[]): readonly number[] {
+    const kept = this.#lastPositions;
+    if (kits === this.#lastList && kept.length === kits.length && kits.every((kit, i) => this.#isIndexed(kit, kept[i]!))) {
+      return kept;
+    }
+    this.#lastList = kits;
+    this.#lastPositions = kits.map((kit) => this.positionOf(kit));
+    return this.#lastPositions;
+  }
 
   /** The kit's position, indexing it on first sight or when its composition was replaced. */
   positionOf(kit: KitModel): number {
     let position = this.#position.get(kit);
-    if (
-      position !== undefined &&
-      this.#compositions[position] === kit.composition &&
-      this.#compositionSizes[position] === (kit.composition?.size ?? 0)
-    ) {
-      return position;
-    }
+    if (position !== undefined && this.#isIndexed(kit, position)) return position;
     if (position === undefined) {
       position = this.#kits.length;
       this.#position.set(kit, position);
@@ -99,6 +156,7 @@ class SearchIndex {
       this.#kitCodes.push(kit.id.toLowerCase());
       this.#kitNames.push(searchForm(kit.name));
       this.#orders.clear();
+      this.#columns = null;
     }
     const articles: number[] = [];
     const items: ItemModel[] = [];
@@ -113,6 +171,8 @@ class SearchIndex {
     this.#compositionSizes[position] = kit.composition?.size ?? 0;
     this.#kitArticles[position] = Int32Array.from(articles);
     this.#kitItems[position] = items;
+    this.#holdersStale = true;
+    this.#query = undefined;
     return position;
   }
 
@@ -130,36 +190,120 @@ class SearchIndex {
       this.#articleRawNames.push(item.name);
       this.#articleCodes.push(item.id.toLowerCase());
       this.#articleNames.push(searchForm(item.name));
+      this.#columns = null;
       this.#query = undefined;
     }
     return article;
   }
 
-  /** Starts a new query: nothing is known of any article yet. */
-  #startQuery(query: PreparedQuery): void {
+  /** Indexes the kits and works out which kits hold each article. */
+  indexKits(kits: readonly KitModel[]): void {
+    for (const kit of kits) this.positionOf(kit);
+    this.#buildHolders();
+    this.#buildColumns();
+  }
+
+  #buildHolders(): void {
+    const articleCount = this.#articleCodes.length;
+    const start = new Int32Array(articleCount + 1);
+    for (const articles of this.#kitArticles) for (const article of articles) start[article + 1]!++;
+    for (let article = 0; article < articleCount; article++) start[article + 1]! += start[article]!;
+    const holders = new Int32Array(start[articleCount]!);
+    const next = start.slice(0, articleCount);
+    this.#kitArticles.forEach((articles, position) => {
+      for (const article of articles) holders[next[article]!++] = position;
+    });
+    this.#holderStart = start;
+    this.#holders = holders;
+    this.#holdersStale = false;
+  }
+
+  #buildColumns(): SearchColumns {
+    this.#columns = {
+      articleCodes: new TextColumn(this.#articleCodes),
+      articleNames: new TextColumn(this.#articleNames),
+      kitCodes: new TextColumn(this.#kitCodes),
+      kitNames: new TextColumn(this.#kitNames),
+    };
+    return this.#columns;
+  }
+
+  /**
+   * Works out, once per query, which articles and which kit codes and names
+   * it matches. When the matching articles are held few times in all, the
+   * kits holding them are marked at once; otherwise so many articles match
+   * that a kit's first few articles nearly always decide it, and
+   * `kitMatches` reads them.
+   */
+  prepare(query: PreparedQuery): void {
     if (this.#query === query) return;
     this.#query = query;
-    if (this.#articleMatches.length < this.#articleCodes.length) {
-      this.#articleMatches = new Uint8Array(this.#articleCodes.length * 2);
-    } else {
-      this.#articleMatches.fill(ArticleMatch.unknown);
+    const columns = this.#columns ?? this.#buildColumns();
+    if (this.#holdersStale) this.#buildHolders();
+    const articleCount = this.#articleCodes.length;
+    const kitCount = this.#kits.length;
+    if (this.#articleMatches.length < articleCount) {
+      this.#articleMatches = new Uint8Array(articleCount);
+      this.#articleNameMatches = new Uint8Array(articleCount);
+    }
+    if (this.#kitCodeMatches.length < kitCount) {
+      this.#kitCodeMatches = new Uint8Array(kitCount);
+      this.#kitNameMatches = new Uint8Array(kitCount);
+      this.#holdsMatch = new Uint8Array(kitCount);
+    }
+    const known = this.#articleMatches;
+    const byName = this.#articleNameMatches;
+    columns.articleCodes.markContainingAll([query.code], known);
+    columns.articleNames.markContainingAll(query.tokens, byName);
+    columns.kitCodes.markContainingAll([query.code], this.#kitCodeMatches);
+    columns.kitNames.markContainingAll(query.tokens, this.#kitNameMatches);
+
+    const start = this.#holderStart;
+    let held = 0;
+    for (let article = 0; article < articleCount; article++) {
+      const match = known[article] === 1 ? ArticleMatch.byCode : byName[article] === 1 ? ArticleMatch.byName : ArticleMatch.none;
+      known[article] = match;
+      if (match !== ArticleMatch.none) held += start[article + 1]! - start[article]!;
+    }
+    this.#holdsMatchReady = held <= kitCount * markedHoldersPerKit;
+    if (!this.#holdsMatchReady) return;
+    const holders = this.#holders;
+    const holdsMatch = this.#holdsMatch;
+    holdsMatch.fill(0);
+    for (let article = 0; article < articleCount; article++) {
+      if (known[article] === ArticleMatch.none) continue;
+      for (let i = start[article]!; i < start[article + 1]!; i++) holdsMatch[holders[i]!] = 1;
     }
   }
 
-  #articleMatch(article: number, query: PreparedQuery): ArticleMatch {
-    let match = this.#articleMatches[article]! as ArticleMatch;
-    if (match === ArticleMatch.unknown) {
-      if (this.#articleCodes[article]!.includes(query.code)) match = ArticleMatch.byCode;
-      else if (nameMatches(this.#articleNames[article]!, query.tokens)) match = ArticleMatch.byName;
-      else match = ArticleMatch.none;
-      this.#articleMatches[article] = match;
+  /** The kit's code test, then its article test, then its name test; after `prepare` with the same query. */
+  kitMatches(position: number): boolean {
+    return this.#kitCodeMatches[position] === 1 || this.#holdsMatchingArticle(position) || this.#kitNameMatches[position] === 1;
+  }
+
+  #holdsMatchingArticle(position: number): boolean {
+    if (this.#holdsMatchReady) return this.#holdsMatch[position] === 1;
+    const known = this.#articleMatches;
+    for (const article of this.#kitArticles[position]!) if (known[article] !== ArticleMatch.none) return true;
+    return false;
+  }
+
+  /**
+   * The articles the query matches inside the listed kits, in the order found:
+   * each kit not matched by its code gives its articles that match, up to the
+   * first that matches by code.
+   */
+  collectMatches(positions: readonly number[], query: PreparedQuery): ItemModel[] {
+    this.beginMatching(query);
+    for (const position of positions) {
+      if (this.#kitCodeMatches[position] !== 1) this.itemsMatch(position);
     }
-    return match;
+    return this.matchedItems();
   }
 
   /** Starts collecting the matched articles of a search. */
   beginMatching(query: PreparedQuery): void {
-    this.#startQuery(query);
+    this.prepare(query);
     this.#matchedCount = 0;
     if (this.#matched.length < this.#articleEntries) this.#matched = new Array<null>(this.#articleEntries).fill(null);
   }
@@ -170,14 +314,8 @@ class SearchIndex {
     return this.#matched.slice(0, this.#matchedCount) as ItemModel[];
   }
 
-  /** The kit's code test, then its article test, then its name test. */
-  kitMatches(position: number, query: PreparedQuery): boolean {
-    if (this.#kitCodes[position]!.includes(query.code)) return true;
-    return this.itemsMatch(position, query) || nameMatches(this.#kitNames[position]!, query.tokens);
-  }
-
   /** Whether an article of the kit matches; stops at the first that matches by code. */
-  itemsMatch(position: number, query: PreparedQuery): boolean {
+  itemsMatch(position: number): boolean {
     const articles = this.#kitArticles[position]!;
     const items = this.#kitItems[position]!;
     const known = this.#articleMatches;
@@ -186,8 +324,7 @@ class SearchIndex {
     let found = false;
     for (let i = 0; i < articles.length; i++) {
       const article = articles[i]!;
-      let match = known[article]! as ArticleMatch;
-      if (match === ArticleMatch.unknown) match = this.#articleMatch(article, query);
+      const match = known[article]! as ArticleMatch;
       if (match === ArticleMatch.none) continue;
       matched[count++] = items[i]!;
       found = true;
@@ -271,10 +408,11 @@ export class KitSearch {
   /**
    * The articles that matched the current query inside compositions, in the
    * order found (once per kit). Only the details page reads them, so a
-   * keystroke leaves them in the index's scratch list (null here) and they are
-   * copied out when first read.
+   * keystroke only notes what it searched (null here) and they are collected
+   * when first read.
    */
   #matchedItems: ItemModel[] | null = [];
+  #searched: { readonly query: PreparedQuery; readonly positions: readonly number[] } | null = null;
   sortBy: SortBy = SortBy.isNew;
   sortDirection: SortDirection = SortDirection.asc;
 
@@ -282,12 +420,17 @@ export class KitSearch {
   readonly #listeners = new Set<() => void>();
 
   get matchedItems(): ItemModel[] {
-    this.#matchedItems ??= this.#index.matchedItems();
+    if (this.#matchedItems === null) {
+      const { query, positions } = this.#searched!;
+      this.#matchedItems = this.#index.collectMatches(positions, query);
+      this.#searched = null;
+    }
     return this.#matchedItems;
   }
 
   set matchedItems(items: ItemModel[]) {
     this.#matchedItems = items;
+    this.#searched = null;
   }
 
   /** Calls `listener` after every change of the state; returns the way to stop. */
@@ -305,7 +448,7 @@ export class KitSearch {
     this.allKits = [...kits];
     // Work the search texts out now rather than on the first keystroke.
     this.#index = new SearchIndex();
-    for (const kit of this.allKits) this.#index.positionOf(kit);
+    this.#index.indexKits(this.allKits);
     this.shownKits = this.getFilteredOptions('', this.allKits);
     this.#changed();
   }
@@ -336,17 +479,18 @@ export class KitSearch {
     if (query.replaceAll(' ', '') === '') return this.sortSearchResults([...kits]);
     const prepared = prepareQuery(query);
     const index = this.#index;
-    const positions = kits.map((kit) => index.positionOf(kit));
+    const positions = index.positionsOf(kits);
     const result: KitModel[] = [];
     const matching: number[] = [];
-    index.beginMatching(prepared);
+    index.prepare(prepared);
     for (let i = 0; i < kits.length; i++) {
-      if (index.kitMatches(positions[i]!, prepared)) {
+      if (index.kitMatches(positions[i]!)) {
         result.push(kits[i]!);
         matching.push(positions[i]!);
       }
     }
     this.#matchedItems = null;
+    this.#searched = { query: prepared, positions };
     this.#index.sortInPlace(result, matching, this.sortBy, this.sortDirection);
     return result;
   }
@@ -359,7 +503,7 @@ export class KitSearch {
     const position = this.#index.positionOf(kit);
     const prepared = prepareQuery(query);
     this.#index.beginMatching(prepared);
-    const found = this.#index.itemsMatch(position, prepared);
+    const found = this.#index.itemsMatch(position);
     matched.push(...this.#index.matchedItems());
     return found;
   }
