@@ -51,6 +51,30 @@ describe('RecordMap', () => {
     expect(map.get(new KitModel('X', '', 0, false))).toBe('kit');
   });
 
+  it('behaves the same when made from listed distinct entries, whichever operation comes first', () => {
+    const items = ['C', 'A', 'B'].map((code) => new ItemModel(code, `nom ${code}`, 1));
+    const operations: [string, (map: RecordMap<ItemModel, number>) => unknown][] = [
+      ['walk', (map) => [...map].map(([key, value]) => [key, value])],
+      ['forEach', (map) => { const seen: unknown[] = []; map.forEach((value, key) => seen.push(key, value)); return seen; }],
+      ['get', (map) => [map.get(new ItemModel('A', '', 0)), map.has(new ItemModel('Z', '', 0)), map.keyOf(new ItemModel('B', '', 0))]],
+      ['set an equal key', (map) => map.set(new ItemModel('A', 'autre', 0), 9)],
+      ['set a new key', (map) => map.set(new ItemModel('D', 'D', 0), 4)],
+      ['delete', (map) => map.delete(new ItemModel('C', '', 0))],
+      ['clear', (map) => map.clear()],
+    ];
+    for (const [first, operation] of operations) {
+      const listed = RecordMap.ofDistinct(items, Float64Array.of(3, 1, 2));
+      const keyed = new RecordMap<ItemModel, number>(items.map((item, i) => [item, [3, 1, 2][i]!]));
+      expect(listed.size, first).toBe(3);
+      expect(operation(listed), first).toEqual(operation(keyed));
+      for (const [, then] of operations.slice(0, 3)) expect(then(listed), first).toEqual(then(keyed));
+      expect([...listed.keys()], first).toEqual([...keyed.keys()]);
+      // the key objects first given stay
+      for (const key of listed.keys()) if (key.id !== 'D') expect(items, first).toContain(key);
+      expect([listed.size, [...listed.values()]], first).toEqual([keyed.size, [...keyed.values()]]);
+    }
+  });
+
   it('deletes, clears and iterates in insertion order', () => {
     const map = new RecordMap<ItemModel, number>();
     for (const code of ['C', 'A', 'B']) map.set(new ItemModel(code, code, 0), code.charCodeAt(0));

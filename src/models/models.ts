@@ -130,8 +130,12 @@ async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
       if (k > 0) await nextTask();
       sliceEnd = entryStart[k]! + entriesPerTask;
     }
-    const composition = new RecordMap<ItemModel, number>();
-    for (let e = entryStart[k]!, end = entryStart[k + 1]!; e < end; e++) composition.set(items[entryItem[e]!]!, entryQty[e]!);
+    // The table lists each article code once per kit: the entries are distinct.
+    const start = entryStart[k]!;
+    const end = entryStart[k + 1]!;
+    const keys = new Array<ItemModel>(end - start);
+    for (let e = start; e < end; e++) keys[e - start] = items[entryItem[e]!]!;
+    const composition = RecordMap.ofDistinct(keys, entryQty.subarray(start, end));
     kits[k] = new KitModel(table.kitIds[k]!, table.kitNames[k]!, table.kitPrices[k]!, table.kitIsNew[k] === 1, composition);
   }
   return kits;
@@ -161,53 +165,93 @@ const nextTask = () =>
  * replaces the value and keeps the first key object and its place.
  */
 export class RecordMap<K extends Keyed, V> implements Iterable<[K, V]> {
-  readonly #entries = new Map<string, [K, V]>();
+  /** The entries by record key; null while they are only listed (see `ofDistinct`). */
+  #entries: Map<string, [K, V]> | null = new Map();
+  #listedKeys: readonly K[] = [];
+  #listedValues: ArrayLike<V> = [];
 
   constructor(entries?: Iterable<readonly [K, V]> | null) {
     if (entries) for (const [key, value] of entries) this.set(key, value);
   }
 
+  /**
+   * A map of the given entries, which must have distinct keys (no two equal
+   * records). They are kept as they are, in that order, until a lookup or a
+   * change needs them keyed: reading a whole catalogue makes hundreds of
+   * thousands of entries, most of which are only ever walked through.
+   */
+  static ofDistinct<K extends Keyed, V>(keys: readonly K[], values: ArrayLike<V>): RecordMap<K, V> {
+    const map = new RecordMap<K, V>();
+    map.#entries = null;
+    map.#listedKeys = keys;
+    map.#listedValues = values;
+    return map;
+  }
+
+  /** The entries keyed, keying the listed ones on first need. */
+  #keyed(): Map<string, [K, V]> {
+    if (this.#entries === null) {
+      const entries = new Map<string, [K, V]>();
+      const keys = this.#listedKeys;
+      const values = this.#listedValues;
+      for (let i = 0; i < keys.length; i++) entries.set(keys[i]!.recordKey, [keys[i]!, values[i]!]);
+      this.#entries = entries;
+      this.#listedKeys = [];
+      this.#listedValues = [];
+    }
+    return this.#entries;
+  }
+
   get size(): number {
-    return this.#entries.size;
+    return this.#entries?.size ?? this.#listedKeys.length;
   }
 
   get(key: K): V | undefined {
-    return this.#entries.get(key.recordKey)?.[1];
+    return this.#keyed().get(key.recordKey)?.[1];
   }
 
   has(key: K): boolean {
-    return this.#entries.has(key.recordKey);
+    return this.#keyed().has(key.recordKey);
   }
 
   /** The stored key object equal to the given one, if any. */
   keyOf(key: K): K | undefined {
-    return this.#entries.get(key.recordKey)?.[0];
+    return this.#keyed().get(key.recordKey)?.[0];
   }
 
   set(key: K, value: V): this {
-    const entry = this.#entries.get(key.recordKey);
+    const entries = this.#keyed();
+    const entry = entries.get(key.recordKey);
     if (entry) entry[1] = value;
-    else this.#entries.set(key.recordKey, [key, value]);
+    else entries.set(key.recordKey, [key, value]);
     return this;
   }
 
   delete(key: K): boolean {
-    return this.#entries.delete(key.recordKey);
+    return this.#keyed().delete(key.recordKey);
   }
 
   clear(): void {
-    this.#entries.clear();
+    this.#entries = new Map();
+    this.#listedKeys = [];
+    this.#listedValues = [];
   }
 
   *keys(): IterableIterator<K> {
-    for (const entry of this.#entries.values()) yield entry[0];
+    for (const [key] of this.entries()) yield key;
   }
 
   *values(): IterableIterator<V> {
-    for (const entry of this.#entries.values()) yield entry[1];
+    for (const [, value] of this.entries()) yield value;
   }
 
   *entries(): IterableIterator<[K, V]> {
+    if (this.#entries === null) {
+      const keys = this.#listedKeys;
+      const values = this.#listedValues;
+      for (let i = 0; i < keys.length; i++) yield [keys[i]!, values[i]!];
+      return;
+    }
     for (const [key, value] of this.#entries.values()) yield [key, value];
   }
 
@@ -216,6 +260,12 @@ export class RecordMap<K extends Keyed, V> implements Iterable<[K, V]> {
   }
 
   forEach(callback: (value: V, key: K, map: this) => void): void {
+    if (this.#entries === null) {
+      const keys = this.#listedKeys;
+      const values = this.#listedValues;
+      for (let i = 0; i < keys.length; i++) callback(values[i]!, keys[i]!, this);
+      return;
+    }
     for (const [key, value] of this.#entries.values()) callback(value, key, this);
   }
 }
