@@ -148,8 +148,10 @@ describe('the linear kit read', () => {
   /** A small catalogue written straight into the tables, with codes of every kind in every column. */
   function seed(random: () => number): void {
     const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
-    const values: unknown[] = [...tricky, 123, 12, 12.5, 1000, -0.0, null];
-    const literal = (value: unknown) => (value === null ? 'NULL' : typeof value === 'string' ? `'${value.replace(/'/g, "''")}'` : String(value));
+    const blob = new Uint8Array([0x31, 0x32]);
+    const values: unknown[] = [...tricky, 123, 12, 12.5, 1000, -0.0, 1e20, null, blob];
+    const literal = (value: unknown) =>
+      value === null ? 'NULL' : value === blob ? "X'3132'" : typeof value === 'string' ? `'${value.replace(/'/g, "''")}'` : String(value);
     for (let i = 0; i < 14; i++) {
       db.exec(`INSERT OR REPLACE INTO items VALUES (${literal(pick(values))}, 'item ${i}', ${i})`);
       db.exec(`INSERT OR REPLACE INTO kits VALUES (${literal(pick(values))}, 'kit ${i}', ${i * 10}, ${i % 3})`);

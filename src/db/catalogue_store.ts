@@ -27,23 +27,34 @@ const probeKey = (column: string) =>
   `CASE WHEN ${column} = CAST(${column} AS NUMERIC) THEN CAST(${column} AS NUMERIC) ELSE ${column} END`;
 
 /**
- * Lists of places by SQLite value under the = comparison: 12 and 12.0 are one
- * key, a text is never equal to a number, NULL has no key. Numbers and texts
- * are keyed as they are (no text made per value).
+ * The places of a column's values by SQLite value under the = comparison: 12
+ * and 12.0 are one key, a text is never equal to a number, NULL has no key.
+ * Numbers and texts are keyed as they are (no text made per value). The places
+ * of one value are chained in table order (`first`, then `next`): no list is
+ * made per value.
  */
 class KeyMap {
-  readonly #numbers = new Map<number, number[]>();
-  readonly #texts = new Map<string, number[]>();
-  readonly #others = new Map<string, number[]>();
+  /** Numbers and texts: a number key never equals a text key. */
+  readonly #plain = new Map<number | string, number>();
+  /** Integers beyond 2^53 and blobs, spelled out. */
+  readonly #others = new Map<string, number>();
+  readonly #next: Int32Array;
 
-  #list(value: SqlValue | undefined, create: boolean): number[] | undefined {
-    let map: Map<number, number[]> | Map<string, number[]>;
+  constructor(values: readonly SqlValue[]) {
+    this.#next = new Int32Array(values.length);
+    // from the last place back, so that every chain runs in table order
+    for (let place = values.length - 1; place >= 0; place--) this.#next[place] = this.#head(values[place]!, place);
+  }
+
+  /** The value's first place (-1 for none); given a place, makes it the first and gives the one before. */
+  #head(value: SqlValue | undefined, place?: number): number {
+    let map: Map<number | string, number>;
     let key: number | string;
     switch (typeof value) {
       case 'number':
         // beyond 2^53 an integer-valued double is keyed by its exact digits, like a bigint
         if (Number.isSafeInteger(value) || !Number.isInteger(value)) {
-          map = this.#numbers;
+          map = this.#plain;
           key = value === 0 ? 0 : value;
         } else {
           map = this.#others;
@@ -55,29 +66,37 @@ class KeyMap {
         key = `n${value}`;
         break;
       case 'string':
-        map = this.#texts;
+        map = this.#plain;
         key = value;
         break;
       case 'object':
-        if (!(value instanceof Uint8Array)) return undefined;
+        if (!(value instanceof Uint8Array)) return -1;
         map = this.#others;
         key = `b${Array.from(value, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
         break;
       default:
-        return undefined;
+        return -1;
     }
-    let list = (map as Map<number | string, number[]>).get(key);
-    if (!list && create) (map as Map<number | string, number[]>).set(key, (list = []));
-    return list;
+    const head = map.get(key) ?? -1;
+    if (place !== undefined) map.set(key, place);
+    return head;
   }
 
-  add(value: SqlValue | undefined, place: number): void {
-    this.#list(value, true)?.push(place);
+  /** The first place holding a value equal to this one, or -1. */
+  first(value: SqlValue | undefined): number {
+    return this.#head(value);
   }
 
-  get(value: SqlValue | undefined): readonly number[] | undefined {
-    return this.#list(value, false);
+  /** The next place holding the same value, or -1. */
+  next(place: number): number {
+    return this.#next[place]!;
   }
+}
+
+/** Whether JSON gave a number that may not be the stored integer (beyond 2^53). */
+function hasInexactInteger(list: readonly SqlValue[]): boolean {
+  for (const value of list) if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) return true;
+  return false;
 }
 
 function errorText(error: unknown): string {
@@ -134,8 +153,21 @@ export class CatalogueStore {
     return CatalogueStore.parseTagged(this.db.selectValue(`SELECT json_group_array(json_array(${tagged})) FROM (${sql})`) as string) as SqlValue[][];
   }
 
-  /** The same read, one flat list per column (no list per row). */
+  /**
+   * The same read, one flat list per column (no list per row). Plain JSON is
+   * tried first, as tagging costs about as much as the read itself: SQLite
+   * refuses a blob in it, and an integer beyond 2^53 comes back inexact, so
+   * such reads are done again tagged.
+   */
   private readJsonColumns(sql: string, columns: readonly string[]): SqlValue[][] {
+    let plain: SqlValue[][] | undefined;
+    try {
+      const texts = this.db.selectArray(`SELECT ${columns.map((c) => `json_group_array(${c})`).join(', ')} FROM (${sql})`) as string[];
+      plain = texts.map((text) => JSON.parse(text) as SqlValue[]);
+    } catch {
+      plain = undefined;
+    }
+    if (plain && !plain.some(hasInexactInteger)) return plain;
     const lists = this.db.selectArray(`SELECT ${columns.map((c) => `json_group_array(${CatalogueStore.tagged(c)})`).join(', ')} FROM (${sql})`) as string[];
     return lists.map((text) => CatalogueStore.parseTagged(text) as SqlValue[]);
   }
@@ -204,12 +236,10 @@ export class CatalogueStore {
    */
   kitPairs(): KitPairs {
     const [, itemName, itemPrice, itemKey] = this.readJsonColumns(`SELECT rowid, name, price, ${probeKey('id')} AS key FROM items ORDER BY rowid`, ['rowid', 'name', 'price', 'key']);
-    const itemsByKey = new KeyMap();
-    itemKey!.forEach((key, index) => itemsByKey.add(key, index));
+    const itemsByKey = new KeyMap(itemKey!);
 
     const [linkKit, linkItem, linkQty] = this.readJsonColumns('SELECT kitId, itemId, qty FROM kits_items', ['kitId', 'itemId', 'qty']);
-    const linksByKit = new KeyMap();
-    linkKit!.forEach((key, index) => linksByKit.add(key, index));
+    const linksByKit = new KeyMap(linkKit!);
 
     const [, isNew, kitName, kitPrice, kitKey] = this.readJsonColumns(`SELECT rowid, is_new, name, price, ${probeKey('id')} AS key FROM kits ORDER BY rowid`, ['rowid', 'is_new', 'name', 'price', 'key']);
     const pairs: KitPairs = {
@@ -223,17 +253,21 @@ export class CatalogueStore {
     };
     // an article and a composition row packed in one number, sorted by article, then by table order
     const span = linkKit!.length + 1;
-    const matches: number[] = [];
+    let matches = new Float64Array(64);
     kitKey!.forEach((key, kit) => {
-      const kitLinks = linksByKit.get(key);
-      if (!kitLinks) return;
-      matches.length = 0;
-      for (const link of kitLinks) {
-        const found = itemsByKey.get(linkItem![link]!);
-        if (found) for (const item of found) matches.push(item * span + link);
+      let count = 0;
+      for (let link = linksByKit.first(key); link >= 0; link = linksByKit.next(link)) {
+        for (let item = itemsByKey.first(linkItem![link]); item >= 0; item = itemsByKey.next(item)) {
+          if (count === matches.length) {
+            const grown = new Float64Array(count * 2);
+            grown.set(matches);
+            matches = grown;
+          }
+          matches[count++] = item * span + link;
+        }
       }
-      if (matches.length > 1) matches.sort((a, b) => a - b);
-      for (const packed of matches) {
+      const found = matches.subarray(0, count).sort();
+      for (const packed of found) {
         const item = Math.floor(packed / span);
         const link = packed - item * span;
         pairs.pairKit.push(kit);
