@@ -64,24 +64,26 @@ export function orderMapOf(entries: readonly QueryEntry[]): RecordMap<ItemModel,
  * no entry. The ordered quantities play no part.
  */
 export function bestKitsByItem(entries: readonly QueryEntry[], kits: readonly KitModel[]): RecordMap<ItemModel, KitModel> {
-  const priced = kits.filter((kit) => kit.price > 0);
+  const chosen = new RecordMap<ItemModel, { kit?: KitModel; quantity: number }>();
+  for (const line of entries) if (!chosen.has(line.item)) chosen.set(line.item, { quantity: 0 });
+  // Kit by kit through the compositions (a catalogue's worth of entries, each
+  // looked up in the order), which meets the kits in the same order for every
+  // article as going through the kits article by article.
+  for (const kit of kits) {
+    if (!(kit.price > 0)) continue;
+    kit.composition?.forEach((quantity, item) => {
+      const best = chosen.get(item);
+      if (best === undefined) return;
+      if (best.kit === undefined || quantity > best.quantity || (quantity === best.quantity && kit.price < best.kit.price)) {
+        best.kit = kit;
+        best.quantity = quantity;
+      }
+    });
+  }
   const best = new RecordMap<ItemModel, KitModel>();
   for (const line of entries) {
-    let chosen: KitModel | undefined;
-    let chosenQuantity = 0;
-    for (const kit of priced) {
-      const quantity = kit.composition?.get(line.item);
-      if (quantity === undefined) continue;
-      if (
-        chosen === undefined ||
-        quantity > chosenQuantity ||
-        (quantity === chosenQuantity && kit.price < chosen.price)
-      ) {
-        chosen = kit;
-        chosenQuantity = quantity;
-      }
-    }
-    if (chosen) best.set(line.item, chosen);
+    const kit = chosen.get(line.item)?.kit;
+    if (kit) best.set(line.item, kit);
   }
   return best;
 }
