@@ -2,7 +2,7 @@
 // checking an article orders it (quantity 1), unchecking it takes it out of
 // the order. The control holds no order of its own; it reads the screen's
 // lines only to show which articles are already ordered.
-import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import { Input, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { SearchRegular } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -127,10 +127,25 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
     overscan,
   });
 
-  const close = () => {
+  const close = useCallback(() => {
     setOpen(false);
     setActiveRow(-1);
-  };
+  }, []);
+
+  // The rows' handlers keep their identity from one render to the next, so
+  // that scrolling draws only the rows coming into view.
+  const orderHandlers = useRef({ onAdd, onRemove });
+  useEffect(() => {
+    orderHandlers.current = { onAdd, onRemove };
+  }, [onAdd, onRemove]);
+  const onRowChanged = useCallback((item: ItemModel, checked: boolean) => {
+    const { onAdd: add, onRemove: remove } = orderHandlers.current;
+    (checked ? add : remove)(new QueryEntry(item, 1));
+  }, []);
+  const onRowChosen = useCallback(() => {
+    close();
+    inputRef.current?.focus();
+  }, [close]);
 
   const moveTo = (index: number) => {
     if (index < 0) {
@@ -234,18 +249,16 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
                     <SuggestionRow
                       key={item.id}
                       item={item}
+                      index={row.index}
                       ordered={entries.some((line) => line.item.id === item.id)}
                       offset={row.start}
                       checkboxId={rowId(row.index)}
                       tabbable={row.index === tabRow}
                       active={row.index === activeRow}
                       focusRequested={row.index === activeRow}
-                      onFocused={() => setActiveRow(row.index)}
-                      onChanged={(checked) => (checked ? onAdd : onRemove)(new QueryEntry(item, 1))}
-                      onChosen={() => {
-                        close();
-                        inputRef.current?.focus();
-                      }}
+                      onFocused={setActiveRow}
+                      onChanged={onRowChanged}
+                      onChosen={onRowChosen}
                     />
                   );
                 })}
@@ -260,6 +273,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
 
 interface SuggestionRowProps {
   item: ItemModel;
+  index: number;
   /** Whether the order holds the article; the check box takes it when the row is created. */
   ordered: boolean;
   offset: number;
@@ -267,14 +281,14 @@ interface SuggestionRowProps {
   tabbable: boolean;
   active: boolean;
   focusRequested: boolean;
-  onFocused: () => void;
-  onChanged: (checked: boolean) => void;
+  onFocused: (index: number) => void;
+  onChanged: (item: ItemModel, checked: boolean) => void;
   onChosen: () => void;
 }
 
-function SuggestionRow(props: SuggestionRowProps) {
+const SuggestionRow = memo(function SuggestionRow(props: SuggestionRowProps) {
   const styles = useStyles();
-  const { item, focusRequested, checkboxId } = props;
+  const { item, index, focusRequested, checkboxId, onFocused, onChanged } = props;
 
   useEffect(() => {
     if (!focusRequested) return;
@@ -288,13 +302,13 @@ function SuggestionRow(props: SuggestionRowProps) {
       className={props.active ? `${styles.row} ${styles.active}` : styles.row}
       style={{ transform: `translateY(${props.offset}px)` }}
       onClick={props.onChosen}
-      onFocus={props.onFocused}
+      onFocus={() => onFocused(index)}
     >
       <span onClick={(event) => event.stopPropagation()}>
         <ItemCheckbox
           id={checkboxId}
           value={props.ordered}
-          onChanged={props.onChanged}
+          onChanged={(checked) => onChanged(item, checked)}
           ariaLabel={`${item.id} ${item.name}`}
           tabIndex={props.tabbable ? 0 : -1}
         />
@@ -305,4 +319,4 @@ function SuggestionRow(props: SuggestionRowProps) {
       <EllipsisWithTooltip className={styles.name} text={item.name} />
     </div>
   );
-}
+});
