@@ -6,18 +6,16 @@
 // meanwhile, the start of the app with the catalogue already local, frame
 // gaps while the lists scroll, and the JS heap of the page.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/harness';
+import { buildForProduction, projectRoot as root } from '../e2e/production_build';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
 import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import type { BenchRow } from './bench_row';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const cache = join(root, '.bench-cache');
 const distDir = join(cache, 'dist');
 
@@ -39,24 +37,13 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const longest = (values: number[]) => (Math.max(...values) > 0 ? `longest UI task ${ms(Math.max(...values))}` : 'no UI task over 50 ms');
 
-async function buildApp(): Promise<void> {
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      mode: 'production',
-      logLevel: 'warn',
-      build: {
-        outDir: distDir,
-        emptyOutDir: true,
-        rollupOptions: { input: { index: join(root, 'index.html'), bench: join(root, 'bench/browser/bench.html') } },
-      },
-    });
-  } finally {
-    process.env.NODE_ENV = mode;
-  }
-}
+/** The app and the measuring page, built for production. */
+const buildApp = () =>
+  buildForProduction({
+    outDir: distDir,
+    emptyOutDir: true,
+    rollupOptions: { input: { index: join(root, 'index.html'), bench: join(root, 'bench/browser/bench.html') } },
+  });
 
 /** A Chromium profile of its own on disk: the origin-private file system lives in it. */
 async function openProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
