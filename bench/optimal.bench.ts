@@ -152,7 +152,8 @@ export async function run(): Promise<BenchRow[]> {
         size.kits * size.rows <= automaticModelLimit ? 'solved on opening' : '"Calculer"'
       }); quantities 1-20; time limit ${timeLimitSeconds} s, started from Combinaison 1; 1 run; Node`,
       figure: `${answer.seconds.toFixed(3)} s, ${answer.status === 'optimal' ? 'proven' : `gap ${percent(answer.gap)}`}`,
-      target: `< ${timeLimitSeconds} s`,
+      // Orders this long are solved on request: the solver stops at its limit with the best found so far.
+      target: `solver limit ${timeLimitSeconds} s, then the best found`,
       compared: `Combinaison 1 ${percent((first.cost - answer.combination.cost) / answer.combination.cost)} dearer`,
     });
   }
