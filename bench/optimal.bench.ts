@@ -8,9 +8,8 @@ import loadHighs, { type Highs } from 'highs';
 import { ItemModel, RecordMap, type KitModel } from '../src/models/models';
 import { Optimum, type Order } from '../src/components/optimizer';
 import { coverModelSize, findCheapestCombination } from '../src/components/optimal/cheapest_cover';
-import { seededRandom } from '../src/utils/seeded_random';
 import { makeCatalogue } from './optimizer.bench';
-import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { largeCatalogueOptions, seededRandom } from '../demo-service/catalogue_generator.mjs';
 import { automaticModelLimit } from '../src/pages/by_query/optimal_figures';
 import type { BenchRow } from './bench_row';
 

@@ -1,12 +1,11 @@
 // The qualitative search on the largest catalogue the app must handle: the
 // six runs of `optimize2` (indexed) for orders of 20, 100 and 300 lines, and
 // the step-by-step search it replaces on the same catalogue and order.
-import { generateCatalogue, largeCatalogueOptions, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { generateCatalogue, largeCatalogueOptions, seededRandom, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
 import { Optimum, type Order } from '../src/components/optimizer';
 import { literalOptimize2 } from '../src/components/optimizer_literal';
 import { medianMs, type BenchRow } from './bench_row';
-import { seededRandom } from '../src/utils/seeded_random';
 
 /** The catalogue as the worker gets it: factor prices, kits priced above 0; and the stored article records. */
 export function makeCatalogue(options: CatalogueOptions = largeCatalogueOptions): { kits: KitModel[]; stored: ItemModel[] } {

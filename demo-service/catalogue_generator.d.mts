@@ -42,3 +42,6 @@ export interface CatalogueOptions {
 export function generateCatalogue(options?: CatalogueOptions): CatalogueAnswer;
 /** 10,000 kits × 30 articles over 20,000 articles. */
 export const largeCatalogueOptions: Readonly<Required<Pick<CatalogueOptions, 'seed' | 'kits' | 'articles' | 'articlesPerKit'>>>;
+
+/** mulberry32: a seeded generator of floats in [0, 1); the same seed gives the same sequence. */
+export function seededRandom(seed: number): () => number;

@@ -20,8 +20,11 @@
  * }} CatalogueOptions
  */
 
-/** mulberry32: a small, fast, seeded generator of floats in [0, 1). */
-function seededRandom(seed) {
+/**
+ * mulberry32: a small, fast, seeded generator of floats in [0, 1); the same
+ * seed gives the same sequence (the catalogues here, tests, benchmarks).
+ */
+export function seededRandom(seed) {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -6,7 +6,7 @@ import { DatabaseProvider } from './database_provider';
 import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from './memory_database';
 import { createStatements } from './schema';
 import { KitModel } from '../models/models';
-import { seededRandom } from '../utils/seeded_random';
+import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
 const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 

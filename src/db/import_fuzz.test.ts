@@ -10,7 +10,7 @@ import { setDatabase, type SqlValue } from './database';
 import { DatabaseProvider } from './database_provider';
 import { openMemoryDatabase, type InProcessDatabase } from './memory_database';
 import { KitModel } from '../models/models';
-import { seededRandom } from '../utils/seeded_random';
+import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
 /** A JSON value as written in the answer: objects keep their keys in order, repeats included. */
 type Json = null | boolean | string | { int: bigint } | { real: string } | Json[] | { pairs: [string, Json][] };

@@ -8,7 +8,7 @@ import { setDatabase, type KitRows, type SqlValue } from './database';
 import { openMemoryDatabase, type InProcessDatabase } from './memory_database';
 import { codeText, kitTableFromPairs, kitTableFromRows, storedPrice } from './kit_table';
 import { ItemModel, KitModel, priceFactor, RecordMap } from '../models/models';
-import { seededRandom } from '../utils/seeded_random';
+import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
 /** The rows read one by one, as written for the catalogue. */
 function referenceKits(rows: KitRows): KitModel[] {

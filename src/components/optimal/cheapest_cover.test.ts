@@ -3,7 +3,7 @@ import loadHighs, { type Highs } from 'highs';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
 import { findCheapestCombination } from './cheapest_cover';
 import { Optimum } from '../optimizer';
-import { seededRandom as random } from '../../utils/seeded_random';
+import { seededRandom as random } from '../../../demo-service/catalogue_generator.mjs';
 
 let highs: Highs;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
-import { seededRandom } from '../../utils/seeded_random';
+import { seededRandom } from '../../../demo-service/catalogue_generator.mjs';
 import { KitSearch, SortBy, SortDirection, kitComparator } from './kit_search';
 import { naiveKitFilter } from './naive_kit_filter';
 
