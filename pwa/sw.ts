@@ -48,7 +48,8 @@ async function usableSetting(response: Response): Promise<boolean> {
 
 async function deploymentSetting(event: FetchEvent): Promise<Response> {
   const cache = await caches.open(settingsCache);
-  const network = fetch(event.request).then(async (response) => {
+  // Never through the HTTP cache: a request that hangs there would hold back the next ones.
+  const network = fetch(configUrl, { cache: 'no-store', credentials: 'same-origin' }).then(async (response) => {
     if (response.status === 404) {
       await cache.delete(configUrl);
       return response;
