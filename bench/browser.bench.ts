@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { findChromium } from '../e2e/harness';
+import { chromiumArgs, findChromium } from '../e2e/harness';
 import { buildForProduction, projectRoot as root } from '../e2e/production_build';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
@@ -53,7 +53,7 @@ async function openProfile(): Promise<{ context: BrowserContext; close(): Promis
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 1280, height: 800 },
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   });
   return {
     context,

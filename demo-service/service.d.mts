@@ -11,7 +11,9 @@ export type Fault =
   | { kind: 'kit-without-products' }
   | { kind: 'slow'; delayMs: number }
   | { kind: 'silent' }
-  | { kind: 'cut' };
+  | { kind: 'cut' }
+  /** The normal answer, `bytesPerChunk` bytes every `intervalMs` ms. */
+  | { kind: 'trickle'; bytesPerChunk: number; intervalMs: number };
 
 export const defaultPublishedAt: string;
 
@@ -20,6 +22,8 @@ export interface DemoService {
   readonly requests: string[];
   setFault(resource: Resource, fault: Fault | null): void;
   clearFaults(): void;
+  /** Turns the gzipping of the whole catalogue (for clients that accept it) on or off. */
+  setGzip(on: boolean): void;
   setCatalogue(source?: CatalogueAnswer | { objects: unknown[] } | CatalogueOptions): void;
   readonly catalogue: CatalogueAnswer | { objects: unknown[] };
   publish(at?: string): string;
@@ -31,4 +35,6 @@ export function createDemoService(options?: {
   catalogue?: CatalogueAnswer | { objects: unknown[] } | CatalogueOptions;
   publishedAt?: string;
   allowOrigin?: string;
+  /** Gzip the whole catalogue for clients that accept it (true unless false). */
+  gzip?: boolean;
 }): DemoService;

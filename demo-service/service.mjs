@@ -2,7 +2,10 @@
 //   GET /api/v1/kitimports/?limit=1       the latest publications, newest first
 //   GET /api/v1/kits/?limit=999999        the whole catalogue
 // from a generated sample catalogue. Tests choose faults through the returned
-// object (never through a request), one resource at a time.
+// object (never through a request), one resource at a time. The whole
+// catalogue goes out gzipped to clients that accept it, as a real service's
+// would.
+import { gzipSync } from 'node:zlib';
 import { generateCatalogue } from './catalogue_generator.mjs';
 
 /**
@@ -19,6 +22,7 @@ import { generateCatalogue } from './catalogue_generator.mjs';
  *   | { kind: 'slow', delayMs: number }
  *   | { kind: 'silent' }
  *   | { kind: 'cut' }
+ *   | { kind: 'trickle', bytesPerChunk: number, intervalMs: number }
  * )} Fault
  */
 
@@ -44,13 +48,18 @@ function withoutProducts(answer) {
  *   catalogue?: CatalogueAnswer | CatalogueOptions,
  *   publishedAt?: string,
  *   allowOrigin?: string,
- * }} [options]
+ *   gzip?: boolean,
+ * }} [options] `gzip` (true unless false): the whole catalogue is gzipped
+ *   for clients that accept it.
  */
 export function createDemoService(options = {}) {
   /** @type {CatalogueAnswer} */
   let catalogue;
   /** @type {Buffer | undefined} */
   let catalogueBody;
+  /** @type {WeakMap<Buffer, Buffer>} */
+  const gzipped = new WeakMap();
+  let gzip = options.gzip ?? true;
   /** @type {Array<{ id: number, created_at: string, kits: number, resource_uri: string }>} */
   let publications = [];
   /** @type {Partial<Record<Resource, Fault>>} */
@@ -114,15 +123,48 @@ export function createDemoService(options = {}) {
     }
   }
 
-  function send(res, status, body) {
+  /**
+   * The head and the bytes of an answer: the whole catalogue gzipped when
+   * the client accepts it (and gzip is on), any other body as it is.
+   */
+  function answer(req, resource, status, body) {
     /** @type {Record<string, string | number>} */
-    const headers = {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': body.length,
-      'Cache-Control': 'no-store',
-    };
+    const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
     if (options.allowOrigin) headers['Access-Control-Allow-Origin'] = options.allowOrigin;
-    res.writeHead(status, headers).end(body);
+    if (resource === 'kits') {
+      headers['Vary'] = 'Accept-Encoding';
+      if (gzip && status === 200 && /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''))) {
+        let compressed = gzipped.get(body);
+        if (!compressed) gzipped.set(body, (compressed = gzipSync(body)));
+        body = compressed;
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
+    headers['Content-Length'] = body.length;
+    return { headers, body };
+  }
+
+  function send(req, res, resource, status, body) {
+    const sent = answer(req, resource, status, body);
+    res.writeHead(status, sent.headers).end(sent.body);
+  }
+
+  /** Sends the answer a few bytes at a time, as a very slow link would. */
+  function trickle(req, res, resource, body, { bytesPerChunk, intervalMs }) {
+    const sent = answer(req, resource, 200, body);
+    res.writeHead(200, sent.headers);
+    let offset = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      const end = Math.min(offset + bytesPerChunk, sent.body.length);
+      res.write(sent.body.subarray(offset, end));
+      offset = end;
+      if (offset >= sent.body.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, intervalMs);
+    res.on('close', () => clearInterval(timer));
   }
 
   /**
@@ -140,23 +182,23 @@ export function createDemoService(options = {}) {
     if (requests.length > 1000) requests.splice(0, requests.length - 1000);
     const resource = resources[url.pathname] ?? resources[`${url.pathname}/`];
     if (!resource) {
-      send(res, 404, jsonBytes({ error: 'Ressource inconnue' }));
+      send(req, res, resource, 404, jsonBytes({ error: 'Ressource inconnue' }));
       return true;
     }
     if (req.method !== 'GET') {
-      send(res, 405, jsonBytes({ error: 'Méthode non prise en charge' }));
+      send(req, res, resource, 405, jsonBytes({ error: 'Méthode non prise en charge' }));
       return true;
     }
     const limitText = url.searchParams.get('limit');
     const limit = limitText !== null && /^\d+$/.test(limitText) ? Number(limitText) : 20;
     const fault = faults[resource];
     if (!fault) {
-      send(res, 200, normalBody(resource, limit));
+      send(req, res, resource, 200, normalBody(resource, limit));
       return true;
     }
     switch (fault.kind) {
       case 'status':
-        send(res, fault.status, jsonBytes({ error: `Erreur ${fault.status}` }));
+        send(req, res, resource, fault.status, jsonBytes({ error: `Erreur ${fault.status}` }));
         return true;
       case 'silent':
         // Never answers; the connection stays open until the client or the server closes it.
@@ -172,12 +214,15 @@ export function createDemoService(options = {}) {
       case 'slow':
         return new Promise((done) =>
           setTimeout(() => {
-            if (!res.destroyed) send(res, 200, normalBody(resource, limit));
+            if (!res.destroyed) send(req, res, resource, 200, normalBody(resource, limit));
             done(true);
           }, fault.delayMs),
         );
+      case 'trickle':
+        trickle(req, res, resource, normalBody(resource, limit), fault);
+        return true;
       default:
-        send(res, 200, faultyBody(resource, fault, limit));
+        send(req, res, resource, 200, faultyBody(resource, fault, limit));
         return true;
     }
   }
@@ -194,6 +239,10 @@ export function createDemoService(options = {}) {
     clearFaults() {
       delete faults.kitimports;
       delete faults.kits;
+    },
+    /** Turns the gzipping of the whole catalogue on or off. */
+    setGzip(/** @type {boolean} */ on) {
+      gzip = on;
     },
     /** Replaces the catalogue: a whole answer, or options of the generator. */
     setCatalogue,

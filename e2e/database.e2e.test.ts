@@ -102,7 +102,8 @@ describe('catalogue database in the browser', () => {
   });
 
   it('stops start-up with a French message on the page when the database cannot be opened', async () => {
-    const context = await browser.newContext();
+    // No service worker: once it has kept the app, it would hand the open its WebAssembly past the route below.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       // SQLite's WebAssembly never arrives: every attempt to open fails

@@ -29,19 +29,18 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
+/** The switches every browser of the tests and benchmarks runs with. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
 type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
@@ -62,16 +61,17 @@ export async function serveApp(handlers: Handler[] = [], security?: Parameters<t
 
 /**
  * A fresh context (empty storage) and page; console lines and uncaught page
- * errors are collected for assertions. `initScript` runs in every page of the
- * context before the app's own code.
+ * errors are collected for assertions. `initScript` (one function or several,
+ * each standing alone: it is sent to the page as text) runs in every page of
+ * the context before the app's own code.
  */
 export async function openPage(
   browser: Browser,
   url: string,
-  options: { initScript?: () => void; contextOptions?: BrowserContextOptions } = {},
+  options: { initScript?: (() => void) | (() => void)[]; contextOptions?: BrowserContextOptions } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options.contextOptions });
-  if (options.initScript) await context.addInitScript(options.initScript);
+  for (const script of [options.initScript ?? []].flat()) await context.addInitScript(script);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];

@@ -6,3 +6,4 @@ export function startServer(options: {
   handlers?: Array<(req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>>;
   security?: { catalogueOrigin?: string | (() => unknown); reportUri?: string } | false;
 }): Promise<{ url: string; server: Server; close(): Promise<void> }>;
+export function acceptedEncodings(header: string | string[] | undefined): Set<string>;

@@ -62,6 +62,41 @@ async function securityHeaders(distDir, { catalogueOrigin, reportUri } = {}) {
   };
 }
 
+/** The codings of an Accept-Encoding header that the client takes (q above 0). */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const q = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed copies the build writes beside a file, best first. */
+const precompressed = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/**
+ * The file to send for a request: its brotli or gzip copy when the client
+ * accepts that coding and the copy is at least as recent as the file (one
+ * written by an older build is ignored), else the file itself.
+ */
+async function variantFor(file, acceptEncoding) {
+  const original = await stat(file);
+  const accepted = acceptedEncodings(acceptEncoding);
+  let offered = false;
+  for (const [coding, suffix] of precompressed) {
+    const copy = await stat(file + suffix).catch(() => undefined);
+    if (!copy?.isFile() || copy.mtimeMs < original.mtimeMs) continue;
+    offered = true;
+    if (accepted.has(coding)) return { path: file + suffix, coding, offered };
+  }
+  return { path: file, coding: undefined, offered };
+}
+
 async function serveStatic(distDir, req, res, security) {
   const url = new URL(req.url ?? '/', 'http://localhost');
   let file = fileFor(distDir, url.pathname);
@@ -71,11 +106,15 @@ async function serveStatic(distDir, req, res, security) {
   }
   try {
     if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const body = await readFile(file);
+    const variant = await variantFor(file, req.headers['accept-encoding']);
+    const body = await readFile(variant.path);
     const headers = {
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': body.length,
       ...(security === false ? {} : await securityHeaders(distDir, security)),
     };
+    if (variant.coding) headers['Content-Encoding'] = variant.coding;
+    if (variant.offered) headers['Vary'] = 'Accept-Encoding';
     // The service worker and the entry page must always be fresh; hashed assets may be cached.
     headers['Cache-Control'] = url.pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);

@@ -1,4 +1,7 @@
-// The program's entry: open the catalogue database, then start the application root.
+// The program's entry: open the catalogue database and start the application
+// root. The root's start-up screen shows at once and waits for the database,
+// which may take seconds to open (after a reload, the previous page's worker
+// lets go of the files only after a while).
 import { createRoot } from 'react-dom/client';
 import { openBrowserDatabase } from './db/browser_database';
 import { setDatabase } from './db/database';
@@ -6,17 +9,22 @@ import { exposeDiagnostics, StartupFailure } from './db/startup_failure';
 import { MyApp } from './shell/my_app';
 import { setUpDesktopWindow } from './platform/window';
 
-async function main(): Promise<void> {
+function main(): void {
   const root = createRoot(document.getElementById('root')!);
-  try {
-    setDatabase(await openBrowserDatabase());
-  } catch (error) {
-    root.render(<StartupFailure error={error} />);
-    return;
-  }
-  exposeDiagnostics();
-  setUpDesktopWindow();
-  root.render(<MyApp />);
+  const databaseReady = openBrowserDatabase().then(
+    (database) => {
+      setDatabase(database);
+      exposeDiagnostics();
+      setUpDesktopWindow();
+    },
+    (error: unknown) => {
+      root.render(<StartupFailure error={error} />);
+      throw error;
+    },
+  );
+  // The start-up screen waits on it; the failure is shown above.
+  databaseReady.catch(() => undefined);
+  root.render(<MyApp databaseReady={databaseReady} />);
 }
 
-void main();
+main();

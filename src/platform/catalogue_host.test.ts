@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { isLoopbackHost, resolveCatalogueOrigin } from './catalogue_host';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { catalogueOriginReader, isLoopbackHost, readSetting, resolveCatalogueOrigin } from './catalogue_host';
 
 describe('the catalogue host setting', () => {
   const app = 'https://app.example.dz';
@@ -49,5 +51,75 @@ describe('the catalogue host setting', () => {
     ['[::2]', false],
   ])('%s is loopback: %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
+
+describe('reading config.json', () => {
+  let server: Server;
+  let origin = '';
+  const held = new Set<ServerResponse>();
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const json = { 'Content-Type': 'application/json' };
+      switch (req.url) {
+        case '/good':
+          return res.writeHead(200, json).end('{"catalogueHost":"catalogue.example.dz"}');
+        case '/absent':
+          return res.writeHead(404).end();
+        case '/failing':
+          return res.writeHead(500, json).end('{"error":"panne"}');
+        case '/not-json':
+          return res.writeHead(200, json).end('{"catalogueHost": "catalogue.example.dz"');
+        case '/page':
+          return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html>');
+        default:
+          // never answers
+          held.add(res);
+      }
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    await new Promise((done) => server.close(done));
+  });
+
+  it.each([
+    ['a setting', '/good', { catalogueHost: 'catalogue.example.dz' }],
+    ['no file', '/absent', undefined],
+    ['the app’s page in place of a file (development server)', '/page', undefined],
+  ])('yields %s', async (_case, path, expected) => {
+    await expect(readSetting(`${origin}${path}`, 2000)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a server error', '/failing', 'statut 500'],
+    ['content that is not JSON', '/not-json', 'ce n’est pas du JSON valide'],
+    ['no answer within the time limit', '/hung', 'pas de réponse en 1 s'],
+    ['no server', null, 'serveur injoignable'],
+  ])('fails with the reason on %s, in bounded time', async (_case, path, reason) => {
+    const started = Date.now();
+    const url = path === null ? 'http://127.0.0.1:9/config.json' : `${origin}${path}`;
+    await expect(readSetting(url, 1000)).rejects.toThrow(`Le réglage du service du catalogue (config.json) n’a pas pu être lu : ${reason}`);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('keeps a setting once read, but never a failed read: the next request reads again', async () => {
+    const answers: (() => Promise<unknown>)[] = [
+      () => Promise.reject(new Error('pas de réponse')),
+      () => new Promise((resolve) => setTimeout(() => resolve({ catalogueHost: 'catalogue.example.dz' }), 20)),
+    ];
+    let reads = 0;
+    const lines: string[] = [];
+    const origin = catalogueOriginReader(() => answers[reads++]!(), 'https://app.example.dz', (line) => lines.push(line));
+    await expect(origin()).rejects.toThrow('pas de réponse');
+    expect(lines).toEqual(['pas de réponse']);
+    // Requests made while a read runs share it; once read, the setting stands for the run.
+    await expect(Promise.all([origin(), origin()])).resolves.toEqual(['https://catalogue.example.dz', 'https://catalogue.example.dz']);
+    await expect(origin()).resolves.toBe('https://catalogue.example.dz');
+    expect(reads).toBe(2);
   });
 });

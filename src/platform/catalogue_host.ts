@@ -4,7 +4,9 @@
 // A bare host (with an optional port) means https. A full origin may be given
 // instead; plain http is accepted for loopback hosts only (development and
 // tests). Without the file, or with an unusable value, the app's own origin
-// serves the catalogue.
+// serves the catalogue. A file that cannot be read (no answer, a server
+// error, not JSON) never stands for "no file": the update that needed it
+// says so, and the next one reads it again.
 
 /** 127.0.0.0/8, localhost (and its subdomains) and [::1]. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -72,24 +74,87 @@ export function resolveCatalogueOrigin(config: unknown, appOrigin: string, repor
   return resolved.origin;
 }
 
-async function readConfig(): Promise<unknown> {
-  const response = await fetch(new URL('config.json', document.baseURI), { cache: 'no-cache', credentials: 'same-origin' });
-  if (response.status === 404) return undefined;
-  if (!response.ok) throw new Error(`config.json: statut ${response.status}`);
-  // A development server answers unknown paths with the app's page: no file.
-  if (response.headers.get('Content-Type')?.includes('text/html')) return undefined;
-  return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer())) as unknown;
+/** How long the app waits for config.json before it gives up for this attempt. */
+export const settingTimeoutMs = 10_000;
+
+/** Why config.json could not be read: said in the outcome text of the update that needed it. */
+function settingError(detail: string): Error {
+  return new Error(`Le réglage du service du catalogue (config.json) n’a pas pu être lu : ${detail}.`);
 }
 
-let loading: Promise<string> | undefined;
+/**
+ * Reads config.json: its parsed content, or undefined when there is no such
+ * file. Fails when the file does not come within the time limit, when the
+ * server answers with an error, or when the content is not JSON.
+ */
+export async function readSetting(url: string, timeoutMs: number = settingTimeoutMs): Promise<unknown> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  const failure = (error: unknown) =>
+    settingError(signal.aborted ? `pas de réponse en ${Math.round(timeoutMs / 1000)} s` : `serveur injoignable (${error instanceof Error ? error.message : String(error)})`);
+  let response: Response;
+  try {
+    // Never through the HTTP cache: the service worker keeps the last good copy.
+    response = await fetch(url, { cache: 'no-store', credentials: 'same-origin', signal });
+  } catch (error) {
+    throw failure(error);
+  }
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw settingError(`statut ${response.status}`);
+  // A development server answers unknown paths with the app's page: no file.
+  if (response.headers.get('Content-Type')?.includes('text/html')) return undefined;
+  let body: ArrayBuffer;
+  try {
+    body = await response.arrayBuffer();
+  } catch (error) {
+    throw failure(error);
+  }
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body)) as unknown;
+  } catch {
+    throw settingError('ce n’est pas du JSON valide');
+  }
+}
 
-/** The catalogue service origin, read once per run. Never fails. */
+/**
+ * The catalogue origin, read from config.json the first time it is asked for
+ * and kept for the rest of the run once read. A read that fails (no answer in
+ * time, a server error, content that is not JSON) is not kept: the request
+ * fails with the reason, and the next request reads again. A read in progress
+ * is shared by the requests made meanwhile.
+ */
+export function catalogueOriginReader(
+  read: () => Promise<unknown>,
+  appOrigin: string,
+  report: (line: string) => void,
+): () => Promise<string> {
+  let known: string | undefined;
+  let reading: Promise<string> | undefined;
+  return () => {
+    if (known !== undefined) return Promise.resolve(known);
+    reading ??= read()
+      .then((config) => {
+        known = resolveCatalogueOrigin(config, appOrigin, report);
+        return known;
+      })
+      .catch((error: unknown) => {
+        report(error instanceof Error ? error.message : String(error));
+        throw error;
+      })
+      .finally(() => {
+        reading = undefined;
+      });
+    return reading;
+  };
+}
+
+let platformReader: (() => Promise<string>) | undefined;
+
+/** The catalogue service origin of this run (see `catalogueOriginReader`). */
 export function catalogueOrigin(): Promise<string> {
-  loading ??= readConfig()
-    .catch((error: unknown) => {
-      console.log(error instanceof Error ? error.message : String(error));
-      return undefined;
-    })
-    .then((config) => resolveCatalogueOrigin(config, location.origin, (line) => console.log(line)));
-  return loading;
+  platformReader ??= catalogueOriginReader(
+    () => readSetting(new URL('config.json', document.baseURI).href),
+    location.origin,
+    (line) => console.log(line),
+  );
+  return platformReader();
 }

@@ -63,14 +63,21 @@ afterAll(async () => {
 
 describe('the body of an answer', () => {
   it.each([
-    { path: '/announced/', what: 'its length announced', expected: large },
-    { path: '/chunked/', what: 'no length announced', expected: large },
-    { path: '/gzip/', what: 'compressed on the way', expected: large },
-    { path: '/slow/', what: 'its length announced, in slow parts', expected: body },
-    { path: '/empty/', what: 'empty', expected: Buffer.alloc(0) },
-  ])('arrives whole and unchanged: $what', async ({ path, expected }) => {
-    const answer = await fetchHttpClient.get(`${origin}${path}`, {}, { idleTimeoutMs: 5000 });
+    { path: '/announced/', what: 'its length announced', expected: large, total: large.length },
+    { path: '/chunked/', what: 'no length announced', expected: large, total: undefined },
+    { path: '/gzip/', what: 'compressed on the way', expected: large, total: undefined },
+    { path: '/slow/', what: 'its length announced, in slow parts', expected: body, total: body.length },
+    { path: '/empty/', what: 'empty', expected: Buffer.alloc(0), total: undefined },
+  ])('arrives whole and unchanged, its progress told as it comes: $what', async ({ path, expected, total }) => {
+    const progress: [number, number | undefined][] = [];
+    const answer = await fetchHttpClient.get(`${origin}${path}`, {}, { idleTimeoutMs: 5000, onProgress: (...told) => progress.push(told) });
     expect(Buffer.from(answer.body).equals(expected)).toBe(true);
+    // From nothing to the whole body, never backwards, against the announced length only.
+    expect(progress[0]).toEqual([0, total]);
+    expect(progress.at(-1)).toEqual([expected.length, total]);
+    expect(progress.every(([received], i) => i === 0 || received > progress[i - 1]![0])).toBe(true);
+    expect(progress.every(([, told]) => told === total)).toBe(true);
+    if (path === '/slow/') expect(progress.length).toBeGreaterThanOrEqual(5);
   });
 });
 

@@ -14,6 +14,13 @@ export interface HttpGetOptions {
    * nor any part of its body. A slow answer that keeps coming is waited for.
    */
   idleTimeoutMs?: number;
+  /**
+   * Called once the answer's head has arrived and then as each part of the
+   * body arrives: the bytes received so far, and the body's length when the
+   * answer announces it (an answer compressed on the way has no length that
+   * the received bytes can be measured against).
+   */
+  onProgress?(received: number, total: number | undefined): void;
 }
 
 export interface HttpClient {
@@ -48,7 +55,7 @@ function announcedLength(response: Response): number | undefined {
   if (response.headers.get('content-encoding')) return undefined;
   const text = response.headers.get('content-length');
   const length = text === null || !/^\d+$/.test(text.trim()) ? NaN : Number(text);
-  return Number.isSafeInteger(length) && length > 0 && length <= largestReservedBody ? length : undefined;
+  return Number.isSafeInteger(length) && length > 0 ? length : undefined;
 }
 
 /**
@@ -57,18 +64,16 @@ function announcedLength(response: Response): number | undefined {
  * that no single moment copies the whole body; parts beyond the announced
  * length are gathered and joined at the end.
  */
-async function readBody(response: Response, received: () => void): Promise<Uint8Array> {
+async function readBody(response: Response, expected: number | undefined, received: (length: number) => void): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
-  const expected = announcedLength(response);
-  const reserved = expected === undefined ? undefined : new Uint8Array(expected);
+  const reserved = expected === undefined || expected > largestReservedBody ? undefined : new Uint8Array(expected);
   let filled = 0;
   const parts: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    received();
     if (reserved && parts.length === 0 && filled + value.length <= reserved.length) {
       reserved.set(value, filled);
       filled += value.length;
@@ -76,6 +81,7 @@ async function readBody(response: Response, received: () => void): Promise<Uint8
       parts.push(value);
     }
     length += value.length;
+    received(length);
   }
   if (reserved) {
     if (parts.length === 0) return filled === reserved.length ? reserved : reserved.slice(0, filled);
@@ -94,7 +100,7 @@ async function readBody(response: Response, received: () => void): Promise<Uint8
 /** The platform's fetch: no extra headers, no credentials, never an HTTP cache. */
 export const fetchHttpClient: HttpClient = {
   async get(url, query, options = {}) {
-    const { signal, idleTimeoutMs } = options;
+    const { signal, idleTimeoutMs, onProgress } = options;
     const controller = new AbortController();
     const abort = () => controller.abort();
     if (signal?.aborted) abort();
@@ -119,7 +125,12 @@ export const fetchHttpClient: HttpClient = {
         signal: controller.signal,
       });
       stillComing();
-      const body = await readBody(response, stillComing);
+      const total = announcedLength(response);
+      onProgress?.(0, total);
+      const body = await readBody(response, total, (received) => {
+        stillComing();
+        onProgress?.(received, total);
+      });
       return { status: response.status, body };
     } catch (error) {
       throw networkError(error, signal, idle ? idleTimeoutMs : undefined);

@@ -1,5 +1,6 @@
-// The service worker that keeps the app's own files for offline starts, and
-// the news that a newer version of the app is ready.
+// The service worker that keeps the app's own files for offline starts, the
+// news that they are all kept (the first time), and the news that a newer
+// version of the app is ready.
 //
 // A new build installs its worker beside the running one; that worker waits
 // until the user asks for the new version (the running page keeps the files it
@@ -63,6 +64,30 @@ export function watchForNewVersion(onWaiting: (switchToNewVersion: () => void) =
         if (installing.state === 'installed') check();
       });
     });
+  });
+  return () => {
+    stopped = true;
+  };
+}
+
+/**
+ * Calls `onReady` once, when this device has just kept the app's files for
+ * the first time (no version of the worker was active before this page
+ * registered it). Yields a function that stops the notification.
+ */
+export function watchForFirstOfflineReady(onReady: () => void): () => void {
+  let stopped = false;
+  const firstInstall = supported() && !navigator.serviceWorker.controller;
+  void registerServiceWorker().then((registration) => {
+    if (!registration || stopped || !firstInstall || registration.active) return;
+    const follow = (worker: ServiceWorker | null) => {
+      worker?.addEventListener('statechange', () => {
+        if (!stopped && worker.state === 'activated') onReady();
+      });
+    };
+    const pending = registration.installing ?? registration.waiting;
+    if (pending) follow(pending);
+    else registration.addEventListener('updatefound', () => follow(registration.installing), { once: true });
   });
   return () => {
     stopped = true;

@@ -3,8 +3,10 @@
 import { useEffect } from 'react';
 import { FluentProvider } from '@fluentui/react-components';
 import { LandingPage } from '../pages/landing/landing_page';
+import { ErrorBoundary } from './error_boundary';
 import { NavigationStack } from './navigation';
 import { NewVersionPrompt } from './new_version_prompt';
+import { OfflineReadyNotice } from './offline_ready_notice';
 import { ornavelTheme } from './theme';
 
 export const applicationTitle = 'VARNEK Ornavel';
@@ -24,14 +26,21 @@ export const supportedLocales = [
 // window (white, on top of everything). The root's size goes in its style.
 const rootStyle = { height: '100%' } as const;
 
-export function MyApp() {
+/**
+ * Started at once by `main`, while the catalogue database opens:
+ * `databaseReady` settles when it is open (or could not be).
+ */
+export function MyApp({ databaseReady }: { databaseReady: Promise<unknown> }) {
   useEffect(() => {
     document.title = applicationTitle;
   }, []);
   return (
     <FluentProvider theme={ornavelTheme} style={rootStyle}>
-      <NavigationStack initial={<LandingPage />} />
+      <ErrorBoundary>
+        <NavigationStack initial={<LandingPage databaseReady={databaseReady} />} />
+      </ErrorBoundary>
       <NewVersionPrompt />
+      <OfflineReadyNotice />
     </FluentProvider>
   );
 }

@@ -3,7 +3,7 @@
 // working screens. Only the selected entry's screen exists: choosing another
 // entry discards the screen shown, with everything typed or chosen in it, and
 // creates the chosen one afresh.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Hamburger,
   NavDrawer,
@@ -26,6 +26,7 @@ import {
 import { KitsPage } from '../pages/kits_page/kits_page';
 import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
 import { UpdatePage } from '../pages/update/update_page';
+import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from './title_bar';
 import { accentColor, navigationPaneBackground } from './theme';
 
@@ -109,12 +110,25 @@ const useStyles = makeStyles({
   },
 });
 
+/** The index of a pane named by a launch ("Kits" when none is named). */
+const paneIndex = (pane: LaunchPane | undefined) => Math.max(0, launchPanes.indexOf(pane ?? 'kits'));
+
 export function MyHomePage({ title }: { title: string }) {
   const styles = useStyles();
   const [panes] = useState(buildPanes);
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // "Kits", unless the app was opened from one of its shortcuts.
+  const [selectedIndex, setSelectedIndex] = useState(() => paneIndex(launchedPane()));
   const [paneOpen, setPaneOpen] = useState(false);
   const selected = panes[selectedIndex]!;
+
+  useEffect(
+    () =>
+      watchLaunches((pane) => {
+        setSelectedIndex(paneIndex(pane));
+        setPaneOpen(false);
+      }),
+    [],
+  );
 
   const choose = (_event: unknown, data: OnNavItemSelectData) => {
     const index = Number(data.value);

@@ -12,17 +12,9 @@ import {
 } from '@fluentui/react-components';
 import { DismissRegular } from '@fluentui/react-icons';
 import { watchForNewVersion } from '../platform/service_worker';
+import { BottomNotice } from './bottom_notice';
 
 const useStyles = makeStyles({
-  place: {
-    position: 'fixed',
-    insetInline: tokens.spacingHorizontalM,
-    bottom: tokens.spacingVerticalL,
-    display: 'flex',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-    zIndex: 1000,
-  },
   bar: { pointerEvents: 'auto', maxWidth: '560px', width: '100%', boxShadow: tokens.shadow16 },
 });
 
@@ -42,7 +34,7 @@ export function NewVersionPrompt() {
 
   if (!switchToNewVersion || dismissed) return null;
   return (
-    <div className={styles.place}>
+    <BottomNotice>
       <MessageBar intent="info" className={styles.bar} role="status">
         <MessageBarBody>
           <MessageBarTitle>Nouvelle version</MessageBarTitle>
@@ -58,6 +50,6 @@ export function NewVersionPrompt() {
           </Button>
         </MessageBarActions>
       </MessageBar>
-    </div>
+    </BottomNotice>
   );
 }

@@ -44,9 +44,13 @@ function pdfWorker(): Worker {
   return worker;
 }
 
-/** Builds a requested document; in the worker where the platform has workers, here otherwise. */
+/**
+ * Builds a requested document in the worker. Node (the tests) has no workers:
+ * there it is built here; the browser build leaves that path out, so the PDF
+ * writer ships once, in the worker.
+ */
 export async function buildPdf(request: PdfRequest): Promise<Uint8Array> {
-  if (typeof Worker === 'undefined') {
+  if (import.meta.env.SSR && typeof Worker === 'undefined') {
     const { requestedDocument } = await import('../../utils/pdf/requested_document');
     return requestedDocument(request).save();
   }

@@ -1,16 +1,20 @@
-// The start-up screen: checks the catalogue service for newer data, imports it
-// when there is some, then puts the main window in its place, whatever the
-// outcome.
+// The start-up screen: shown at once, while the catalogue database opens; then
+// checks the catalogue service for newer data, imports it when there is some,
+// and puts the main window in its place, whatever the outcome. A long
+// download with a catalogue already on the device can be left for later.
 import { useEffect, useRef, useState } from 'react';
-import { Text, makeStyles, tokens } from '@fluentui/react-components';
+import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { useNavigation } from '../../shell/navigation';
 import { MyHomePage } from '../../shell/my_home_page';
 import { TitleBar } from '../../shell/title_bar';
-import { needUpdate, performUpdate, startUpTexts } from '../update/catalogue_update';
+import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts } from '../update/catalogue_update';
+import { DownloadProgress, useUpdateProgress } from '../update/download_progress';
 
 const title = 'VARNEK Ornavel';
 /** About the length of the page transition. */
 const outcomeShownMs = 400;
+/** How long a start-up download runs before the catalogue already on the device is offered instead. */
+export const continueOfferedAfterMs = 10_000;
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
@@ -26,12 +30,19 @@ const useStyles = makeStyles({
   },
   logo: { width: 'min(320px, 70vw)', height: 'auto' },
   status: { whiteSpace: 'pre-line', textAlign: 'center', minHeight: '3em' },
+  progress: { alignItems: 'center', textAlign: 'center' },
 });
 
-export function LandingPage() {
+/**
+ * `databaseReady` settles once the catalogue database is open (or could not
+ * be opened: start-up then shows why in place of the app).
+ */
+export function LandingPage({ databaseReady }: { databaseReady: Promise<unknown> }) {
   const styles = useStyles();
   const { replace } = useNavigation();
   const [status, setStatus] = useState('Chargement ...');
+  const [progress, reportProgress] = useUpdateProgress();
+  const [leave, setLeave] = useState<(() => void) | null>(null);
   const started = useRef(false);
 
   useEffect(() => {
@@ -39,16 +50,39 @@ export function LandingPage() {
     started.current = true;
     void (async () => {
       try {
+        await databaseReady;
+      } catch {
+        return;
+      }
+      try {
         if (await needUpdate()) {
-          await performUpdate(startUpTexts, setStatus);
+          const download = new AbortController();
+          let downloading = true;
+          const offer = setTimeout(() => {
+            void hasLocalCatalogue().then((present) => {
+              if (present && downloading) setLeave(() => () => download.abort());
+            });
+          }, continueOfferedAfterMs);
+          await performUpdate(startUpTexts, setStatus, undefined, {
+            signal: download.signal,
+            onProgress: (next) => {
+              if (next?.phase !== 'download') {
+                // Once the answer is in, the import runs to its end (committed whole or rolled back).
+                downloading = false;
+                setLeave(null);
+              }
+              reportProgress(next);
+            },
+          });
+          clearTimeout(offer);
           // The outcome stays in sight while the main window comes in.
-          await new Promise((resolve) => setTimeout(resolve, outcomeShownMs));
+          if (!download.signal.aborted) await new Promise((resolve) => setTimeout(resolve, outcomeShownMs));
         }
       } finally {
         replace(<MyHomePage title={title} />);
       }
     })();
-  }, [replace]);
+  }, [databaseReady, replace, reportProgress]);
 
   return (
     <div className={styles.root}>
@@ -58,6 +92,12 @@ export function LandingPage() {
         <Text weight="bold" size={400} className={styles.status} role="status">
           {status}
         </Text>
+        {progress ? <DownloadProgress progress={progress} className={styles.progress} /> : null}
+        {leave ? (
+          <Button appearance="secondary" onClick={leave}>
+            Continuer avec le catalogue actuel
+          </Button>
+        ) : null}
       </main>
     </div>
   );

@@ -21,6 +21,7 @@ import {
   updateScreenTexts,
   writeFailurePrefix,
   type CatalogueUpdateContext,
+  type UpdateProgress,
 } from './catalogue_update';
 
 // A zone with a half-hour offset, so that a "Z" time read as local time would show.
@@ -365,6 +366,52 @@ describe('performUpdate', () => {
       expect((await tables(db)).kits).toHaveLength(4);
       expect(await importAnswer([])).toEqual({ kits: [], items: [], links: [] });
     });
+  });
+
+  it.each([
+    { gzip: false, what: 'against the announced length' },
+    { gzip: true, what: 'as bytes received only, the answer gzipped' },
+  ])('tells the download’s progress $what, then the import, then that it has ended', async ({ gzip }) => {
+    const { context } = await withPreviousCatalogue();
+    const answer = generateCatalogue({ seed: 31, kits: 40 });
+    service.setCatalogue(answer);
+    service.setGzip(gzip);
+    service.setFault('kits', { kind: 'trickle', bytesPerChunk: 2000, intervalMs: 5 });
+    const told: (UpdateProgress | null)[] = [];
+    const statuses: string[] = [];
+    try {
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context, { onProgress: (progress) => told.push(progress) });
+    } finally {
+      service.setGzip(true);
+    }
+    expect(statuses.at(-1)).toBe(updateDoneText);
+    const length = Buffer.byteLength(JSON.stringify({ ...answer, meta: { ...answer.meta, limit: 999999 } }));
+    const downloads = told.filter((progress) => progress?.phase === 'download');
+    expect(downloads.length).toBeGreaterThan(3);
+    expect(downloads.every((progress) => progress.total === (gzip ? undefined : length))).toBe(true);
+    expect(downloads.at(-1)!.received).toBe(length);
+    expect(told.slice(-2)).toEqual([{ phase: 'import' }, null]);
+  });
+
+  it('cancels a download when asked: nothing written, "lastUpdate" kept, no outcome text', async () => {
+    const { context, store, before } = await withPreviousCatalogue();
+    service.setCatalogue({ seed: 32, kits: 40 });
+    service.setFault('kits', { kind: 'trickle', bytesPerChunk: 100, intervalMs: 20 });
+    const cancel = new AbortController();
+    const told: (UpdateProgress | null)[] = [];
+    const statuses: string[] = [];
+    await performUpdate(updateScreenTexts, (status) => statuses.push(status), context, {
+      signal: cancel.signal,
+      onProgress: (progress) => {
+        told.push(progress);
+        if (progress?.phase === 'download' && progress.received > 0) cancel.abort();
+      },
+    });
+    expect(statuses).toEqual([updateScreenTexts.download]);
+    expect(told.at(-1)).toBeNull();
+    expect(told.some((progress) => progress?.phase === 'import')).toBe(false);
+    expect(store.get(lastUpdateKey)).toBe('2024-01-01T00:00:00.000');
+    expect(await tables(db)).toEqual(before);
   });
 
   it('runs two imports started together one after the other, ending on the success text', async () => {

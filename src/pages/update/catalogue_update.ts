@@ -43,6 +43,21 @@ export const updateScreenTexts: UpdateTexts = {
   transaction: 'Mise à jour en cours ...',
 };
 
+/** Where a running import stands, shown beside the status text. */
+export type UpdateProgress =
+  /** The catalogue is downloading: the bytes received, and their total when the answer announces it. */
+  | { phase: 'download'; received: number; total: number | undefined }
+  /** The download is over: the answer is being read and written. */
+  | { phase: 'import' };
+
+/** What a screen may ask of an import besides its status texts. */
+export interface UpdateWatch {
+  /** Told where the import stands, as often as it changes; null once it has ended. */
+  onProgress?(progress: UpdateProgress | null): void;
+  /** Cancels the download: nothing is written, "lastUpdate" stays, no outcome text is set. */
+  signal?: AbortSignal;
+}
+
 /** Everything the update talks to; the platform's by default, others in tests. */
 export interface CatalogueUpdateContext {
   http: HttpClient;
@@ -154,16 +169,36 @@ export async function needUpdate(context: CatalogueUpdateContext = platformUpdat
   return false;
 }
 
+/** Whether the device holds a catalogue with at least one kit. A failed read counts as none. */
+export async function hasLocalCatalogue(context: CatalogueUpdateContext = platformUpdateContext): Promise<boolean> {
+  try {
+    return (await context.database().query('SELECT 1 AS present FROM kits LIMIT 1', [], { readOnly: true })).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Downloads the whole catalogue and replaces the local one with it in one
  * transaction, then remembers the time of the import. Reports through
- * `setStatus` only; never fails: every outcome ends as a status text.
+ * `setStatus` (and `watch.onProgress`) only; never fails: every outcome ends
+ * as a status text, except a download cancelled through `watch.signal`.
  */
 export async function performUpdate(
   texts: UpdateTexts,
   setStatus: (status: string) => void,
   context: CatalogueUpdateContext = platformUpdateContext,
+  watch: UpdateWatch = {},
 ): Promise<void> {
+  try {
+    await runUpdate(texts, setStatus, context, watch);
+  } finally {
+    watch.onProgress?.(null);
+  }
+}
+
+async function runUpdate(texts: UpdateTexts, setStatus: (status: string) => void, context: CatalogueUpdateContext, watch: UpdateWatch): Promise<void> {
+  const { signal, onProgress } = watch;
   let firstImport: boolean;
   try {
     firstImport = !context.store.get(lastUpdateKey);
@@ -176,20 +211,32 @@ export async function performUpdate(
   let body: Uint8Array;
   try {
     const url = new URL(cataloguePath, await context.catalogueOrigin()).href;
-    ({ status, body } = await context.http.get(url, { limit: '999999' }, { idleTimeoutMs: context.downloadIdleTimeoutMs }));
+    if (signal?.aborted) return;
+    ({ status, body } = await context.http.get(
+      url,
+      { limit: '999999' },
+      {
+        idleTimeoutMs: context.downloadIdleTimeoutMs,
+        signal,
+        onProgress: (received, total) => onProgress?.({ phase: 'download', received, total }),
+      },
+    ));
     context.log(`Response status: ${status}`);
   } catch (error) {
+    if (signal?.aborted) return;
     const text = errorText(error);
     context.log(text);
     setStatus(downloadErrorPrefix + text);
     return;
   }
+  if (signal?.aborted) return;
   if (status !== 200) {
     context.log(`Error status code ${status}`);
     setStatus(statusCodeErrorText(status));
     return;
   }
 
+  onProgress?.({ phase: 'import' });
   let outcome: ImportOutcome;
   try {
     outcome = await context.database().importCatalogue(body, () => setStatus(texts.transaction));

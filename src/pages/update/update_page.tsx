@@ -3,7 +3,8 @@
 // (committed whole or rolled back); its texts then go nowhere.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Card, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { performUpdate, updateScreenTexts } from './catalogue_update';
+import { performUpdate, updateScreenTexts, type UpdateProgress } from './catalogue_update';
+import { DownloadProgress, useUpdateProgress } from './download_progress';
 
 const useStyles = makeStyles({
   root: {
@@ -20,6 +21,7 @@ const useStyles = makeStyles({
 export function UpdatePage() {
   const styles = useStyles();
   const [status, setStatus] = useState('');
+  const [progress, reportProgress] = useUpdateProgress();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -32,18 +34,33 @@ export function UpdatePage() {
   const showStatus = useCallback((text: string) => {
     if (shown.current) setStatus(text);
   }, []);
+  // Imports running: the bar goes once the last one has ended.
+  const running = useRef(0);
+  const showProgress = useCallback(
+    (next: UpdateProgress | null) => {
+      if (shown.current && (next !== null || running.current === 1)) reportProgress(next);
+    },
+    [reportProgress],
+  );
+  const update = () => {
+    running.current += 1;
+    void performUpdate(updateScreenTexts, showStatus, undefined, { onProgress: showProgress }).finally(() => {
+      running.current -= 1;
+    });
+  };
 
   return (
     <div className={styles.root}>
       <Card className={styles.card}>
         <Text>Vérifiez que vous êtes bien connecté à internet et appuyez sur le bouton &lt;Mettre à jour&gt; ci-dessous</Text>
       </Card>
-      <Button appearance="primary" onClick={() => void performUpdate(updateScreenTexts, showStatus)}>
+      <Button appearance="primary" onClick={update}>
         Mettre à jour
       </Button>
       <Text weight="bold" className={styles.status} role="status">
         {status}
       </Text>
+      {progress ? <DownloadProgress progress={progress} /> : null}
     </div>
   );
 }

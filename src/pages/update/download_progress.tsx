@@ -1,0 +1,84 @@
+// The bar beside the status text of a running import: while the catalogue
+// downloads, how much has arrived (against the whole when the answer announces
+// its length, else the size received so far over a moving bar), then a moving
+// bar while the answer is read and written. Redrawn a few times a second at
+// most, whatever the number of parts the download arrives in.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ProgressBar, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+import type { UpdateProgress } from './catalogue_update';
+
+/** How often the bar is redrawn at most while the download runs. */
+const redrawIntervalMs = 250;
+
+/** A size, French style: "640 ko" under a megabyte, else megabytes with one decimal, "12,3 Mo". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1e6) return `${Math.round(bytes / 1e3)} ko`;
+  return `${(bytes / 1e6).toFixed(1).replace('.', ',')} Mo`;
+}
+
+/** What the bar says, in words (shown beside it and read by screen readers). */
+export function progressText(progress: UpdateProgress): string {
+  if (progress.phase === 'import') return 'Enregistrement du catalogue';
+  if (progress.total === undefined) return `${sizeText(progress.received)} reçus`;
+  return `${sizeText(progress.received)} sur ${sizeText(progress.total)}`;
+}
+
+/**
+ * The progress to draw and the function that reports it. Reports of the same
+ * phase are drawn at most every `redrawIntervalMs`; a change of phase (and the
+ * end) at once.
+ */
+export function useUpdateProgress(): [UpdateProgress | null, (progress: UpdateProgress | null) => void] {
+  const [shown, setShown] = useState<UpdateProgress | null>(null);
+  const latest = useRef<UpdateProgress | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const drawnPhase = useRef<UpdateProgress['phase'] | null>(null);
+
+  const draw = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    drawnPhase.current = latest.current?.phase ?? null;
+    setShown(latest.current);
+  }, []);
+
+  const report = useCallback(
+    (progress: UpdateProgress | null) => {
+      latest.current = progress;
+      if ((progress?.phase ?? null) !== drawnPhase.current) draw();
+      else timer.current ??= setTimeout(draw, redrawIntervalMs);
+    },
+    [draw],
+  );
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return [shown, report];
+}
+
+const useStyles = makeStyles({
+  root: { display: 'flex', flexDirection: 'column', gap: tokens.spacingVerticalXS, width: 'min(320px, 100%)' },
+  figure: { color: tokens.colorNeutralForeground2, fontVariantNumeric: 'tabular-nums' },
+});
+
+export function DownloadProgress({ progress, className }: { progress: UpdateProgress; className?: string }) {
+  const styles = useStyles();
+  const text = progressText(progress);
+  const percent =
+    progress.phase === 'download' && progress.total !== undefined ? Math.min(Math.floor((progress.received / progress.total) * 100), 100) : undefined;
+  return (
+    <div className={mergeClasses(styles.root, className)}>
+      <ProgressBar
+        value={percent}
+        max={100}
+        thickness="large"
+        color="brand"
+        aria-label={progress.phase === 'download' ? 'Téléchargement du catalogue' : 'Enregistrement du catalogue'}
+        aria-valuetext={text}
+      />
+      {progress.phase === 'download' ? (
+        <Text size={200} className={styles.figure} aria-hidden>
+          {text}
+        </Text>
+      ) : null}
+    </div>
+  );
+}
