@@ -2,7 +2,7 @@
 // A4 portrait pages whatever the printer asks for; each section's header and
 // footer are drawn inside its page margins, the body between them.
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
-import { moneyText } from '../money_text';
+import { lineTotal, linesTotal, moneyText } from '../money_text';
 import { lineHeight, textWidth, wrapLines } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
 
@@ -143,22 +143,15 @@ export function getKitListContent(combination: Combination): PdfNode {
       { text: kit.name },
       numberCell(formatter.format(kit.price)),
       numberCell(String(count)),
-      numberCell(formatter.format(count * kit.price)),
+      numberCell(formatter.format(lineTotal(kit.price, count))),
     ]);
   }
   return table(header, rows);
 }
 
-/** Rounds to cents with halves going away from zero. */
-export function roundToCents(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount * 100)) * 0.01;
-}
-
-/** The total amount of the combination's kits, rounded to cents. */
+/** The total amount: the sum of the kit lines' totals as they are printed. */
 export function purchaseOrderTotal(combination: Combination): number {
-  let total = 0.0;
-  for (const [kit, count] of combination.buckets) total += count * kit.price;
-  return roundToCents(total);
+  return linesTotal(combination.buckets);
 }
 
 /** The total block: "Montant Total" and the amount at the right end of the content width. */

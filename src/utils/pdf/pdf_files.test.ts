@@ -71,8 +71,8 @@ describe('purchase-order PDF', () => {
     expect(kits).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*$/m);
     expect(kits).toMatch(/Client:\s*\n\s*\n\s*BON DE COMMANDE 23\/00281/); // "Client:" alone in the box
     expect(kits).toMatch(/Code\s+Désignation\s+P\.U\s+Qté\s+Total/);
-    expect(kits).toMatch(/K1\s+Kit un\s+333\.33\s+3\s+1 000\.00/);
-    expect(kits).toMatch(/Montant\s+1 000\.00\s*\n\s*Total/);
+    expect(kits).toMatch(/K1\s+Kit un\s+333\.33\s+3\s+999\.99/);
+    expect(kits).toMatch(/Montant\s+999\.99\s*\n\s*Total/);
     expect(kits).toMatch(/page 1 \/ 3/);
     expect(articles).toMatch(/BON DE COMMANDE 23\/00281/);
     expect(articles).toMatch(/Détails du bon de commande/);
