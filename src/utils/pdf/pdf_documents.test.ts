@@ -155,7 +155,13 @@ describe('composition blocks', () => {
     const combination = new Combination({ buckets: [[kit('K2', 5, [[A, 2], [B, 1]]), 4], [new KitModel('K1', 'Vide', 1, true), 1]] });
     const blocks = buildKitsComposition(combination, new RecordMap([[B, 3]]));
     expect(blocks).toHaveLength(4);
-    expect(blocks[0]).toMatchObject({ unbreakable: true, stack: [{ text: 'K2', bold: true }, { text: 'Kit K2' }], margin: [0, 0, 0, 4] });
+    // the heading, then the room of the table's header and first row, given back by the margin under it
+    const [code, name, room] = blocks[0]!.stack as PdfNode[];
+    expect(blocks[0]!.unbreakable).toBe(true);
+    expect([code, name]).toEqual([{ text: 'K2', bold: true }, { text: 'Kit K2' }]);
+    const reserved = (room!.margin as number[])[1]!;
+    expect(reserved).toBeGreaterThan(2 * 11.1 + 5 + 11.1 + 5 - 0.01); // "Qté / Cmdé" on two lines, one row
+    expect(blocks[0]!.margin).toEqual([0, 0, 0, 4 - reserved]);
     // quantities of one kit, not multiplied by the count
     expect(rowsOf(blocks[1]!)).toEqual([
       ['Code', 'Désignation', 'Qté', 'Qté\nCmdé'],

@@ -71,14 +71,27 @@ function codeCell(text: string): PdfNode {
 
 /** A table spanning the content width: "Désignation" (the second column) takes what the others leave. */
 function table(header: PdfNode[], rows: PdfNode[][]): PdfNode {
-  markNamesThatFit(header, rows);
+  return laidOutTable(header, rows).node;
+}
+
+interface LaidOutTable {
+  node: PdfNode;
+  /** The narrowest the name column can be (see `markNamesThatFit`). */
+  nameWidth: number;
+}
+
+function laidOutTable(header: PdfNode[], rows: PdfNode[][]): LaidOutTable {
+  const nameWidth = markNamesThatFit(header, rows);
   return {
-    table: {
-      headerRows: 1,
-      widths: header.map((_, column) => (column === 1 ? '*' : 'auto')),
-      body: [header, ...rows],
+    node: {
+      table: {
+        headerRows: 1,
+        widths: header.map((_, column) => (column === 1 ? '*' : 'auto')),
+        body: [header, ...rows],
+      },
+      layout: tableLayout,
     },
-    layout: tableLayout,
+    nameWidth,
   };
 }
 
@@ -98,7 +111,7 @@ function cellWidth(cell: PdfNode): number {
  * widest (measured without kerning, which only narrows Helvetica), so a name
  * measured narrower than that cannot need a second line.
  */
-function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): void {
+function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): number {
   let others = 0;
   for (let column = 0; column < header.length; column++) {
     if (column === 1) continue;
@@ -112,10 +125,27 @@ function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): void {
     const text = String(name.text);
     if (!/[\r\n]/.test(text) && textWidth(text, getDefaultTheme().fontSize) <= nameWidth) name.noWrap = true;
   }
+  return nameWidth;
+}
+
+/** 2 points of padding above and below, the 1-point rule under. */
+const rowFrame = 2 + 2 + 1;
+
+/** The most a row of the table can take: the name wrapped at its narrowest column, the other cells line by line. */
+function rowHeightAtMost(row: PdfNode[], nameWidth: number): number {
+  const lines = row.map((cell, column) => {
+    const text = String(cell.text);
+    return column === 1 && cell.noWrap !== true ? wrapLines(text, getDefaultTheme().fontSize, nameWidth).length : text.split(/\r\n|\r|\n/).length;
+  });
+  return Math.max(...lines) * lineHeight(getDefaultTheme().fontSize) + rowFrame;
 }
 
 /** The article table: code, name, quantity and, with an order, the quantity ordered (0 when not ordered). */
 export function getItemListContent(items: ItemQuantities, query?: ItemQuantities | null): PdfNode {
+  return itemTable(items, query).node;
+}
+
+function itemTable(items: ItemQuantities, query: ItemQuantities | null | undefined): LaidOutTable & { header: PdfNode[]; rows: PdfNode[][] } {
   const header = [headerCell('Code'), headerCell('Désignation'), headerCell('Qté', true)];
   if (query) header.push(headerCell('Qté\nCmdé', true));
   const rows: PdfNode[][] = [];
@@ -124,7 +154,7 @@ export function getItemListContent(items: ItemQuantities, query?: ItemQuantities
     if (query) row.push(numberCell(String(query.get(item) ?? 0)));
     rows.push(row);
   }
-  return table(header, rows);
+  return { ...laidOutTable(header, rows), header, rows };
 }
 
 /** The kit table of the purchase order: code, name, unit price, count and line total. */
@@ -159,19 +189,23 @@ export function buildPurchaseOrderFooter(combination: Combination): PdfNode {
   return buildPurchaseOrderFooterRow(formatter.format(purchaseOrderTotal(combination)));
 }
 
+/** The amount cell is 100 points wide, wider when the amount needs it: a number is never broken. */
+const amountCellWidth = 100;
+/** Wider than this (amounts of some 60 digits), the amount is set smaller rather than overflow the page. */
+const amountCellMaxWidth = pageSize.width - 2 * purchaseOrderMargin - 80;
+
 /** The row of the total block, a 0.6-point black rule under it. */
 export function buildPurchaseOrderFooterRow(amountText: string): PdfNode {
+  const fontSize = getDefaultTheme().fontSize;
+  const needed = textWidth(amountText, fontSize, true) + 16;
+  const width = Math.min(amountCellMaxWidth, Math.max(amountCellWidth, Math.ceil(needed)));
+  const amount: PdfNode = { text: amountText, bold: true, alignment: 'right', noWrap: true };
+  if (needed > width) amount.fontSize = (fontSize * (width - 16)) / (needed - 16);
   return {
     table: {
       // Inner widths: the 80- and 100-point cells less their 8-point side margins.
-      widths: ['*', 80 - 16, 100 - 16],
-      body: [
-        [
-          { text: '' },
-          { text: 'Montant Total', bold: true, fillColor: totalLabelFill },
-          { text: amountText, bold: true, alignment: 'right' },
-        ],
-      ],
+      widths: ['*', 80 - 16, width - 16],
+      body: [[{ text: '' }, { text: 'Montant Total', bold: true, fillColor: totalLabelFill }, amount]],
     },
     layout: {
       hLineWidth: (index: number) => (index === 1 ? 0.6 : 0),
@@ -185,16 +219,29 @@ export function buildPurchaseOrderFooterRow(amountText: string): PdfNode {
   };
 }
 
-/** The composition blocks: each kit's code and name (never split), its article table, 16 points of space. */
+/** Kept with a heading at most: a first row taller than this may start on the next page alone. */
+const keptRowsMaxHeight = 300;
+
+/**
+ * The composition blocks: each kit's code and name, its article table, 16
+ * points of space. The heading is never split, and never left alone at the
+ * foot of a page: its block reserves the room of the table's header and
+ * first row (measured at their tallest), then gives it back, so that it moves
+ * to the next page when they would not fit under it.
+ */
 export function buildKitsComposition(combination: Combination, query?: ItemQuantities | null): PdfNode[] {
   const blocks: PdfNode[] = [];
   for (const kit of combination.buckets.keys()) {
+    const table = itemTable(kit.composition ?? new RecordMap(), query);
+    const firstRows = [table.header, ...table.rows.slice(0, 1)];
+    const kept = firstRows.reduce((height, row) => height + rowHeightAtMost(row, table.nameWidth), 0);
+    const reserved = kept <= keptRowsMaxHeight ? kept : rowHeightAtMost(table.header, table.nameWidth);
     blocks.push({
-      stack: [{ text: kit.id, bold: true }, { text: kit.name }],
+      stack: [{ text: kit.id, bold: true }, { text: kit.name }, space(reserved).nodes[0]!],
       unbreakable: true,
-      margin: [0, 0, 0, 4],
+      margin: [0, 0, 0, 4 - reserved],
     });
-    blocks.push({ ...getItemListContent(kit.composition ?? new RecordMap(), query), margin: [0, 0, 0, 16] });
+    blocks.push({ ...table.node, margin: [0, 0, 0, 16] });
   }
   return blocks;
 }
