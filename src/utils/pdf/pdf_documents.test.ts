@@ -12,7 +12,7 @@ import {
   type PdfNode,
 } from './pdf_documents';
 import { roundToCents } from '../money_text';
-import { textWidth, wrapLines } from './helvetica_metrics';
+import { textWidth, wrapLines } from './drawn_text';
 
 const A = new ItemModel('A1', 'Vis à bois', 1.5);
 const B = new ItemModel('B2', 'Écrou', 0.25);

@@ -3,7 +3,8 @@
 // footer are drawn inside its page margins, the body between them.
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
 import { lineTotal, linesTotal, moneyText } from '../money_text';
-import { lineHeight, textWidth, wrapLines } from './helvetica_metrics';
+import { cellContent, drawnLines, isPlain, joinedLines, textWidth, type TextStyle } from './drawn_text';
+import { lineHeight } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
 
 /** A node of the writer's document definition. */
@@ -65,8 +66,12 @@ function numberCell(text: string): PdfNode {
   return { text, alignment: 'right', noWrap: true };
 }
 
+/** Codes are short: one longer than this, or in other scripts, is broken over lines of a column this wide at most. */
+const longCode = 60;
+const codeColumnWidth = (pageSize.width - 2 * itemListMargin) / 3;
+
 function codeCell(text: string): PdfNode {
-  return { text, noWrap: true };
+  return text.length <= longCode && isPlain(text) && !/[\r\n]/.test(text) ? { text, noWrap: true } : { text };
 }
 
 /** A table spanning the content width: "Désignation" (the second column) takes what the others leave. */
@@ -82,12 +87,13 @@ interface LaidOutTable {
 
 function laidOutTable(header: PdfNode[], rows: PdfNode[][]): LaidOutTable {
   const nameWidth = markNamesThatFit(header, rows);
+  const body = rows.map((row) => row.map((cell, column) => drawnCell(cell, column === 1 ? nameWidth : codeColumnWidth, column === 0)));
   return {
     node: {
       table: {
         headerRows: 1,
         widths: header.map((_, column) => (column === 1 ? '*' : 'auto')),
-        body: [header, ...rows],
+        body: [header, ...body],
       },
       layout: tableLayout,
     },
@@ -99,9 +105,22 @@ function laidOutTable(header: PdfNode[], rows: PdfNode[][]): LaidOutTable {
 const narrowestContentWidth = pageSize.width - 2 * itemListMargin;
 const cellSidePadding = 16;
 
+function cellStyle(cell: PdfNode): TextStyle {
+  return { fontSize: getDefaultTheme().fontSize, bold: cell.bold === true };
+}
+
+/** A cell as the writer draws it: plain text as it is, other scripts in their fonts and order. */
+function drawnCell(cell: PdfNode, width: number, breakHere: boolean): PdfNode {
+  const text = String(cell.text);
+  if (cell.noWrap === true && isPlain(text)) return cell;
+  const { text: _, ...rest } = cell;
+  return { ...rest, ...cellContent(text, cellStyle(cell), width, breakHere && cell.noWrap !== true) };
+}
+
+/** A cell's widest line; a code that may wrap counts at most its column's width. */
 function cellWidth(cell: PdfNode): number {
-  const bold = cell.bold === true;
-  return Math.max(...String(cell.text).split('\n').map((line) => textWidth(line, getDefaultTheme().fontSize, bold))) + cellSidePadding;
+  const widest = Math.max(...String(cell.text).split(/\r\n|\r|\n/).map((line) => textWidth(line, cellStyle(cell).fontSize, cellStyle(cell).bold)));
+  return (cell.noWrap === true ? widest : Math.min(widest, codeColumnWidth)) + cellSidePadding;
 }
 
 /**
@@ -119,7 +138,7 @@ function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): number {
     for (const row of rows) widest = Math.max(widest, cellWidth(row[column]!));
     others += widest;
   }
-  const nameWidth = narrowestContentWidth - others - cellSidePadding - 1;
+  const nameWidth = Math.max(narrowestContentWidth - others - cellSidePadding - 1, 24);
   for (const row of rows) {
     const name = row[1]!;
     const text = String(name.text);
@@ -133,11 +152,11 @@ const rowFrame = 2 + 2 + 1;
 
 /** The most a row of the table can take: the name wrapped at its narrowest column, the other cells line by line. */
 function rowHeightAtMost(row: PdfNode[], nameWidth: number): number {
-  const lines = row.map((cell, column) => {
-    const text = String(cell.text);
-    return column === 1 && cell.noWrap !== true ? wrapLines(text, getDefaultTheme().fontSize, nameWidth).length : text.split(/\r\n|\r|\n/).length;
+  const heights = row.map((cell, column) => {
+    const width = cell.noWrap === true ? Infinity : column === 1 ? nameWidth : codeColumnWidth;
+    return drawnLines(String(cell.text), cellStyle(cell), width).reduce((sum, line) => sum + line.height, 0);
   });
-  return Math.max(...lines) * lineHeight(getDefaultTheme().fontSize) + rowFrame;
+  return Math.max(...heights) + rowFrame;
 }
 
 /** The article table: code, name, quantity and, with an order, the quantity ordered (0 when not ordered). */
@@ -236,8 +255,14 @@ export function buildKitsComposition(combination: Combination, query?: ItemQuant
     const firstRows = [table.header, ...table.rows.slice(0, 1)];
     const kept = firstRows.reduce((height, row) => height + rowHeightAtMost(row, table.nameWidth), 0);
     const reserved = kept <= keptRowsMaxHeight ? kept : rowHeightAtMost(table.header, table.nameWidth);
+    const width = contentWidth(purchaseOrderMargin);
+    const fontSize = getDefaultTheme().fontSize;
     blocks.push({
-      stack: [{ text: kit.id, bold: true }, { text: kit.name }, space(reserved).nodes[0]!],
+      stack: [
+        { ...cellContent(kit.id, { fontSize, bold: true }, width), bold: true },
+        cellContent(kit.name, { fontSize }, width),
+        space(reserved).nodes[0]!,
+      ],
       unbreakable: true,
       margin: [0, 0, 0, 4 - reserved],
     });
@@ -260,12 +285,16 @@ function space(height: number): Sized {
   return { nodes: [{ canvas: [], margin: [0, height, 0, 0] }], height };
 }
 
-/** Text broken into lines beforehand, so that its height is known; an empty text keeps one empty line. */
-function lines(text: string, fontSize: number, width: number, extra: PdfNode = {}, bold = false): Sized {
-  const broken = wrapLines(text, fontSize, width, bold);
+/**
+ * Text broken into lines beforehand, so that its height is known; an empty
+ * text keeps one empty line. At most `maxLines` lines: the page header that
+ * holds them must leave room for the body.
+ */
+function lines(text: string, fontSize: number, width: number, extra: PdfNode = {}, bold = false, maxLines = Infinity): Sized {
+  const broken = drawnLines(text, { fontSize, bold }, width, maxLines);
   return {
-    nodes: [{ text: broken.map((line) => (line === '' ? ' ' : line)).join('\n'), fontSize, bold, ...extra }],
-    height: broken.length * lineHeight(fontSize, bold),
+    nodes: [{ text: joinedLines(broken), fontSize, bold, ...extra }],
+    height: broken.reduce((sum, line) => sum + line.height, 0),
   };
 }
 
@@ -277,6 +306,9 @@ function stampRow(stamp: string, alignment: 'left' | 'right'): Sized {
   return { nodes: [{ text: stamp, fontSize: stampSize, alignment }], height: lineHeight(stampSize) };
 }
 
+/** Lines of the client box and of the title at most, so that every page keeps room for its body. */
+const clientMaxLines = 16;
+const titleMaxLines = 4;
 const clientMinWidth = 140;
 const clientMaxWidth = 240;
 /** Inner margin plus the 1-point border, left and right. */
@@ -289,7 +321,7 @@ export function clientBox(client: string, width: number): Sized {
   const fontSize = getDefaultTheme().fontSize;
   const widest = Math.max(...text.split(/\r\n|\r|\n/).map((line) => textWidth(line, fontSize)));
   const boxWidth = Math.min(clientMaxWidth, Math.max(clientMinWidth, Math.ceil(widest + 2 * clientSideInset + 1)));
-  const body = lines(text, fontSize, boxWidth - 2 * clientSideInset - 1);
+  const body = lines(text, fontSize, boxWidth - 2 * clientSideInset - 1, {}, false, clientMaxLines);
   const height = body.height + 2 * clientTopInset;
   return {
     nodes: [
@@ -359,8 +391,9 @@ export function itemListToPdf(items: ItemQuantities, title: string, query?: Item
   return new PdfDocument((stamp) => {
     const theme = getDefaultTheme();
     const header = stampRow(stamp, 'right');
+    const titleStyle = { fontSize: 1.2 * theme.fontSize };
     const body = [
-      { text: title, fontSize: 1.2 * theme.fontSize, margin: [0, 32, 0, 8] },
+      { ...cellContent(title, titleStyle, contentWidth(itemListMargin)), ...titleStyle, margin: [0, 32, 0, 8] },
       getItemListContent(items, query),
     ];
     return documentDefinition([section(body, header, itemListMargin)], title === '' ? 'liste' : title);
@@ -383,7 +416,7 @@ export function purchaseOrderPdf(
     const margin = purchaseOrderMargin;
     const width = contentWidth(margin);
     const titleSize = 1.3 * getDefaultTheme().fontSize;
-    const centredTitle = lines(title, titleSize, width, { alignment: 'center' });
+    const centredTitle = lines(title, titleSize, width, { alignment: 'center' }, false, titleMaxLines);
 
     const kitsHeader = stack(stampRow(stamp, 'left'), space(4), clientBox(client, width), space(24), centredTitle, space(8));
     const kits = section([getKitListContent(combination), space(16).nodes[0]!, buildPurchaseOrderFooter(combination)], kitsHeader, margin);
