@@ -42,6 +42,7 @@ export function isPlain(text: string): boolean {
   return true;
 }
 
+/** The paragraphs of a text: its lines as typed. */
 export function paragraphsOf(text: string): string[] {
   return text.split(/\r\n|\r|\n/);
 }

@@ -3,7 +3,7 @@
 // footer are drawn inside its page margins, the body between them.
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
 import { lineTotal, linesTotal, moneyText } from '../money_text';
-import { cellContent, drawnLines, isPlain, joinedLines, textWidth, type TextStyle } from './drawn_text';
+import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
 import { lineHeight } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
 
@@ -117,9 +117,14 @@ function drawnCell(cell: PdfNode, width: number, breakHere: boolean): PdfNode {
   return { ...rest, ...cellContent(text, cellStyle(cell), width, breakHere && cell.noWrap !== true) };
 }
 
+/** The width of the text's widest paragraph. */
+function widestLine(text: string, style: TextStyle): number {
+  return paragraphsOf(text).reduce((widest, line) => Math.max(widest, textWidth(line, style.fontSize, style.bold)), 0);
+}
+
 /** A cell's widest line; a code that may wrap counts at most its column's width. */
 function cellWidth(cell: PdfNode): number {
-  const widest = Math.max(...String(cell.text).split(/\r\n|\r|\n/).map((line) => textWidth(line, cellStyle(cell).fontSize, cellStyle(cell).bold)));
+  const widest = widestLine(String(cell.text), cellStyle(cell));
   return (cell.noWrap === true ? widest : Math.min(widest, codeColumnWidth)) + cellSidePadding;
 }
 
@@ -319,7 +324,7 @@ const clientTopInset = 6 + 1;
 export function clientBox(client: string, width: number): Sized {
   const text = `Client:\n${client}`;
   const fontSize = getDefaultTheme().fontSize;
-  const widest = Math.max(...text.split(/\r\n|\r|\n/).map((line) => textWidth(line, fontSize)));
+  const widest = widestLine(text, { fontSize });
   const boxWidth = Math.min(clientMaxWidth, Math.max(clientMinWidth, Math.ceil(widest + 2 * clientSideInset + 1)));
   const body = lines(text, fontSize, boxWidth - 2 * clientSideInset - 1, {}, false, clientMaxLines);
   const height = body.height + 2 * clientTopInset;
