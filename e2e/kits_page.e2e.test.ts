@@ -103,7 +103,8 @@ describe('kit browser', () => {
       { code: 'KA-10', name: 'Éclairage LED terrasse', price: '119.00', isNew: true },
     ]);
     await searchBox(page).fill('kb-77');
-    await expect.poll(async () => (await drawnRows(page)).map((row) => row.price)).toEqual(['1 469 135.32']);
+    // 1234567.5 × 1.19 is 1469135.325: × 100 rounds away from zero, as every amount does
+    await expect.poll(async () => (await drawnRows(page)).map((row) => row.price)).toEqual(['1 469 135.33']);
     expect(await accessibilityFaults(page, 'main[aria-label="Kits"]')).toEqual([]);
     await searchBox(page).fill('qqqzzzxyz');
     await expect.poll(() => rows(page).count()).toBe(0);
@@ -121,7 +122,7 @@ describe('kit browser', () => {
     await sorter(page, 'PRIX').click();
     expect(await sorter(page, 'PRIX').getAttribute('data-sort')).toBe('desc');
     prices = (await drawnRows(page)).map((row) => priceValue(row.price));
-    expect(prices[0]).toBe(1469135.32);
+    expect(prices[0]).toBe(1469135.33);
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
     await sorter(page, 'CODE').click();
     expect(await sorter(page, 'CODE').getAttribute('data-sort')).toBe('asc');

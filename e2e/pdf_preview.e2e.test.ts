@@ -76,6 +76,18 @@ function pdfText(path: string): string {
   return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
 }
 
+/** Opens the purchase-order form of the first combination and fills it in. */
+async function fillPurchaseOrder(page: Page, title: string, client: string) {
+  const card = await openCombination(page);
+  await card.getByRole('button', { name: 'Bon de commande' }).click();
+  const form = page.getByRole('dialog').filter({ hasText: 'Titre du document' });
+  await form.waitFor();
+  await settled(page);
+  await form.getByLabel('Titre du document').fill(title);
+  await form.getByLabel('Détails du client').fill(client);
+  return form;
+}
+
 describe('PDF preview', () => {
   it('shows the purchase order, downloads it under its name and prints the PDF', async () => {
     // Printing is recorded instead of opening the print dialog, which headless Chromium cannot show.
@@ -145,6 +157,70 @@ describe('PDF preview', () => {
       // The form is in reach again, for assistive technologies too.
       await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
       expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('makes a mixed Arabic and French purchase order in the worker, with fonts the app never loads itself', async () => {
+    const { context, page, consoleLines } = await openWith(() => {});
+    try {
+      const form = await fillPurchaseOrder(page, 'Bon de commande — طلب شراء', 'شركة النور للتجارة\nÉtablissement Łódź, Αθήνα');
+      await form.getByRole('button', { name: 'PDF' }).click();
+      expect(await drawnPages(page)).toBe(3);
+      const downloading = page.waitForEvent('download');
+      await preview(page).getByRole('button', { name: 'Partager' }).click();
+      const saved = join(folder, 'arabic.pdf');
+      await (await downloading).saveAs(saved);
+      const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).normalize('NFKC');
+      for (const expected of ['شركة النور للتجارة', 'طلب شراء', 'Bon de commande', 'Établissement', 'Łódź', 'Αθήνα']) expect(text).toContain(expected);
+      const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
+      expect(fonts).toMatch(/\+NotoSansArabic-Regular\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
+      expect(fonts).toMatch(/^Helvetica\s+Type 1\s+WinAnsi\s+no/m);
+      // The fonts were read by the PDF worker: the app's own page never loads them.
+      const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+      expect(loaded.filter((name) => /noto-sans/.test(name))).toEqual([]);
+      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('cancels a build that never ends when its preview closes, and makes the next document at once', async () => {
+    // The first PDF worker takes requests and never answers, like a document that never finishes.
+    const { context, page, consoleLines } = await openWith(() => {
+      const counts = { started: 0, ended: 0 };
+      Object.assign(window, { pdfWorkers: counts });
+      const NativeWorker = window.Worker;
+      window.Worker = class extends NativeWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (options?.name !== 'pdf') return;
+          const hung = ++counts.started === 1;
+          const post = this.postMessage.bind(this) as (message: unknown) => void;
+          this.postMessage = (message: unknown) => {
+            if (!hung) post(message);
+          };
+          const terminate = this.terminate.bind(this);
+          this.terminate = () => {
+            counts.ended++;
+            terminate();
+          };
+        }
+      };
+    });
+    const workers = () => page.evaluate(() => (window as unknown as { pdfWorkers: { started: number; ended: number } }).pdfWorkers);
+    try {
+      const form = await fillPurchaseOrder(page, 'Commande 1', 'Client');
+      await form.getByRole('button', { name: 'PDF' }).click();
+      await preview(page).getByText('Création du PDF…').waitFor();
+      await preview(page).getByRole('button', { name: 'Fermer' }).click();
+      await expect.poll(() => preview(page).count()).toBe(0);
+      expect(await workers()).toEqual({ started: 1, ended: 1 });
+      await form.getByRole('button', { name: 'PDF' }).click();
+      expect(await drawnPages(page)).toBe(3);
+      expect(await workers()).toEqual({ started: 2, ended: 1 });
       expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
     } finally {
       await context.close();

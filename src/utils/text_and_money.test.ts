@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currencyText, moneyText } from './money_text';
+import { currencyText, lineTotal, linesTotal, moneyText } from './money_text';
 import { dateStamp, dateTimeText } from './date_time';
 import { foldDiacritics, nameMatches, normaliseText, queryTokens } from './text_normalisation';
 
@@ -13,6 +13,26 @@ describe('money text', () => {
   ])('%s is written %s and %s', (amount, spaced, currency) => {
     expect(moneyText(amount)).toBe(spaced);
     expect(currencyText(amount)).toBe(currency);
+  });
+
+  it.each([
+    [5.5 * 1.19, '6.55'], // 6.545: × 100 is 654.5, rounded away from zero
+    [1.5 * 1.19, '1.79'],
+    [0.125, '0.13'],
+    [-0.125, '-0.13'],
+    [1.005, '1.00'], // × 100 is 100.4999… in floating point
+    [-0.001, '0.00'],
+  ])('rounds %d half away from zero like the total: %s', (amount, text) => {
+    expect(moneyText(amount)).toBe(text);
+    expect(currencyText(amount)).toBe(`${text} DA`);
+  });
+
+  it('totals lines as printed: the unit price as shown times the count, summed', () => {
+    const lines = [[{ price: 5.5 * 1.19 }, 1], [{ price: 1.5 * 1.19 }, 2]] as const;
+    expect(lines.map(([kit, count]) => moneyText(lineTotal(kit.price, count)))).toEqual(['6.55', '3.58']);
+    expect(moneyText(linesTotal(lines))).toBe('10.13');
+    // the exact cost, 10.115, would show 10.12
+    expect(moneyText(lines.reduce((sum, [kit, count]) => sum + kit.price * count, 0))).toBe('10.12');
   });
 });
 

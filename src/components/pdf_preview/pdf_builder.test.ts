@@ -25,7 +25,7 @@ describe('document builder without workers (Node)', () => {
     const order = text(await buildPurchaseOrderPdf(combination, new RecordMap([[vis, 25]]), 'Commande 7', 'Client A'));
     expect(order).toContain('Commande 7');
     expect(order).toContain('Client A');
-    expect(order).toMatch(/K1\s+Kit vis\s+333\.33\s+3\s+1 000\.00/);
+    expect(order).toMatch(/K1\s+Kit vis\s+333\.33\s+3\s+999\.99/);
     expect(order).toMatch(/V1\s+Vis\s+30\s+25/);
     expect(order).toContain('page 3 / 3');
   });

@@ -1,6 +1,9 @@
 // Builds the documents' bytes in a worker of their own, one request after the
 // other, so that a long purchase order never freezes the screen. Screens call
-// these; the worker lives as long as the page and keeps its fonts loaded.
+// these; the worker lives as long as the page and keeps its fonts loaded. A
+// build is cancelled through its signal (the preview closed): the worker is
+// then ended, whatever it was doing, and a new one takes the builds still
+// waiting, so that no document ever holds up the ones after it.
 import type { Combination, ItemModel, RecordMap } from '../../models/models';
 import { itemListRequest, purchaseOrderRequest, type PdfRequest } from '../../utils/pdf/pdf_request';
 import type { PdfWorkerAnswer, PdfWorkerRequest } from './pdf_worker';
@@ -8,6 +11,7 @@ import type { PdfWorkerAnswer, PdfWorkerRequest } from './pdf_worker';
 type ItemQuantities = RecordMap<ItemModel, number>;
 
 interface Pending {
+  request: PdfRequest;
   resolve(bytes: Uint8Array): void;
   reject(error: Error): void;
 }
@@ -44,25 +48,42 @@ function pdfWorker(): Worker {
   return worker;
 }
 
+function cancelled(): Error {
+  return new DOMException('La création du document a été annulée.', 'AbortError');
+}
+
+/** Drops a build; when the worker has it (running or queued), the worker is ended and the others sent to a new one. */
+function cancel(id: number): void {
+  const waiting = pending.get(id);
+  if (!waiting) return;
+  pending.delete(id);
+  waiting.reject(cancelled());
+  worker?.terminate();
+  worker = undefined;
+  for (const [other, { request }] of pending) pdfWorker().postMessage({ id: other, request } satisfies PdfWorkerRequest);
+}
+
 /**
  * Builds a requested document in the worker. Node (the tests) has no workers:
  * there it is built here; the browser build leaves that path out, so the PDF
  * writer ships once, in the worker.
  */
-export async function buildPdf(request: PdfRequest): Promise<Uint8Array> {
+export async function buildPdf(request: PdfRequest, signal?: AbortSignal): Promise<Uint8Array> {
   if (import.meta.env.SSR && typeof Worker === 'undefined') {
     const { requestedDocument } = await import('../../utils/pdf/requested_document');
     return requestedDocument(request).save();
   }
+  if (signal?.aborted) throw cancelled();
   const id = nextId++;
-  const answer = new Promise<Uint8Array>((resolve, reject) => pending.set(id, { resolve, reject }));
+  const answer = new Promise<Uint8Array>((resolve, reject) => pending.set(id, { request, resolve, reject }));
   pdfWorker().postMessage({ id, request } satisfies PdfWorkerRequest);
+  signal?.addEventListener('abort', () => cancel(id), { once: true });
   return answer;
 }
 
 /** The article-list document's bytes: the articles with their quantities, beside the order when one is given. */
-export function buildItemListPdf(items: ItemQuantities, title: string, query?: ItemQuantities | null): Promise<Uint8Array> {
-  return buildPdf(itemListRequest(items, title, query));
+export function buildItemListPdf(items: ItemQuantities, title: string, query?: ItemQuantities | null, signal?: AbortSignal): Promise<Uint8Array> {
+  return buildPdf(itemListRequest(items, title, query), signal);
 }
 
 /** The purchase-order document's bytes, from the combination, the order, the title and the client details as they stand. */
@@ -71,6 +92,7 @@ export function buildPurchaseOrderPdf(
   query: ItemQuantities | null | undefined,
   title: string,
   client: string,
+  signal?: AbortSignal,
 ): Promise<Uint8Array> {
-  return buildPdf(purchaseOrderRequest(combination, query, title, client));
+  return buildPdf(purchaseOrderRequest(combination, query, title, client), signal);
 }

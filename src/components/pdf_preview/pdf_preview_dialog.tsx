@@ -8,7 +8,8 @@
 // - `build`: makes the document's bytes (for instance `buildPurchaseOrderPdf`
 //   or `buildItemListPdf` of ./pdf_builder, which build in a worker). The
 //   preview shows a progress ring until it resolves and a short French message
-//   if it fails.
+//   if it fails. Its signal aborts when the preview closes first: the build
+//   is then cancelled.
 // - `fileName`: the name of the printed and shared file (see src/utils/pdf/file_names.ts).
 // - `inset`: the space in CSS pixels between the preview and the window's edges,
 //   on every side; 0 (the default) fills the window.
@@ -33,7 +34,7 @@ import { openPdfPages, type PdfPages } from './pdf_pages';
 
 export interface PdfPreviewDialogProps {
   open: boolean;
-  build: () => Promise<Uint8Array>;
+  build: (signal: AbortSignal) => Promise<Uint8Array>;
   fileName: string;
   inset?: number;
   onClose: () => void;
@@ -142,7 +143,7 @@ function useFocusReturn(): void {
   }, []);
 }
 
-function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uint8Array>; fileName: string; onClose: () => void }) {
+function PreviewContent({ build, fileName, onClose }: { build: (signal: AbortSignal) => Promise<Uint8Array>; fileName: string; onClose: () => void }) {
   const styles = useStyles();
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
@@ -153,11 +154,13 @@ function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uin
   useEffect(() => {
     let live = true;
     let opened: PdfPages | undefined;
+    const building = new AbortController();
     (async () => {
       let bytes: Uint8Array;
       try {
-        bytes = await buildOnce.current();
+        bytes = await buildOnce.current(building.signal);
       } catch (error) {
+        if (!live) return; // closed first: the build was cancelled
         console.log(`PDF build failed: ${String(error)}`);
         if (live) setStage({ kind: 'failed', message: 'Le document PDF n’a pas pu être créé.' });
         return;
@@ -174,6 +177,7 @@ function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uin
     })();
     return () => {
       live = false;
+      building.abort();
       opened?.destroy();
     };
   }, []);

@@ -1,6 +1,7 @@
 // The worker that lays out and encodes the documents, away from the screen's thread.
 import type { PdfRequest } from '../../utils/pdf/pdf_request';
 import { requestedDocument } from '../../utils/pdf/requested_document';
+import './fallback_font_files';
 
 /** A request as posted by the builder. */
 export interface PdfWorkerRequest {

@@ -140,7 +140,7 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
           <PdfPreviewDialog
             open={previewName !== null}
             // Built from the texts as they stand when the preview asks for the document.
-            build={() => buildPurchaseOrderPdf(combin, query, title, client)}
+            build={(signal) => buildPurchaseOrderPdf(combin, query, title, client, signal)}
             fileName={previewName ?? ''}
             onClose={() => setPreviewName(null)}
           />

@@ -166,7 +166,7 @@ function ItemListPdfButton({
       </Button>
       <PdfPreviewDialog
         open={fileName !== null}
-        build={() => buildItemListPdf(items, title, order)}
+        build={(signal) => buildItemListPdf(items, title, order, signal)}
         fileName={fileName ?? ''}
         inset={itemListPreviewInset}
         onClose={() => setFileName(null)}

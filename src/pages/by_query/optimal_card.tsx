@@ -10,6 +10,7 @@ import { coverModelSize } from '../../components/optimal/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/optimal/optimal_search';
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, savingsText, solvesOnOpening } from './optimal_figures';
+import { linesTotal } from '../../utils/money_text';
 
 export const optimalTitle = 'Combinaison optimale';
 
@@ -108,7 +109,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
   if (outcome.status === 'timeout' || outcome.status === 'empty') {
     return plainCard(<Text className={styles.note}>{optimalStatusText(outcome.status, outcome.gap)}</Text>);
   }
-  const savings = savingsText(outcome.combination.cost, first.cost);
+  const savings = savingsText(linesTotal(outcome.combination.buckets), linesTotal(first.buckets));
   return renderCombination(
     outcome.combination,
     <>

@@ -91,6 +91,11 @@ describe('kit rows', () => {
     expect(row).toMatchObject({ unitPrice: '1 234.50', countText: 'Qte: 2', lineTotal: '2 469.00' });
   });
 
+  it('total the unit price as shown: a kit at 6.545 taken three times shows 6.55 and 19.65', () => {
+    const [row] = kitRows(new RecordMap([[new KitModel('K1', 'Kit', 5.5 * 1.19, false), 3]]));
+    expect(row).toMatchObject({ unitPrice: '6.55', lineTotal: '19.65' });
+  });
+
   it('keep the order of the buckets', () => {
     const first = new KitModel('K9', 'Neuf', 1, false);
     const second = new KitModel('K1', 'Un', 2, true);

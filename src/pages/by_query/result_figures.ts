@@ -2,7 +2,7 @@
 // apart from the drawing: coverage percent and band, badge counts, the rows of
 // the kit and article tables.
 import type { ItemModel, KitModel, RecordMap } from '../../models/models';
-import { moneyText } from '../../utils/money_text';
+import { lineTotal, moneyText } from '../../utils/money_text';
 
 /** At most this many combinations are shown after a qualitative search. */
 export const maxShownCombinations = 10;
@@ -63,7 +63,7 @@ export interface KitRow {
   unitPrice: string;
   /** "Qte: " and the number of this kit in the combination. */
   countText: string;
-  /** Unit price × number, in the spaced money form. */
+  /** The unit price as shown × number, in the spaced money form. */
   lineTotal: string;
 }
 
@@ -73,7 +73,7 @@ export function kitRows(buckets: Iterable<readonly [KitModel, number]>): KitRow[
     count,
     unitPrice: moneyText(kit.price),
     countText: `Qte: ${count}`,
-    lineTotal: moneyText(kit.price * count),
+    lineTotal: moneyText(lineTotal(kit.price, count)),
   }));
 }
 

@@ -14,7 +14,7 @@ import {
 } from '@fluentui/react-components';
 import { RecordMap, type Combination, type ItemModel, type KitModel } from '../../models/models';
 import { PushedPage } from '../../shell/navigation';
-import { currencyText } from '../../utils/money_text';
+import { currencyText, linesTotal } from '../../utils/money_text';
 import { PurchaseOrder } from '../../components/purchase_order/purchase_order';
 import { useTapTooltip } from '../../components/query/tap_tooltip';
 import { ExpandableCard } from './expandable_card';
@@ -163,7 +163,8 @@ export function CombinationCard({
           <span className={styles.title}>{title}</span>
           <CoverageText coverage={combination.coverage} />
           <ItemsDialogButton items={combination.items} title="Détails combinaison" order={order} label="Détails combinaison" />
-          <span className={styles.cost}>{currencyText(combination.cost)}</span>
+          {/* What its purchase order's lines add up to; the search ranks on the exact cost. */}
+          <span className={styles.cost}>{currencyText(linesTotal(combination.buckets))}</span>
         </div>
       }
     >

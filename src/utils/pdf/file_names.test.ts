@@ -16,8 +16,27 @@ describe('document file names', () => {
     ['the nine characters', purchaseOrderFileName, 'a>b<c"d:e/f\\g|h?i*j', 0, 'a-b-c-d-e-f-g-h-i-j-2024-03-05-14-07-09.123.pdf'],
     ['control characters', itemListFileName, 'a\nb\tc\u0000d', 0, 'a-b-c-d-2024-03-05-14-07-09.123.pdf'],
     ['ligatures and variant letters', itemListFileName, 'Œuvre Ærø', 0, 'OEuvre-AEro-2024-03-05-14-07-09.123.pdf'],
+    // folded first: "≮" is "<" with a combining stroke, "≯" is ">" with one
+    ['accents folded before the nine characters', purchaseOrderFileName, '≮script≯', 0, '-script--2024-03-05-14-07-09.123.pdf'],
+    ['direction overrides and zero-width characters', itemListFileName, 'fdp.exe\u202Ecod\u200B\u200D\uFEFFx', 0, 'fdp.execodx-2024-03-05-14-07-09.123.pdf'],
+    ['lone surrogates', itemListFileName, 'a\uD800b\uDFFFc', 0, 'abc-2024-03-05-14-07-09.123.pdf'],
+    ['a title of invisible characters only', purchaseOrderFileName, '\u202E\u200B', 0, 'document-2024-03-05-14-07-09.123.pdf'],
   ])('%s', (_, name, title, microsecond, expected) => {
     expect(name(title, at, microsecond)).toBe(expected);
+  });
+
+  it.each([
+    ['ASCII', 'x'.repeat(300)],
+    ['two-byte letters', 'é'.repeat(300)],
+    ['Arabic', 'شركة النور '.repeat(40)],
+    ['four-byte characters', '😀'.repeat(100)],
+  ])('cuts a long %s title so that the name stays under 200 bytes, date stamp whole', (_, title) => {
+    for (const name of [itemListFileName, purchaseOrderFileName]) {
+      const result = name(title, at, 456);
+      expect(new TextEncoder().encode(result).length).toBeLessThan(200);
+      expect(result).toMatch(/^.{20,}-2024-03-05-14-07-09\.123456\.pdf$/u);
+      expect(result).not.toMatch(/\uFFFD|\p{Cs}/u);
+    }
   });
 
   it('leaves no path separator or traversal in any name', () => {

@@ -57,7 +57,17 @@ function fonts(): { regular: FontMeasure; bold: FontMeasure } {
   return measures;
 }
 
-function charWidth(font: FontMeasure, codePoint: number): number {
+/** Whether Helvetica, as the writer encodes it (WinAnsi), has a glyph for the character. */
+export function helveticaDraws(codePoint: number): boolean {
+  return (codePoint >= 32 && codePoint <= 126) || (codePoint >= 160 && codePoint <= 255) || winAnsiUpper[codePoint] !== undefined;
+}
+
+/** The width in points of one character. */
+export function charWidth(codePoint: number, fontSize: number, bold = false): number {
+  return (fontCharWidth(bold ? fonts().bold : fonts().regular, codePoint) * fontSize) / 1000;
+}
+
+function fontCharWidth(font: FontMeasure, codePoint: number): number {
   const code = codePoint < 256 ? codePoint : winAnsiUpper[codePoint];
   return code === undefined ? unknownWidth : (font.widths[code] ?? unknownWidth);
 }
@@ -66,41 +76,11 @@ function charWidth(font: FontMeasure, codePoint: number): number {
 export function textWidth(text: string, fontSize: number, bold = false): number {
   const font = bold ? fonts().bold : fonts().regular;
   let width = 0;
-  for (const char of text) width += charWidth(font, char.codePointAt(0)!);
+  for (const char of text) width += fontCharWidth(font, char.codePointAt(0)!);
   return (width * fontSize) / 1000;
 }
 
 /** The height in points of one line of text of this size. */
 export function lineHeight(fontSize: number, bold = false): number {
   return ((bold ? fonts().bold : fonts().regular).lineHeight * fontSize) / 1000;
-}
-
-/**
- * Breaks text into the lines it takes in a box `width` points wide: at its
- * line breaks, then at spaces, and inside a word too long for a line of its own.
- * An empty text is one empty line.
- */
-export function wrapLines(text: string, fontSize: number, width: number, bold = false): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split(/\r\n|\r|\n/)) {
-    let line = '';
-    for (const word of paragraph.split(' ')) {
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (textWidth(candidate, fontSize, bold) <= width) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') lines.push(line);
-      line = '';
-      for (const char of word) {
-        if (line !== '' && textWidth(line + char, fontSize, bold) > width) {
-          lines.push(line);
-          line = '';
-        }
-        line += char;
-      }
-    }
-    lines.push(line);
-  }
-  return lines;
 }

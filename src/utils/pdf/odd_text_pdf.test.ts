@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
-import { itemListToPdf, purchaseOrderPdf } from './pdf_documents';
+import { getItemListContent, itemListToPdf, purchaseOrderPdf, type PdfNode } from './pdf_documents';
+import { textWidth } from './drawn_text';
 import { itemListFileName, purchaseOrderFileName } from './file_names';
 
 let folder = '';
@@ -59,5 +60,41 @@ describe('odd codes and names in the documents', () => {
       expect(name).toMatch(/-2024-03-05-14-07-09\.123\.pdf$/);
     }
     expect(itemListFileName(`${odd.kitCode}: ${odd.kitName}`, at)).toBe("K'1--b-x--b---Kit-'O''Brien');-DROP-TABLE-kits;----(ouvert---non-ferme-2024-03-05-14-07-09.123.pdf");
+  });
+});
+
+describe('huge texts in the documents', () => {
+  const word = 'a'.repeat(100_000);
+  const breaks = `début${'\n'.repeat(200_000)}fin`;
+
+  it('lay out a 100,000-character word and a name of 200,000 line breaks, every character kept', async () => {
+    const items = new RecordMap([[new ItemModel('MOT', word, 1), 1], [new ItemModel('LIGNES', breaks, 2), 2]] as const);
+    const text = await pdfText('huge.pdf', itemListToPdf(items, 'Énorme').save());
+    // every "a" of the word, and those of each page's "Désignation" and "page N / M"
+    const pages = text.match(/page \d+ \/ \d+/g)!.length;
+    expect(text.match(/a/g)?.length).toBe(100_000 + 2 * pages);
+    expect(text).toContain('début');
+    expect(text).toContain('fin');
+  });
+
+  it('hand the writer lines that fit their column, a hundred at most per text', () => {
+    const table = getItemListContent(new RecordMap([[new ItemModel('MOT', word, 1), 1], [new ItemModel('LIGNES', breaks, 2), 2]] as const));
+    const [, long, many] = (table.table as { body: PdfNode[][] }).body;
+    for (const cell of [long![1]!, many![1]!]) {
+      const groups = cell.stack as PdfNode[];
+      expect(groups.length).toBeGreaterThan(1);
+      for (const group of groups) expect(String(group.text).split('\n').length).toBeLessThanOrEqual(100);
+    }
+    const lines = (long![1]!.stack as PdfNode[]).flatMap((group) => String(group.text).split('\n'));
+    expect(lines.join('')).toBe(word);
+    expect(Math.max(...lines.map((line) => textWidth(line, 12)))).toBeLessThan(595.28 - 2 * 56.69);
+  });
+
+  it('keep a huge title and client details to a header that leaves room for the body', async () => {
+    const kit = new KitModel('K1', word, 1, false, new RecordMap([[new ItemModel('A', 'Vis', 1), 1]]));
+    const text = await pdfText('huge-order.pdf', purchaseOrderPdf(new Combination({ buckets: [[kit, 1]] }), null, word, `${word}\n${breaks}`).save());
+    expect(text).toContain('…');
+    expect(text).toContain('Montant Total');
+    expect(text).toContain('Composition des Kits');
   });
 });

@@ -9,10 +9,10 @@ import {
   getKitListContent,
   itemListToPdf,
   purchaseOrderPdf,
-  roundToCents,
   type PdfNode,
 } from './pdf_documents';
-import { textWidth, wrapLines } from './helvetica_metrics';
+import { roundToCents } from '../money_text';
+import { textWidth, wrapLines } from './drawn_text';
 
 const A = new ItemModel('A1', 'Vis à bois', 1.5);
 const B = new ItemModel('B2', 'Écrou', 0.25);
@@ -82,10 +82,10 @@ describe('kit table and total', () => {
     expect(alignments(table, 0)).toEqual([undefined, undefined, 'right', 'right', 'right']);
   });
 
-  it('writes 3 kits at 333.333 as a line total and a total of 1 000.00', () => {
+  it('writes 3 kits at 333.333 as 3 × 333.33, the line total and the total 999.99', () => {
     const combination = new Combination({ buckets: [[kit('K', 333.333), 3]] });
-    expect(rowsOf(getKitListContent(combination))[1]![4]).toBe('1 000.00');
-    expect(rowsOf(buildPurchaseOrderFooter(combination))).toEqual([['', 'Montant Total', '1 000.00']]);
+    expect(rowsOf(getKitListContent(combination))[1]!.slice(2)).toEqual(['333.33', '3', '999.99']);
+    expect(rowsOf(buildPurchaseOrderFooter(combination))).toEqual([['', 'Montant Total', '999.99']]);
   });
 
   it.each([
@@ -105,10 +105,40 @@ describe('kit table and total', () => {
     expect(roundToCents(amount)).toBeCloseTo(cents, 10);
   });
 
-  it('sums every kit before rounding once', () => {
-    // 0.005 × 3 kits of one and 0.005 of another: 0.02 in total, where rounding each line would give 0.03.
+  it('totals the line totals as printed, each the unit price as printed times the count', () => {
+    // 0.005 prints 0.01: 3 kits of one and 1 of another print 0.03 and 0.01, and the total adds them.
     const combination = new Combination({ buckets: [[kit('X', 0.005), 3], [kit('Y', 0.005), 1]] });
-    expect(rowsOf(buildPurchaseOrderFooter(combination))[0]![2]).toBe('0.02');
+    expect(rowsOf(getKitListContent(combination)).slice(1).map((row) => row.slice(2))).toEqual([
+      ['0.01', '3', '0.03'],
+      ['0.01', '1', '0.01'],
+    ]);
+    expect(rowsOf(buildPurchaseOrderFooter(combination))[0]![2]).toBe('0.04');
+  });
+
+  // Stored prices read × 1.19: 5.50 gives 6.545, 1.50 gives 1.785, and so on.
+  it.each([
+    [[[5.5 * 1.19, 1]], ['6.55'], '6.55'],
+    [[[5.5 * 1.19, 1], [1.5 * 1.19, 2]], ['6.55', '3.58'], '10.13'],
+    [[[2.5 * 1.19, 3], [0.5 * 1.19, 7]], ['8.91', '4.20'], '13.11'], // 2.5 × 1.19 is 2.97499… in floating point
+    [[[1.005, 1], [2.675, 2], [1234.565, 3]], ['1.00', '5.36', '3 703.71'], '3 710.07'], // 1.005 × 100 is 100.4999…
+    [[[0.125, 4], [0.375, 1]], ['0.52', '0.38'], '0.90'],
+  ] as [[number, number][], string[], string][])('half-cent prices %j add up: lines %j, total %s', (lines, lineTexts, total) => {
+    const combination = new Combination({
+      buckets: lines.map(([price, count], index) => [kit(`K${index}`, price), count] as const),
+    });
+    const rows = rowsOf(getKitListContent(combination)).slice(1);
+    expect(rows.map((row) => row[4])).toEqual(lineTexts);
+    for (const row of rows) expect(Number(row[2]!.replaceAll(' ', '')) * Number(row[3])).toBeCloseTo(Number(row[4]!.replaceAll(' ', '')), 9);
+    expect(rowsOf(buildPurchaseOrderFooter(combination))[0]![2]).toBe(total);
+  });
+
+  it('gives every one-kit order at a stored price ending in .50 a total equal to its line total', () => {
+    for (let stored = 0.5; stored < 10_000; stored += 1) {
+      for (const count of [1, 3]) {
+        const combination = new Combination({ buckets: [[kit('K', stored * 1.19), count]] });
+        expect(rowsOf(buildPurchaseOrderFooter(combination))[0]![2]).toBe(rowsOf(getKitListContent(combination))[1]![4]);
+      }
+    }
   });
 
   it('draws the label 80 and the amount 100 points wide with their 8-point margins, a 0.6-point rule under', () => {
@@ -125,7 +155,13 @@ describe('composition blocks', () => {
     const combination = new Combination({ buckets: [[kit('K2', 5, [[A, 2], [B, 1]]), 4], [new KitModel('K1', 'Vide', 1, true), 1]] });
     const blocks = buildKitsComposition(combination, new RecordMap([[B, 3]]));
     expect(blocks).toHaveLength(4);
-    expect(blocks[0]).toMatchObject({ unbreakable: true, stack: [{ text: 'K2', bold: true }, { text: 'Kit K2' }], margin: [0, 0, 0, 4] });
+    // the heading, then the room of the table's header and first row, given back by the margin under it
+    const [code, name, room] = blocks[0]!.stack as PdfNode[];
+    expect(blocks[0]!.unbreakable).toBe(true);
+    expect([code, name]).toEqual([{ text: 'K2', bold: true }, { text: 'Kit K2' }]);
+    const reserved = (room!.margin as number[])[1]!;
+    expect(reserved).toBeGreaterThan(2 * 11.1 + 5 + 11.1 + 5 - 0.01); // "Qté / Cmdé" on two lines, one row
+    expect(blocks[0]!.margin).toEqual([0, 0, 0, 4 - reserved]);
     // quantities of one kit, not multiplied by the count
     expect(rowsOf(blocks[1]!)).toEqual([
       ['Code', 'Désignation', 'Qté', 'Qté\nCmdé'],

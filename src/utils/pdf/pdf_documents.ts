@@ -2,8 +2,9 @@
 // A4 portrait pages whatever the printer asks for; each section's header and
 // footer are drawn inside its page margins, the body between them.
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
-import { moneyText } from '../money_text';
-import { lineHeight, textWidth, wrapLines } from './helvetica_metrics';
+import { lineTotal, linesTotal, moneyText } from '../money_text';
+import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
+import { lineHeight } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
 
 /** A node of the writer's document definition. */
@@ -65,20 +66,38 @@ function numberCell(text: string): PdfNode {
   return { text, alignment: 'right', noWrap: true };
 }
 
+/** Codes are short: one longer than this, or in other scripts, is broken over lines of a column this wide at most. */
+const longCode = 60;
+const codeColumnWidth = (pageSize.width - 2 * itemListMargin) / 3;
+
 function codeCell(text: string): PdfNode {
-  return { text, noWrap: true };
+  return text.length <= longCode && isPlain(text) && !/[\r\n]/.test(text) ? { text, noWrap: true } : { text };
 }
 
 /** A table spanning the content width: "Désignation" (the second column) takes what the others leave. */
 function table(header: PdfNode[], rows: PdfNode[][]): PdfNode {
-  markNamesThatFit(header, rows);
+  return laidOutTable(header, rows).node;
+}
+
+interface LaidOutTable {
+  node: PdfNode;
+  /** The narrowest the name column can be (see `markNamesThatFit`). */
+  nameWidth: number;
+}
+
+function laidOutTable(header: PdfNode[], rows: PdfNode[][]): LaidOutTable {
+  const nameWidth = markNamesThatFit(header, rows);
+  const body = rows.map((row) => row.map((cell, column) => drawnCell(cell, column === 1 ? nameWidth : codeColumnWidth, column === 0)));
   return {
-    table: {
-      headerRows: 1,
-      widths: header.map((_, column) => (column === 1 ? '*' : 'auto')),
-      body: [header, ...rows],
+    node: {
+      table: {
+        headerRows: 1,
+        widths: header.map((_, column) => (column === 1 ? '*' : 'auto')),
+        body: [header, ...body],
+      },
+      layout: tableLayout,
     },
-    layout: tableLayout,
+    nameWidth,
   };
 }
 
@@ -86,9 +105,27 @@ function table(header: PdfNode[], rows: PdfNode[][]): PdfNode {
 const narrowestContentWidth = pageSize.width - 2 * itemListMargin;
 const cellSidePadding = 16;
 
+function cellStyle(cell: PdfNode): TextStyle {
+  return { fontSize: getDefaultTheme().fontSize, bold: cell.bold === true };
+}
+
+/** A cell as the writer draws it: plain text as it is, other scripts in their fonts and order. */
+function drawnCell(cell: PdfNode, width: number, breakHere: boolean): PdfNode {
+  const text = String(cell.text);
+  if (cell.noWrap === true && isPlain(text)) return cell;
+  const { text: _, ...rest } = cell;
+  return { ...rest, ...cellContent(text, cellStyle(cell), width, breakHere && cell.noWrap !== true) };
+}
+
+/** The width of the text's widest paragraph. */
+function widestLine(text: string, style: TextStyle): number {
+  return paragraphsOf(text).reduce((widest, line) => Math.max(widest, textWidth(line, style.fontSize, style.bold)), 0);
+}
+
+/** A cell's widest line; a code that may wrap counts at most its column's width. */
 function cellWidth(cell: PdfNode): number {
-  const bold = cell.bold === true;
-  return Math.max(...String(cell.text).split('\n').map((line) => textWidth(line, getDefaultTheme().fontSize, bold))) + cellSidePadding;
+  const widest = widestLine(String(cell.text), cellStyle(cell));
+  return (cell.noWrap === true ? widest : Math.min(widest, codeColumnWidth)) + cellSidePadding;
 }
 
 /**
@@ -98,7 +135,7 @@ function cellWidth(cell: PdfNode): number {
  * widest (measured without kerning, which only narrows Helvetica), so a name
  * measured narrower than that cannot need a second line.
  */
-function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): void {
+function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): number {
   let others = 0;
   for (let column = 0; column < header.length; column++) {
     if (column === 1) continue;
@@ -106,16 +143,33 @@ function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): void {
     for (const row of rows) widest = Math.max(widest, cellWidth(row[column]!));
     others += widest;
   }
-  const nameWidth = narrowestContentWidth - others - cellSidePadding - 1;
+  const nameWidth = Math.max(narrowestContentWidth - others - cellSidePadding - 1, 24);
   for (const row of rows) {
     const name = row[1]!;
     const text = String(name.text);
     if (!/[\r\n]/.test(text) && textWidth(text, getDefaultTheme().fontSize) <= nameWidth) name.noWrap = true;
   }
+  return nameWidth;
+}
+
+/** 2 points of padding above and below, the 1-point rule under. */
+const rowFrame = 2 + 2 + 1;
+
+/** The most a row of the table can take: the name wrapped at its narrowest column, the other cells line by line. */
+function rowHeightAtMost(row: PdfNode[], nameWidth: number): number {
+  const heights = row.map((cell, column) => {
+    const width = cell.noWrap === true ? Infinity : column === 1 ? nameWidth : codeColumnWidth;
+    return drawnLines(String(cell.text), cellStyle(cell), width).reduce((sum, line) => sum + line.height, 0);
+  });
+  return Math.max(...heights) + rowFrame;
 }
 
 /** The article table: code, name, quantity and, with an order, the quantity ordered (0 when not ordered). */
 export function getItemListContent(items: ItemQuantities, query?: ItemQuantities | null): PdfNode {
+  return itemTable(items, query).node;
+}
+
+function itemTable(items: ItemQuantities, query: ItemQuantities | null | undefined): LaidOutTable & { header: PdfNode[]; rows: PdfNode[][] } {
   const header = [headerCell('Code'), headerCell('Désignation'), headerCell('Qté', true)];
   if (query) header.push(headerCell('Qté\nCmdé', true));
   const rows: PdfNode[][] = [];
@@ -124,7 +178,7 @@ export function getItemListContent(items: ItemQuantities, query?: ItemQuantities
     if (query) row.push(numberCell(String(query.get(item) ?? 0)));
     rows.push(row);
   }
-  return table(header, rows);
+  return { ...laidOutTable(header, rows), header, rows };
 }
 
 /** The kit table of the purchase order: code, name, unit price, count and line total. */
@@ -143,22 +197,15 @@ export function getKitListContent(combination: Combination): PdfNode {
       { text: kit.name },
       numberCell(formatter.format(kit.price)),
       numberCell(String(count)),
-      numberCell(formatter.format(count * kit.price)),
+      numberCell(formatter.format(lineTotal(kit.price, count))),
     ]);
   }
   return table(header, rows);
 }
 
-/** Rounds to cents with halves going away from zero. */
-export function roundToCents(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount * 100)) * 0.01;
-}
-
-/** The total amount of the combination's kits, rounded to cents. */
+/** The total amount: the sum of the kit lines' totals as they are printed. */
 export function purchaseOrderTotal(combination: Combination): number {
-  let total = 0.0;
-  for (const [kit, count] of combination.buckets) total += count * kit.price;
-  return roundToCents(total);
+  return linesTotal(combination.buckets);
 }
 
 /** The total block: "Montant Total" and the amount at the right end of the content width. */
@@ -166,19 +213,23 @@ export function buildPurchaseOrderFooter(combination: Combination): PdfNode {
   return buildPurchaseOrderFooterRow(formatter.format(purchaseOrderTotal(combination)));
 }
 
+/** The amount cell is 100 points wide, wider when the amount needs it: a number is never broken. */
+const amountCellWidth = 100;
+/** Wider than this (amounts of some 60 digits), the amount is set smaller rather than overflow the page. */
+const amountCellMaxWidth = pageSize.width - 2 * purchaseOrderMargin - 80;
+
 /** The row of the total block, a 0.6-point black rule under it. */
 export function buildPurchaseOrderFooterRow(amountText: string): PdfNode {
+  const fontSize = getDefaultTheme().fontSize;
+  const needed = textWidth(amountText, fontSize, true) + 16;
+  const width = Math.min(amountCellMaxWidth, Math.max(amountCellWidth, Math.ceil(needed)));
+  const amount: PdfNode = { text: amountText, bold: true, alignment: 'right', noWrap: true };
+  if (needed > width) amount.fontSize = (fontSize * (width - 16)) / (needed - 16);
   return {
     table: {
       // Inner widths: the 80- and 100-point cells less their 8-point side margins.
-      widths: ['*', 80 - 16, 100 - 16],
-      body: [
-        [
-          { text: '' },
-          { text: 'Montant Total', bold: true, fillColor: totalLabelFill },
-          { text: amountText, bold: true, alignment: 'right' },
-        ],
-      ],
+      widths: ['*', 80 - 16, width - 16],
+      body: [[{ text: '' }, { text: 'Montant Total', bold: true, fillColor: totalLabelFill }, amount]],
     },
     layout: {
       hLineWidth: (index: number) => (index === 1 ? 0.6 : 0),
@@ -192,16 +243,35 @@ export function buildPurchaseOrderFooterRow(amountText: string): PdfNode {
   };
 }
 
-/** The composition blocks: each kit's code and name (never split), its article table, 16 points of space. */
+/** Kept with a heading at most: a first row taller than this may start on the next page alone. */
+const keptRowsMaxHeight = 300;
+
+/**
+ * The composition blocks: each kit's code and name, its article table, 16
+ * points of space. The heading is never split, and never left alone at the
+ * foot of a page: its block reserves the room of the table's header and
+ * first row (measured at their tallest), then gives it back, so that it moves
+ * to the next page when they would not fit under it.
+ */
 export function buildKitsComposition(combination: Combination, query?: ItemQuantities | null): PdfNode[] {
   const blocks: PdfNode[] = [];
   for (const kit of combination.buckets.keys()) {
+    const table = itemTable(kit.composition ?? new RecordMap(), query);
+    const firstRows = [table.header, ...table.rows.slice(0, 1)];
+    const kept = firstRows.reduce((height, row) => height + rowHeightAtMost(row, table.nameWidth), 0);
+    const reserved = kept <= keptRowsMaxHeight ? kept : rowHeightAtMost(table.header, table.nameWidth);
+    const width = contentWidth(purchaseOrderMargin);
+    const fontSize = getDefaultTheme().fontSize;
     blocks.push({
-      stack: [{ text: kit.id, bold: true }, { text: kit.name }],
+      stack: [
+        { ...cellContent(kit.id, { fontSize, bold: true }, width), bold: true },
+        cellContent(kit.name, { fontSize }, width),
+        space(reserved).nodes[0]!,
+      ],
       unbreakable: true,
-      margin: [0, 0, 0, 4],
+      margin: [0, 0, 0, 4 - reserved],
     });
-    blocks.push({ ...getItemListContent(kit.composition ?? new RecordMap(), query), margin: [0, 0, 0, 16] });
+    blocks.push({ ...table.node, margin: [0, 0, 0, 16] });
   }
   return blocks;
 }
@@ -220,12 +290,16 @@ function space(height: number): Sized {
   return { nodes: [{ canvas: [], margin: [0, height, 0, 0] }], height };
 }
 
-/** Text broken into lines beforehand, so that its height is known; an empty text keeps one empty line. */
-function lines(text: string, fontSize: number, width: number, extra: PdfNode = {}, bold = false): Sized {
-  const broken = wrapLines(text, fontSize, width, bold);
+/**
+ * Text broken into lines beforehand, so that its height is known; an empty
+ * text keeps one empty line. At most `maxLines` lines: the page header that
+ * holds them must leave room for the body.
+ */
+function lines(text: string, fontSize: number, width: number, extra: PdfNode = {}, bold = false, maxLines = Infinity): Sized {
+  const broken = drawnLines(text, { fontSize, bold }, width, maxLines);
   return {
-    nodes: [{ text: broken.map((line) => (line === '' ? ' ' : line)).join('\n'), fontSize, bold, ...extra }],
-    height: broken.length * lineHeight(fontSize, bold),
+    nodes: [{ text: joinedLines(broken), fontSize, bold, ...extra }],
+    height: broken.reduce((sum, line) => sum + line.height, 0),
   };
 }
 
@@ -237,6 +311,9 @@ function stampRow(stamp: string, alignment: 'left' | 'right'): Sized {
   return { nodes: [{ text: stamp, fontSize: stampSize, alignment }], height: lineHeight(stampSize) };
 }
 
+/** Lines of the client box and of the title at most, so that every page keeps room for its body. */
+const clientMaxLines = 16;
+const titleMaxLines = 4;
 const clientMinWidth = 140;
 const clientMaxWidth = 240;
 /** Inner margin plus the 1-point border, left and right. */
@@ -247,9 +324,9 @@ const clientTopInset = 6 + 1;
 export function clientBox(client: string, width: number): Sized {
   const text = `Client:\n${client}`;
   const fontSize = getDefaultTheme().fontSize;
-  const widest = Math.max(...text.split(/\r\n|\r|\n/).map((line) => textWidth(line, fontSize)));
+  const widest = widestLine(text, { fontSize });
   const boxWidth = Math.min(clientMaxWidth, Math.max(clientMinWidth, Math.ceil(widest + 2 * clientSideInset + 1)));
-  const body = lines(text, fontSize, boxWidth - 2 * clientSideInset - 1);
+  const body = lines(text, fontSize, boxWidth - 2 * clientSideInset - 1, {}, false, clientMaxLines);
   const height = body.height + 2 * clientTopInset;
   return {
     nodes: [
@@ -319,8 +396,9 @@ export function itemListToPdf(items: ItemQuantities, title: string, query?: Item
   return new PdfDocument((stamp) => {
     const theme = getDefaultTheme();
     const header = stampRow(stamp, 'right');
+    const titleStyle = { fontSize: 1.2 * theme.fontSize };
     const body = [
-      { text: title, fontSize: 1.2 * theme.fontSize, margin: [0, 32, 0, 8] },
+      { ...cellContent(title, titleStyle, contentWidth(itemListMargin)), ...titleStyle, margin: [0, 32, 0, 8] },
       getItemListContent(items, query),
     ];
     return documentDefinition([section(body, header, itemListMargin)], title === '' ? 'liste' : title);
@@ -343,7 +421,7 @@ export function purchaseOrderPdf(
     const margin = purchaseOrderMargin;
     const width = contentWidth(margin);
     const titleSize = 1.3 * getDefaultTheme().fontSize;
-    const centredTitle = lines(title, titleSize, width, { alignment: 'center' });
+    const centredTitle = lines(title, titleSize, width, { alignment: 'center' }, false, titleMaxLines);
 
     const kitsHeader = stack(stampRow(stamp, 'left'), space(4), clientBox(client, width), space(24), centredTitle, space(8));
     const kits = section([getKitListContent(combination), space(16).nodes[0]!, buildPurchaseOrderFooter(combination)], kitsHeader, margin);

@@ -71,8 +71,8 @@ describe('purchase-order PDF', () => {
     expect(kits).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*$/m);
     expect(kits).toMatch(/Client:\s*\n\s*\n\s*BON DE COMMANDE 23\/00281/); // "Client:" alone in the box
     expect(kits).toMatch(/Code\s+Désignation\s+P\.U\s+Qté\s+Total/);
-    expect(kits).toMatch(/K1\s+Kit un\s+333\.33\s+3\s+1 000\.00/);
-    expect(kits).toMatch(/Montant\s+1 000\.00\s*\n\s*Total/);
+    expect(kits).toMatch(/K1\s+Kit un\s+333\.33\s+3\s+999\.99/);
+    expect(kits).toMatch(/Montant\s+999\.99\s*\n\s*Total/);
     expect(kits).toMatch(/page 1 \/ 3/);
     expect(articles).toMatch(/BON DE COMMANDE 23\/00281/);
     expect(articles).toMatch(/Détails du bon de commande/);
@@ -108,6 +108,52 @@ describe('purchase-order PDF', () => {
     for (let index = 0; index < 60; index++) {
       expect(composition).toMatch(new RegExp(`K${String(index).padStart(3, '0')}\\s*\\n\\s*Kit ${index} été\\s*\\n`));
     }
+  });
+
+  it('keeps every kit heading on the page of its table header and first row', async () => {
+    // Kits of 1 to 9 articles put headings at every height of the page, the foot included.
+    const kits = Array.from({ length: 90 }, (_, index) => {
+      const composition = new RecordMap(
+        Array.from({ length: 1 + ((index * 5) % 9) }, (_, j) => [new ItemModel(`F${index}-${j}`, `Article ${j} du kit ${index}`, 1), 1 + j] as const),
+      );
+      return [new KitModel(`KC${index}`, `Kit composé ${index}`, 10, false, composition), 1] as const;
+    });
+    const path = await written('break-at-kit.pdf', purchaseOrderPdf(new Combination({ buckets: kits }), new RecordMap(), 'Composition', '').save());
+    const text = pages(path);
+    const start = text.findIndex((page) => page.includes('Composition des Kits'));
+    const pageOf = new Map<string, number>();
+    for (let page = start + 1; page <= text.length; page++) {
+      for (const box of words(path, page)) if (!pageOf.has(box.text)) pageOf.set(box.text, page);
+    }
+    const headerPages = new Map<number, boolean>();
+    for (let index = 0; index < kits.length; index++) {
+      const heading = pageOf.get(`KC${index}`);
+      expect(heading, `KC${index}`).toBeDefined();
+      expect(pageOf.get(`F${index}-0`), `first row of KC${index}`).toBe(heading);
+      headerPages.set(heading!, true);
+    }
+    expect(headerPages.size).toBeGreaterThan(5);
+    // a table that goes on to the next page repeats its header there
+    for (let page = start + 2; page <= text.length; page++) expect(text[page - 1]).toMatch(/^\s*(Code\s+Désignation\s+Qté\s+Qté|KC\d+)/m);
+  });
+
+  it.each([
+    [1_234_567_890.5, 1, '1 234 567 890.50'],
+    [999_999_999_999.99, 3, '2 999 999 999 999.97'],
+    [1e40, 1, '10 000 000 000 000 000 000 000 000 000 000 000 000 000.00'],
+  ])('writes a total of %d × %d on one line, inside the page', async (price, count, amount) => {
+    const combination = new Combination({ buckets: [[new KitModel('K1', 'Kit', price, false), count]] });
+    const path = await written(`amount-${count}.pdf`, purchaseOrderPdf(combination, null, 'Total', '').save());
+    expect(pages(path)[0]).toMatch(new RegExp(`Montant\\s+${amount.replaceAll('.', '\\.')}\\s*\\n`));
+    // the amount's words stand on the label's line, left of the right margin
+    const html = tool('pdftotext', '-bbox', '-f', '1', '-l', '1', path, '-');
+    const boxes = [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)</g)].map((match) => ({
+      x: Number(match[1]), y: Number(match[2]), right: Number(match[3]), text: match[4]!,
+    }));
+    const label = boxes.find((box) => box.text === 'Montant')!;
+    const row = boxes.filter((box) => Math.abs(box.y - label.y) < 2 && box.x > label.x);
+    expect(row.map((box) => box.text).join(' ')).toBe(amount);
+    expect(Math.max(...row.map((box) => box.right))).toBeLessThanOrEqual(595.28 - 35.43 + 0.5);
   });
 
   it('sizes the top margin from a tall header: nothing of it is cut and the body starts below it', async () => {

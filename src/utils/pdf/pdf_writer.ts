@@ -1,9 +1,11 @@
 // The PDF writer (pdfmake 0.3) set up with the standard fonts Helvetica and
-// Helvetica-Bold, which are never embedded, and with no access to files or
-// URLs besides those fonts' metrics.
+// Helvetica-Bold, which are never embedded, the fallback fonts for what they
+// cannot draw (embedded, subsetted, only when a document uses them), and no
+// access to files or URLs besides those fonts.
 import pdfMake from 'pdfmake';
 import helvetica from 'pdfmake/build/standard-fonts/Helvetica.js';
 import { dateStamp } from '../date_time';
+import { loadFallbackFonts, writerFonts } from './fallback_fonts';
 
 const standardFontNames = new Set(['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Helvetica-BoldOblique']);
 
@@ -27,7 +29,9 @@ function writer(): typeof pdfMake {
 
 /** Lays out and encodes a document definition; resolves to the bytes of the PDF file. */
 export async function encodePdf(definition: object): Promise<Uint8Array> {
-  const bytes = await writer().createPdf(definition).getBuffer();
+  const pdf = writer();
+  pdf.addFonts(writerFonts());
+  const bytes = await pdf.createPdf(definition).getBuffer();
   // A plain copy: the writer's buffer may be a view on a shared pool.
   return new Uint8Array(bytes);
 }
@@ -48,7 +52,8 @@ export class PdfDocument {
   /** Encodes the document (once) and resolves to a fresh copy of the PDF bytes. */
   async save(): Promise<Uint8Array> {
     if (!this.#bytes) {
-      const encoding = encodePdf(this.layout(dateStamp(this.clock())));
+      // The layout measures text in the fallback fonts: they are loaded first.
+      const encoding = loadFallbackFonts().then(() => encodePdf(this.layout(dateStamp(this.clock()))));
       this.#bytes = encoding;
       encoding.catch(() => {
         if (this.#bytes === encoding) this.#bytes = undefined;

@@ -9,6 +9,7 @@ declare module 'pdfmake' {
   interface PdfMakeEngine {
     createPdf(definition: object, options?: object): PdfMakeOutput;
     setFonts(fonts: object): void;
+    addFonts(fonts: object): void;
     /** Browser build only. */
     addFontContainer?: (container: object) => void;
     /** Node build only. */
