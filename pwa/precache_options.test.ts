@@ -42,6 +42,7 @@ describe('the files the service worker keeps', () => {
     'assets/index-abc.js.br': 'br',
     'assets/pdf.worker.min-def.mjs': 'worker',
     'assets/sqlite3-ghi.wasm': 'wasm',
+    'assets/noto-sans-arabic-arabic-400-normal-jkl.woff': 'woff',
     'pdfjs/standard_fonts/LiberationSans-Regular.ttf': 'ttf',
     'pdfjs/standard_fonts/LICENSE_LIBERATION': 'licence',
   };
@@ -50,6 +51,7 @@ describe('the files the service worker keeps', () => {
     const manifest = await manifestOf(built);
     expect([...manifest.keys()].sort()).toEqual([
       'assets/index-abc.js',
+      'assets/noto-sans-arabic-arabic-400-normal-jkl.woff',
       'assets/pdf.worker.min-def.mjs',
       'assets/sqlite3-ghi.wasm',
       'icons/icon-192.png',

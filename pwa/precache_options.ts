@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 /** The files kept for offline starts, relative to the built folder. */
-export const precachedFiles = ['**/*.{html,js,mjs,css,wasm,png,svg,webmanifest,ttf}'];
+export const precachedFiles = ['**/*.{html,js,mjs,css,wasm,png,svg,webmanifest,ttf,woff}'];
 
 /**
  * Never kept: the worker itself, the deployment setting (it may change
