@@ -5,6 +5,9 @@ import { RecordMap, type Combination, type ItemModel } from '../../models/models
 import { moneyText } from '../money_text';
 import { lineHeight, textWidth, wrapLines } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
+import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_order_figures';
+
+export { roundToCents } from './purchase_order_figures';
 
 /** A node of the writer's document definition. */
 export type PdfNode = Record<string, unknown>;
@@ -41,7 +44,7 @@ export function getDefaultTheme(): PdfTheme {
 /** The style of every table header cell: bold, otherwise inherited. */
 export const headerStyle: Readonly<PdfNode> = Object.freeze({ bold: true });
 
-/** The money formatter shared by every money cell: 1234567.891 gives "1 234 567.89". */
+/** The documents' money formatter, the spaced money text of every money cell: 1234567.891 gives "1 234 567.89". */
 export const formatter = { format: (amount: number): string => moneyText(amount) } as const;
 
 /** 8/2 cell padding, the grey header row, a rule under every row and no vertical rules. */
@@ -127,8 +130,8 @@ export function getItemListContent(items: ItemQuantities, query?: ItemQuantities
   return table(header, rows);
 }
 
-/** The kit table of the purchase order: code, name, unit price, count and line total. */
-export function getKitListContent(combination: Combination): PdfNode {
+/** The kit table of the purchase order: code, name, unit price, count and line total (the figures as given). */
+export function getKitListContent(combination: Combination, figures = purchaseOrderFigures(combination.buckets)): PdfNode {
   const header = [
     headerCell('Code'),
     headerCell('Désignation'),
@@ -137,33 +140,23 @@ export function getKitListContent(combination: Combination): PdfNode {
     headerCell('Total', true),
   ];
   const rows: PdfNode[][] = [];
+  let index = 0;
   for (const [kit, count] of combination.buckets) {
     rows.push([
       codeCell(kit.id),
       { text: kit.name },
-      numberCell(formatter.format(kit.price)),
+      numberCell(figures.unitPrices[index]!),
       numberCell(String(count)),
-      numberCell(formatter.format(count * kit.price)),
+      numberCell(figures.lineTotals[index]!),
     ]);
+    index++;
   }
   return table(header, rows);
 }
 
-/** Rounds to cents with halves going away from zero. */
-export function roundToCents(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount * 100)) * 0.01;
-}
-
-/** The total amount of the combination's kits, rounded to cents. */
-export function purchaseOrderTotal(combination: Combination): number {
-  let total = 0.0;
-  for (const [kit, count] of combination.buckets) total += count * kit.price;
-  return roundToCents(total);
-}
-
 /** The total block: "Montant Total" and the amount at the right end of the content width. */
-export function buildPurchaseOrderFooter(combination: Combination): PdfNode {
-  return buildPurchaseOrderFooterRow(formatter.format(purchaseOrderTotal(combination)));
+export function buildPurchaseOrderFooter(combination: Combination, figures = purchaseOrderFigures(combination.buckets)): PdfNode {
+  return buildPurchaseOrderFooterRow(figures.total);
 }
 
 /** The row of the total block, a 0.6-point black rule under it. */
@@ -338,6 +331,7 @@ export function purchaseOrderPdf(
   title: string,
   client: string,
   clock?: () => Date,
+  figures: PurchaseOrderFigures = purchaseOrderFigures(combination.buckets),
 ): PdfDocument {
   return new PdfDocument((stamp) => {
     const margin = purchaseOrderMargin;
@@ -346,7 +340,7 @@ export function purchaseOrderPdf(
     const centredTitle = lines(title, titleSize, width, { alignment: 'center' });
 
     const kitsHeader = stack(stampRow(stamp, 'left'), space(4), clientBox(client, width), space(24), centredTitle, space(8));
-    const kits = section([getKitListContent(combination), space(16).nodes[0]!, buildPurchaseOrderFooter(combination)], kitsHeader, margin);
+    const kits = section([getKitListContent(combination, figures), space(16).nodes[0]!, buildPurchaseOrderFooter(combination, figures)], kitsHeader, margin);
 
     const separator: Sized = {
       nodes: [{ canvas: [{ type: 'line', x1: 0, y1: 2, x2: width, y2: 2, lineWidth: 1, lineColor: separatorColour }], margin: [0, 0, 0, 2] }],
