@@ -12,7 +12,7 @@ function record(id = 'po-1'): PurchaseOrderRecord {
   const kit = new KitModel('KV', 'Kit visserie', 1234.5, true, new RecordMap([[vis, 20], [cheville, 20]]));
   const bare = new KitModel('KB', 'Kit sans composition', 3, false);
   const combination = new Combination({ buckets: [[kit, 2], [bare, 1]] });
-  const request = purchaseOrderRequest(combination, new RecordMap([[vis, 30]]), 'BON 23/00281', 'Quincaillerie du Port\nAdresse 12 rue des Docks', '2024-03-05 14:07:09');
+  const request = purchaseOrderRequest(combination, new RecordMap([[vis, 30]]), 'BON 23/00281', 'Quincaillerie du Port\nAdresse 12 rue des Docks');
   return newPurchaseOrderRecord(id, { ...request, stamp: '2024-03-05 14:07:09' }, 'BON-23-00281-2024-03-05-14-07-09.123.pdf', at);
 }
 

@@ -54,13 +54,12 @@ export function purchaseOrderRequest(
   query: ItemQuantities | null | undefined,
   title: string,
   client: string,
-  stamp?: string,
 ): PurchaseOrderRequest {
   const buckets = [...combination.buckets].map(([kit, count]): [PlainKit, number] => [
     { ...plainItem(kit), isNew: kit.isNew, composition: kit.composition ? plainQuantities(kit.composition) : null },
     count,
   ]);
-  const request: PurchaseOrderRequest = {
+  return {
     kind: 'purchaseOrder',
     buckets,
     items: plainQuantities(combination.items),
@@ -69,6 +68,4 @@ export function purchaseOrderRequest(
     client,
     figures: purchaseOrderFigures(combination.buckets),
   };
-  if (stamp !== undefined) request.stamp = stamp;
-  return request;
 }
