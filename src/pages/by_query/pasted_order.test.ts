@@ -12,6 +12,7 @@ const catalogue = [
   new ItemModel('Dup-1', 'Douille', 1),
   new ItemModel('DUP-1', 'Douille E27', 1),
   new ItemModel(' ep-9 ', 'Embout', 1),
+  new ItemModel('103997', 'Vanne à sertir', 12),
 ];
 const index = articleIndex(catalogue);
 const article = (code: string) => catalogue.find((item) => item.id === code)!;
@@ -65,6 +66,11 @@ describe('a pasted line', () => {
     ['2X4 : 10', ['2X4', 10]],
     ['VIS 4', ['VIS 4', 1]],
     ['VIS 4 x 100', ['VIS 4', 100]],
+    // a number for a code: the reading that names an article
+    ['4 x 103997', ['103997', 4]],
+    ['103997 x 4', ['103997', 4]],
+    ['103997 : 4', ['103997', 4]],
+    ['4 x 103998', 'inconnu: 4 ×103998'],
     // without an x set apart, a code stays whole
     ['CAB-315x2', 'inconnu: CAB-315x2 ×1'],
     // case and the spaces around a code, when one article only fits

@@ -8,7 +8,9 @@
 // 2. cells separated by tabs (a spreadsheet) or by ";": the code in the
 //    first cell, the quantity in the last (a designation between them is
 //    passed over; a lone cell orders 1);
-// 3. a message: "CAB-315 : 2", "CAB-315 x2" (or "x 2", "×2", "*2"), "2 x CAB-315";
+// 3. a message: "CAB-315 : 2", "CAB-315 x2" (or "x 2", "×2", "*2"), "2 x CAB-315"
+//    (a line that reads more than one way, "4 x 103997", is the reading that
+//    names an article);
 // 4. cells separated by "," (a CSV file), as in 2, when the line has none of
 //    the shapes of 3 (so that "CAB-315 : 2,5" is no quantity 5);
 // 5. a code alone, without spaces, orders 1.
@@ -107,18 +109,21 @@ const messageForms: readonly { pattern: RegExp; code: number; quantity: number }
 ];
 
 /**
- * Code and quantity from a message form; 'unreadable' when the line has the
- * shape of one but no quantity ("CAB-315 : 2,5"), null when it has none.
+ * The readings of a line by the message forms, in their order; 'unreadable'
+ * when the line has the shape of one but no quantity ("CAB-315 : 2,5"), null
+ * when it has none.
  */
-function fromMessage(line: string): { code: string; quantity: number } | 'unreadable' | null {
+function fromMessage(line: string): { code: string; quantity: number }[] | 'unreadable' | null {
   let shaped = false;
+  const readings: { code: string; quantity: number }[] = [];
   for (const form of messageForms) {
     const found = form.pattern.exec(line);
     if (!found) continue;
     shaped = true;
     const quantity = quantityOf(found[form.quantity]!);
-    if (!Number.isNaN(quantity)) return { code: found[form.code]!.trim(), quantity };
+    if (!Number.isNaN(quantity)) readings.push({ code: found[form.code]!.trim(), quantity });
   }
+  if (readings.length > 0) return readings;
   return shaped ? 'unreadable' : null;
 }
 
@@ -129,7 +134,8 @@ function readLine(line: string, index: ArticleIndex): { code: string; quantity: 
   if (line.includes(';')) return fromCells(line, ';');
   const message = fromMessage(line);
   if (message === 'unreadable') return null;
-  if (message) return message;
+  // "4 x 103997" reads both ways when codes are numbers: the reading that names an article is the one meant.
+  if (message) return message.find((reading) => match(reading.code, index).item) ?? message[0]!;
   if (line.includes(',')) return fromCells(line, ',');
   return /\s/u.test(line) ? null : { code: cellText(line), quantity: 1 };
 }
