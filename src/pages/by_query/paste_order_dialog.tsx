@@ -171,6 +171,12 @@ function Preview({ read }: { read: PastedOrder }) {
   const styles = useStyles();
   const addedId = useId();
   const { additions, unknown, unreadable } = read;
+  // Each kind of cell's classes, merged once for all the rows.
+  const cells = {
+    code: mergeClasses(styles.cell, styles.code),
+    name: mergeClasses(styles.cell, styles.name),
+    number: mergeClasses(styles.cell, styles.number),
+  };
   const summary = [
     count(additions.length, 'article à ajouter', 'articles à ajouter'),
     count(unknown.length, 'code inconnu', 'codes inconnus'),
@@ -199,10 +205,10 @@ function Preview({ read }: { read: PastedOrder }) {
               <tbody>
                 {additions.map((addition) => (
                   <tr key={addition.item.recordKey}>
-                    <td className={mergeClasses(styles.cell, styles.code)}>{addition.item.id}</td>
-                    <td className={mergeClasses(styles.cell, styles.name)}>{addition.item.name}</td>
-                    <td className={mergeClasses(styles.cell, styles.number)}>{addition.quantity}</td>
-                    <td className={mergeClasses(styles.cell, styles.number)}>
+                    <td className={cells.code}>{addition.item.id}</td>
+                    <td className={cells.name}>{addition.item.name}</td>
+                    <td className={cells.number}>{addition.quantity}</td>
+                    <td className={cells.number}>
                       {addition.before === null ? 'nouvelle ligne' : `${addition.before} → ${addition.before + addition.quantity}`}
                     </td>
                   </tr>
