@@ -282,7 +282,9 @@ describe('the keyboard alone, on the salesperson’s own data', () => {
       await tabTo(page, /^BON DE COMMANDE 23\/00281/);
       await keys.press('Enter');
       await previewDrawn(page);
-      await keys.press('Escape');
+      // (Escape on the preview's close button first hides that button's tooltip)
+      await tabTo(page, 'Fermer');
+      await keys.press('Enter');
       await preview(page).waitFor({ state: 'detached' });
       await expect.poll(() => focusedName(page)).toMatch(/^BON DE COMMANDE 23\/00281/);
 
