@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
 import { articleSearch, choosePane, mainWindow } from './fixtures';
-import { journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, type AccessibilityFinding } from './journey';
+import { journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
 
@@ -59,6 +59,21 @@ describe('accessibility rules', () => {
       findings['update'] = await seriousFindings(page);
       expect(Object.keys(findings)).toHaveLength(12);
       expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((step) => [step, []])));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('find nothing serious or critical on the kept order, the pasted order, "Bons de commande" and its confirmation', async () => {
+    const page = await freshPage();
+    const findings: Record<string, AccessibilityFinding[]> = {};
+    try {
+      await page.goto(app.url);
+      await walkJourney(page, async () => {});
+      await walkSalesData(page, async (step) => {
+        findings[step] = await seriousFindings(page);
+      });
+      expect(findings).toEqual({ 'kept order': [], 'paste order': [], 'purchase orders': [], 'delete confirmation': [] });
     } finally {
       await page.context().close();
     }
@@ -233,6 +248,66 @@ describe('the keyboard alone', () => {
   });
 });
 
+describe('the keyboard alone, on the salesperson’s own data', () => {
+  it('takes the order back, pastes an order, and goes through "Bons de commande" with its confirmation', async () => {
+    const page = await freshPage();
+    const keys = page.keyboard;
+    try {
+      await page.goto(app.url);
+      // the journey walked above by keyboard, here by pointer: it leaves an order and a purchase order
+      await walkJourney(page, async () => {});
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await choosePane(page, 'Kits');
+      await choosePane(page, 'Recherche');
+
+      await tabTo(page, 'Reprendre la commande (3 articles)');
+      await keys.press('Enter');
+      await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
+
+      await tabTo(page, 'Coller une commande');
+      await keys.press('Enter');
+      const paste = page.getByRole('dialog', { name: 'Coller une commande' });
+      await paste.waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+      await keys.type('RB01 x2');
+      await paste.getByRole('table', { name: 'À ajouter' }).waitFor();
+      await tabTo(page, 'Ajouter');
+      await keys.press('Enter');
+      await paste.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('4');
+
+      await tabTo(page, 'Bons de commande');
+      await keys.press('Enter');
+      await page.getByRole('heading', { name: 'Bons de commande' }).waitFor();
+      await tabTo(page, /^BON DE COMMANDE 23\/00281/);
+      await keys.press('Enter');
+      await previewDrawn(page);
+      // (Escape on the preview's close button first hides that button's tooltip)
+      await tabTo(page, 'Fermer');
+      await keys.press('Enter');
+      await preview(page).waitFor({ state: 'detached' });
+      await expect.poll(() => focusedName(page)).toMatch(/^BON DE COMMANDE 23\/00281/);
+
+      // the confirmation opens on "Annuler": Enter there deletes nothing
+      await tabTo(page, /^Supprimer BON DE COMMANDE 23\/00281 du /);
+      await keys.press('Enter');
+      const confirmation = page.getByRole('alertdialog', { name: 'Supprimer ce bon de commande ?' });
+      await confirmation.waitFor();
+      await expect.poll(() => focusedName(page)).toBe('Annuler');
+      await keys.press('Enter');
+      await confirmation.waitFor({ state: 'detached' });
+      await tabTo(page, 'Rechercher un bon de commande');
+      await keys.type('port');
+      await page.getByText('1 bon de commande', { exact: true }).waitFor();
+      await tabTo(page, 'Retour');
+      await keys.press('Enter');
+      await page.getByRole('button', { name: 'Coller une commande' }).waitFor();
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 /** Visible elements that run past the right edge of the window, outside any box that scrolls sideways. */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -264,12 +339,14 @@ describe('small screens', () => {
     const page = await freshPage(viewport, scale);
     const offenders: Record<string, string[]> = {};
     try {
-      await walkJourney(page, async (step) => {
+      const visit = async (step: string) => {
         if (step === 'start-up') await slowStartUp(page);
         await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
         const found = await overflowing(page);
         if (found.length > 0) offenders[step] = found;
-      });
+      };
+      await walkJourney(page, visit);
+      await walkSalesData(page, visit);
       expect(offenders).toEqual({});
     } finally {
       await page.context().close();

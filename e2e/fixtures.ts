@@ -96,11 +96,31 @@ export async function checkArticles(page: Page, articles: readonly (readonly [te
   }
 }
 
+/** Opens "Recherche", checks each article found by its text, then types the quantities given. */
+export async function typeOrder(page: Page, articles: readonly (readonly [text: string, code: string])[], quantities: readonly (readonly [code: string, quantity: string])[] = []): Promise<void> {
+  await openFromNavigation(page);
+  await articleSearch(page).click();
+  await checkArticles(page, articles);
+  await page.keyboard.press('Escape');
+  for (const [code, quantity] of quantities) await setQuantity(page, code, quantity);
+}
+
 /** Types a quantity for an ordered article and confirms it with Enter. */
 export async function setQuantity(page: Page, code: string, quantity: string): Promise<void> {
   const box = page.getByRole('spinbutton', { name: `Quantité de ${code}` });
   await box.fill(quantity);
   await box.press('Enter');
+}
+
+/** The order table's lines as shown (under a dialog too): each article's code and the quantity in its box. */
+export async function orderLines(page: Page): Promise<[string, string][]> {
+  const rows = page.locator('table[aria-label="Commande"] tbody tr');
+  const lines: [string, string][] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    lines.push([(await row.locator('td').first().innerText()).trim(), await row.locator('input').inputValue()]);
+  }
+  return lines;
 }
 
 /** Runs a search from the order screen and waits (`timeout` ms at most) for its results. */

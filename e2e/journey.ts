@@ -5,7 +5,7 @@
 // preview. `visit` is called on every screen and dialog on the way.
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, product, runSearch, setQuantity } from './fixtures';
+import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, product, runSearch, setQuantity, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -110,6 +110,46 @@ export async function walkJourney(page: Page, visit: (step: JourneyStep) => Prom
   await page.getByRole('button', { name: 'Retour' }).click();
   await runSearch(page, 'Quantitative');
   await visit('quantitative results');
+}
+
+export type SalesDataStep = 'kept order' | 'paste order' | 'purchase orders' | 'delete confirmation';
+
+/**
+ * After the journey (its order kept, its purchase order recorded): the order
+ * offered again on a fresh "Recherche", "Coller une commande" with a mixed
+ * paste, the page "Bons de commande" and its delete confirmation. `visit` is
+ * called on each; the walk ends back on "Recherche".
+ */
+export async function walkSalesData(page: Page, visit: (step: SalesDataStep) => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await choosePane(page, 'Kits');
+  await choosePane(page, 'Recherche');
+  const resume = page.getByRole('button', { name: 'Reprendre la commande (3 articles)' });
+  await resume.waitFor();
+  await settled(page);
+  await visit('kept order');
+  await resume.click();
+  await page.getByRole('spinbutton', { name: 'Quantité de RB01' }).waitFor();
+
+  await page.getByRole('button', { name: 'Coller une commande' }).click();
+  const paste = page.getByRole('dialog', { name: 'Coller une commande' });
+  await paste.getByLabel('Commande à coller').fill('Bonjour,\nRB01 x2\nJT02\tJoint fibre\t10\nXYZ-999 : 4\nSP03 x deux');
+  await paste.getByRole('table', { name: 'À ajouter' }).waitFor();
+  await visit('paste order');
+  await paste.getByRole('button', { name: 'Annuler' }).click();
+  await paste.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Bons de commande' }).click();
+  await page.getByRole('list', { name: 'Bons de commande enregistrés' }).waitFor();
+  await visit('purchase orders');
+  await page.getByRole('button', { name: /^Supprimer BON DE COMMANDE 23\/00281 du / }).click();
+  const confirmation = page.getByRole('alertdialog', { name: 'Supprimer ce bon de commande ?' });
+  await confirmation.waitFor();
+  await visit('delete confirmation');
+  await confirmation.getByRole('button', { name: 'Annuler' }).click();
+  await confirmation.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Coller une commande' }).waitFor();
 }
 
 /** A finding of the accessibility rules: rule, impact and where. */

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { accessibilityFaults, openPage } from './harness';
-import { articleSearch, kit, openFromNavigation, product, servedCatalogue, suggestion } from './fixtures';
+import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, suggestion } from './fixtures';
 
 const cable = product('AB12', 'Câble souple', 2);
 const gaine = product('AB13', 'Gaine souple annelée', 1.5);
@@ -29,18 +29,7 @@ beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
 });
 
-const orderRows = (page: Page) => page.getByRole('table', { name: 'Commande' }).locator('tbody tr');
 const quantityBox = (page: Page, code: string) => page.getByRole('spinbutton', { name: `Quantité de ${code}` });
-
-async function orderLines(page: Page): Promise<[string, string][]> {
-  const rows = orderRows(page);
-  const lines: [string, string][] = [];
-  for (let i = 0; i < (await rows.count()); i++) {
-    const row = rows.nth(i);
-    lines.push([(await row.locator('td').first().innerText()).trim(), await row.getByRole('spinbutton').inputValue()]);
-  }
-  return lines;
-}
 
 /** The codes of the suggestion rows drawn, top to bottom. */
 async function shownCodes(page: Page): Promise<string[]> {

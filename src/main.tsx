@@ -3,8 +3,9 @@
 // which may take seconds to open (after a reload, the previous page's worker
 // lets go of the files only after a while).
 import { createRoot } from 'react-dom/client';
-import { openBrowserDatabase } from './db/browser_database';
+import { browserSalesDatabase, openBrowserDatabase } from './db/browser_database';
 import { setDatabase } from './db/database';
+import { setSalesDatabase } from './db/sales_database';
 import { exposeDiagnostics, StartupFailure } from './db/startup_failure';
 import { MyApp } from './shell/my_app';
 import { setUpDesktopWindow } from './platform/window';
@@ -14,6 +15,7 @@ function main(): void {
   const databaseReady = openBrowserDatabase().then(
     (database) => {
       setDatabase(database);
+      setSalesDatabase(browserSalesDatabase(database));
       exposeDiagnostics();
       setUpDesktopWindow();
     },

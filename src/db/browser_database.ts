@@ -4,6 +4,8 @@
 import { holdSingleInstanceLock } from '../platform/single_instance';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
 import type { KitTable } from './kit_table';
+import { SalesDatabase } from './sales_database';
+import type { SalesValue } from './sales_service';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
 /** Why start-up could not open the catalogue; `message` is the French text the page shows. */
@@ -83,6 +85,12 @@ class WorkerDatabase implements CatalogueDatabase {
   async query(sql: string, bind: readonly SqlValue[] = [], options?: { readOnly?: boolean }): Promise<Row[]> {
     return (await this.request({ op: 'query', sql, bind: [...bind], readOnly: options?.readOnly ?? false })) as Row[];
   }
+}
+
+/** The salesperson's database, served by the worker of this catalogue database, in the same queue. */
+export function browserSalesDatabase(catalogue: CatalogueDatabase): SalesDatabase {
+  if (!(catalogue instanceof WorkerDatabase)) throw new Error('La base des ventes est servie par le processus de la base du catalogue.');
+  return new SalesDatabase((request) => catalogue.request({ op: 'sales', request }) as Promise<SalesValue>);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -5,12 +5,15 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
 import { kitTableTransfer } from './kit_table';
+import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
 const poolDirectory = 'varnek-ouest';
 const databasePath = '/varnek-ouest/varnek.db';
+/** The salesperson's own database, in the same pool: apart from the catalogue, which an import rewrites. */
+const salesPath = '/varnek-ouest/ventes.db';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -37,6 +40,8 @@ async function openStore(): Promise<CatalogueStore> {
   // A failed install must never remove the pool: it holds the catalogue.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(databasePath);
+  // Opened on its first request: the pool's six files hold both databases and a journal at a time.
+  sales = new SalesService(async () => new pool.OpfsSAHPoolDb(salesPath), () => storageFull);
   try {
     // A whole import is one transaction: a page cache large enough for it
     // keeps SQLite from spilling pages to the file before the commit.
@@ -48,6 +53,7 @@ async function openStore(): Promise<CatalogueStore> {
   }
 }
 
+let sales: SalesService | undefined;
 const opening = openStore();
 // Handled by the 'open' request; keeps the rejection from being reported as unhandled.
 opening.catch(() => {});
@@ -105,6 +111,10 @@ async function handle(request: WorkerRequest): Promise<void> {
         break;
       case 'query':
         value = store.query(request.sql, request.bind, request.readOnly);
+        break;
+      case 'sales':
+        storageFull = false;
+        value = await sales!.handle(request.request);
         break;
     }
     reply({ id: request.id, ok: true, value }, transfer);

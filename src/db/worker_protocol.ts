@@ -1,6 +1,7 @@
 // Messages between the page and the database worker.
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
 import type { KitTable } from './kit_table';
+import type { SalesRequest, SalesValue } from './sales_service';
 
 export type WorkerRequest =
   | { id: number; op: 'open' }
@@ -8,9 +9,11 @@ export type WorkerRequest =
   | { id: number; op: 'kitRows' }
   | { id: number; op: 'kitTable' }
   | { id: number; op: 'import'; body: Uint8Array }
-  | { id: number; op: 'query'; sql: string; bind: SqlValue[]; readOnly: boolean };
+  | { id: number; op: 'query'; sql: string; bind: SqlValue[]; readOnly: boolean }
+  /** A request on the salesperson's own database, beside the catalogue's. */
+  | { id: number; op: 'sales'; request: SalesRequest };
 
-export type WorkerValue = null | Row[] | KitRows | KitTable | ImportOutcome;
+export type WorkerValue = null | Row[] | KitRows | KitTable | ImportOutcome | SalesValue;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerValue }

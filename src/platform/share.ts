@@ -1,5 +1,6 @@
 // Printing and sharing documents: the browser's print dialog on the PDF, the
 // system share sheet where the platform shares files, a download otherwise.
+// Files other than PDFs (the exported purchase orders) leave the same way.
 
 /** How a share ended. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -7,12 +8,14 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 export interface DocumentSharing {
   /** Opens the system print dialog on the PDF. */
   print(bytes: Uint8Array, fileName: string): Promise<void>;
-  /** Hands the PDF to the share sheet under the file name, or downloads it under that name. */
-  share(bytes: Uint8Array, fileName: string): Promise<ShareOutcome>;
+  /** Hands the file (a PDF unless `type` says otherwise) to the share sheet under the file name, or downloads it under that name. */
+  share(bytes: Uint8Array, fileName: string, type?: string): Promise<ShareOutcome>;
 }
 
-function pdfBlob(bytes: Uint8Array): Blob {
-  return new Blob([bytes.slice().buffer], { type: 'application/pdf' });
+const pdfType = 'application/pdf';
+
+function fileBlob(bytes: Uint8Array, type = pdfType): Blob {
+  return new Blob([bytes.slice().buffer], { type });
 }
 
 /** Object URLs are let go a while after use: the print dialog or the download still reads them. */
@@ -24,7 +27,7 @@ let printFrame: HTMLIFrameElement | undefined;
 
 function print(bytes: Uint8Array, fileName: string): Promise<void> {
   printFrame?.remove();
-  const url = URL.createObjectURL(pdfBlob(bytes));
+  const url = URL.createObjectURL(fileBlob(bytes));
   const frame = document.createElement('iframe');
   frame.title = fileName;
   frame.setAttribute('aria-hidden', 'true');
@@ -56,8 +59,8 @@ function print(bytes: Uint8Array, fileName: string): Promise<void> {
   });
 }
 
-function download(bytes: Uint8Array, fileName: string): void {
-  const url = URL.createObjectURL(pdfBlob(bytes));
+function download(bytes: Uint8Array, fileName: string, type: string): void {
+  const url = URL.createObjectURL(fileBlob(bytes, type));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
@@ -69,8 +72,8 @@ function download(bytes: Uint8Array, fileName: string): void {
   releaseLater(url);
 }
 
-async function share(bytes: Uint8Array, fileName: string): Promise<ShareOutcome> {
-  const file = new File([bytes.slice().buffer], fileName, { type: 'application/pdf' });
+async function share(bytes: Uint8Array, fileName: string, type = pdfType): Promise<ShareOutcome> {
+  const file = new File([bytes.slice().buffer], fileName, { type });
   const data: ShareData = { files: [file], title: fileName };
   if (typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare(data)) {
     try {
@@ -82,7 +85,7 @@ async function share(bytes: Uint8Array, fileName: string): Promise<ShareOutcome>
       // Not allowed here (no user gesture left, policy): fall back to a download.
     }
   }
-  download(bytes, fileName);
+  download(bytes, fileName, type);
   return 'downloaded';
 }
 

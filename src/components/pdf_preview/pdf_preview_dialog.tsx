@@ -15,6 +15,8 @@
 //   on every side; 0 (the default) fills the window.
 // - `onClose`: called when the user closes the preview: a click outside it,
 //   Escape, its close button, or the platform's back action.
+// - `notice`: a French warning shown above the pages (for instance a document
+//   shown but not kept in the history).
 import { useEffect, useRef, useState } from 'react';
 import {
   Button,
@@ -30,6 +32,7 @@ import {
 } from '@fluentui/react-components';
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
+import { useBackAction } from '../back_action';
 import { openPdfPages, type PdfPages } from './pdf_pages';
 
 export interface PdfPreviewDialogProps {
@@ -38,6 +41,7 @@ export interface PdfPreviewDialogProps {
   fileName: string;
   inset?: number;
   onClose: () => void;
+  notice?: string | null;
 }
 
 const useStyles = makeStyles({
@@ -89,7 +93,7 @@ type Stage =
   | { kind: 'ready'; bytes: Uint8Array; pages: PdfPages }
   | { kind: 'failed'; message: string };
 
-export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose }: PdfPreviewDialogProps) {
+export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, notice = null }: PdfPreviewDialogProps) {
   const styles = useStyles();
   // The name shown while open stays while the dialog fades out, whatever the caller passes then.
   const [name, setName] = useState(fileName);
@@ -102,29 +106,10 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose }: 
         backdrop={{ className: styles.clearBackdrop }}
         aria-label={`Aperçu de ${name}`}
       >
-        <PreviewContent build={build} fileName={name} onClose={onClose} />
+        <PreviewContent build={build} fileName={name} onClose={onClose} notice={notice} />
       </DialogSurface>
     </Dialog>
   );
-}
-
-/** Closes the preview on the platform's back action, through a history entry of its own. */
-function useBackAction(onClose: () => void): void {
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  }, [onClose]);
-  useEffect(() => {
-    const mark = `pdf-preview-${Math.random().toString(36).slice(2)}`;
-    window.history.pushState({ ...(window.history.state ?? {}), pdfPreview: mark }, '');
-    const onPopState = () => close.current();
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      // Closed by other means: take the preview's entry off the history.
-      if ((window.history.state as { pdfPreview?: string } | null)?.pdfPreview === mark) window.history.back();
-    };
-  }, []);
 }
 
 /**
@@ -143,7 +128,17 @@ function useFocusReturn(): void {
   }, []);
 }
 
-function PreviewContent({ build, fileName, onClose }: { build: (signal: AbortSignal) => Promise<Uint8Array>; fileName: string; onClose: () => void }) {
+function PreviewContent({
+  build,
+  fileName,
+  onClose,
+  notice,
+}: {
+  build: (signal: AbortSignal) => Promise<Uint8Array>;
+  fileName: string;
+  onClose: () => void;
+  notice: string | null;
+}) {
   const styles = useStyles();
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
@@ -216,6 +211,11 @@ function PreviewContent({ build, fileName, onClose }: { build: (signal: AbortSig
           <Button appearance="subtle" icon={<DismissRegular />} onClick={onClose} />
         </Tooltip>
       </div>
+      {notice && (
+        <MessageBar intent="warning" className={styles.message}>
+          <MessageBarBody>{notice}</MessageBarBody>
+        </MessageBar>
+      )}
       {actionMessage && (
         <MessageBar intent="error" className={styles.message}>
           <MessageBarBody>{actionMessage}</MessageBarBody>

@@ -21,8 +21,10 @@ import { RecordMap, type Combination, type ItemModel } from '../../models/models
 import { ItemsDialogButton, useDialogStyles } from '../../pages/by_query/items_content_dialog';
 import { compositionTitle, kitRows } from '../../pages/by_query/result_figures';
 import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
-import { buildPurchaseOrderPdf } from '../pdf_preview/pdf_builder';
 import { purchaseOrderFileName } from '../../utils/pdf/file_names';
+import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
+import { dateStamp } from '../../utils/date_time';
+import { buildRecordedPurchaseOrder } from './recorded_purchase_order';
 
 const titlePlaceholder = 'Exemple: BON DE COMMANDE 23/00281';
 const clientPlaceholder = '_______ _______ _________\nAdresse ________ _______\nTelephone ____ __ __ __';
@@ -75,7 +77,9 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
   const [combin] = useState(() => combination.deepCopy());
   const [title, setTitle] = useState('');
   const [client, setClient] = useState('');
-  const [previewName, setPreviewName] = useState<string | null>(null);
+  // The moment "PDF" was pressed names the file and stamps the pages.
+  const [preview, setPreview] = useState<{ fileName: string; at: Date } | null>(null);
+  const [recordFailure, setRecordFailure] = useState<string | null>(null);
   const restoreFocusHere = useRestoreFocusTarget();
   const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
 
@@ -134,15 +138,28 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
         </DialogContent>
         <DialogActions className={styles.actions}>
           {/* Closing the preview brings the focus back here, inside the form. */}
-          <Button {...restoreFocusHere} appearance="primary" onClick={() => setPreviewName(purchaseOrderFileName(title, new Date()))}>
+          <Button
+            {...restoreFocusHere}
+            appearance="primary"
+            onClick={() => {
+              const at = new Date();
+              setRecordFailure(null);
+              setPreview({ fileName: purchaseOrderFileName(title, at), at });
+            }}
+          >
             PDF
           </Button>
           <PdfPreviewDialog
-            open={previewName !== null}
-            // Built from the texts as they stand when the preview asks for the document.
-            build={(signal) => buildPurchaseOrderPdf(combin, query, title, client, signal)}
-            fileName={previewName ?? ''}
-            onClose={() => setPreviewName(null)}
+            open={preview !== null}
+            // Built from the texts as they stand when the preview asks for the document, and kept in the history.
+            build={(signal) => {
+              const { fileName, at } = preview!;
+              const request = { ...purchaseOrderRequest(combin, query, title, client), stamp: dateStamp(at) };
+              return buildRecordedPurchaseOrder(request, fileName, at, setRecordFailure, signal);
+            }}
+            fileName={preview?.fileName ?? ''}
+            notice={recordFailure}
+            onClose={() => setPreview(null)}
           />
           <DialogTrigger disableButtonEnhancement action="close">
             <Button appearance="secondary">Fermer</Button>

@@ -17,12 +17,16 @@ import {
   tokens,
   useToastController,
 } from '@fluentui/react-components';
-import { DeleteRegular, DismissRegular } from '@fluentui/react-icons';
+import { DeleteRegular, DismissRegular, DocumentBulletListRegular } from '@fluentui/react-icons';
 import { AddQueryItem } from '../../components/query/add_query_item';
 import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
 import { LoadingWidget } from '../../components/loading/loading_widget';
 import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
 import { useNavigation } from '../../shell/navigation';
+import { PurchaseOrdersPage } from '../purchase_orders/purchase_orders_page';
+import { useCatalogueArticles } from './catalogue_articles';
+import { useKeptOrder } from './kept_order_bar';
+import { PasteOrderButton } from './paste_order_dialog';
 import { QuantityBox } from './quantity_box';
 import { QueryOrder, bestKitsByItem, distinctCombinations } from './query_order';
 import { SearchMode } from './search_mode';
@@ -45,6 +49,17 @@ const useStyles = makeStyles({
   },
   actions: { display: 'flex', alignItems: 'center', gap: tokens.spacingHorizontalS },
   searches: { marginInlineStart: 'auto', display: 'flex', gap: tokens.spacingHorizontalS },
+  tools: {
+    display: 'flex',
+    flexWrap: 'wrap',
+    gap: tokens.spacingHorizontalS,
+    // On a phone the two share the width, their labels on two lines if need be.
+    '@media (max-width: 480px)': {
+      display: 'grid',
+      gridTemplateColumns: '1fr 1fr',
+      '& > button': { justifyContent: 'flex-start', textAlign: 'start', minHeight: '44px', paddingInline: tokens.spacingHorizontalS },
+    },
+  },
   tableArea: {
     flexGrow: 1,
     minHeight: 0,
@@ -103,6 +118,9 @@ export function KitsByQueryPage() {
   const [order] = useState(() => new QueryOrder());
   const [, setRevision] = useState(0);
   const refresh = () => setRevision((revision) => revision + 1);
+  const articles = useCatalogueArticles();
+  // Every change of the lines below is kept on the device at once.
+  const kept = useKeptOrder(order, refresh, articles);
   const [allKits, setAllKits] = useState<readonly KitModel[]>([]);
   const [running, setRunning] = useState<RunningSearch | null>(null);
   const last = useRef<{
@@ -128,14 +146,22 @@ export function KitsByQueryPage() {
 
   const addEntry = (entry: QueryEntry) => {
     order.addEntry(entry);
+    kept.keep();
     refresh();
   };
   const removeEntry = (entry: QueryEntry) => {
     order.removeEntry(entry);
+    kept.keep();
     refresh();
   };
   const clearEntries = () => {
     order.clearEntries();
+    kept.keep();
+    refresh();
+  };
+  const addPasted = (entries: readonly QueryEntry[]) => {
+    for (const entry of entries) order.addEntry(entry);
+    kept.keep();
     refresh();
   };
 
@@ -212,6 +238,13 @@ export function KitsByQueryPage() {
           </Button>
         </div>
       </div>
+      <div className={styles.tools}>
+        <PasteOrderButton articles={articles} entries={order.entries} onAdd={addPasted} />
+        <Button appearance="subtle" icon={<DocumentBulletListRegular />} onClick={() => navigation.push(<PurchaseOrdersPage />)}>
+          Bons de commande
+        </Button>
+      </div>
+      {kept.bars}
       <div className={styles.tableArea}>
         <table className={styles.table} aria-label="Commande">
           <thead>
@@ -242,7 +275,10 @@ export function KitsByQueryPage() {
                 <td className={`${styles.cell} ${styles.fitCell}`}>
                   <QuantityBox
                     quantity={line.quantity}
-                    onCommit={(quantity) => order.setQuantity(line, quantity)}
+                    onCommit={(quantity) => {
+                      order.setQuantity(line, quantity);
+                      kept.keep();
+                    }}
                     ariaLabel={`Quantité de ${line.item.id}`}
                   />
                 </td>
@@ -254,6 +290,7 @@ export function KitsByQueryPage() {
                     aria-label={`Retirer ${line.item.id}`}
                     onClick={() => {
                       order.removeLine(line);
+                      kept.keep();
                       refresh();
                     }}
                   />

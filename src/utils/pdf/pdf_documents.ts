@@ -2,10 +2,11 @@
 // A4 portrait pages whatever the printer asks for; each section's header and
 // footer are drawn inside its page margins, the body between them.
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
-import { lineTotal, linesTotal, moneyText } from '../money_text';
+import { moneyText } from '../money_text';
 import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
 import { lineHeight } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
+import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_order_figures';
 
 /** A node of the writer's document definition. */
 export type PdfNode = Record<string, unknown>;
@@ -42,7 +43,7 @@ export function getDefaultTheme(): PdfTheme {
 /** The style of every table header cell: bold, otherwise inherited. */
 export const headerStyle: Readonly<PdfNode> = Object.freeze({ bold: true });
 
-/** The money formatter shared by every money cell: 1234567.891 gives "1 234 567.89". */
+/** The documents' money formatter, the spaced money text of every money cell: 1234567.891 gives "1 234 567.89". */
 export const formatter = { format: (amount: number): string => moneyText(amount) } as const;
 
 /** 8/2 cell padding, the grey header row, a rule under every row and no vertical rules. */
@@ -181,8 +182,8 @@ function itemTable(items: ItemQuantities, query: ItemQuantities | null | undefin
   return { ...laidOutTable(header, rows), header, rows };
 }
 
-/** The kit table of the purchase order: code, name, unit price, count and line total. */
-export function getKitListContent(combination: Combination): PdfNode {
+/** The kit table of the purchase order: code, name, unit price, count and line total (the figures as given). */
+export function getKitListContent(combination: Combination, figures = purchaseOrderFigures(combination.buckets)): PdfNode {
   const header = [
     headerCell('Code'),
     headerCell('Désignation'),
@@ -191,26 +192,23 @@ export function getKitListContent(combination: Combination): PdfNode {
     headerCell('Total', true),
   ];
   const rows: PdfNode[][] = [];
+  let index = 0;
   for (const [kit, count] of combination.buckets) {
     rows.push([
       codeCell(kit.id),
       { text: kit.name },
-      numberCell(formatter.format(kit.price)),
+      numberCell(figures.unitPrices[index]!),
       numberCell(String(count)),
-      numberCell(formatter.format(lineTotal(kit.price, count))),
+      numberCell(figures.lineTotals[index]!),
     ]);
+    index++;
   }
   return table(header, rows);
 }
 
-/** The total amount: the sum of the kit lines' totals as they are printed. */
-export function purchaseOrderTotal(combination: Combination): number {
-  return linesTotal(combination.buckets);
-}
-
 /** The total block: "Montant Total" and the amount at the right end of the content width. */
-export function buildPurchaseOrderFooter(combination: Combination): PdfNode {
-  return buildPurchaseOrderFooterRow(formatter.format(purchaseOrderTotal(combination)));
+export function buildPurchaseOrderFooter(combination: Combination, figures = purchaseOrderFigures(combination.buckets)): PdfNode {
+  return buildPurchaseOrderFooterRow(figures.total);
 }
 
 /** The amount cell is 100 points wide, wider when the amount needs it: a number is never broken. */
@@ -416,6 +414,7 @@ export function purchaseOrderPdf(
   title: string,
   client: string,
   clock?: () => Date,
+  figures: PurchaseOrderFigures = purchaseOrderFigures(combination.buckets),
 ): PdfDocument {
   return new PdfDocument((stamp) => {
     const margin = purchaseOrderMargin;
@@ -424,7 +423,7 @@ export function purchaseOrderPdf(
     const centredTitle = lines(title, titleSize, width, { alignment: 'center' }, false, titleMaxLines);
 
     const kitsHeader = stack(stampRow(stamp, 'left'), space(4), clientBox(client, width), space(24), centredTitle, space(8));
-    const kits = section([getKitListContent(combination), space(16).nodes[0]!, buildPurchaseOrderFooter(combination)], kitsHeader, margin);
+    const kits = section([getKitListContent(combination, figures), space(16).nodes[0]!, buildPurchaseOrderFooter(combination, figures)], kitsHeader, margin);
 
     const separator: Sized = {
       nodes: [{ canvas: [{ type: 'line', x1: 0, y1: 2, x2: width, y2: 2, lineWidth: 1, lineColor: separatorColour }], margin: [0, 0, 0, 2] }],

@@ -25,3 +25,19 @@ describe('document requests', () => {
     expect(snapshot(requestedDocument(list).layout(stamp))).toBe(snapshot(itemListToPdf(combination.items, 'Détails', null).layout(stamp)));
   });
 });
+
+describe('a purchase order made again from its request', () => {
+  it('prints the stamp and the money figures the request holds, whatever the clock', () => {
+    const kit = new KitModel('K', 'Kit', 12.5, false, new RecordMap([[A, 2]]));
+    const combination = new Combination({ buckets: [[kit, 3]] });
+    const request = { ...purchaseOrderRequest(combination, null, 'Titre', 'Client'), stamp: '2020-01-02 03:04:05' };
+    expect(request.figures).toEqual({ unitPrices: ['12.50'], lineTotals: ['37.50'], total: '37.50' });
+    // figures as an earlier version of the app printed them
+    const printed = { ...structuredClone(request), figures: { unitPrices: ['12.49'], lineTotals: ['37.47'], total: '37.47' } };
+    const text = snapshot(requestedDocument(printed).layout('2099-12-31 23:59:59'));
+    expect(text).toContain('"2020-01-02 03:04:05"');
+    expect(text).not.toContain('2099');
+    for (const figure of ['"12.49"', '"37.47"']) expect(text).toContain(figure);
+    expect(text).not.toContain('"12.50"');
+  });
+});

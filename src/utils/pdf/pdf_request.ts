@@ -2,6 +2,7 @@
 // records lose their class on the way (structured clone) and are rebuilt there.
 // This module stays free of the writer: screens import it without loading pdfmake.
 import type { Combination, ItemModel, RecordMap } from '../../models/models';
+import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_order_figures';
 
 type ItemQuantities = RecordMap<ItemModel, number>;
 
@@ -16,16 +17,21 @@ export interface PlainKit extends PlainItem {
   composition: [PlainItem, number][] | null;
 }
 
-export type PdfRequest =
-  | { kind: 'itemList'; items: [PlainItem, number][]; title: string; query: [PlainItem, number][] | null }
-  | {
-      kind: 'purchaseOrder';
-      buckets: [PlainKit, number][];
-      items: [PlainItem, number][];
-      query: [PlainItem, number][] | null;
-      title: string;
-      client: string;
-    };
+/** A purchase order as plain data: all it takes to make the same document again. */
+export interface PurchaseOrderRequest {
+  kind: 'purchaseOrder';
+  buckets: [PlainKit, number][];
+  items: [PlainItem, number][];
+  query: [PlainItem, number][] | null;
+  title: string;
+  client: string;
+  /** The money figures as the pages print them. */
+  figures: PurchaseOrderFigures;
+  /** The date stamp of the pages; when absent, the moment they are rendered. */
+  stamp?: string;
+}
+
+export type PdfRequest = { kind: 'itemList'; items: [PlainItem, number][]; title: string; query: [PlainItem, number][] | null } | PurchaseOrderRequest;
 
 function plainItem(item: ItemModel): PlainItem {
   return { id: item.id, name: item.name, price: item.price };
@@ -48,10 +54,18 @@ export function purchaseOrderRequest(
   query: ItemQuantities | null | undefined,
   title: string,
   client: string,
-): PdfRequest {
+): PurchaseOrderRequest {
   const buckets = [...combination.buckets].map(([kit, count]): [PlainKit, number] => [
     { ...plainItem(kit), isNew: kit.isNew, composition: kit.composition ? plainQuantities(kit.composition) : null },
     count,
   ]);
-  return { kind: 'purchaseOrder', buckets, items: plainQuantities(combination.items), query: plainQuery(query), title, client };
+  return {
+    kind: 'purchaseOrder',
+    buckets,
+    items: plainQuantities(combination.items),
+    query: plainQuery(query),
+    title,
+    client,
+    figures: purchaseOrderFigures(combination.buckets),
+  };
 }

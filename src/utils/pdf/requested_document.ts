@@ -2,7 +2,7 @@
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { itemListToPdf, purchaseOrderPdf, type ItemQuantities } from './pdf_documents';
 import type { PdfRequest, PlainItem } from './pdf_request';
-import type { PdfDocument } from './pdf_writer';
+import { PdfDocument } from './pdf_writer';
 
 function quantities(plain: [PlainItem, number][]): ItemQuantities {
   return new RecordMap(plain.map(([item, quantity]) => [new ItemModel(item.id, item.name, item.price), quantity] as const));
@@ -21,5 +21,8 @@ export function requestedDocument(request: PdfRequest): PdfDocument {
   // The provided articles travel as they were, not recomputed from the kits.
   combination.items.clear();
   for (const [item, quantity] of quantities(request.items)) combination.items.set(item, quantity);
-  return purchaseOrderPdf(combination, query, request.title, request.client);
+  const document = purchaseOrderPdf(combination, query, request.title, request.client, undefined, request.figures);
+  // A stamp given is printed as it is, in whatever time zone the document is made again.
+  const { stamp } = request;
+  return stamp === undefined ? document : new PdfDocument(() => document.layout(stamp));
 }
