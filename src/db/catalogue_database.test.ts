@@ -131,6 +131,18 @@ describe('reads', () => {
     await expect(KitModel.getFullKits()).rejects.toThrow(/Lecture des kits impossible/);
   });
 
+  it('never merges two codes that differ only in lone surrogates, and keeps every other text as it is', async () => {
+    const codes = ['\ud800', '\ud801', '\udc00x', '\ud83d\ude00', '한', '\ufffd', 'A'];
+    const body = JSON.stringify({ objects: codes.map((code) => ({ code, name: `Kit ${code}`, price: 1, products: [{ product: { code, name: `Article ${code}`, price: 1 }, qty: 1 }] })) });
+    // the answer spells the surrogates as escapes, as JSON.stringify writes them
+    expect(body).toContain('"\\ud800"');
+    expect((await opened.importCatalogue(encode(body), () => {})).kind).toBe('committed');
+    const kits = await KitModel.getFullKits();
+    expect(kits.map((kit) => kit.id)).toEqual(codes);
+    expect(kits.map((kit) => [...kit.composition!.keys()].map((item) => item.id))).toEqual(codes.map((code) => [code]));
+    expect((await DatabaseProvider.listAll()).map((row) => row['id'])).toEqual(codes);
+  });
+
   it('groups a kit of two articles, drops kits without existing articles and rows without a kit', async () => {
     db.exec(`INSERT INTO items VALUES ('A', 'a', 1), ('B', 'b', 2)`);
     db.exec(`INSERT INTO kits VALUES ('K1', 'two', 100, 0), ('K2', 'ghost article', 5, 0), ('K3', 'no rows', 5, 0)`);

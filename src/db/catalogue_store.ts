@@ -6,6 +6,7 @@ import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
 import { copyKitTable, kitTableFromPairs, type KitPairs, type KitTable } from './kit_table';
 import { isJsonObject, readCatalogueAnswer } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
+import { storedText } from './stored_text';
 
 /**
  * The kit read as written for the catalogue. Its plan walks kits × items and
@@ -123,20 +124,26 @@ export class CatalogueStore {
     }
   }
 
-  /** The SQL of one column's value, tagged where JSON cannot carry it as it is. */
+  /**
+   * The SQL of one column's value, tagged where JSON cannot carry it as it is:
+   * an integer beyond 2^53, a blob, and a text that may hold an encoded lone
+   * surrogate (one with the byte 0xED, which also begins U+D000 to U+D7FF).
+   */
   private static tagged(column: string): string {
-    return `CASE typeof(${column}) WHEN 'integer' THEN CASE WHEN ${column} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${column} ELSE json_object('i', CAST(${column} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${column})) ELSE ${column} END`;
+    return `CASE typeof(${column}) WHEN 'integer' THEN CASE WHEN ${column} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${column} ELSE json_object('i', CAST(${column} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${column})) WHEN 'text' THEN CASE WHEN instr(CAST(${column} AS BLOB), x'ED') THEN json_object('t', hex(${column})) ELSE ${column} END ELSE ${column} END`;
   }
 
-  /** Parses JSON built by SQLite, turning the tags back into a bigint or bytes. */
+  /** Parses JSON built by SQLite, turning the tags back into a bigint, bytes or a text read byte for byte. */
   private static parseTagged(text: string): unknown {
     // tags are the only objects: without one, no reviver is needed
     if (!text.includes('{')) return JSON.parse(text);
     return JSON.parse(text, (_key, value: unknown) => {
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-        const tag = value as { i?: string; b?: string };
+        const tag = value as { i?: string; b?: string; t?: string };
+        const bytes = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
         if (tag.i !== undefined) return BigInt(tag.i);
-        if (tag.b !== undefined) return Uint8Array.from(tag.b.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+        if (tag.b !== undefined) return bytes(tag.b);
+        if (tag.t !== undefined) return storedText(bytes(tag.t));
       }
       return value;
     });
@@ -156,14 +163,15 @@ export class CatalogueStore {
   /**
    * The same read, one flat list per column (no list per row). Plain JSON is
    * tried first, as tagging costs about as much as the read itself: SQLite
-   * refuses a blob in it, and an integer beyond 2^53 comes back inexact, so
-   * such reads are done again tagged.
+   * refuses a blob in it, an integer beyond 2^53 comes back inexact and an
+   * encoded lone surrogate as replacement characters, so such reads are done
+   * again tagged.
    */
   private readJsonColumns(sql: string, columns: readonly string[]): SqlValue[][] {
     let plain: SqlValue[][] | undefined;
     try {
       const texts = this.db.selectArray(`SELECT ${columns.map((c) => `json_group_array(${c})`).join(', ')} FROM (${sql})`) as string[];
-      plain = texts.map((text) => JSON.parse(text) as SqlValue[]);
+      plain = texts.some((text) => text.includes('\uFFFD')) ? undefined : texts.map((text) => JSON.parse(text) as SqlValue[]);
     } catch {
       plain = undefined;
     }
@@ -187,7 +195,13 @@ export class CatalogueStore {
   }
 
   listAll(): Row[] {
-    return this.readRows('SELECT * FROM items', (statement) => statement.get({}) as Row);
+    const rows = this.readRows('SELECT * FROM items', (statement) => statement.get({}) as Row);
+    // codes with an encoded lone surrogate are read again byte for byte, as the kit read reads them
+    if (rows.some((row) => typeof row['id'] === 'string' && row['id'].includes('\uFFFD'))) {
+      const [ids] = this.readJsonColumns('SELECT id FROM items ORDER BY rowid', ['id']);
+      rows.forEach((row, place) => (row['id'] = ids![place]!));
+    }
+    return rows;
   }
 
   query(sql: string, bind: readonly SqlValue[] = [], readOnly = false): Row[] {
