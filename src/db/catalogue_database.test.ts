@@ -343,6 +343,17 @@ describe('the import', () => {
 });
 
 describe('reads for diagnostics', () => {
+  it('refuses a setting pragma before it takes effect, and the connection still imports', async () => {
+    const settings = () => db.selectArray('SELECT * FROM pragma_foreign_keys, pragma_query_only, pragma_synchronous, pragma_cache_size');
+    const before = settings();
+    for (const sql of ['PRAGMA foreign_keys=ON', 'PRAGMA query_only=1', 'PRAGMA synchronous=OFF', 'PRAGMA cache_size(10)', 'PRAGMA main.query_only = true']) {
+      await expect(opened.query(sql, [], { readOnly: true }), sql).rejects.toThrow(/lectures/);
+      expect(settings(), sql).toEqual(before);
+    }
+    expect((await opened.importCatalogue(encode({ objects: [] }), () => {})).kind).toBe('committed');
+  });
+
+
   it('refuses a writing statement when asked for a read only', async () => {
     await expect(opened.query('DELETE FROM kits', [], { readOnly: true })).rejects.toThrow(/lectures/);
     // Statements SQLite itself calls read-only that would hold a transaction open, attach a file or change the connection.
@@ -350,6 +361,7 @@ describe('reads for diagnostics', () => {
       await expect(opened.query(sql, [], { readOnly: true }), sql).rejects.toThrow(/lectures/);
     }
     expect(await opened.query('PRAGMA integrity_check', [], { readOnly: true })).toEqual([{ integrity_check: 'ok' }]);
+    expect((await opened.query('PRAGMA table_info(kits)', [], { readOnly: true })).map((row) => row['name'])).toEqual(['id', 'name', 'price', 'is_new']);
     expect(await opened.query('SELECT count(*) AS n FROM kits WHERE id = ?', ['x'], { readOnly: true })).toEqual([{ n: 0 }]);
   });
 });

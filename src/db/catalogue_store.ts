@@ -100,6 +100,11 @@ function hasInexactInteger(list: readonly SqlValue[]): boolean {
   return false;
 }
 
+const readsOnly = 'Seules les lectures sont permises ici.';
+
+/** The pragmas that only read even when given an argument (a table, an index, a number of faults to list). */
+const readingPragmas = new Set(['table_info', 'table_xinfo', 'table_list', 'index_info', 'index_xinfo', 'index_list', 'foreign_key_list', 'foreign_key_check', 'integrity_check', 'quick_check']);
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -206,12 +211,12 @@ export class CatalogueStore {
 
   query(sql: string, bind: readonly SqlValue[] = [], readOnly = false): Row[] {
     if (!readOnly) this.#kitTable = undefined;
-    const statement = this.db.prepare(sql);
+    const statement = readOnly ? this.prepareRead(sql) : this.db.prepare(sql);
     try {
       // SQLite counts BEGIN, ATTACH and setting pragmas as read-only too: a read is also a statement that yields columns.
       const { capi } = this.sqlite3;
       if (readOnly && !(capi.sqlite3_stmt_readonly(statement.pointer!) && capi.sqlite3_column_count(statement.pointer!) > 0)) {
-        throw new Error('Seules les lectures sont permises ici.');
+        throw new Error(readsOnly);
       }
       if (bind.length > 0) statement.bind([...bind]);
       const out: Row[] = [];
@@ -219,6 +224,30 @@ export class CatalogueStore {
       return out;
     } finally {
       statement.finalize();
+    }
+  }
+
+  /**
+   * Prepares a statement that may only read. The decision is taken while
+   * SQLite compiles it, before anything runs: a pragma that sets a value
+   * (foreign_keys, query_only, synchronous…) takes effect as it is compiled,
+   * so refusing it once prepared would be too late.
+   */
+  private prepareRead(sql: string): PreparedStatement {
+    const { capi } = this.sqlite3;
+    const allowed = (action: number, name: string | 0, argument: string | 0): boolean => {
+      if (action === capi.SQLITE_PRAGMA) return argument === 0 || readingPragmas.has(String(name).toLowerCase());
+      return action === capi.SQLITE_SELECT || action === capi.SQLITE_READ || action === capi.SQLITE_FUNCTION || action === capi.SQLITE_RECURSIVE;
+    };
+    capi.sqlite3_set_authorizer(this.db.pointer!, (_, action, first, second) => (allowed(action, first, second) ? capi.SQLITE_OK : capi.SQLITE_DENY), 0);
+    try {
+      return this.db.prepare(sql);
+    } catch (error) {
+      if ((error as { resultCode?: number }).resultCode === capi.SQLITE_AUTH) throw new Error(readsOnly, { cause: error });
+      throw error;
+    } finally {
+      // a null callback removes the authorizer (the typings only name functions)
+      capi.sqlite3_set_authorizer(this.db.pointer!, 0 as unknown as Parameters<typeof capi.sqlite3_set_authorizer>[1], 0);
     }
   }
 
