@@ -14,6 +14,11 @@ export interface HttpGetOptions {
    * nor any part of its body. A slow answer that keeps coming is waited for.
    */
   idleTimeoutMs?: number;
+  /**
+   * Refuses a body longer than this, as received (after the transfer's own
+   * decoding: a small compressed answer that grows past it is stopped there).
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -32,8 +37,16 @@ export function requestUrl(url: string, query: Record<string, string>): string {
   return target.href;
 }
 
+/** A body longer than the caller takes: it is read no further. */
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`La réponse dépasse ${limit} octets.`);
+  }
+}
+
 /** Turns what fetch throws into an error a French user can read. */
 function networkError(error: unknown, signal: AbortSignal | undefined, idleMs: number | undefined): Error {
+  if (error instanceof BodyTooLargeError) return error;
   if (idleMs !== undefined) return new Error(`Le service du catalogue ne répond plus (rien reçu pendant ${Math.round(idleMs / 1000)} s).`);
   if (signal?.aborted) return new Error('La requête a été interrompue (délai dépassé).');
   const detail = error instanceof Error ? error.message : String(error);
@@ -57,10 +70,12 @@ function announcedLength(response: Response): number | undefined {
  * that no single moment copies the whole body; parts beyond the announced
  * length are gathered and joined at the end.
  */
-async function readBody(response: Response, received: () => void): Promise<Uint8Array> {
+async function readBody(response: Response, received: () => void, limit = Infinity): Promise<Uint8Array> {
+  // refused on its announced length, before a byte of it is read
+  if (!response.headers.get('content-encoding') && Number(response.headers.get('content-length') ?? 0) > limit) throw new BodyTooLargeError(limit);
+  const expected = announcedLength(response);
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
-  const expected = announcedLength(response);
   const reserved = expected === undefined ? undefined : new Uint8Array(expected);
   let filled = 0;
   const parts: Uint8Array[] = [];
@@ -69,6 +84,10 @@ async function readBody(response: Response, received: () => void): Promise<Uint8
     const { done, value } = await reader.read();
     if (done) break;
     received();
+    if (length + value.length > limit) {
+      void reader.cancel();
+      throw new BodyTooLargeError(limit);
+    }
     if (reserved && parts.length === 0 && filled + value.length <= reserved.length) {
       reserved.set(value, filled);
       filled += value.length;
@@ -94,7 +113,7 @@ async function readBody(response: Response, received: () => void): Promise<Uint8
 /** The platform's fetch: no extra headers, no credentials, never an HTTP cache. */
 export const fetchHttpClient: HttpClient = {
   async get(url, query, options = {}) {
-    const { signal, idleTimeoutMs } = options;
+    const { signal, idleTimeoutMs, maxBodyBytes } = options;
     const controller = new AbortController();
     const abort = () => controller.abort();
     if (signal?.aborted) abort();
@@ -119,7 +138,7 @@ export const fetchHttpClient: HttpClient = {
         signal: controller.signal,
       });
       stillComing();
-      const body = await readBody(response, stillComing);
+      const body = await readBody(response, stillComing, maxBodyBytes);
       return { status: response.status, body };
     } catch (error) {
       throw networkError(error, signal, idle ? idleTimeoutMs : undefined);

@@ -6,11 +6,13 @@ import { Text, makeStyles, tokens } from '@fluentui/react-components';
 import { useNavigation } from '../../shell/navigation';
 import { MyHomePage } from '../../shell/my_home_page';
 import { TitleBar } from '../../shell/title_bar';
-import { needUpdate, performUpdate, startUpTexts } from '../update/catalogue_update';
+import { needUpdate, performUpdate, startUpTexts, unfinishedAtStartText, unfinishedImport } from '../update/catalogue_update';
 
 const title = 'VARNEK Ornavel';
 /** About the length of the page transition. */
 const outcomeShownMs = 400;
+/** Long enough to read that the last import never ended. */
+const unfinishedShownMs = 4000;
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
@@ -39,7 +41,12 @@ export function LandingPage() {
     started.current = true;
     void (async () => {
       try {
-        if (await needUpdate()) {
+        // An import that never ended (the tab killed, a phone short of memory) is
+        // not started again by itself: it would end the same way. The update screen offers it.
+        if (unfinishedImport()) {
+          setStatus(unfinishedAtStartText);
+          await new Promise((resolve) => setTimeout(resolve, unfinishedShownMs));
+        } else if (await needUpdate()) {
           await performUpdate(startUpTexts, setStatus);
           // The outcome stays in sight while the main window comes in.
           await new Promise((resolve) => setTimeout(resolve, outcomeShownMs));

@@ -2,8 +2,8 @@
 // newer or not. Leaving the screen while an import runs lets the import finish
 // (committed whole or rolled back); its texts then go nowhere.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Card, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { performUpdate, updateScreenTexts } from './catalogue_update';
+import { Button, Card, MessageBar, MessageBarBody, MessageBarTitle, Text, makeStyles, tokens } from '@fluentui/react-components';
+import { performUpdate, unfinishedImport, updateScreenTexts } from './catalogue_update';
 
 const useStyles = makeStyles({
   root: {
@@ -20,6 +20,8 @@ const useStyles = makeStyles({
 export function UpdatePage() {
   const styles = useStyles();
   const [status, setStatus] = useState('');
+  // an import that never ended is offered here, not started again by itself at start-up
+  const [unfinished, setUnfinished] = useState(unfinishedImport);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -38,7 +40,18 @@ export function UpdatePage() {
       <Card className={styles.card}>
         <Text>Vérifiez que vous êtes bien connecté à internet et appuyez sur le bouton &lt;Mettre à jour&gt; ci-dessous</Text>
       </Card>
-      <Button appearance="primary" onClick={() => void performUpdate(updateScreenTexts, showStatus)}>
+      {unfinished ? (
+        <MessageBar intent="warning" className={styles.card}>
+          <MessageBarBody>
+            <MessageBarTitle>Mise à jour interrompue</MessageBarTitle>
+            La dernière mise à jour du catalogue ne s’est pas terminée (l’appareil a peut-être manqué de mémoire, ou l’application a été fermée pendant l’import). Appuyez sur « Mettre à jour » pour la relancer.
+          </MessageBarBody>
+        </MessageBar>
+      ) : null}
+      <Button
+        appearance="primary"
+        onClick={() => void performUpdate(updateScreenTexts, showStatus).then(() => shown.current && setUnfinished(unfinishedImport()))}
+      >
         Mettre à jour
       </Button>
       <Text weight="bold" className={styles.status} role="status">
