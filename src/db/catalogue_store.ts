@@ -202,6 +202,11 @@ export class CatalogueStore {
     return copyKitTable(this.#kitTable);
   }
 
+  /** Whether the kits table holds any row. */
+  holdsKits(): boolean {
+    return this.db.selectValue('SELECT EXISTS (SELECT 1 FROM kits)') === 1;
+  }
+
   listAll(): Row[] {
     const rows = this.readRows('SELECT * FROM items', (statement) => statement.get({}) as Row);
     // codes with an encoded lone surrogate are read again byte for byte, as the kit read reads them

@@ -51,6 +51,13 @@ export interface CatalogueDatabase {
   /** The same rows grouped into kits (what `KitModel.getFullKits` makes its records from). */
   kitTable(): Promise<KitTable>;
   /**
+   * Whether the catalogue held any kit when the database was opened (a
+   * database lost while "lastUpdate" stayed holds none). Answered at once,
+   * ahead of the work the database does on its own after opening. Absent
+   * from stand-ins that only serve reads and imports.
+   */
+  heldKitsAtOpen?(): Promise<boolean>;
+  /**
    * A read of any statement, values bound (tests and diagnostics). With
    * `readOnly`, a statement that would write is refused before it runs.
    */

@@ -124,6 +124,9 @@ async function handle(request: WorkerRequest): Promise<void> {
     switch (request.op) {
       case 'open':
         break;
+      case 'holdsKits':
+        value = store.holdsKits();
+        break;
       case 'listAll':
         value = store.listAll();
         break;

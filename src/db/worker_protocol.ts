@@ -7,10 +7,11 @@ export type WorkerRequest =
   | { id: number; op: 'listAll' }
   | { id: number; op: 'kitRows' }
   | { id: number; op: 'kitTable' }
+  | { id: number; op: 'holdsKits' }
   | { id: number; op: 'import'; body: Uint8Array }
   | { id: number; op: 'query'; sql: string; bind: SqlValue[]; readOnly: boolean };
 
-export type WorkerValue = null | Row[] | KitRows | KitTable | ImportOutcome;
+export type WorkerValue = null | boolean | Row[] | KitRows | KitTable | ImportOutcome;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerValue }
