@@ -136,8 +136,7 @@ export function unfinishedImport(context: CatalogueUpdateContext = platformUpdat
 /** Whether the catalogue database holds no kit (a database lost while "lastUpdate" stayed); false when it cannot tell. */
 async function catalogueEmpty(context: CatalogueUpdateContext): Promise<boolean> {
   try {
-    const [row] = await context.database().query('SELECT EXISTS (SELECT 1 FROM kits) AS stored', [], { readOnly: true });
-    return row?.['stored'] === 0;
+    return (await context.database().heldKitsAtOpen?.()) === false;
   } catch {
     return false;
   }
