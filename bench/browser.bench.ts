@@ -6,7 +6,7 @@
 // meanwhile, the start of the app with the catalogue already local, frame
 // gaps while the lists scroll, and the JS heap of the page.
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { chromiumArgs, findChromium } from '../e2e/harness';
@@ -46,7 +46,7 @@ const buildApp = () =>
   });
 
 /** A Chromium profile of its own on disk: the origin-private file system lives in it. */
-async function openProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+async function openProfile(): Promise<{ context: BrowserContext; profile: string; close(): Promise<void> }> {
   mkdirSync(cache, { recursive: true });
   const profile = mkdtempSync(join(cache, 'profile-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -57,6 +57,7 @@ async function openProfile(): Promise<{ context: BrowserContext; close(): Promis
   });
   return {
     context,
+    profile,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -119,6 +120,52 @@ function frameFigure(runs: number[][]): string {
   return `longest frame ${ms(median(worst))} (worst run ${ms(Math.max(...worst))}), 95th percentile ${ms(median(p95))}`;
 }
 
+/**
+ * The memory of the renderer processes of the Chromium run on `profile`
+ * (the tab: the page, its database worker, their JS heaps and SQLite's
+ * WebAssembly memory), from Linux's /proc: resident now and the peak since
+ * the last reset. Empty elsewhere.
+ */
+function renderers(profile: string): { pid: string; resident(): number; peak(): number; resetPeak(): void }[] {
+  if (process.platform !== 'linux') return [];
+  const read = (path: string) => {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  const browser = pids.find((pid) => read(`/proc/${pid}/cmdline`).includes(profile) && !read(`/proc/${pid}/cmdline`).includes('--type='));
+  const parent = (pid: string) => read(`/proc/${pid}/stat`).replace(/^.*\) /, '').split(' ')[1] ?? '0';
+  const underBrowser = (pid: string) => {
+    for (let at = pid, steps = 0; at !== '0' && steps < 32; at = parent(at), steps++) if (at === browser) return true;
+    return false;
+  };
+  const kib = (pid: string, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(read(`/proc/${pid}/status`))?.[1] ?? 0) * 1024;
+  return pids
+    .filter((pid) => read(`/proc/${pid}/cmdline`).includes('--type=renderer') && underBrowser(pid))
+    .map((pid) => ({
+      pid,
+      resident: () => kib(pid, 'VmRSS'),
+      peak: () => kib(pid, 'VmHWM'),
+      // writing 5 to clear_refs starts the peak afresh from the resident size
+      resetPeak: () => writeFileSync(`/proc/${pid}/clear_refs`, '5'),
+    }));
+}
+
+/** Runs `work` and yields, with its value, the largest growth of a renderer's resident memory meanwhile (undefined where it cannot be read). */
+async function withPeakGrowth<T>(profile: string, work: () => Promise<T>): Promise<{ value: T; peakBytes: number | undefined }> {
+  const processes = renderers(profile);
+  const before = processes.map((process) => {
+    process.resetPeak();
+    return process.resident();
+  });
+  const value = await work();
+  const growth = processes.map((process, i) => process.peak() - before[i]!);
+  return { value, peakBytes: growth.length > 0 ? Math.max(...growth) : undefined };
+}
+
 /** The page's JS heap after a full collection (DevTools protocol). */
 async function heapBytes(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -155,6 +202,7 @@ export async function run(): Promise<BenchRow[]> {
   try {
     // Import and kit read, on the measuring page.
     const empty: Timed<string>[] = [];
+    const importPeaks: number[] = [];
     const again: Timed<string>[] = [];
     const firstReads: Timed<{ kits: number; rows: number }>[] = [];
     const reads: Timed<{ kits: number; rows: number }>[] = [];
@@ -162,7 +210,9 @@ export async function run(): Promise<BenchRow[]> {
       const profile = await openProfile();
       try {
         const page = await benchPage(profile.context, benchServer.url);
-        empty.push((await hook(page, 'importCatalogue')) as Timed<string>);
+        const { value, peakBytes } = await withPeakGrowth(profile.profile, () => hook(page, 'importCatalogue'));
+        empty.push(value as Timed<string>);
+        if (peakBytes !== undefined) importPeaks.push(peakBytes);
         // right after an import, as the main window's first screen reads
         firstReads.push((await hook(page, 'fullKits')) as Timed<{ kits: number; rows: number }>);
         if (run === 0) {
@@ -183,6 +233,12 @@ export async function run(): Promise<BenchRow[]> {
       conditions: `${where}, median of ${emptyImports}${outcome}`,
       figure: `${ms(median(empty.map((r) => r.ms)))}; ${longest(empty.map((r) => r.longestTaskMs))}`,
       target: '< 3000 ms; no UI task > 50 ms',
+    });
+    rows.push({
+      work: 'Peak extra memory of the import into an empty database',
+      conditions: `${where}: the tab's renderer process (page, database worker, JS heaps and SQLite's memory), peak resident size during the import less the size before (Linux /proc), median of ${importPeaks.length}`,
+      figure: importPeaks.length > 0 ? `${mb(median(importPeaks))} (${importPeaks.map(mb).join(', ')})` : 'not measured (Linux only)',
+      target: '< 300 MB',
     });
     rows.push({
       work: 'Catalogue import over the full catalogue',

@@ -11,10 +11,11 @@ import { join } from 'node:path';
 import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
-import { lastUpdate, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
+import { choosePane, lastUpdate, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
+const updateFailed = 'Mise à jour échouée.\n\n';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
@@ -59,6 +60,18 @@ async function stored(page: Page) {
     links: await rows('SELECT kitId, itemId, qty FROM kits_items ORDER BY rowid'),
     lastUpdate: await lastUpdate(page),
   };
+}
+
+/** A context with the previous catalogue imported, and the page it was imported in. */
+async function withPrevious() {
+  service.clearFaults();
+  service.setCatalogue(previous);
+  service.publish();
+  const context = await recordingContext();
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await mainWindow(page).waitFor({ timeout: 30_000 });
+  return { context, page, before: await stored(page) };
 }
 
 describe('the catalogue service fails at start-up', () => {
@@ -130,6 +143,26 @@ describe('the catalogue service fails at start-up', () => {
       text: `${writeFailure}Kit n° 2 (code K-2), article n° 1 : l’objet « product » manque.`,
     },
     {
+      name: 'a kit without a name',
+      catalogue: { objects: [kit({}), kit({ code: 'K-2', name: null })] },
+      text: `${writeFailure}Le kit « K-2 » ne peut pas être lu : son nom manque.`,
+    },
+    {
+      name: 'a quantity of 1.5',
+      catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: 1.5 }] })] },
+      text: `${writeFailure}Le kit « K-FAUTE » ne peut pas être lu : la quantité de l’article « A-1 » n’est pas un nombre entier (1.5).`,
+    },
+    {
+      name: 'the list of kits given twice, an empty one first',
+      answer: answerWith(() => Buffer.from(`{"objects": [], "objects": [${JSON.stringify(kit({}))}]}`)),
+      text: `${downloadError}La réponse du service donne plusieurs fois la liste « objects » : elle est ambiguë et n’est pas importée.`,
+    },
+    {
+      name: 'the list of kits given twice, an object first',
+      answer: answerWith(() => Buffer.from(`{"objects": {"a": ${JSON.stringify(kit({}))}}, "objects": []}`)),
+      text: `${downloadError}La réponse du service donne plusieurs fois la liste « objects » : elle est ambiguë et n’est pas importée.`,
+    },
+    {
       name: 'a name given twice, an object first',
       answer: answerWith(() => Buffer.from('{"objects": [{"code": "K-1", "name": {"fr": "Kit"}, "name": "Kit", "price": 1, "products": []}]}')),
       text: `${writeFailure}Kit n° 1 (code K-1), champ « name » : une valeur de type objet ne peut pas être enregistrée.`,
@@ -199,18 +232,6 @@ describe('the catalogue service fails at start-up', () => {
 describe('an import cut short', () => {
   const large = generateCatalogue(largeCatalogueOptions);
   const inTransaction = 'De nouvelles données sont disponibles.\nMise à jour en cours ...';
-
-  /** A context with the previous catalogue imported, and the page it was imported in. */
-  async function withPrevious() {
-    service.clearFaults();
-    service.setCatalogue(previous);
-    service.publish();
-    const context = await recordingContext();
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await mainWindow(page).waitFor({ timeout: 30_000 });
-    return { context, page, before: await stored(page) };
-  }
 
   const crash = async (page: Page) => {
     const cdp = await page.context().newCDPSession(page);
@@ -306,7 +327,7 @@ describe('the storage refuses or fills up', () => {
       await mainWindow(page).waitFor({ timeout: 60_000 });
       const texts = await statusTexts(page);
       const outcome = texts.find((text) => text.startsWith('Mise à jour échouée') || text.startsWith('Mise à jour terminée'));
-      expect(outcome).toMatch(new RegExp(`^${writeFailure}L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour\\. \\(.+\\)$`, 's'));
+      expect(outcome).toMatch(new RegExp(`^${updateFailed}L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour\\. \\(.+\\)$`, 's'));
       expect(await stored(page)).toEqual(before);
 
       // with room again, the next start imports the newer catalogue whole
@@ -318,6 +339,60 @@ describe('the storage refuses or fills up', () => {
       expect(after.kits).toHaveLength(3000);
     } finally {
       service.setCatalogue(previous);
+      await context.close();
+    }
+  });
+});
+
+describe('storage taken away under the app', () => {
+  /** The update screen's outcome of one press of "Mettre à jour". */
+  async function updateOnScreen(page: Page): Promise<string> {
+    await choosePane(page, 'Mise a jour');
+    const status = page.getByRole('main', { name: 'Mise a jour' }).getByRole('status');
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await expect.poll(() => status.innerText(), { timeout: 30_000 }).toMatch(/^(Mise à jour échouée|Mise à jour terminée)/);
+    return status.innerText();
+  }
+
+  it('a storage given less room than it holds (a phone under pressure): the app opens on its catalogue; an update says the storage is full', async () => {
+    const { context, page, before } = await withPrevious();
+    const cdp = await context.newCDPSession(page);
+    try {
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: Math.floor((usage ?? 0) / 4) });
+      await page.reload();
+      await mainWindow(page).waitFor({ timeout: 30_000 });
+      // the kit list shows the catalogue on the device
+      await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
+      expect(await stored(page)).toEqual(before);
+
+      service.setCatalogue(generateCatalogue({ seed: 12, kits: 40 }));
+      expect(await updateOnScreen(page)).toMatch(new RegExp(`^${updateFailed}L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour\\. \\(.+\\)$`, 's'));
+      expect(await stored(page)).toEqual(before);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url }).catch(() => undefined);
+      service.setCatalogue(previous);
+      await context.close();
+    }
+  });
+
+  it('the site’s files cleared while the app runs: an update gives the real reason, and the next start imports again by itself', async () => {
+    const { context, page, before } = await withPrevious();
+    try {
+      expect(before.kits).toHaveLength(previous.objects.length);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'file_systems' });
+      const outcome = await updateOnScreen(page);
+      expect(outcome).not.toContain('plein');
+      expect(outcome).toMatch(new RegExp(`^${updateFailed}Les fichiers de la base de données ont disparu pendant que l’application était ouverte`));
+
+      // "lastUpdate" stayed, the database is gone: the next start imports by itself, no newer publication needed
+      expect(await lastUpdate(page)).not.toBeNull();
+      await page.reload();
+      await mainWindow(page).waitFor({ timeout: 30_000 });
+      await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
+      expect((await stored(page)).kits).toHaveLength(previous.objects.length);
+    } finally {
       await context.close();
     }
   });

@@ -206,4 +206,34 @@ describe('Content-Security-Policy', () => {
       await context.close();
     }
   });
+
+  it('refuses, under the built page’s policy, the loopback catalogue hosts that policy would block', async () => {
+    const service = createDemoService({ catalogue: journeyCatalogue });
+    let setting = '';
+    const config = (req: IncomingMessage, res: ServerResponse): boolean => {
+      if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: setting }));
+      return true;
+    };
+    const app = await serve({ distDir, handlers: [config, service.handle], security: false });
+    const port = new URL(app.url).port;
+    for (const host of [`http://127.0.0.2:${port}`, `http://[::1]:${port}`]) {
+      setting = host;
+      service.requests.length = 0;
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      try {
+        const { page, violations } = await watchedPage(context);
+        const lines: string[] = [];
+        page.on('console', (message) => lines.push(message.text()));
+        await page.goto(app.url);
+        await page.getByText('Kit lavabo').first().waitFor({ timeout: 30_000 });
+        // the setting was set aside and the app's own origin served the catalogue
+        expect(lines.some((line) => line.startsWith('config.json: http')), host).toBe(true);
+        expect(service.requests, host).toEqual(['GET /api/v1/kits/?limit=999999']);
+        expect(await violations(), host).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }
+  });
 });

@@ -95,12 +95,67 @@ describe('start-up', () => {
   });
 });
 
+describe('an import that never ended', () => {
+  let service: DemoService;
+  let app: ServedApp;
+
+  beforeAll(async () => {
+    service = createDemoService({ catalogue: { seed: 21, kits: 20 } });
+    app = await serveApp([service.handle]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('is not started again by itself: the start-up screen says so, and the update screen offers it', async () => {
+    const { context, page } = await openRecordingPage(`${app.url}/`);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    const imported = await lastUpdate(page);
+
+    // a newer catalogue whose import the tab does not survive (as a phone short of memory kills it)
+    service.publish();
+    service.setFault('kits', { kind: 'slow', delayMs: 3000 });
+    await page.reload();
+    await page.getByText('Téléchargement en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    const crashed = new Promise((done) => page.once('crash', done));
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.close();
+    service.clearFaults();
+
+    const downloads = service.requests.length;
+    const again = await context.newPage();
+    await again.goto(`${app.url}/`);
+    await again.getByText('La dernière mise à jour du catalogue ne s’est pas terminée', { exact: false }).waitFor({ timeout: 30_000 });
+    await again.screenshot({ path: `${screenshots}/unfinished-start.png` });
+    await mainWindow(again).waitFor({ timeout: 30_000 });
+    // no request of its own: neither the check nor the download
+    expect(service.requests.slice(downloads)).toEqual([]);
+    expect(await lastUpdate(again)).toBe(imported);
+
+    await choosePane(again, 'Mise a jour');
+    const offer = again.getByText('Mise à jour interrompue');
+    await offer.waitFor();
+    await again.screenshot({ path: `${screenshots}/unfinished-update.png` });
+    await again.getByRole('button', { name: 'Mettre à jour' }).click();
+    await again.getByRole('main', { name: 'Mise a jour' }).getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+    await offer.waitFor({ state: 'detached' });
+    expect(await lastUpdate(again)).not.toBe(imported);
+    expect(await again.evaluate(() => localStorage.getItem('importStarted'))).toBeNull();
+    await context.close();
+  });
+});
+
 describe('start-up without the service', () => {
   let app: ServedApp;
-  let mode: 'cut' | 'silent' = 'cut';
+  let mode: 'cut' | 'silent' | 'up' = 'cut';
   const held: ServerResponse[] = [];
+  const service = createDemoService({ catalogue: { seed: 4, kits: 10 } });
   const down = (req: IncomingMessage, res: ServerResponse) => {
     if (!req.url?.startsWith('/api/')) return false;
+    if (mode === 'up') return service.handle(req, res);
     if (mode === 'cut') req.socket.destroy();
     else held.push(res);
     return true;
@@ -123,7 +178,11 @@ describe('start-up without the service', () => {
     expect(texts.some((text) => text.startsWith('Erreur lors du téléchargement des données ...\n\n'))).toBe(true);
     expect(await lastUpdate(page)).toBeNull();
 
-    // With a previous import on record the check is bounded.
+    // With a catalogue on the device and a previous import on record the check is bounded.
+    mode = 'up';
+    await page.reload();
+    await page.waitForFunction(() => localStorage.getItem('lastUpdate') !== null, null, { timeout: 30_000 });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
     await page.evaluate(() => localStorage.setItem('lastUpdate', '2024-01-01T00:00:00.000'));
     mode = 'silent';
     await page.reload();

@@ -13,7 +13,8 @@
 
 /**
  * The origin of a catalogue host setting as the app reads it ("host[:port]"
- * means https; a full origin may be given; plain http only on loopback), or
+ * means https; a full origin may be given; plain http only on localhost and
+ * 127.0.0.1, the loopback hosts the built page's policy names), or
  * undefined when the app would not use it.
  * @param {unknown} setting
  * @returns {string | undefined}
@@ -30,15 +31,14 @@ export function catalogueOriginOf(setting) {
   if (url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) return undefined;
   if (url.protocol === 'https:') return url.origin;
   if (url.protocol !== 'http:') return undefined;
-  const host = url.hostname.toLowerCase();
-  const loopback = host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-  return loopback ? url.origin : undefined;
+  return url.hostname === 'localhost' || url.hostname === '127.0.0.1' ? url.origin : undefined;
 }
 
 /**
  * Where the app may connect to when the catalogue host is not known when the
  * page is built: any https host, and the loopback hosts of development and
  * tests (Chromium takes no IPv6 address in a source list: [::1] is left out).
+ * The app accepts plain http for exactly these two hosts.
  */
 export const anyCatalogueHost = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
 

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from './serve.mjs';
-import { catalogueOriginOf, contentSecurityPolicy } from './content_security_policy.mjs';
+import { anyCatalogueHost, catalogueOriginOf, contentSecurityPolicy } from './content_security_policy.mjs';
 import { buildTimeCatalogueOrigin } from './csp_plugin';
-import { resolveCatalogueOrigin } from '../src/platform/catalogue_host';
+import { plainHttpHosts, resolveCatalogueOrigin } from '../src/platform/catalogue_host';
 
 const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
 
@@ -35,6 +35,8 @@ describe('the Content-Security-Policy', () => {
     'http://127.0.0.1:8080',
     'http://localhost:3000',
     'http://[::1]:3000',
+    'http://127.0.0.2:8080',
+    'http://api.localhost',
     'http://catalogue.example.dz',
     'http://127.0.0.1.example.dz',
     'ftp://catalogue.example.dz',
@@ -46,6 +48,10 @@ describe('the Content-Security-Policy', () => {
     const app = 'https://app.example.dz';
     const appChoice = resolveCatalogueOrigin({ catalogueHost: setting }, app);
     expect(catalogueOriginOf(setting) ?? app).toBe(appChoice);
+  });
+
+  it('lets the built page connect to exactly the plain http hosts the app accepts', () => {
+    expect(anyCatalogueHost.filter((source) => source.startsWith('http://'))).toEqual(plainHttpHosts.map((host) => `http://${host}:*`));
   });
 
   it('takes the build-time host from VARNEK_CATALOGUE_HOST, refusing one the app would refuse', () => {

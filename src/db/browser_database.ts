@@ -63,6 +63,14 @@ class WorkerDatabase implements CatalogueDatabase {
     });
   }
 
+  /** Asked for right behind the opening, so that it comes before the kit table the worker makes next. */
+  heldKits: Promise<boolean> | undefined;
+
+  heldKitsAtOpen(): Promise<boolean> {
+    this.heldKits ??= this.request({ op: 'holdsKits' }) as Promise<boolean>;
+    return this.heldKits;
+  }
+
   async listAll(): Promise<Row[]> {
     return (await this.request({ op: 'listAll' })) as Row[];
   }
@@ -100,7 +108,10 @@ async function openWithWorker(): Promise<WorkerDatabase> {
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'varnek-database' });
   const opened = new WorkerDatabase(worker);
   try {
-    await opened.request({ op: 'open' });
+    const open = opened.request({ op: 'open' });
+    // queued behind the opening: answered before the work the worker starts after it
+    void opened.heldKitsAtOpen().catch(() => undefined);
+    await open;
     return opened;
   } catch (error) {
     worker.terminate();

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { CatalogueStore, quotedKitQuery } from './catalogue_store';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { CatalogueStore, openMemoryStore, quotedKitQuery } from './catalogue_store';
 import { setDatabase, type KitRows, type Row } from './database';
 import { DatabaseProvider } from './database_provider';
 import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from './memory_database';
 import { createStatements } from './schema';
+import { largestAnswerBytes, tooLargeText } from './catalogue_json';
 import { KitModel } from '../models/models';
-import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
+import { generateCatalogue, seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
 const encode = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 
@@ -131,6 +133,18 @@ describe('reads', () => {
     await expect(KitModel.getFullKits()).rejects.toThrow(/Lecture des kits impossible/);
   });
 
+  it('never merges two codes that differ only in lone surrogates, and keeps every other text as it is', async () => {
+    const codes = ['\ud800', '\ud801', '\udc00x', '\ud83d\ude00', '한', '\ufffd', 'A'];
+    const body = JSON.stringify({ objects: codes.map((code) => ({ code, name: `Kit ${code}`, price: 1, products: [{ product: { code, name: `Article ${code}`, price: 1 }, qty: 1 }] })) });
+    // the answer spells the surrogates as escapes, as JSON.stringify writes them
+    expect(body).toContain('"\\ud800"');
+    expect((await opened.importCatalogue(encode(body), () => {})).kind).toBe('committed');
+    const kits = await KitModel.getFullKits();
+    expect(kits.map((kit) => kit.id)).toEqual(codes);
+    expect(kits.map((kit) => [...kit.composition!.keys()].map((item) => item.id))).toEqual(codes.map((code) => [code]));
+    expect((await DatabaseProvider.listAll()).map((row) => row['id'])).toEqual(codes);
+  });
+
   it('groups a kit of two articles, drops kits without existing articles and rows without a kit', async () => {
     db.exec(`INSERT INTO items VALUES ('A', 'a', 1), ('B', 'b', 2)`);
     db.exec(`INSERT INTO kits VALUES ('K1', 'two', 100, 0), ('K2', 'ghost article', 5, 0), ('K3', 'no rows', 5, 0)`);
@@ -193,6 +207,13 @@ describe('the linear kit read', () => {
   });
 });
 
+/** Every row of the three tables with its row id and storage classes. */
+const typed = (target: Database) => ({
+  kits: target.selectArrays('SELECT rowid, typeof(id), id, name, typeof(price), price, is_new FROM kits ORDER BY rowid'),
+  items: target.selectArrays('SELECT rowid, typeof(id), id, name, typeof(price), price FROM items ORDER BY rowid'),
+  links: target.selectArrays('SELECT rowid, typeof(kitId), kitId, typeof(itemId), itemId, typeof(qty), qty FROM kits_items ORDER BY rowid'),
+});
+
 describe('the import', () => {
   const kit = (code: unknown, articles: [code: unknown, qty: unknown][], extra: Record<string, unknown> = {}) => ({
     code,
@@ -236,20 +257,22 @@ describe('the import', () => {
 
   it('writes values with their JSON type and the flag only for true', async () => {
     const outcome = await opened.importCatalogue(
-      encode('{"objects": [{"code": "007", "name": null, "price": 12.5, "is_new": 1, "products": [{"product": {"code": 12, "price": 3}, "qty": 2}]},' +
-        ' {"code": 8, "name": "huit", "is_new": "true", "products": []},' +
+      encode('{"objects": [{"code": "007", "name": "sept", "price": 12.5, "is_new": 1, "products": [{"product": {"code": 12, "name": 12, "price": 3}, "qty": 2}]},' +
+        ' {"code": 8, "name": null, "is_new": "true", "products": []},' +
         ' {"code": 12.0, "name": "réel", "price": 5, "is_new": false, "products": [{"product": {"code": 1e3, "name": "mille", "price": 1}, "qty": 2.0}]}]}'),
       () => {},
     );
     expect(outcome.kind).toBe('committed');
     expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price), price, is_new FROM kits ORDER BY rowid')).toEqual([
-      ['text', '007', 'null', 'real', 12.5, 0],
-      ['text', '8', 'text', 'null', null, 0],
+      ['text', '007', 'text', 'real', 12.5, 0],
+      // a kit without articles is never read: its missing name is kept as NULL
+      ['text', '8', 'null', 'null', null, 0],
       // a number written with a fraction or an exponent is a real: its text form keeps ".0"
       ['text', '12.0', 'text', 'real', 5, 0],
     ]);
     expect(db.selectArrays('SELECT typeof(id), id, typeof(name), typeof(price) FROM items ORDER BY rowid')).toEqual([
-      ['text', '12', 'null', 'real'],
+      // a number as a name is stored as its text
+      ['text', '12', 'text', 'real'],
       ['text', '1000.0', 'text', 'real'],
     ]);
     expect(db.selectArrays('SELECT typeof(kitId), kitId, typeof(itemId), typeof(qty) FROM kits_items ORDER BY rowid')).toEqual([
@@ -265,9 +288,11 @@ describe('the import', () => {
     const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
     const codes = ['12', '12.0', '"12"', '"00123"', '123', 'null', '1e3', '1000', '"A12"', '"é"', '"e\u0301"', '-0', '1.5', '"1.5"', '9223372036854775807', '12345678901234567890'];
     const numbers = ['1', '2.5', '3.0', 'null', '"7"', '1e2'];
+    // quantities the kit read takes: whole numbers, whatever their spelling
+    const quantities = ['1', '3.0', '"7"', '1e2'];
     const kitTexts: { text: string; entries: string[] }[] = [];
     for (let i = 0; i < 12; i++) {
-      const entries = Array.from({ length: Math.floor(random() * 5) }, (_, j) => `{"product": {"code": ${pick(codes)}, "name": "a${i}.${j}", "price": ${pick(numbers)}}, "qty": ${pick(numbers)}}`);
+      const entries = Array.from({ length: Math.floor(random() * 5) }, (_, j) => `{"product": {"code": ${pick(codes)}, "name": "a${i}.${j}", "price": ${pick(numbers)}}, "qty": ${pick(quantities)}}`);
       const code = random() < 0.1 ? '' : `"code": ${pick(codes)}, `;
       const isNew = pick(['true', 'false', '1', 'null', '"true"']);
       kitTexts.push({ text: `{${code}"name": "k${i}", "price": ${pick(numbers)}, "is_new": ${isNew}, "products": [${entries.join(', ')}]}`, entries });
@@ -284,11 +309,28 @@ describe('the import', () => {
         reference.exec({ sql: "INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) VALUES (?2 ->> '$.code', ?1 ->> '$.product.code', ?1 ->> '$.qty')", bind: [entry, kit.text] });
       }
     }
-    const typed = (target: Database) => ({
-      kits: target.selectArrays('SELECT rowid, typeof(id), id, name, typeof(price), price, is_new FROM kits ORDER BY rowid'),
-      items: target.selectArrays('SELECT rowid, typeof(id), id, name, typeof(price), price FROM items ORDER BY rowid'),
-      links: target.selectArrays('SELECT rowid, typeof(kitId), kitId, typeof(itemId), itemId, typeof(qty), qty FROM kits_items ORDER BY rowid'),
-    });
+    expect(typed(db)).toEqual(typed(reference));
+  });
+
+  it.each([
+    { codes: 'texts', odd: undefined },
+    { codes: 'texts and one fraction, which only SQLite can spell', odd: 1.5 },
+  ])('writes an answer of several runs of kits as a row-by-row replace would ($codes)', async ({ odd }) => {
+    const answer = generateCatalogue({ seed: 31, kits: 2500, articles: 400, articlesPerKit: 12 });
+    if (odd !== undefined) (answer.objects[1800]!.products[3]!.product as { code: unknown }).code = odd;
+    const body = encode(answer);
+    // several runs of kits reach the database, each about a megabyte
+    expect(body.length).toBeGreaterThan(2.5 * (1 << 20));
+    expect(await opened.importCatalogue(body, () => {})).toEqual({ kind: 'committed', kits: 2500 });
+    const reference = (await openMemoryDatabase()).store.db;
+    for (const kit of answer.objects) {
+      const text = JSON.stringify(kit);
+      reference.exec({ sql: "INSERT OR REPLACE INTO kits(id, name, price, is_new) VALUES (?1 ->> '$.code', ?1 ->> '$.name', ?1 ->> '$.price', CASE json_type(?1, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END)", bind: [text] });
+      for (const entry of kit.products.map((e) => JSON.stringify(e))) {
+        reference.exec({ sql: "INSERT OR REPLACE INTO items(id, name, price) VALUES (?1 ->> '$.product.code', ?1 ->> '$.product.name', ?1 ->> '$.product.price')", bind: [entry] });
+        reference.exec({ sql: "INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) VALUES (?2 ->> '$.code', ?1 ->> '$.product.code', ?1 ->> '$.qty')", bind: [entry, text] });
+      }
+    }
     expect(typed(db)).toEqual(typed(reference));
   });
 
@@ -312,6 +354,88 @@ describe('the import', () => {
     expect(await snapshot()).toEqual({ kits: [], items: [], links: [] });
   });
 
+  const entry = (code: string, qty: unknown, name: unknown = `Article ${code}`) => ({ product: { code, name, price: 1 }, qty });
+  it.each([
+    { what: 'a kit without a name', bad: { code: 'BAD', name: null, price: 1, products: [entry('A', 1)] }, message: 'Le kit « BAD » ne peut pas être lu : son nom manque.' },
+    { what: 'an article without a name', bad: { code: 'BAD', name: 'x', products: [entry('A', 1), entry('Z', 2, null)] }, message: 'Le kit « BAD » ne peut pas être lu : le nom de l’article « Z » manque.' },
+    { what: 'a quantity of 1.5', bad: { code: 'BAD', name: 'x', products: [entry('A', 1.5)] }, message: 'Le kit « BAD » ne peut pas être lu : la quantité de l’article « A » n’est pas un nombre entier (1.5).' },
+    { what: 'a quantity in words', bad: { code: 'BAD', name: 'x', products: [entry('A', 'deux')] }, message: /quantité de l’article « A ».*\(deux\)/ },
+    { what: 'no quantity', bad: { code: 'BAD', name: 'x', products: [{ product: { code: 'A', name: 'a' } }] }, message: /quantité de l’article « A ».*\(vide\)/ },
+    { what: 'a later kit of the same code without a name', bad: { code: 'N1', name: null, products: [] }, message: 'Le kit « N1 » ne peut pas être lu : son nom manque.' },
+  ])('refuses before the commit an answer the kit read could not read: $what', async ({ bad, message }) => {
+    await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1]])] }), () => {});
+    const before = await snapshot();
+    const outcome = await opened.importCatalogue(encode({ objects: [kit('N1', [['C', 1]]), bad, kit('N3', [['D', 1]])] }), () => {});
+    expect(outcome.kind).toBe('failed');
+    if (outcome.kind === 'failed') expect(outcome.message).toMatch(message);
+    expect(await snapshot()).toEqual(before);
+    expect((await KitModel.getFullKits()).map((k) => k.id)).toEqual(['P1']);
+  });
+
+  it('reads a key given twice as the writer does, at every level, and refuses a second list of kits', async () => {
+    const good = JSON.stringify(kit('K1', [['A', 1]]));
+    await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1]])] }), () => {});
+    const before = await snapshot();
+    for (const [text, message] of [
+      [`{"objects": [], "objects": [${good}]}`, /plusieurs fois la liste « objects »/],
+      [`{"objects": {"a": ${good}}, "objects": [${good}]}`, /plusieurs fois la liste « objects »/],
+      [`{"\u006fbjects": [], "objects": [${good}]}`, /plusieurs fois la liste « objects »/],
+      [`{"objects": {"a": ${good}}}`, /ne contient pas de liste « objects »/],
+      [`{"objects": [{"code": "K", "name": "n", "products": {"a": ${JSON.stringify(entry('A', 1))}}, "products": [${JSON.stringify(entry('A', 1))}]}]}`, /la liste « products » manque/],
+      [`{"objects": [{"code": "K", "name": "n", "products": [{"product": {"code": "A", "name": "a"}, "qty": 1.5, "qty": 2}]}]}`, /n’est pas un nombre entier \(1\.5\)/],
+    ] as const) {
+      const outcome = await opened.importCatalogue(encode(text), () => {});
+      expect(outcome.kind === 'committed' ? 'committed' : outcome.message, text).toMatch(message);
+      expect(await snapshot(), text).toEqual(before);
+    }
+    // the first of two values is the one written
+    const outcome = await opened.importCatalogue(encode(`{"objects": [{"code": "K", "name": "premier", "name": "second", "products": [{"product": {"code": "A", "name": "a"}, "qty": 2, "qty": 1.5}]}]}`), () => {});
+    expect(outcome).toEqual({ kind: 'committed', kits: 1 });
+    expect((await snapshot()).kits).toEqual([{ id: 'K', name: 'premier', price: null, is_new: 0 }]);
+  });
+
+  it('reads nesting at any depth where nothing is read, and refuses a list where a value is read', async () => {
+    const deep = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+    const plain = (extra: string) => `{"meta": ${extra}, "objects": [{"code": "K", "name": "n", "extra": ${extra}, "products": [{"product": {"code": "A", "name": "a", "extra": ${extra}}, "qty": 1}]}]}`;
+    expect(await opened.importCatalogue(encode(plain(deep(1200))), () => {})).toEqual({ kind: 'committed', kits: 1 });
+    expect(await opened.importCatalogue(encode(plain(`{"a": ${deep(3000)}, "b": "fin"}`)), () => {})).toEqual({ kind: 'committed', kits: 1 });
+    expect((await KitModel.getFullKits()).map((k) => [k.id, k.name, [...k.composition!.keys()].map((item) => item.name)])).toEqual([['K', 'n', ['a']]]);
+    const where = await opened.importCatalogue(encode(`{"objects": [{"code": "K", "name": ${deep(1200)}, "products": []}]}`), () => {});
+    expect(where.kind === 'failed' && where.message).toMatch(/champ « name » : une valeur de type liste/);
+    // broken JSON deep inside is still broken JSON
+    expect((await opened.importCatalogue(encode(plain(deep(1200).replace('1', '1,'))), () => {})).kind).toBe('unreadable');
+  });
+
+  it('refuses JSON that only a lenient reader would take, and takes a byte order mark', async () => {
+    for (const text of ['{"objects": [],}', '{"objects": [] /* rien */}', "{'objects': []}", '{objects: []}', '{"objects": [NaN]}', '{"objects": [0x10]}', '{"objects": [.5]}', '{"objects": [01]}', '{"objects": ["a\\x"]}', '{"objects": ["tab\tlà"]}', '{"objects": []} {}']) {
+      const outcome = await opened.importCatalogue(encode(text), () => {});
+      expect(outcome.kind === 'unreadable' && outcome.message, text).toMatch(/^La réponse du service n’est pas un JSON valide : /);
+    }
+    const withMark = new Uint8Array([0xef, 0xbb, 0xbf, ...encode({ objects: [kit('K', [['A', 1]])] })]);
+    expect(await opened.importCatalogue(withMark, () => {})).toEqual({ kind: 'committed', kits: 1 });
+  });
+
+  it('refuses an answer over the size limit before reading it, and names what the engine ran out of', async () => {
+    const huge = new Uint8Array(largestAnswerBytes + 1);
+    expect(await opened.importCatalogue(huge, () => {})).toEqual({ kind: 'unreadable', message: tooLargeText });
+
+    // about 1 MB, far more than the room given below
+    const body = encode({ objects: Array.from({ length: 8000 }, (_, i) => kit(`K${i}`, [[`A${i}`, 1]])) });
+    // an engine of its own, whose memory is capped for good (the cap can only be lowered)
+    const capped = await sqlite3InitModule();
+    const small = new InProcessDatabase(openMemoryStore(capped));
+    small.store.db.exec('PRAGMA hard_heap_limit = 1500000');
+    expect(await small.importCatalogue(body, () => {})).toMatchObject({ kind: 'failed', cause: 'memory', message: expect.stringMatching(/^La mémoire de cet appareil ne suffit pas/) });
+
+    const { capi } = await sqliteEngine();
+    const length = capi.sqlite3_limit(db.pointer!, capi.SQLITE_LIMIT_LENGTH, 10_000);
+    const tooBig = await opened.importCatalogue(body, () => {});
+    capi.sqlite3_limit(db.pointer!, capi.SQLITE_LIMIT_LENGTH, length);
+    expect(tooBig).toMatchObject({ kind: 'failed', cause: 'tooLarge', message: expect.stringMatching(/^Le catalogue est trop grand/) });
+    expect(await snapshot()).toEqual({ kits: [], items: [], links: [] });
+    expect(await opened.importCatalogue(body, () => {})).toEqual({ kind: 'committed', kits: 8000 });
+  });
+
   it.each([
     { what: 'invalid UTF-8', body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), message: /./ },
     { what: 'invalid JSON', body: encode('{"objects": ['), message: /JSON|Unexpected|Expected/ },
@@ -331,6 +455,17 @@ describe('the import', () => {
 });
 
 describe('reads for diagnostics', () => {
+  it('refuses a setting pragma before it takes effect, and the connection still imports', async () => {
+    const settings = () => db.selectArray('SELECT * FROM pragma_foreign_keys, pragma_query_only, pragma_synchronous, pragma_cache_size');
+    const before = settings();
+    for (const sql of ['PRAGMA foreign_keys=ON', 'PRAGMA query_only=1', 'PRAGMA synchronous=OFF', 'PRAGMA cache_size(10)', 'PRAGMA main.query_only = true']) {
+      await expect(opened.query(sql, [], { readOnly: true }), sql).rejects.toThrow(/lectures/);
+      expect(settings(), sql).toEqual(before);
+    }
+    expect((await opened.importCatalogue(encode({ objects: [] }), () => {})).kind).toBe('committed');
+  });
+
+
   it('refuses a writing statement when asked for a read only', async () => {
     await expect(opened.query('DELETE FROM kits', [], { readOnly: true })).rejects.toThrow(/lectures/);
     // Statements SQLite itself calls read-only that would hold a transaction open, attach a file or change the connection.
@@ -338,6 +473,7 @@ describe('reads for diagnostics', () => {
       await expect(opened.query(sql, [], { readOnly: true }), sql).rejects.toThrow(/lectures/);
     }
     expect(await opened.query('PRAGMA integrity_check', [], { readOnly: true })).toEqual([{ integrity_check: 'ok' }]);
+    expect((await opened.query('PRAGMA table_info(kits)', [], { readOnly: true })).map((row) => row['name'])).toEqual(['id', 'name', 'price', 'is_new']);
     expect(await opened.query('SELECT count(*) AS n FROM kits WHERE id = ?', ['x'], { readOnly: true })).toEqual([{ n: 0 }]);
   });
 });

@@ -3,9 +3,10 @@
 // run it in-process on an in-memory database.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { copyKitTable, kitTableFromPairs, type KitPairs, type KitTable } from './kit_table';
-import { isJsonObject, readCatalogueAnswer } from './catalogue_json';
+import { codeText, copyKitTable, kitTableFromPairs, type KitPairs, type KitTable } from './kit_table';
+import { readAnswerText } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
+import { storedText } from './stored_text';
 
 /**
  * The kit read as written for the catalogue. Its plan walks kits × items and
@@ -99,6 +100,14 @@ function hasInexactInteger(list: readonly SqlValue[]): boolean {
   return false;
 }
 
+const readsOnly = 'Seules les lectures sont permises ici.';
+
+/** The text of the kits the import hands to the engine at a time. */
+const batchBytes = 1 << 20;
+
+/** The pragmas that only read even when given an argument (a table, an index, a number of faults to list). */
+const readingPragmas = new Set(['table_info', 'table_xinfo', 'table_list', 'index_info', 'index_xinfo', 'index_list', 'foreign_key_list', 'foreign_key_check', 'integrity_check', 'quick_check']);
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -123,20 +132,26 @@ export class CatalogueStore {
     }
   }
 
-  /** The SQL of one column's value, tagged where JSON cannot carry it as it is. */
+  /**
+   * The SQL of one column's value, tagged where JSON cannot carry it as it is:
+   * an integer beyond 2^53, a blob, and a text that may hold an encoded lone
+   * surrogate (one with the byte 0xED, which also begins U+D000 to U+D7FF).
+   */
   private static tagged(column: string): string {
-    return `CASE typeof(${column}) WHEN 'integer' THEN CASE WHEN ${column} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${column} ELSE json_object('i', CAST(${column} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${column})) ELSE ${column} END`;
+    return `CASE typeof(${column}) WHEN 'integer' THEN CASE WHEN ${column} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${column} ELSE json_object('i', CAST(${column} AS TEXT)) END WHEN 'blob' THEN json_object('b', hex(${column})) WHEN 'text' THEN CASE WHEN instr(CAST(${column} AS BLOB), x'ED') THEN json_object('t', hex(${column})) ELSE ${column} END ELSE ${column} END`;
   }
 
-  /** Parses JSON built by SQLite, turning the tags back into a bigint or bytes. */
+  /** Parses JSON built by SQLite, turning the tags back into a bigint, bytes or a text read byte for byte. */
   private static parseTagged(text: string): unknown {
     // tags are the only objects: without one, no reviver is needed
     if (!text.includes('{')) return JSON.parse(text);
     return JSON.parse(text, (_key, value: unknown) => {
       if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-        const tag = value as { i?: string; b?: string };
+        const tag = value as { i?: string; b?: string; t?: string };
+        const bytes = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
         if (tag.i !== undefined) return BigInt(tag.i);
-        if (tag.b !== undefined) return Uint8Array.from(tag.b.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+        if (tag.b !== undefined) return bytes(tag.b);
+        if (tag.t !== undefined) return storedText(bytes(tag.t));
       }
       return value;
     });
@@ -156,14 +171,15 @@ export class CatalogueStore {
   /**
    * The same read, one flat list per column (no list per row). Plain JSON is
    * tried first, as tagging costs about as much as the read itself: SQLite
-   * refuses a blob in it, and an integer beyond 2^53 comes back inexact, so
-   * such reads are done again tagged.
+   * refuses a blob in it, an integer beyond 2^53 comes back inexact and an
+   * encoded lone surrogate as replacement characters, so such reads are done
+   * again tagged.
    */
   private readJsonColumns(sql: string, columns: readonly string[]): SqlValue[][] {
     let plain: SqlValue[][] | undefined;
     try {
       const texts = this.db.selectArray(`SELECT ${columns.map((c) => `json_group_array(${c})`).join(', ')} FROM (${sql})`) as string[];
-      plain = texts.map((text) => JSON.parse(text) as SqlValue[]);
+      plain = texts.some((text) => text.includes('\uFFFD')) ? undefined : texts.map((text) => JSON.parse(text) as SqlValue[]);
     } catch {
       plain = undefined;
     }
@@ -186,18 +202,29 @@ export class CatalogueStore {
     return copyKitTable(this.#kitTable);
   }
 
+  /** Whether the kits table holds any row. */
+  holdsKits(): boolean {
+    return this.db.selectValue('SELECT EXISTS (SELECT 1 FROM kits)') === 1;
+  }
+
   listAll(): Row[] {
-    return this.readRows('SELECT * FROM items', (statement) => statement.get({}) as Row);
+    const rows = this.readRows('SELECT * FROM items', (statement) => statement.get({}) as Row);
+    // codes with an encoded lone surrogate are read again byte for byte, as the kit read reads them
+    if (rows.some((row) => typeof row['id'] === 'string' && row['id'].includes('\uFFFD'))) {
+      const [ids] = this.readJsonColumns('SELECT id FROM items ORDER BY rowid', ['id']);
+      rows.forEach((row, place) => (row['id'] = ids![place]!));
+    }
+    return rows;
   }
 
   query(sql: string, bind: readonly SqlValue[] = [], readOnly = false): Row[] {
     if (!readOnly) this.#kitTable = undefined;
-    const statement = this.db.prepare(sql);
+    const statement = readOnly ? this.prepareRead(sql) : this.db.prepare(sql);
     try {
       // SQLite counts BEGIN, ATTACH and setting pragmas as read-only too: a read is also a statement that yields columns.
       const { capi } = this.sqlite3;
       if (readOnly && !(capi.sqlite3_stmt_readonly(statement.pointer!) && capi.sqlite3_column_count(statement.pointer!) > 0)) {
-        throw new Error('Seules les lectures sont permises ici.');
+        throw new Error(readsOnly);
       }
       if (bind.length > 0) statement.bind([...bind]);
       const out: Row[] = [];
@@ -205,6 +232,30 @@ export class CatalogueStore {
       return out;
     } finally {
       statement.finalize();
+    }
+  }
+
+  /**
+   * Prepares a statement that may only read. The decision is taken while
+   * SQLite compiles it, before anything runs: a pragma that sets a value
+   * (foreign_keys, query_only, synchronous…) takes effect as it is compiled,
+   * so refusing it once prepared would be too late.
+   */
+  private prepareRead(sql: string): PreparedStatement {
+    const { capi } = this.sqlite3;
+    const allowed = (action: number, name: string | 0, argument: string | 0): boolean => {
+      if (action === capi.SQLITE_PRAGMA) return argument === 0 || readingPragmas.has(String(name).toLowerCase());
+      return action === capi.SQLITE_SELECT || action === capi.SQLITE_READ || action === capi.SQLITE_FUNCTION || action === capi.SQLITE_RECURSIVE;
+    };
+    capi.sqlite3_set_authorizer(this.db.pointer!, (_, action, first, second) => (allowed(action, first, second) ? capi.SQLITE_OK : capi.SQLITE_DENY), 0);
+    try {
+      return this.db.prepare(sql);
+    } catch (error) {
+      if ((error as { resultCode?: number }).resultCode === capi.SQLITE_AUTH) throw new Error(readsOnly, { cause: error });
+      throw error;
+    } finally {
+      // a null callback removes the authorizer (the typings only name functions)
+      capi.sqlite3_set_authorizer(this.db.pointer!, 0 as unknown as Parameters<typeof capi.sqlite3_set_authorizer>[1], 0);
     }
   }
 
@@ -284,200 +335,196 @@ export class CatalogueStore {
    * Replaces the three tables with the answer in one transaction. Any failure
    * inside it rolls everything back: the previous catalogue stays whole.
    *
-   * The rows are written by SQLite from the answer (jsonb_each), one
-   * statement per table, in the answer's order: each table sees the same
-   * sequence of insert-or-replace as kit by kit, article by article, so it
-   * ends up with the same rows in the same order, and a value keeps its JSON
-   * type as SQLite's JSON reader sees it (12.0 stays a real, 12 an integer).
+   * The answer is checked on its bytes (`readAnswerText`), which builds no
+   * text or tree of it; then its kits are read by SQLite a run at a time
+   * (about `batchBytes` of text), each run once into its binary JSON form
+   * (JSONB), so that the engine never holds more than a run. The rows are
+   * written by SQLite from that form (jsonb_each), one statement per table
+   * and run, in the answer's order: each table sees the same sequence of
+   * insert-or-replace as kit by kit, article by article, so it ends up with
+   * the same rows in the same order, and a value keeps its JSON type as
+   * SQLite's JSON reader sees it (12.0 stays a real, 12 an integer).
+   * Before the commit the new catalogue is read as the kit read reads it:
+   * an answer the app could not read is refused with the kit it names.
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): ImportOutcome {
     this.#kitTable = undefined;
-    const answer = readCatalogueAnswer(body);
-    if (!answer.ok) return { kind: 'unreadable', message: answer.message };
+    const checked = readAnswerText(body);
+    if (!checked.ok && checked.kind === 'unreadable') return { kind: 'unreadable', message: checked.message };
     const { db } = this;
-    // The answer is written by the database's own JSON reader, which refuses
-    // what JSON.parse accepts only beyond 1000 levels of nesting. It reads the
-    // text once, into its binary form (JSONB): every later walk of the answer
-    // goes through that form instead of parsing the text again.
-    let binary: Uint8Array;
-    try {
-      binary = db.selectValue('SELECT jsonb(?1)', [answer.text]) as Uint8Array;
-    } catch (error) {
-      if (!db.selectValue('SELECT json_valid(?1)', [answer.text])) {
-        return { kind: 'unreadable', message: 'La réponse du service est imbriquée sur plus de 1000 niveaux : elle ne peut pas être lue.' };
-      }
-      return { kind: 'unreadable', message: errorText(error) };
-    }
     try {
       db.exec('BEGIN IMMEDIATE');
     } catch (error) {
-      return { kind: 'failed', message: errorText(error) };
+      return failureOf(this.sqlite3, error);
     }
     try {
       onTransactionStart();
       db.exec('DELETE FROM kits');
       db.exec('DELETE FROM items');
       db.exec('DELETE FROM kits_items');
-      // JSON.parse reads back exactly the text it writes: then its view is the database's
-      // (no key given twice) and the check on the parsed answer is enough.
-      const sameView = JSON.stringify(answer.root) === answer.text;
-      if (sameView) checkParsed(answer.objects);
-      else checkAsWritten(db, binary);
-      // Each kit is read once: its code is taken before its entries are walked.
-      const kits = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM jsonb_each(?1, '$.objects'))";
-      const entries = "FROM k, jsonb_each(k.v, '$.products') AS p";
-      db.exec({
-        sql: `${kits} INSERT OR REPLACE INTO kits(id, name, price, is_new) SELECT code, v ->> '$.name', v ->> '$.price', CASE json_type(v, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END FROM k`,
-        bind: [binary],
-      });
-      const lastWrites = sameView ? lastArticleWrites(answer.objects) : undefined;
-      if (lastWrites) {
-        // Only the writes that stand are made, each with the row id the whole
-        // sequence gives it (the number of the write: a replaced row takes a new
-        // one), so the table is the same, row ids included.
-        db.exec({
-          sql: `WITH k AS MATERIALIZED (SELECT value AS v, coalesce(sum(json_array_length(value, '$.products')) OVER (ORDER BY key ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS first FROM jsonb_each(?1, '$.objects'))
-            INSERT INTO items(rowid, id, name, price) SELECT k.first + p.key + 1, p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price'
-            ${entries} WHERE substr(?2, k.first + p.key + 1, 1) = x'01'`,
-          bind: [binary, lastWrites],
-        });
-      } else {
-        db.exec({
-          sql: `${kits} INSERT OR REPLACE INTO items(id, name, price) SELECT p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price' ${entries}`,
-          bind: [binary],
-        });
+      // a kit or entry that cannot be written fails the transaction, as its write would
+      if (!checked.ok) throw new Error(checked.message);
+      const { text, kitPlaces, kitWrites, lastWrites } = checked;
+      const kitCount = kitWrites.length;
+      let firstWrite = 0;
+      for (let first = 0; first < kitCount; ) {
+        // the next run of kits, about `batchBytes` of text, as one JSON list
+        let end = first + 1;
+        while (end < kitCount && kitPlaces[2 * end + 1]! - kitPlaces[2 * first]! <= batchBytes) end++;
+        const from = kitPlaces[2 * first]!;
+        const to = kitPlaces[2 * end - 1]!;
+        const list = new Uint8Array(to - from + 2);
+        list[0] = 0x5b;
+        list.set(text.subarray(from, to), 1);
+        list[list.length - 1] = 0x5d;
+        const kits = this.answerInEngine(list);
+        try {
+          this.writeKits(kits, firstWrite, lastWrites);
+        } finally {
+          kits.free();
+        }
+        for (let k = first; k < end; k++) firstWrite += kitWrites[k]!;
+        first = end;
       }
-      db.exec({
-        sql: `${kits} INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) SELECT k.code, p.value ->> '$.product.code', p.value ->> '$.qty' ${entries}`,
-        bind: [binary],
-      });
+      this.refuseUnreadable();
       db.exec('COMMIT');
-      return { kind: 'committed', kits: answer.objects.length };
+      return { kind: 'committed', kits: kitCount };
     } catch (error) {
       rollbackQuietly(db);
-      return { kind: 'failed', message: errorText(error) };
+      return failureOf(this.sqlite3, error);
     }
+  }
+
+  /**
+   * Writes a run of kits (?1, a JSON list) into the three tables: the kits
+   * in order, their articles, their composition rows. `firstWrite` is the
+   * number of article writes before the run.
+   */
+  private writeKits(kits: AnswerInEngine, firstWrite: number, lastWrites: Uint8Array | undefined): void {
+    // Each kit is read once: its code is taken before its entries are walked.
+    const kitList = "WITH k AS MATERIALIZED (SELECT value ->> '$.code' AS code, value AS v FROM jsonb_each(?1))";
+    const entries = "FROM k, jsonb_each(k.v, '$.products') AS p";
+    const article = "p.value ->> '$.product.code', p.value ->> '$.product.name', p.value ->> '$.product.price'";
+    this.runWith(kits, `${kitList} INSERT OR REPLACE INTO kits(id, name, price, is_new) SELECT code, v ->> '$.name', v ->> '$.price', CASE json_type(v, '$.is_new') WHEN 'true' THEN 1 ELSE 0 END FROM k`);
+    if (lastWrites) {
+      // Only the article writes that stand are made (the last of each code),
+      // each with the row id the whole sequence gives it (the number of the
+      // write: a replaced row takes a new one), so the table is the same,
+      // row ids included.
+      const numbered = `WITH k AS MATERIALIZED (SELECT value AS v, ?3 + coalesce(sum(json_array_length(value, '$.products')) OVER (ORDER BY key ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS first FROM jsonb_each(?1))`;
+      this.runWith(kits, `${numbered} INSERT INTO items(rowid, id, name, price) SELECT k.first + p.key + 1, ${article} ${entries} WHERE substr(?2, k.first + p.key + 1, 1) = x'01'`, lastWrites, firstWrite);
+    } else {
+      // codes only SQLite can spell: every write is made, as the sequence goes
+      this.runWith(kits, `${kitList} INSERT OR REPLACE INTO items(id, name, price) SELECT ${article} ${entries}`);
+    }
+    this.runWith(kits, `${kitList} INSERT OR REPLACE INTO kits_items(kitId, itemId, qty) SELECT k.code, p.value ->> '$.product.code', p.value ->> '$.qty' ${entries}`);
+  }
+
+  /**
+   * The answer's text read by SQLite into JSONB, held in the engine's memory
+   * until freed: the statement that made it is kept stepped on its one row,
+   * so that its result is used where it lies, and the text it was given is
+   * let go of at once.
+   */
+  private answerInEngine(text: Uint8Array): AnswerInEngine {
+    const { capi } = this.sqlite3;
+    const statement = this.db.prepare('SELECT jsonb(?1)');
+    try {
+      // the text is copied into the engine once
+      const bound = capi.sqlite3_bind_text(statement.pointer!, 1, text, text.byteLength, capi.SQLITE_WASM_DEALLOC);
+      if (bound !== capi.SQLITE_OK) throw Object.assign(new Error(capi.sqlite3_errmsg(this.db.pointer!)), { resultCode: bound });
+      statement.step();
+      const pointer = capi.sqlite3_column_blob(statement.pointer!, 0);
+      const size = capi.sqlite3_column_bytes(statement.pointer!, 0);
+      capi.sqlite3_clear_bindings(statement.pointer!);
+      let freed = false;
+      return {
+        pointer,
+        size,
+        free: () => {
+          if (!freed) statement.finalize();
+          freed = true;
+        },
+      };
+    } catch (error) {
+      statement.finalize();
+      throw error;
+    }
+  }
+
+  /** Runs a statement whose ?1 is JSONB held by the engine (bound without a copy), then ?2 and ?3 as given. */
+  private runWith(answer: AnswerInEngine, sql: string, second?: Uint8Array, third?: number): void {
+    const { capi } = this.sqlite3;
+    const statement = this.db.prepare(sql);
+    try {
+      capi.sqlite3_bind_blob(statement.pointer!, 1, answer.pointer, answer.size, capi.SQLITE_STATIC);
+      if (second) statement.bind(2, second);
+      if (third !== undefined) statement.bind(3, third);
+      while (statement.step());
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  /**
+   * Fails, naming the kit, when the catalogue just written holds a value the
+   * kit read refuses. Most catalogues hold none at all, which three plain
+   * scans tell; otherwise the catalogue is read as every screen will read it.
+   */
+  private refuseUnreadable(): void {
+    const suspect = this.db.selectValue(
+      "SELECT EXISTS (SELECT 1 FROM kits WHERE typeof(name) <> 'text') OR EXISTS (SELECT 1 FROM items WHERE typeof(name) <> 'text') OR EXISTS (SELECT 1 FROM kits_items WHERE typeof(qty) <> 'integer')",
+    );
+    if (!suspect) return;
+    const fault = unreadableValue(this.kitPairs());
+    if (fault) throw new Error(fault);
   }
 }
 
+/** The answer as SQLite's JSONB, in the engine's memory. */
+interface AnswerInEngine {
+  pointer: number;
+  size: number;
+  free(): void;
+}
+
 /**
- * Which article writes of the import stand (1) and which a later write of the
- * same code replaces (0), in the order of the writes, read from the parsed
- * answer when its view is the database's. The code's text decides, as the
- * items table compares it: "12" and 12 are one article, NULL codes never
- * meet. Undefined when a code is a number whose text only SQLite can tell
- * (a fraction, an integer beyond 2^53): then every write is made.
+ * The first value of the written catalogue that the kit read refuses, in its
+ * order, told with its kit (and article): a kit or article name that is not
+ * text, a quantity that is not a whole number.
  */
-function lastArticleWrites(objects: readonly unknown[]): Uint8Array | undefined {
-  let total = 0;
-  for (const kit of objects) total += ((kit as { products: unknown[] }).products).length;
-  const stands = new Uint8Array(total);
-  const lastOf = new Map<string, number>();
-  let write = 0;
-  for (const kit of objects) {
-    for (const entry of (kit as { products: { product: { code?: unknown } }[] }).products) {
-      const code = entry.product.code;
-      let key: string | undefined;
-      if (typeof code === 'string') key = code;
-      else if (typeof code === 'number' && Number.isSafeInteger(code)) key = String(code);
-      else if (typeof code === 'boolean') key = code ? '1' : '0';
-      else if (code !== null && code !== undefined) return undefined;
-      if (key !== undefined) {
-        const previous = lastOf.get(key);
-        if (previous !== undefined) stands[previous] = 0;
-        lastOf.set(key, write);
-      }
-      stands[write++] = 1;
+function unreadableValue(pairs: KitPairs): string | undefined {
+  const { kits, items, pairKit, pairItem, pairKitId, pairItemId, pairQty } = pairs;
+  for (let j = 0; j < pairKit.length; j++) {
+    const kit = `Le kit « ${codeText(pairKitId[j]!)} »`;
+    const article = `l’article « ${codeText(pairItemId[j]!)} »`;
+    if (typeof kits.name[pairKit[j]!] !== 'string') return `${kit} ne peut pas être lu : son nom manque.`;
+    if (typeof items.name[pairItem[j]!] !== 'string') return `${kit} ne peut pas être lu : le nom de ${article} manque.`;
+    const qty = pairQty[j]!;
+    if (!((typeof qty === 'number' && Number.isInteger(qty)) || typeof qty === 'bigint')) {
+      return `${kit} ne peut pas être lu : la quantité de ${article} n’est pas un nombre entier (${qty === null ? 'vide' : String(qty)}).`;
     }
   }
-  return stands;
+  return undefined;
 }
 
-const writableTypes = "('null', 'true', 'false', 'integer', 'real', 'text')";
 /**
- * The JSON type of a member (NULL when absent) of an element of jsonb_each,
- * asked only of an object: a text element comes without its quotes and is
- * no JSON text of its own.
+ * A failure of the import in the user's words where its cause is known: the
+ * engine out of memory, a value beyond the engine's size limit. Any other is
+ * a failure to write, told as the engine tells it.
  */
-const memberType = (element: string, path: string) => `CASE WHEN ${element}.type = 'object' THEN json_type(${element}.value, '${path}') END`;
-const unwritable = (type: string) => `(${type} IS NOT NULL AND ${type} NOT IN ${writableTypes})`;
-
-/**
- * The first kit or entry, in the answer's order, that cannot be written: a
- * kit that is not an object, has a field that cannot be written or lacks its
- * list "products"; an entry that is not an object, lacks its object
- * "product" or has a field that cannot be written. One pass over the answer:
- * jsonb_each walks the lists in order, so the first row is the first fault.
- */
-const problemQuery = `WITH k AS MATERIALIZED (SELECT key AS kitIndex, type AS kitType, value,
-    CASE WHEN ${memberType('k', '$.code')} IN ('integer', 'real', 'text') THEN value ->> '$.code' END AS code,
-    ${memberType('k', '$.code')} AS kitCodeType, ${memberType('k', '$.name')} AS kitNameType, ${memberType('k', '$.price')} AS kitPriceType,
-    ${memberType('k', '$.products')} AS productsType
-  FROM jsonb_each(?1, '$.objects') AS k)
-SELECT kitIndex, kitType, code, kitCodeType, kitNameType, kitPriceType, productsType, entryIndex, entryType, productType, codeType, nameType, priceType, qtyType
-FROM (SELECT k.*, p.key AS entryIndex, p.type AS entryType, ${memberType('p', '$.product')} AS productType,
-  ${memberType('p', '$.product.code')} AS codeType, ${memberType('p', '$.product.name')} AS nameType,
-  ${memberType('p', '$.product.price')} AS priceType, ${memberType('p', '$.qty')} AS qtyType
-  FROM k LEFT JOIN jsonb_each(CASE WHEN k.productsType = 'array' THEN k.value ELSE '{"products":[]}' END, '$.products') AS p)
-WHERE kitType <> 'object' OR ${unwritable('kitCodeType')} OR ${unwritable('kitNameType')} OR ${unwritable('kitPriceType')} OR productsType IS NOT 'array'
-  OR (entryIndex IS NOT NULL AND (entryType <> 'object' OR productType IS NOT 'object' OR ${unwritable('codeType')} OR ${unwritable('nameType')} OR ${unwritable('priceType')} OR ${unwritable('qtyType')}))
-LIMIT 1`;
-
-const kindName = (type: unknown) => (type === 'array' ? 'liste' : 'objet');
-
-/**
- * Refuses, in the answer's order, the first kit or entry the import cannot
- * write: a kit or an entry that is not an object, a kit without its list
- * "products", an entry without its object "product", an object or a list
- * where a value goes. The answer is checked with the same JSON reader that
- * writes it, so a key given twice is checked as it is written (JSON.parse
- * keeps the last of two, the database's reader the first).
- */
-function checkAsWritten(db: Database, binary: Uint8Array): void {
-  const problem = db.selectObject(problemQuery, [binary]) as Row | undefined;
-  if (!problem) return;
-  const label = `Kit n° ${Number(problem['kitIndex']) + 1}${problem['code'] != null ? ` (code ${String(problem['code'])})` : ''}`;
-  const refuse = (where: string, field: string, type: SqlValue | undefined) => {
-    if (type === 'object' || type === 'array') throw new Error(`${where}, champ « ${field} » : une valeur de type ${kindName(type)} ne peut pas être enregistrée.`);
-  };
-  if (problem['kitType'] !== 'object') throw new Error(`${label} : ce n’est pas un objet JSON.`);
-  refuse(label, 'code', problem['kitCodeType']);
-  refuse(label, 'name', problem['kitNameType']);
-  refuse(label, 'price', problem['kitPriceType']);
-  if (problem['productsType'] !== 'array') throw new Error(`${label} : la liste « products » manque.`);
-  const entryLabel = `${label}, article n° ${Number(problem['entryIndex']) + 1}`;
-  if (problem['entryType'] !== 'object') throw new Error(`${entryLabel} : ce n’est pas un objet JSON.`);
-  if (problem['productType'] !== 'object') throw new Error(`${entryLabel} : l’objet « product » manque.`);
-  for (const field of ['code', 'name', 'price', 'qty']) refuse(entryLabel, field, problem[`${field}Type`]);
-}
-
-const writable = (value: unknown) => typeof value !== 'object' || value === null;
-
-/**
- * The same refusals as `checkAsWritten`, on the answer as JSON.parse read it:
- * the same view as the database's when the answer is written exactly as
- * JSON.stringify writes it back (then no key is given twice).
- */
-function checkParsed(objects: readonly unknown[]): void {
-  objects.forEach((kit, kitIndex) => {
-    const code = isJsonObject(kit) ? kit['code'] : undefined;
-    const kitLabel = `Kit n° ${kitIndex + 1}${code != null && writable(code) ? ` (code ${String(code)})` : ''}`;
-    if (!isJsonObject(kit)) throw new Error(`${kitLabel} : ce n’est pas un objet JSON.`);
-    for (const field of ['code', 'name', 'price']) {
-      if (!writable(kit[field])) throw new Error(`${kitLabel}, champ « ${field} » : une valeur de type ${kindName(Array.isArray(kit[field]) ? 'array' : 'object')} ne peut pas être enregistrée.`);
-    }
-    const products = kit['products'];
-    if (!Array.isArray(products)) throw new Error(`${kitLabel} : la liste « products » manque.`);
-    products.forEach((entry, entryIndex) => {
-      const entryLabel = `${kitLabel}, article n° ${entryIndex + 1}`;
-      if (!isJsonObject(entry)) throw new Error(`${entryLabel} : ce n’est pas un objet JSON.`);
-      const product = entry['product'];
-      if (!isJsonObject(product)) throw new Error(`${entryLabel} : l’objet « product » manque.`);
-      for (const [field, value] of [['code', product['code']], ['name', product['name']], ['price', product['price']], ['qty', entry['qty']]] as const) {
-        if (!writable(value)) throw new Error(`${entryLabel}, champ « ${field} » : une valeur de type ${kindName(Array.isArray(value) ? 'array' : 'object')} ne peut pas être enregistrée.`);
-      }
-    });
-  });
+function failureOf(sqlite3: Sqlite3Static, error: unknown): ImportOutcome {
+  const detail = errorText(error);
+  const code = (error as { resultCode?: number } | null)?.resultCode;
+  const { capi } = sqlite3;
+  const name = error instanceof Error ? error.name : '';
+  if (code === capi.SQLITE_NOMEM || name === 'WasmAllocError' || error instanceof RangeError) {
+    return { kind: 'failed', cause: 'memory', message: `La mémoire de cet appareil ne suffit pas pour importer ce catalogue : fermez d’autres onglets ou applications, puis relancez la mise à jour. (${detail})` };
+  }
+  if (code === capi.SQLITE_TOOBIG) {
+    return { kind: 'failed', cause: 'tooLarge', message: `Le catalogue est trop grand pour la base de données de cet appareil. (${detail})` };
+  }
+  return { kind: 'failed', message: detail };
 }
 
 /** Opens a fresh in-memory catalogue (tests, benchmarks and any in-process use). */

@@ -28,8 +28,13 @@ export type ImportOutcome =
   | { kind: 'committed'; kits: number }
   /** The body could not be decoded or parsed, or has the wrong shape: nothing was written. */
   | { kind: 'unreadable'; message: string }
-  /** The transaction failed and was rolled back: the previous catalogue is whole. */
-  | { kind: 'failed'; message: string };
+  /**
+   * The transaction failed and was rolled back: the previous catalogue is
+   * whole. `cause` names a known cause that is not the database refusing to
+   * write: the device out of memory or storage, a catalogue too large, the
+   * database's files taken away while the app ran.
+   */
+  | { kind: 'failed'; message: string; cause?: 'memory' | 'tooLarge' | 'storageFull' | 'filesGone' };
 
 export interface CatalogueDatabase {
   /** Every row of the items table, as stored, in the order of a plain whole-table read. */
@@ -45,6 +50,13 @@ export interface CatalogueDatabase {
   kitRows(): Promise<KitRows>;
   /** The same rows grouped into kits (what `KitModel.getFullKits` makes its records from). */
   kitTable(): Promise<KitTable>;
+  /**
+   * Whether the catalogue held any kit when the database was opened (a
+   * database lost while "lastUpdate" stayed holds none). Answered at once,
+   * ahead of the work the database does on its own after opening. Absent
+   * from stand-ins that only serve reads and imports.
+   */
+  heldKitsAtOpen?(): Promise<boolean>;
   /**
    * A read of any statement, values bound (tests and diagnostics). With
    * `readOnly`, a statement that would write is refused before it runs.

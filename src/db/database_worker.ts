@@ -8,12 +8,15 @@ import { kitTableTransfer } from './kit_table';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
+import { firstFileIn, withPoolFileAsProbe } from '../platform/storage';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
 const poolDirectory = 'varnek-ouest';
 const databasePath = '/varnek-ouest/varnek.db';
 /** The salesperson's own database, in the same pool: apart from the catalogue, which an import rewrites. */
 const salesPath = '/varnek-ouest/ventes.db';
+/** The folder of the pool's own files. */
+const poolFiles = `${poolDirectory}/.opaque`;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -37,8 +40,7 @@ Object.assign(globalThis, {
 
 async function openStore(): Promise<CatalogueStore> {
   const sqlite3 = await sqlite3InitModule();
-  // A failed install must never remove the pool: it holds the catalogue.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory, preserveOnInitFailure: true });
+  const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(databasePath);
   // Opened on its first request: the pool's six files hold both databases and a journal at a time.
   sales = new SalesService(async () => new pool.OpfsSAHPoolDb(salesPath), () => storageFull);
@@ -54,6 +56,30 @@ async function openStore(): Promise<CatalogueStore> {
 }
 
 let sales: SalesService | undefined;
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/**
+ * Installs the pool over the catalogue's files. Its install first creates a
+ * probe file, which a storage over its quota refuses, though the pool's own
+ * files, already there, open, read and write as before: the device would
+ * lose its catalogue for want of a few bytes. When the install fails and the
+ * pool already has its files, it is tried again with one of them lent as the
+ * probe. A failed install never removes the pool: it holds the catalogue.
+ */
+async function installPool(sqlite3: Sqlite3) {
+  const options = { directory: poolDirectory, preserveOnInitFailure: true };
+  try {
+    return await sqlite3.installOpfsSAHPoolVfs(options);
+  } catch (error) {
+    // the library keeps a failed install's outcome unless told to try again (an option its typings leave out)
+    const again = { ...options, forceReinitIfPreviouslyFailed: true };
+    const installed = await withPoolFileAsProbe(poolFiles, (name) => name.startsWith('.opfs-sahpool-sync-check-'), () => sqlite3.installOpfsSAHPoolVfs(again));
+    if (!installed) throw error;
+    return installed.value;
+  }
+}
+
 const opening = openStore();
 // Handled by the 'open' request; keeps the rejection from being reported as unhandled.
 opening.catch(() => {});
@@ -74,10 +100,23 @@ function prepareKitTable(store: CatalogueStore): void {
   }, 0);
 }
 
-/** A write that failed for want of room says so, in words the user can act on. */
-function explainedOutcome(outcome: ImportOutcome): ImportOutcome {
-  if (outcome.kind !== 'failed' || !storageFull) return outcome;
-  return { kind: 'failed', message: `L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour. (${outcome.message})` };
+/**
+ * A write the file system refused, in words the user can act on. The files
+ * still there, it was refused for want of room: the storage is full (the
+ * browser's estimate of the room left does not see the quota a phone under
+ * pressure imposes, so it cannot tell). The files gone, they were taken away
+ * under the app: site data cleared or evicted while it ran.
+ */
+async function explainedOutcome(outcome: ImportOutcome): Promise<ImportOutcome> {
+  if (outcome.kind !== 'failed' || outcome.cause || !storageFull) return outcome;
+  if (await firstFileIn(poolFiles)) {
+    return { kind: 'failed', cause: 'storageFull', message: `L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour. (${outcome.message})` };
+  }
+  return {
+    kind: 'failed',
+    cause: 'filesGone',
+    message: `Les fichiers de la base de données ont disparu pendant que l’application était ouverte (données du site effacées par le navigateur ou par l’utilisateur). Rechargez la page : le catalogue sera de nouveau téléchargé. (${outcome.message})`,
+  };
 }
 
 function reply(message: WorkerReply, transfer: Transferable[] = []): void {
@@ -92,6 +131,9 @@ async function handle(request: WorkerRequest): Promise<void> {
     switch (request.op) {
       case 'open':
         break;
+      case 'holdsKits':
+        value = store.holdsKits();
+        break;
       case 'listAll':
         value = store.listAll();
         break;
@@ -105,10 +147,11 @@ async function handle(request: WorkerRequest): Promise<void> {
         transfer = kitTableTransfer(table);
         break;
       }
-      case 'import':
+      case 'import': {
         storageFull = false;
-        value = explainedOutcome(store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' })));
+        value = await explainedOutcome(store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' })));
         break;
+      }
       case 'query':
         value = store.query(request.sql, request.bind, request.readOnly);
         break;

@@ -2,8 +2,9 @@
 // types, nulls, missing and repeated keys, repeated codes, empty and huge
 // strings, deep nesting, unicode and SQL characters in codes and names. Every
 // answer either commits exactly what it held (checked against tables written
-// row by row from an independent reading of the answer) or leaves the
-// previous catalogue as it was; the reads keep working afterwards.
+// row by row from an independent reading of the answer, and readable by the
+// kit read) or leaves the previous catalogue as it was; the reads keep working
+// afterwards.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { setDatabase, type SqlValue } from './database';
@@ -39,12 +40,6 @@ function jsonText(value: Json, spaced = false): string {
  */
 function member(value: Json | undefined, key: string): Json | undefined {
   return isPairs(value) ? value.pairs.find(([k]) => k === key)?.[1] : undefined;
-}
-
-function depth(value: Json): number {
-  if (isList(value)) return 1 + Math.max(0, ...value.map(depth));
-  if (isPairs(value)) return 1 + Math.max(0, ...value.pairs.map(([, v]) => depth(v)));
-  return 0;
 }
 
 const odd = [
@@ -94,6 +89,10 @@ function generator(seed: number) {
     return proper();
   };
   const code = (pool: readonly Json[]) => () => pick(pool);
+  /** Most answers give every name as text and every quantity as a whole number: those the app can read. */
+  let readable = true;
+  const name = () => (readable ? text() : maybe(() => slot(text)));
+  const quantity = () => (readable ? { int: BigInt(int(1, 20)) } : maybe(() => slot(() => ({ int: BigInt(int(1, 20)) }))));
   const kitCodes: Json[] = ['K1', 'K2', { int: 7n }, '7', '007', 'é', "K'3", '<kit>', { real: '7.5' }, '', { int: 123n }];
   const itemCodes: Json[] = ['A', 'B', { int: 1n }, '1', '01', 'Ü', 'a"b', '<i>', { real: '1.5' }, "'; --", { int: 100001n }];
 
@@ -122,12 +121,12 @@ function generator(seed: number) {
       ? pick<Json>([null, [], 'A'])
       : object([
           ['code', maybe(() => slot(code(itemCodes)))],
-          ['name', maybe(() => slot(text))],
+          ['name', name()],
           ['price', maybe(() => slot(() => (chance(0.5) ? real() : integer())))],
         ]);
     return object([
       ['product', chance(0.01) ? undefined : product],
-      ['qty', maybe(() => slot(() => ({ int: BigInt(int(1, 20)) })))],
+      ['qty', quantity()],
     ]);
   };
 
@@ -136,7 +135,7 @@ function generator(seed: number) {
     const products = chance(0.015) ? pick<Json | undefined>([undefined, null, 'A', { pairs: [] }]) : Array.from({ length: int(0, 5) }, entry);
     return object([
       ['code', maybe(() => slot(code(kitCodes)))],
-      ['name', maybe(() => slot(text))],
+      ['name', name()],
       ['price', maybe(() => slot(() => (chance(0.5) ? real() : integer())))],
       ['is_new', chance(0.3) ? undefined : pick<Json>([true, false, null, { int: 1n }, 'true'])],
       ['products', products],
@@ -144,6 +143,7 @@ function generator(seed: number) {
   };
 
   return (): Json => {
+    readable = chance(0.6);
     const kits = Array.from({ length: int(0, 8) }, kit);
     const members: [string, Json][] = [
       ['meta', { pairs: [['limit', { int: 999999n }]] }],
@@ -158,10 +158,12 @@ type Expected = { kind: 'committed' } | { kind: 'failed' } | { kind: 'unreadable
 
 const cannotBeWritten = (value: Json | undefined) => isList(value) || isPairs(value);
 
-/** What the import must do with an answer, read independently of the import's own code. */
-function expectedOutcome(answer: Json): Expected {
-  // the database reads JSON nested at most 1000 levels deep
-  if (depth(answer) > 1000) return { kind: 'unreadable' };
+/**
+ * What the import must do with an answer of this shape, read independently
+ * of the import's own code (nesting that is never read, however deep, does
+ * not count). An answer it would commit must also be readable by the kit read.
+ */
+function expectedShape(answer: Json): Expected {
   const kits = member(answer, 'objects');
   if (!isList(kits)) return { kind: 'unreadable' };
   for (const kit of kits) {
@@ -229,7 +231,6 @@ describe('catalogue import over random answers', () => {
     setDatabase(opened);
   });
 
-  // Compact answers are mostly checked as JSON.parse reads them, spaced ones always as the database reads them.
   it.each([
     { layout: 'compact', seed: 20251219 },
     { layout: 'spaced', seed: 4242 },
@@ -240,32 +241,30 @@ describe('catalogue import over random answers', () => {
       const answer = next();
       const text = jsonText(answer, layout === 'spaced');
       const before = dump(opened.store.db);
-      const expected = expectedOutcome(answer);
+      let expected = expectedShape(answer);
+      const reference = await openMemoryDatabase();
+      if (expected.kind === 'committed') {
+        writeExpected(reference.store.db, answer);
+        if (!(await reference.kitTable().then(() => true, () => false))) expected = { kind: 'failed' };
+      }
       const outcome = await opened.importCatalogue(encode(text), () => {});
       const context = `run ${run}: ${text.length > 2000 ? `${text.slice(0, 2000)}…` : text}`;
       expect(outcome.kind, context).toBe(expected.kind);
       tally[outcome.kind]++;
       const after = dump(opened.store.db);
       if (outcome.kind === 'committed') {
-        const reference = await openMemoryDatabase();
-        writeExpected(reference.store.db, answer);
         expect(after, context).toEqual(dump(reference.store.db));
-        reference.store.db.close();
       } else {
         expect(outcome.message, context).not.toBe('');
         expect(after, context).toEqual(before);
       }
+      reference.store.db.close();
       expect(opened.store.db.selectValue('PRAGMA integrity_check')).toBe('ok');
 
       const items = await DatabaseProvider.listAll();
       expect(items).toHaveLength(after.items.length);
-      // the kit read either yields its kits or refuses the catalogue as a whole with its French reason
-      const read = await KitModel.getFullKits().then(
-        (kits) => kits.length,
-        (error: Error) => error.message,
-      );
-      if (typeof read === 'string') expect(read, context).toMatch(/^Lecture des kits impossible : /);
-      else expect(read).toBeLessThanOrEqual(after.kits.length);
+      // whatever was committed, the kit read yields its kits
+      expect((await KitModel.getFullKits()).length, context).toBeLessThanOrEqual(after.kits.length);
     }
     console.log(`import fuzz, ${layout}: ${JSON.stringify(tally)}`);
     expect(Math.min(tally.committed, tally.failed)).toBeGreaterThan(30);

@@ -33,6 +33,10 @@ export class InProcessDatabase implements CatalogueDatabase {
     return this.store.importCatalogue(body, onTransactionStart);
   }
 
+  async heldKitsAtOpen(): Promise<boolean> {
+    return this.store.holdsKits();
+  }
+
   async query(sql: string, bind?: readonly SqlValue[], options?: { readOnly?: boolean }): Promise<Row[]> {
     return this.store.query(sql, bind, options?.readOnly);
   }

@@ -8,12 +8,13 @@ export type WorkerRequest =
   | { id: number; op: 'listAll' }
   | { id: number; op: 'kitRows' }
   | { id: number; op: 'kitTable' }
+  | { id: number; op: 'holdsKits' }
   | { id: number; op: 'import'; body: Uint8Array }
   | { id: number; op: 'query'; sql: string; bind: SqlValue[]; readOnly: boolean }
   /** A request on the salesperson's own database, beside the catalogue's. */
   | { id: number; op: 'sales'; request: SalesRequest };
 
-export type WorkerValue = null | Row[] | KitRows | KitTable | ImportOutcome | SalesValue;
+export type WorkerValue = null | boolean | Row[] | KitRows | KitTable | ImportOutcome | SalesValue;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerValue }

@@ -2,8 +2,8 @@
 // "config.json" beside index.html, for example
 //   { "catalogueHost": "catalogue.example.com" }
 // A bare host (with an optional port) means https. A full origin may be given
-// instead; plain http is accepted for loopback hosts only (development and
-// tests). Without the file, or with an unusable value, the app's own origin
+// instead; plain http is accepted for the machine itself only (development
+// and tests). Without the file, or with an unusable value, the app's own origin
 // serves the catalogue. A file that cannot be read (no answer, a server
 // error, not JSON) never stands for "no file": the update that needed it
 // says so, and the next one reads it again.
@@ -21,6 +21,13 @@ export function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+/**
+ * The hosts plain http is accepted for: the machine itself, named exactly as
+ * the built page's Content-Security-Policy allows it (other loopback names,
+ * 127.0.0.2 or [::1], would be blocked there).
+ */
+export const plainHttpHosts: readonly string[] = ['localhost', '127.0.0.1'];
+
 /** The origin a setting names, or the reason it cannot be used. */
 export function originFromSetting(setting: string): { origin: string } | { problem: string } {
   const text = setting.trim();
@@ -37,8 +44,8 @@ export function originFromSetting(setting: string): { origin: string } | { probl
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
     return { problem: `un hôte est attendu, sans chemin : « ${text} »` };
   }
-  if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    return { problem: `http n’est accepté que pour la machine locale : « ${text} »` };
+  if (url.protocol === 'http:' && !plainHttpHosts.includes(url.hostname)) {
+    return { problem: `http n’est accepté que pour la machine locale (${plainHttpHosts.join(', ')}) : « ${text} »` };
   }
   return { origin: url.origin };
 }

@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { fetchHttpClient } from './http_client';
+import { BodyTooLargeError, fetchHttpClient } from './http_client';
 import { performUpdate, updateScreenTexts, platformUpdateContext } from '../pages/update/catalogue_update';
 import { MemoryKeyValueStore } from './key_value_store';
 import { openMemoryDatabase } from '../db/memory_database';
+import { tooLargeText } from '../db/catalogue_json';
 
 let server: Server;
 let origin = '';
@@ -33,6 +34,11 @@ beforeAll(async () => {
     if (path === '/gzip/') {
       // the announced length is that of the compressed bytes, shorter than the body read
       const packed = gzipSync(large);
+      return res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip' }).end(packed);
+    }
+    if (path === '/bomb/') {
+      // a few kilobytes that grow to 64 MB once decoded
+      const packed = gzipSync(Buffer.alloc(64 * 1024 * 1024, 0x20));
       return res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip' }).end(packed);
     }
     if (path === '/empty/') return res.writeHead(204, { 'Content-Length': 0 }).end();
@@ -78,6 +84,34 @@ describe('the body of an answer', () => {
     expect(progress.every(([received], i) => i === 0 || received > progress[i - 1]![0])).toBe(true);
     expect(progress.every(([, told]) => told === total)).toBe(true);
     if (path === '/slow/') expect(progress.length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('a body longer than the caller takes', () => {
+  it.each([
+    { path: '/announced/', what: 'refused on its announced length' },
+    { path: '/chunked/', what: 'stopped once past the limit, no length announced' },
+    { path: '/bomb/', what: 'stopped once its decoded bytes pass the limit (a compression bomb)' },
+  ])('is $what', async ({ path }) => {
+    await expect(fetchHttpClient.get(`${origin}${path}`, {}, { maxBodyBytes: 100_000 })).rejects.toThrow(BodyTooLargeError);
+  });
+
+  it('makes an update end with the size limit in French, nothing written', async () => {
+    const store = new MemoryKeyValueStore({ lastUpdate: '2024-01-01T00:00:00.000' });
+    const texts: string[] = [];
+    await performUpdate(updateScreenTexts, (text) => texts.push(text), {
+      ...platformUpdateContext,
+      // the service's answer, under a small limit
+      http: { get: (url, _query, options) => fetchHttpClient.get(`${origin}/bomb/`, {}, { ...options, maxBodyBytes: 100_000 }) },
+      store,
+      database: () => {
+        throw new Error('no import may start');
+      },
+      catalogueOrigin: async () => origin,
+      log: () => {},
+    });
+    expect(texts.at(-1)).toBe(`Erreur lors du téléchargement des données ...\n\n${tooLargeText}`);
+    expect(store.get('lastUpdate')).toBe('2024-01-01T00:00:00.000');
   });
 });
 

@@ -21,6 +21,11 @@ export interface HttpGetOptions {
    * the received bytes can be measured against).
    */
   onProgress?(received: number, total: number | undefined): void;
+  /**
+   * Refuses a body longer than this, as received (after the transfer's own
+   * decoding: a small compressed answer that grows past it is stopped there).
+   */
+  maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -39,8 +44,16 @@ export function requestUrl(url: string, query: Record<string, string>): string {
   return target.href;
 }
 
+/** A body longer than the caller takes: it is read no further. */
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`La réponse dépasse ${limit} octets.`);
+  }
+}
+
 /** Turns what fetch throws into an error a French user can read. */
 function networkError(error: unknown, signal: AbortSignal | undefined, idleMs: number | undefined): Error {
+  if (error instanceof BodyTooLargeError) return error;
   if (idleMs !== undefined) return new Error(`Le service du catalogue ne répond plus (rien reçu pendant ${Math.round(idleMs / 1000)} s).`);
   if (signal?.aborted) return new Error('La requête a été interrompue (délai dépassé).');
   const detail = error instanceof Error ? error.message : String(error);
@@ -64,7 +77,9 @@ function announcedLength(response: Response): number | undefined {
  * that no single moment copies the whole body; parts beyond the announced
  * length are gathered and joined at the end.
  */
-async function readBody(response: Response, expected: number | undefined, received: (length: number) => void): Promise<Uint8Array> {
+async function readBody(response: Response, expected: number | undefined, received: (length: number) => void, limit = Infinity): Promise<Uint8Array> {
+  // refused on its announced length, before a byte of it is read
+  if (expected !== undefined && expected > limit) throw new BodyTooLargeError(limit);
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const reserved = expected === undefined || expected > largestReservedBody ? undefined : new Uint8Array(expected);
@@ -74,6 +89,10 @@ async function readBody(response: Response, expected: number | undefined, receiv
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    if (length + value.length > limit) {
+      void reader.cancel();
+      throw new BodyTooLargeError(limit);
+    }
     if (reserved && parts.length === 0 && filled + value.length <= reserved.length) {
       reserved.set(value, filled);
       filled += value.length;
@@ -100,7 +119,7 @@ async function readBody(response: Response, expected: number | undefined, receiv
 /** The platform's fetch: no extra headers, no credentials, never an HTTP cache. */
 export const fetchHttpClient: HttpClient = {
   async get(url, query, options = {}) {
-    const { signal, idleTimeoutMs, onProgress } = options;
+    const { signal, idleTimeoutMs, onProgress, maxBodyBytes } = options;
     const controller = new AbortController();
     const abort = () => controller.abort();
     if (signal?.aborted) abort();
@@ -130,7 +149,7 @@ export const fetchHttpClient: HttpClient = {
       const body = await readBody(response, total, (received) => {
         stillComing();
         onProgress?.(received, total);
-      });
+      }, maxBodyBytes);
       return { status: response.status, body };
     } catch (error) {
       throw networkError(error, signal, idle ? idleTimeoutMs : undefined);

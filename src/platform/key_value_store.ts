@@ -1,11 +1,13 @@
-// The persistent key-value store for text values (the one remembered value,
-// "lastUpdate", lives here). In the browser it is localStorage.
+// The persistent key-value store for text values ("lastUpdate" and the mark
+// of an import under way live here). In the browser it is localStorage.
 
 export interface KeyValueStore {
   /** The stored text, or null when the key holds nothing. */
   get(key: string): string | null;
   /** Stores the text; throws when the store cannot be reached or is full. */
   set(key: string, value: string): void;
+  /** Forgets the key; throws when the store cannot be reached. */
+  remove(key: string): void;
 }
 
 /** The browser's localStorage, looked up at each call (it may be disabled). */
@@ -15,6 +17,9 @@ export const browserKeyValueStore: KeyValueStore = {
   },
   set(key, value) {
     localStorage.setItem(key, value);
+  },
+  remove(key) {
+    localStorage.removeItem(key);
   },
 };
 
@@ -32,5 +37,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
   }
 }

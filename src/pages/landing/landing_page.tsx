@@ -7,7 +7,7 @@ import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { useNavigation } from '../../shell/navigation';
 import { MyHomePage } from '../../shell/my_home_page';
 import { TitleBar } from '../../shell/title_bar';
-import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts } from '../update/catalogue_update';
+import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts, unfinishedAtStartText, unfinishedImport } from '../update/catalogue_update';
 import { DownloadProgress, useUpdateProgress } from '../update/download_progress';
 
 const title = 'VARNEK Ornavel';
@@ -15,6 +15,8 @@ const title = 'VARNEK Ornavel';
 const outcomeShownMs = 400;
 /** How long a start-up download runs before the catalogue already on the device is offered instead. */
 export const continueOfferedAfterMs = 10_000;
+/** Long enough to read that the last import never ended. */
+const unfinishedShownMs = 4000;
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 },
@@ -55,7 +57,12 @@ export function LandingPage({ databaseReady }: { databaseReady: Promise<unknown>
         return;
       }
       try {
-        if (await needUpdate()) {
+        // An import that never ended (the tab killed, a phone short of memory) is
+        // not started again by itself: it would end the same way. The update screen offers it.
+        if (unfinishedImport()) {
+          setStatus(unfinishedAtStartText);
+          await new Promise((resolve) => setTimeout(resolve, unfinishedShownMs));
+        } else if (await needUpdate()) {
           const download = new AbortController();
           let downloading = true;
           const offer = setTimeout(() => {

@@ -17,7 +17,10 @@ import {
   performUpdate,
   startUpTexts,
   statusCodeErrorText,
+  unfinishedImport,
+  unfinishedImportKey,
   updateDoneText,
+  updateFailedPrefix,
   updateScreenTexts,
   writeFailurePrefix,
   type CatalogueUpdateContext,
@@ -114,6 +117,19 @@ describe('needUpdate', () => {
   ])('%s', async (_case, createdAt, lastUpdate, expected) => {
     service.setPublications([{ id: 1, created_at: createdAt }]);
     expect(await needUpdate(harness({ lastUpdate }).context)).toBe(expected);
+  });
+
+  it('asks for an import without a request when the database holds no kit though "lastUpdate" was kept (a database lost)', async () => {
+    service.setPublications([{ id: 1, created_at: '2020-01-01T00:00:00Z' }]);
+    const db = await openMemoryDatabase();
+    const { context, lines } = harness({ lastUpdate: '2024-01-01T00:00:00.000', db });
+    expect(await needUpdate(context)).toBe(true);
+    expect(lines).toEqual(['lastUpdate:: 2024-01-01T00:00:00.000', pleaseUpdate]);
+    expect(service.requests).toEqual([]);
+    // with kits on the device, the publication decides again
+    await db.importCatalogue(new TextEncoder().encode(JSON.stringify(generateCatalogue({ seed: 1, kits: 2 }))), () => {});
+    expect(await needUpdate(harness({ lastUpdate: '2024-01-01T00:00:00.000', db }).context)).toBe(false);
+    expect(service.requests).toEqual(['GET /api/v1/kitimports/?limit=1']);
   });
 
   it('reads only the first publication', async () => {
@@ -305,6 +321,36 @@ describe('performUpdate', () => {
     expect(store.get(lastUpdateKey)).toBe('2024-01-01T00:00:00.000');
   });
 
+  it.each([
+    { outcome: 'a committed import', arrange: () => {} },
+    { outcome: 'a refused download', arrange: () => service.setFault('kits', { kind: 'status', status: 503 }) },
+    { outcome: 'a rolled back import', arrange: () => service.setFault('kits', { kind: 'kit-without-products' }) },
+  ])('marks the import as under way from before its download to its end: $outcome', async ({ arrange }) => {
+    const { context, store } = await withPreviousCatalogue();
+    arrange();
+    const marks: boolean[] = [];
+    await performUpdate(updateScreenTexts, () => marks.push(unfinishedImport(context)), context);
+    expect(marks.length).toBeGreaterThan(1);
+    // under way at every text but the last, which is set once it has ended
+    expect(marks.slice(0, -1).every(Boolean)).toBe(true);
+    expect(store.get(unfinishedImportKey)).toBeNull();
+    expect(unfinishedImport(context)).toBe(false);
+    // a mark left by an import that never ended is seen at the next start
+    store.set(unfinishedImportKey, '2024-01-01T00:00:00.000');
+    expect(unfinishedImport(context)).toBe(true);
+  });
+
+  it.each([
+    { cause: 'memory' as const, message: 'La mémoire de cet appareil ne suffit pas pour importer ce catalogue.' },
+    { cause: 'storageFull' as const, message: 'L’espace de stockage de cet appareil est plein.' },
+  ])('names a known cause of failure ($cause) without speaking of permissions', async ({ cause, message }) => {
+    const { context } = await withPreviousCatalogue();
+    const failing: CatalogueDatabase = { ...db, importCatalogue: async () => ({ kind: 'failed', cause, message }) };
+    const statuses: string[] = [];
+    await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, database: () => failing });
+    expect(statuses.at(-1)).toBe(`${updateFailedPrefix}${message}`);
+  });
+
   it('keeps the new catalogue but not "lastUpdate" when the store fails after the commit', async () => {
     db = await openMemoryDatabase();
     const answer = generateCatalogue({ seed: 4, kits: 3 });
@@ -312,6 +358,9 @@ describe('performUpdate', () => {
     const broken: KeyValueStore = {
       get: () => '2024-01-01T00:00:00.000',
       set: () => {
+        throw new Error('Quota dépassé');
+      },
+      remove: () => {
         throw new Error('Quota dépassé');
       },
     };

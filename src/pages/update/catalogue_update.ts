@@ -2,8 +2,9 @@
 // newer publication, and the import of the whole catalogue. Shared by the
 // start-up screen and the update screen.
 import { database as openDatabase, type CatalogueDatabase, type ImportOutcome } from '../../db/database';
+import { largestAnswerBytes, tooLargeText } from '../../db/catalogue_json';
 import { catalogueOrigin } from '../../platform/catalogue_host';
-import { fetchHttpClient, type HttpClient } from '../../platform/http_client';
+import { BodyTooLargeError, fetchHttpClient, type HttpClient } from '../../platform/http_client';
 import { browserKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import { requestPersistentStorage } from '../../platform/storage';
 import { dateTimeText } from '../../utils/date_time';
@@ -11,6 +12,13 @@ import { longAgo, parseIsoInstant } from './iso_instant';
 
 /** The key of the remembered time of the last successful import. */
 export const lastUpdateKey = 'lastUpdate';
+
+/**
+ * The key of the mark an import sets before it starts and clears once it has
+ * ended, whatever its outcome: still there at the next start, it tells of an
+ * import that never ended (the tab killed, on a phone short of memory).
+ */
+export const unfinishedImportKey = 'importStarted';
 
 export const publicationPath = '/api/v1/kitimports/';
 export const cataloguePath = '/api/v1/kits/';
@@ -20,6 +28,12 @@ export const updateDoneText = 'Mise à jour terminée';
 export const downloadErrorPrefix = 'Erreur lors du téléchargement des données ...\n\n';
 export const writeFailurePrefix =
   "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
+/** Before a failure whose cause is known and is not a want of permission (memory, storage, size). */
+export const updateFailedPrefix = 'Mise à jour échouée.\n\n';
+
+/** What the start-up screen says instead of importing again by itself after an import that never ended. */
+export const unfinishedAtStartText =
+  'La dernière mise à jour du catalogue ne s’est pas terminée (l’appareil a peut-être manqué de mémoire).\nElle n’est pas relancée automatiquement : relancez-la depuis « Mise a jour ».';
 
 export function statusCodeErrorText(code: number): string {
   return `Erreur lors du téléchargement des données [${code}]`;
@@ -125,10 +139,29 @@ async function fetchPublicationInstant(context: CatalogueUpdateContext, signal: 
   return parseIsoInstant(createdAt);
 }
 
+/** Whether an import was started and never ended (see `unfinishedImportKey`). */
+export function unfinishedImport(context: CatalogueUpdateContext = platformUpdateContext): boolean {
+  try {
+    return context.store.get(unfinishedImportKey) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the catalogue database holds no kit (a database lost while "lastUpdate" stayed); false when it cannot tell. */
+async function catalogueEmpty(context: CatalogueUpdateContext): Promise<boolean> {
+  try {
+    return (await context.database().heldKitsAtOpen?.()) === false;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * True when the service has published a catalogue newer than the last
- * successful import (or when this device never imported). Every failure of
- * the request or of its answer, a time-out included, yields false.
+ * successful import, or when this device has no catalogue (it never
+ * imported, or its database was lost since). Every failure of the request or
+ * of its answer, a time-out included, yields false.
  */
 export async function needUpdate(context: CatalogueUpdateContext = platformUpdateContext): Promise<boolean> {
   let lastUpdate: string | null;
@@ -138,7 +171,7 @@ export async function needUpdate(context: CatalogueUpdateContext = platformUpdat
     return false;
   }
   context.log(`lastUpdate:: ${lastUpdate ?? 'null'}`);
-  if (!lastUpdate) {
+  if (!lastUpdate || (await catalogueEmpty(context))) {
     context.log(pleaseUpdateLine);
     return true;
   }
@@ -198,7 +231,6 @@ export async function performUpdate(
 }
 
 async function runUpdate(texts: UpdateTexts, setStatus: (status: string) => void, context: CatalogueUpdateContext, watch: UpdateWatch): Promise<void> {
-  const { signal, onProgress } = watch;
   let firstImport: boolean;
   try {
     firstImport = !context.store.get(lastUpdateKey);
@@ -206,6 +238,31 @@ async function runUpdate(texts: UpdateTexts, setStatus: (status: string) => void
     firstImport = true;
   }
 
+  setMark(context, true);
+  try {
+    await downloadAndImport(texts, setStatus, context, watch, firstImport);
+  } finally {
+    setMark(context, false);
+  }
+}
+
+/** Sets or clears the mark of an import under way; a store out of reach leaves it as it is. */
+function setMark(context: CatalogueUpdateContext, running: boolean): void {
+  try {
+    if (running) context.store.set(unfinishedImportKey, lastUpdateText(context.now().at));
+    else context.store.remove(unfinishedImportKey);
+  } catch {
+    // the mark only spares a device an import that cannot end; the import itself goes on
+  }
+}
+
+async function downloadAndImport(
+  texts: UpdateTexts,
+  setStatus: (status: string) => void,
+  context: CatalogueUpdateContext,
+  { signal, onProgress }: UpdateWatch,
+  firstImport: boolean,
+): Promise<void> {
   setStatus(texts.download);
   let status: number;
   let body: Uint8Array;
@@ -218,13 +275,14 @@ async function runUpdate(texts: UpdateTexts, setStatus: (status: string) => void
       {
         idleTimeoutMs: context.downloadIdleTimeoutMs,
         signal,
+        maxBodyBytes: largestAnswerBytes,
         onProgress: (received, total) => onProgress?.({ phase: 'download', received, total }),
       },
     ));
     context.log(`Response status: ${status}`);
   } catch (error) {
     if (signal?.aborted) return;
-    const text = errorText(error);
+    const text = error instanceof BodyTooLargeError ? tooLargeText : errorText(error);
     context.log(text);
     setStatus(downloadErrorPrefix + text);
     return;
@@ -249,7 +307,7 @@ async function runUpdate(texts: UpdateTexts, setStatus: (status: string) => void
     return;
   }
   if (outcome.kind === 'failed') {
-    setStatus(writeFailurePrefix + outcome.message);
+    setStatus((outcome.cause ? updateFailedPrefix : writeFailurePrefix) + outcome.message);
     return;
   }
 

@@ -2,8 +2,8 @@
 // newer or not. Leaving the screen while an import runs lets the import finish
 // (committed whole or rolled back); its texts then go nowhere.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Card, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { performUpdate, updateScreenTexts, type UpdateProgress } from './catalogue_update';
+import { Button, Card, MessageBar, MessageBarBody, MessageBarTitle, Text, makeStyles, tokens } from '@fluentui/react-components';
+import { performUpdate, unfinishedImport, updateScreenTexts, type UpdateProgress } from './catalogue_update';
 import { DownloadProgress, useUpdateProgress } from './download_progress';
 
 const useStyles = makeStyles({
@@ -22,6 +22,8 @@ export function UpdatePage() {
   const styles = useStyles();
   const [status, setStatus] = useState('');
   const [progress, reportProgress] = useUpdateProgress();
+  // an import that never ended is offered here, not started again by itself at start-up
+  const [unfinished, setUnfinished] = useState(unfinishedImport);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -46,6 +48,7 @@ export function UpdatePage() {
     running.current += 1;
     void performUpdate(updateScreenTexts, showStatus, undefined, { onProgress: showProgress }).finally(() => {
       running.current -= 1;
+      if (shown.current) setUnfinished(unfinishedImport());
     });
   };
 
@@ -54,6 +57,14 @@ export function UpdatePage() {
       <Card className={styles.card}>
         <Text>Vérifiez que vous êtes bien connecté à internet et appuyez sur le bouton &lt;Mettre à jour&gt; ci-dessous</Text>
       </Card>
+      {unfinished ? (
+        <MessageBar intent="warning" className={styles.card}>
+          <MessageBarBody>
+            <MessageBarTitle>Mise à jour interrompue</MessageBarTitle>
+            La dernière mise à jour du catalogue ne s’est pas terminée (l’appareil a peut-être manqué de mémoire, ou l’application a été fermée pendant l’import). Appuyez sur « Mettre à jour » pour la relancer.
+          </MessageBarBody>
+        </MessageBar>
+      ) : null}
       <Button appearance="primary" onClick={update}>
         Mettre à jour
       </Button>
