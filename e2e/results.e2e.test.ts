@@ -207,6 +207,71 @@ describe('the results screen', () => {
   });
 });
 
+describe('the back action on the results screen', () => {
+  it.each([
+    [360, 740],
+    [1280, 900],
+  ])('closes the top dialog only, and asks before typed texts are lost (%i px)', async (width, height) => {
+    const { context, page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height } } });
+    try {
+      await searchOrder(page);
+      const results = page.getByRole('heading', { name: 'Rech. Qualitative' });
+      const card = firstCard(page);
+      await card.getByText('Combinaison 1', { exact: true }).click();
+
+      // An article list.
+      await card.getByRole('button', { name: 'Détails combinaison' }).click();
+      await topDialog(page);
+      await page.goBack();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await results.isVisible()).toBe(true);
+
+      // The purchase-order form with nothing typed closes at once.
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      await topDialog(page);
+      await page.goBack();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await results.isVisible()).toBe(true);
+
+      // With a title typed: a kit's article list over the form closes first, then the form asks.
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      const form = page.getByRole('dialog', { name: 'Bon de commande' });
+      await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+      await form.getByRole('button', { name: 'Composition de KLV' }).click();
+      await (await topDialog(page)).getByText('KLV: Kit lavabo', { exact: true }).waitFor();
+      await page.goBack();
+      await expect.poll(() => openDialogs(page)).toBe(1);
+      const asking = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
+      await page.goBack();
+      await asking.waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${screenshots}/discard-${width}.png` });
+      // Back on the question keeps the form as it was.
+      await page.goBack();
+      await asking.waitFor({ state: 'detached' });
+      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+      // A click outside asks too; "Continuer la saisie" keeps the form.
+      await settled(page);
+      await page.mouse.click(4, height - 4);
+      await asking.getByRole('button', { name: 'Continuer la saisie' }).click();
+      await asking.waitFor({ state: 'detached' });
+      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+      // "Abandonner" throws the texts away and closes the form; the results stay.
+      await page.goBack();
+      await asking.getByRole('button', { name: 'Abandonner' }).click();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await results.isVisible()).toBe(true);
+
+      // With no dialog left, back closes the results screen.
+      await page.goBack();
+      await results.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Qualitative' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 /** Waits for the PDF preview to show its first page, and checks the name it prints and shares under. */
 async function waitForPreview(page: Page, fileName: RegExp): Promise<void> {
   const preview = page.getByRole('dialog', { name: /^Aperçu de / });

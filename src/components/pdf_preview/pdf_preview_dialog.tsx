@@ -29,6 +29,7 @@ import {
 } from '@fluentui/react-components';
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
+import { useBackLayer } from '../../shell/back_layers';
 import { openPdfPages, type PdfPages } from './pdf_pages';
 
 export interface PdfPreviewDialogProps {
@@ -93,6 +94,7 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose }: 
   // The name shown while open stays while the dialog fades out, whatever the caller passes then.
   const [name, setName] = useState(fileName);
   if (open && fileName !== name) setName(fileName);
+  useBackLayer(open, onClose);
   return (
     <Dialog open={open} modalType="modal" onOpenChange={(_, data) => !data.open && onClose()}>
       <DialogSurface
@@ -105,25 +107,6 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose }: 
       </DialogSurface>
     </Dialog>
   );
-}
-
-/** Closes the preview on the platform's back action, through a history entry of its own. */
-function useBackAction(onClose: () => void): void {
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  }, [onClose]);
-  useEffect(() => {
-    const mark = `pdf-preview-${Math.random().toString(36).slice(2)}`;
-    window.history.pushState({ ...(window.history.state ?? {}), pdfPreview: mark }, '');
-    const onPopState = () => close.current();
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      // Closed by other means: take the preview's entry off the history.
-      if ((window.history.state as { pdfPreview?: string } | null)?.pdfPreview === mark) window.history.back();
-    };
-  }, []);
 }
 
 /**
@@ -147,7 +130,6 @@ function PreviewContent({ build, fileName, onClose }: { build: () => Promise<Uin
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const buildOnce = useRef(build);
-  useBackAction(onClose);
   useFocusReturn();
 
   useEffect(() => {

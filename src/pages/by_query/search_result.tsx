@@ -2,10 +2,7 @@
 // search, the kit chosen per article after a quantitative lookup.
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Button,
   Card,
-  Dialog,
-  DialogTrigger,
   Text,
   Tooltip,
   makeStyles,
@@ -15,10 +12,10 @@ import {
 import { RecordMap, type Combination, type ItemModel, type KitModel } from '../../models/models';
 import { PushedPage } from '../../shell/navigation';
 import { currencyText } from '../../utils/money_text';
-import { PurchaseOrder } from '../../components/purchase_order/purchase_order';
+import { PurchaseOrderDialog } from '../../components/purchase_order/purchase_order_dialog';
 import { useTapTooltip } from '../../components/query/tap_tooltip';
 import { ExpandableCard } from './expandable_card';
-import { ItemsDialogButton, buildItemsContentDialog } from './items_content_dialog';
+import { ItemsDialog, ItemsDialogButton } from './items_content_dialog';
 import {
   chosenKitRows,
   compositionTitle,
@@ -172,12 +169,7 @@ export function CombinationCard({
           <div className={styles.badges}>{diffBadge(combination)}</div>
           {buildCombinationKitList(combination)}
           <div className={styles.footer}>
-            <Dialog modalType="modal">
-              <DialogTrigger disableButtonEnhancement>
-                <Button appearance="primary">Bon de commande</Button>
-              </DialogTrigger>
-              <PurchaseOrder combination={combination} query={order} />
-            </Dialog>
+            <PurchaseOrderDialog combination={combination} query={order} />
           </div>
         </>
       )}
@@ -226,8 +218,20 @@ function CoverageText({ coverage }: { coverage: number }) {
 }
 
 const useBadgeStyles = makeStyles({
+  // The button is the pill on a mouse; on a touch screen it grows around the pill, which stays as it is.
   badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
     border: 'none',
+    padding: 0,
+    background: 'none',
+    font: 'inherit',
+    cursor: 'pointer',
+    borderRadius: tokens.borderRadiusCircular,
+    ':hover': { filter: 'brightness(1.1)' },
+  },
+  pill: {
     color: tokens.colorNeutralForegroundOnBrand,
     fontWeight: tokens.fontWeightBold,
     fontSize: tokens.fontSizeBase200,
@@ -235,8 +239,6 @@ const useBadgeStyles = makeStyles({
     borderRadius: tokens.borderRadiusCircular,
     paddingInline: tokens.spacingHorizontalS,
     paddingBlock: '2px',
-    cursor: 'pointer',
-    ':hover': { filter: 'brightness(1.1)' },
   },
   surplus: { backgroundColor: tokens.colorPaletteBlueBorderActive },
   missing: { backgroundColor: tokens.colorPaletteRedBackground3 },
@@ -251,14 +253,15 @@ function DiffBadges({ combination }: { combination: Combination }) {
   const styles = useBadgeStyles();
   const texts = diffBadgeTexts(combination);
   const badge = (text: string, items: Order, title: string, kind: 'surplus' | 'missing') => (
-    <Dialog modalType="modal">
-      <DialogTrigger disableButtonEnhancement>
-        <button type="button" className={mergeClasses(styles.badge, styles[kind])} aria-label={`${title} : ${text}`}>
-          {text}
+    <ItemsDialog
+      trigger={
+        <button type="button" className={styles.badge} aria-label={`${title} : ${text}`}>
+          <span className={mergeClasses(styles.pill, styles[kind])}>{text}</span>
         </button>
-      </DialogTrigger>
-      {buildItemsContentDialog(items, title)}
-    </Dialog>
+      }
+      items={items}
+      title={title}
+    />
   );
   return (
     <>
