@@ -126,8 +126,19 @@ export function KitsByQueryPage() {
     };
   }, []);
 
+  // The line an article was just ordered on is brought into view in the order table.
+  const tableArea = useRef<HTMLDivElement>(null);
+  const revealedLine = useRef(-1);
+  useEffect(() => {
+    const index = revealedLine.current;
+    if (index < 0) return;
+    revealedLine.current = -1;
+    tableArea.current?.querySelectorAll('tbody tr')[index]?.scrollIntoView({ block: 'nearest' });
+  });
+
   const addEntry = (entry: QueryEntry) => {
     order.addEntry(entry);
+    revealedLine.current = order.entries.findIndex((line) => line.item.id === entry.item.id);
     refresh();
   };
   const removeEntry = (entry: QueryEntry) => {
@@ -212,7 +223,7 @@ export function KitsByQueryPage() {
           </Button>
         </div>
       </div>
-      <div className={styles.tableArea}>
+      <div ref={tableArea} className={styles.tableArea}>
         <table className={styles.table} aria-label="Commande">
           <thead>
             <tr>
