@@ -1,7 +1,7 @@
 // The kit browser: every kit of the local catalogue under one search box and
 // a header of sortable columns; a row opens the kit's details.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { Input, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+import { Input, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegular, SparkleFilled } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { KitModel } from '../../models/models';
@@ -107,6 +107,7 @@ const useStyles = makeStyles({
   code: { fontWeight: tokens.fontWeightBold, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   name: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   price: { fontWeight: tokens.fontWeightBold, textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
+  reading: { padding: tokens.spacingHorizontalXXL },
   message: {
     padding: tokens.spacingHorizontalXXL,
     textAlign: 'center',
@@ -166,6 +167,9 @@ export function KitsPage() {
 
   useEffect(() => search.subscribe(() => setRevision((revision) => revision + 1)), [search]);
 
+  // While the kits are being read the list says so; the catalogue message is
+  // for a read that ended without kits (an empty catalogue or a failed read).
+  const [reading, setReading] = useState(true);
   useEffect(() => {
     let live = true;
     KitModel.getFullKits().then(
@@ -174,9 +178,11 @@ export function KitsPage() {
         search.loadKits(kits);
         // Text typed while the catalogue was being read still narrows the list.
         if (typed.current !== '') search.performSearch(typed.current);
+        setReading(false);
       },
       () => {
-        // The list stays empty and the catalogue message stays on the screen.
+        // The list stays empty and the catalogue message shows.
+        if (live) setReading(false);
       },
     );
     return () => {
@@ -252,7 +258,9 @@ export function KitsPage() {
           <SorterWidget search={search} sortKey={SortBy.name} label="DESIGNATION" onSort={onSort} styles={styles} />
           <SorterWidget search={search} sortKey={SortBy.price} label="PRIX" end onSort={onSort} styles={styles} />
         </div>
-        {!listShown ? (
+        {reading ? (
+          <Spinner className={styles.reading} size="small" label="Chargement des kits…" role="status" />
+        ) : !listShown ? (
           <Text as="p" className={styles.message} role="status">
             {catalogueMessage}
           </Text>
