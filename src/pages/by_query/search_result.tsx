@@ -109,10 +109,12 @@ export function SearchResult({ searchMode, results, bestKitByItem, order, kits }
 }
 
 const useCardStyles = makeStyles({
+  // A cost too long for the line goes under it, at the right end: no figure is ever cut.
   header: {
     display: 'flex',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: tokens.spacingHorizontalXS,
+    columnGap: tokens.spacingHorizontalXS,
     minWidth: 0,
     flexGrow: 1,
     fontWeight: tokens.fontWeightBold,
@@ -285,8 +287,9 @@ const useKitTableStyles = makeStyles({
     verticalAlign: 'middle',
   },
   head: { fontWeight: tokens.fontWeightBold, textAlign: 'start', backgroundColor: tokens.colorNeutralBackground2 },
-  code: { width: '84px', overflowWrap: 'anywhere' },
-  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+  code: { width: '84px', overflowWrap: 'anywhere', '@media (max-width: 480px)': { width: '56px' } },
+  // A narrow screen squeezes the code before the figures, but not below a short code's width.
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '56px' },
   isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
   name: { overflowWrap: 'anywhere' },
   number: { textAlign: 'end', whiteSpace: 'nowrap', width: '1%', fontVariantNumeric: 'tabular-nums' },
@@ -306,7 +309,7 @@ function CombinationKitList({ combination }: { combination: Combination }) {
       <thead>
         <tr>
           <th className={cell(styles.head, styles.code)}>CODE</th>
-          <th className={cell(styles.head)}>Désignation</th>
+          <th className={cell(styles.head, styles.name)}>Désignation</th>
           <th className={cell(styles.head, styles.number)}>P.U</th>
           <th className={cell(styles.head, styles.number)}>TOTAL</th>
         </tr>

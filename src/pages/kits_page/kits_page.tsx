@@ -42,16 +42,16 @@ const useStyles = makeStyles({
     boxShadow: tokens.shadow2,
     overflow: 'hidden',
   },
-  /** The column slots shared by the header and the rows. */
+  /** The column slots shared by the header and the rows; a price wider than its slot takes the room it needs from the name. */
   columns: {
     display: 'grid',
-    gridTemplateColumns: '52px 160px minmax(0, 1fr) 136px',
+    gridTemplateColumns: '52px 160px minmax(0, 1fr) minmax(136px, max-content)',
     columnGap: tokens.spacingHorizontalM,
     alignItems: 'center',
     paddingInline: tokens.spacingHorizontalM,
     boxSizing: 'border-box',
     [phone]: {
-      gridTemplateColumns: '44px 72px minmax(0, 1fr) 92px',
+      gridTemplateColumns: '44px 72px minmax(0, 1fr) minmax(92px, max-content)',
       columnGap: '6px',
       paddingInline: '6px',
     },
