@@ -6,6 +6,7 @@ import { LandingPage } from '../pages/landing/landing_page';
 import { NavigationStack } from './navigation';
 import { NewVersionPrompt } from './new_version_prompt';
 import { ornavelTheme } from './theme';
+import { useTouchTargetStyles } from './touch_targets';
 
 export const applicationTitle = 'VARNEK Ornavel';
 
@@ -25,6 +26,7 @@ export const supportedLocales = [
 const rootStyle = { height: '100%' } as const;
 
 export function MyApp() {
+  useTouchTargetStyles();
   useEffect(() => {
     document.title = applicationTitle;
   }, []);
