@@ -66,6 +66,8 @@ describe('the results screen', () => {
       // One combination: the six rules agree and duplicates are dropped.
       const cards = page.locator('main').last().locator('section');
       await expect.poll(() => cards.count()).toBe(1);
+      // A search that ran to its end says nothing of a stop.
+      expect(await page.getByText('La recherche a été arrêtée', { exact: false }).count()).toBe(0);
       const card = cards.first();
       const toggle = card.getByRole('button', { name: 'Combinaison 1', exact: true });
       expect(await toggle.getAttribute('aria-expanded')).toBe('false');
@@ -266,6 +268,31 @@ describe('the back action on the results screen', () => {
       await page.goBack();
       await results.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Qualitative' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a stopped search', () => {
+  it('opens the results screen saying the search was stopped, with no combination', async () => {
+    const { context, page } = await openPage(served.browser, served.app.url);
+    try {
+      // A search worker that never answers keeps the progress view up until "Stop".
+      await context.route(/\/assets\/search_worker-[^/]*\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
+      );
+      await openFromNavigation(page);
+      await articleSearch(page).click();
+      await checkArticles(page, [['robinet', 'RB01']]);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('dialog', { name: 'Recherche des combinaisons' }).getByRole('button', { name: 'Stop' }).click();
+      const results = page.locator('main').last();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
+      await results.getByText('La recherche a été arrêtée avant la fin.', { exact: true }).waitFor();
+      expect(await results.locator('section, article').count()).toBe(0);
+      await page.screenshot({ path: `${screenshots}/stopped-1280.png` });
     } finally {
       await context.close();
     }

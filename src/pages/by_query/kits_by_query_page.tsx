@@ -108,8 +108,10 @@ export function KitsByQueryPage() {
   const last = useRef<{
     searchMode: SearchMode;
     results: readonly Combination[];
+    /** Whether the last qualitative search was stopped before it ended. */
+    stopped: boolean;
     bestKitByItem: RecordMap<ItemModel, KitModel> | undefined;
-  }>({ searchMode: SearchMode.qualitative, results: [], bestKitByItem: undefined });
+  }>({ searchMode: SearchMode.qualitative, results: [], stopped: false, bestKitByItem: undefined });
 
   useEffect(() => {
     let live = true;
@@ -172,6 +174,7 @@ export function KitsByQueryPage() {
       buildSearchResult({
         searchMode: last.current.searchMode,
         results: last.current.results,
+        stopped: last.current.stopped,
         bestKitByItem: last.current.bestKitByItem,
         order: orderMap,
         kits: allKits,
@@ -193,6 +196,7 @@ export function KitsByQueryPage() {
       closed = true;
       setRunning(null);
       last.current.results = distinctCombinations(found ?? []);
+      last.current.stopped = found === null;
       refresh();
       openResults(orderMap);
     };

@@ -38,6 +38,8 @@ export interface SearchResultProps {
   searchMode: SearchMode;
   /** The combinations of the last qualitative search, duplicates removed. */
   results: readonly Combination[];
+  /** The last qualitative search was stopped: the screen says so over its empty list. */
+  stopped?: boolean;
   /** The kit chosen for each article by the last quantitative lookup; absent before the first one. */
   bestKitByItem?: RecordMap<ItemModel, KitModel> | undefined;
   /** The order the combinations were measured against; empty after a quantitative lookup. */
@@ -59,6 +61,11 @@ const useScreenStyles = makeStyles({
     padding: 0,
     '@media (min-width: 720px)': { margin: tokens.spacingHorizontalL },
   },
+  stopped: {
+    margin: 0,
+    padding: `${tokens.spacingVerticalM} ${tokens.spacingHorizontalM}`,
+    color: tokens.colorNeutralForeground2,
+  },
   list: {
     flexGrow: 1,
     minHeight: 0,
@@ -71,13 +78,18 @@ const useScreenStyles = makeStyles({
   },
 });
 
-export function SearchResult({ searchMode, results, bestKitByItem, order, kits }: SearchResultProps) {
+export function SearchResult({ searchMode, results, stopped = false, bestKitByItem, order, kits }: SearchResultProps) {
   const styles = useScreenStyles();
   const qualitative = searchMode === SearchMode.qualitative;
   const first = results[0];
   return (
     <PushedPage title={qualitative ? 'Rech. Qualitative' : 'Rech. Quantitative'}>
       <Card className={styles.card} focusMode="off">
+        {qualitative && stopped && (
+          <Text as="p" className={styles.stopped}>
+            La recherche a été arrêtée avant la fin.
+          </Text>
+        )}
         <div className={styles.list} role="list">
           {qualitative && kits && first && (
             <div role="listitem">
