@@ -238,6 +238,63 @@ describe('the keyboard alone', () => {
   });
 });
 
+describe('the focus', () => {
+  it('goes to the search box of a pane chosen, into a page opened, and back to what opened it', async () => {
+    const page = await freshPage();
+    const keys = page.keyboard;
+    try {
+      await startUp(page);
+      const pane = page.getByRole('navigation', { name: 'Navigation' });
+
+      // The pane closed without a choice: back on the menu button.
+      await mainWindow(page).focus();
+      await keys.press('Enter');
+      await pane.waitFor();
+      await keys.press('Escape');
+      await pane.waitFor({ state: 'hidden' });
+      await expect.poll(() => focusedName(page)).toBe('Navigation');
+
+      // A pane chosen: its search box, or the screen itself when it has none.
+      for (const [label, focused] of [
+        ['Recherche', 'Rechercher un article'],
+        ['Mise a jour', 'Mise a jour'],
+        ['Kits', 'Rechercher un Kit ou Article'],
+      ] as const) {
+        await mainWindow(page).focus();
+        await keys.press('Enter');
+        await pane.waitFor();
+        await tabTo(page, 'Kits');
+        while ((await focusedName(page)) !== label) await keys.press('ArrowDown');
+        await keys.press('Enter');
+        await expect.poll(() => focusedName(page)).toBe(focused);
+      }
+
+      // A kit's details: the focus on their title, then back on the row.
+      await tabTo(page, /^(Nouveau\s+)?KLV\b/);
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('KLV');
+      await keys.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Retour');
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page)).toMatch(/^(Nouveau\s+)?KLV\b/);
+
+      // The results screen: the focus on its title, then back on the button that opened it.
+      await choosePane(page, 'Recherche');
+      await articleSearch(page).pressSequentially('robinet');
+      await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
+      await keys.press('Escape');
+      await tabTo(page, 'Qualitative');
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 20_000 }).toBe('Rech. Qualitative');
+      await tabTo(page, 'Retour');
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('Qualitative');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 /** Visible elements that run past the right edge of the window, outside any box that scrolls sideways. */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {

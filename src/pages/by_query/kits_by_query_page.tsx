@@ -3,7 +3,7 @@
 // starts the qualitative search (combinations of kits, in the background) or
 // the quantitative lookup (the best kit per article). Either opens the
 // results screen over this one; the order stays as it was on coming back.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import {
   Button,
   Text,
@@ -169,7 +169,10 @@ export function KitsByQueryPage() {
       { intent: 'info', timeout: emptyOrderBarMilliseconds, toastId: `${toasterId}-empty-order` },
     );
 
-  const openResults = (orderMap: RecordMap<ItemModel, number>) =>
+  // Back from the results, the focus is on the button that started the search.
+  const qualitativeButton = useRef<HTMLButtonElement>(null);
+  const quantitativeButton = useRef<HTMLButtonElement>(null);
+  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>) =>
     navigation.push(
       buildSearchResult({
         searchMode: last.current.searchMode,
@@ -179,6 +182,7 @@ export function KitsByQueryPage() {
         order: orderMap,
         kits: allKits,
       }),
+      () => from.current,
     );
 
   const startQualitative = () => {
@@ -198,7 +202,7 @@ export function KitsByQueryPage() {
       last.current.results = distinctCombinations(found ?? []);
       last.current.stopped = found === null;
       refresh();
-      openResults(orderMap);
+      openResults(orderMap, qualitativeButton);
     };
     setRunning({ kits: allKits, entries: order.entries, onClose });
   };
@@ -207,7 +211,7 @@ export function KitsByQueryPage() {
     last.current.searchMode = SearchMode.quantitative;
     last.current.bestKitByItem = bestKitsByItem(order.entries, allKits);
     refresh();
-    openResults(new RecordMap());
+    openResults(new RecordMap(), quantitativeButton);
   };
 
   return (
@@ -219,10 +223,10 @@ export function KitsByQueryPage() {
           <Button appearance="subtle" icon={<DeleteRegular />} onClick={clearEntries} />
         </Tooltip>
         <div className={styles.searches}>
-          <Button appearance="primary" onClick={startQualitative}>
+          <Button ref={qualitativeButton} appearance="primary" onClick={startQualitative}>
             Qualitative
           </Button>
-          <Button appearance="primary" onClick={startQuantitative}>
+          <Button ref={quantitativeButton} appearance="primary" onClick={startQuantitative}>
             Quantitative
           </Button>
         </div>

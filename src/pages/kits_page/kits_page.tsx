@@ -224,9 +224,12 @@ export function KitsPage() {
 
   const onSort = (key: SortBy) => search.chooseSortKey(key);
 
-  const openKit = (kit: KitModel) => {
+  const openKit = (kit: KitModel, index: number) => {
     selectedKit.current = kit;
-    navigation.push(<KitDetails kit={kit} matchedItems={[...search.matchedItems]} />);
+    // Back from the details, the focus is on the row again (drawn afresh, perhaps).
+    navigation.push(<KitDetails kit={kit} matchedItems={[...search.matchedItems]} />, () =>
+      scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"]`),
+    );
   };
 
   const onRowKey = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
@@ -279,7 +282,7 @@ export function KitsPage() {
                     data-index={row.index}
                     className={mergeClasses(styles.columns, styles.row)}
                     style={{ transform: `translateY(${row.start}px)` }}
-                    onClick={() => openKit(kit)}
+                    onClick={() => openKit(kit, row.index)}
                     onKeyDown={(event) => onRowKey(event, row.index)}
                   >
                     <span className={styles.newMark}>
