@@ -133,8 +133,9 @@ const useCardStyles = makeStyles({
     whiteSpace: 'nowrap',
     paddingInlineEnd: tokens.spacingHorizontalS,
   },
-  // A slot of 112 px holds every numbered title; a longer title takes more room while there is some.
-  title: { flexShrink: 1, minWidth: '112px', overflow: 'hidden', textOverflow: 'ellipsis' },
+  // Every title has the same slot, so that the coverages of all the cards line up; a
+  // numbered title fits on one line, "Combinaison optimale" takes two.
+  title: { flexShrink: 0, width: '112px', whiteSpace: 'normal' },
   cost: { marginInlineStart: 'auto', fontVariantNumeric: 'tabular-nums' },
   articleName: { fontWeight: tokens.fontWeightBold, overflowWrap: 'anywhere', paddingInlineEnd: tokens.spacingHorizontalS },
   badges: { display: 'flex', justifyContent: 'flex-end', gap: tokens.spacingHorizontalS, minHeight: '22px' },
