@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
 import { articleSearch, choosePane, mainWindow } from './fixtures';
@@ -32,6 +32,13 @@ afterAll(async () => {
 async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1): Promise<Page> {
   const context = await browser.newContext({ viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' });
   return context.newPage();
+}
+
+/** Opens the app and waits for the kit list of the main window. */
+async function startUp(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await mainWindow(page).waitFor({ timeout: 30_000 });
+  await page.getByText('Kit lavabo').first().waitFor();
 }
 
 /** The start-up screen stays up while the catalogue answer is slow. */
@@ -137,9 +144,7 @@ describe('the keyboard alone', () => {
     const page = await freshPage();
     const keys = page.keyboard;
     try {
-      await page.goto(app.url);
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      await page.getByText('Kit lavabo').first().waitFor();
+      await startUp(page);
 
       // A column title sorts the list.
       await tabTo(page, 'PRIX');
@@ -308,6 +313,63 @@ describe('the keyboard alone, on the salesperson’s own data', () => {
   });
 });
 
+describe('the focus', () => {
+  it('goes to the search box of a pane chosen, into a page opened, and back to what opened it', async () => {
+    const page = await freshPage();
+    const keys = page.keyboard;
+    try {
+      await startUp(page);
+      const pane = page.getByRole('navigation', { name: 'Navigation' });
+
+      // The pane closed without a choice: back on the menu button.
+      await mainWindow(page).focus();
+      await keys.press('Enter');
+      await pane.waitFor();
+      await keys.press('Escape');
+      await pane.waitFor({ state: 'hidden' });
+      await expect.poll(() => focusedName(page)).toBe('Navigation');
+
+      // A pane chosen: its search box, or the screen itself when it has none.
+      for (const [label, focused] of [
+        ['Recherche', 'Rechercher un article'],
+        ['Mise a jour', 'Mise a jour'],
+        ['Kits', 'Rechercher un Kit ou Article'],
+      ] as const) {
+        await mainWindow(page).focus();
+        await keys.press('Enter');
+        await pane.waitFor();
+        await tabTo(page, 'Kits');
+        while ((await focusedName(page)) !== label) await keys.press('ArrowDown');
+        await keys.press('Enter');
+        await expect.poll(() => focusedName(page)).toBe(focused);
+      }
+
+      // A kit's details: the focus on their title, then back on the row.
+      await tabTo(page, /^(Nouveau\s+)?KLV\b/);
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('KLV');
+      await keys.press('Shift+Tab');
+      expect(await focusedName(page)).toBe('Retour');
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page)).toMatch(/^(Nouveau\s+)?KLV\b/);
+
+      // The results screen: the focus on its title, then back on the button that opened it.
+      await choosePane(page, 'Recherche');
+      await articleSearch(page).pressSequentially('robinet');
+      await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
+      await keys.press('Escape');
+      await tabTo(page, 'Qualitative');
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page), { timeout: 20_000 }).toBe('Rech. Qualitative');
+      await tabTo(page, 'Retour');
+      await keys.press('Enter');
+      await expect.poll(() => focusedName(page)).toBe('Qualitative');
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 /** Visible elements that run past the right edge of the window, outside any box that scrolls sideways. */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -329,6 +391,66 @@ function overflowing(page: Page): Promise<string[]> {
     return found.slice(0, 10);
   });
 }
+
+/** The controls on the screen (as far as they show) smaller than a finger: under 44 × 44 px. */
+function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [tabindex]:not([tabindex="-1"])',
+    );
+    for (const control of Array.from(controls)) {
+      // The focus traps of the dialogs are no controls.
+      if (control.hasAttribute('data-tabster-dummy') || control.closest('[aria-hidden="true"]') || !control.checkVisibility()) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
+      if (box.width < 44 || box.height < 44) {
+        const name = control.getAttribute('aria-label') ?? control.innerText ?? '';
+        found.push(`${control.tagName.toLowerCase()} «${name.slice(0, 30)}» ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('touch screens', () => {
+  it('give every control of the journey a hit area of at least 44 × 44 px', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: 'block',
+      reducedMotion: 'reduce',
+    });
+    const page = await context.newPage();
+    const small: Record<string, string[]> = {};
+    try {
+      await walkJourney(page, async (step) => {
+        if (step === 'start-up') await slowStartUp(page);
+        const found = await smallControls(page);
+        if (found.length > 0) small[step] = found;
+        await page.screenshot({ path: join(screenshots, `touch-${step.replace(/ /g, '-')}.png`) });
+      });
+      expect(small).toEqual({});
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('leave a mouse the denser sizes', async () => {
+    const page = await freshPage();
+    try {
+      await startUp(page);
+      const height = (control: Locator) => control.evaluate((element) => element.getBoundingClientRect().height);
+      expect(await height(page.getByRole('button', { name: 'PRIX', exact: true }))).toBeLessThan(44);
+      await choosePane(page, 'Recherche');
+      expect(await height(page.getByRole('button', { name: 'Vider la commande' }))).toBeLessThan(44);
+      expect(await height(articleSearch(page))).toBeLessThan(44);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
 
 describe('small screens', () => {
   it.each([

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 import { accessibilityFaults, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
 const catalogueMessage =
@@ -67,6 +68,39 @@ async function drawnRows(page: Page): Promise<{ code: string; name: string; pric
         price: spans[3]!.textContent ?? '',
       })),
   );
+}
+
+/** The contrast ratio of two opaque CSS colours "rgb(r, g, b)". */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * An init script: the database worker's answers reach the page 800 ms late,
+ * as the read of a large catalogue would.
+ */
+function slowDatabase(): void {
+  const NativeWorker = window.Worker;
+  const onmessage = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage')!;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name !== 'varnek-database') return;
+      Object.defineProperty(this, 'onmessage', {
+        set(handler: ((event: MessageEvent) => void) | null) {
+          onmessage.set!.call(this, handler && ((event: MessageEvent) => setTimeout(() => handler(event), 800)));
+        },
+      });
+    }
+  };
 }
 
 const priceValue = (text: string) => Number(text.replaceAll(' ', ''));
@@ -148,6 +182,10 @@ describe('kit browser', () => {
     ]);
     const shade = (index: number) => tableRows.nth(index).evaluate((tr) => getComputedStyle(tr).backgroundColor);
     expect(await shade(1)).not.toBe(await shade(0));
+    // A shade one can see against the white rows, under text that keeps its contrast.
+    const matchedText = await tableRows.nth(1).locator('td').first().evaluate((td) => getComputedStyle(td).color);
+    expect(contrast(await shade(1), 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(1.3);
+    expect(contrast(matchedText, await shade(1))).toBeGreaterThanOrEqual(4.5);
     await page.waitForTimeout(400);
     expect(await accessibilityFaults(page, 'main')).toEqual([]);
 
@@ -203,6 +241,40 @@ describe('kit browser', () => {
       await page.getByRole('button', { name: 'Retour' }).first().click();
     }
     await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
+
+describe('kit browser while the kits are read', () => {
+  let app: ServedApp;
+
+  beforeAll(async () => {
+    app = await serveApp([createDemoService({ catalogue: generateCatalogue({ seed: 8, kits: 50 }) }).handle]);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('says it is loading, never that the catalogue is missing', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(recordStatusAndUpdates);
+    await context.addInitScript(slowDatabase);
+    const page = await context.newPage();
+    try {
+      await page.goto(app.url);
+      await kitsScreen(page);
+      await rows(page).first().waitFor({ timeout: 30_000 });
+      const texts = await statusTexts(page);
+      expect(texts).not.toContain(catalogueMessage);
+      expect(texts).toContain('Chargement des kits…');
+      // The next start, the catalogue already on the device: the same.
+      await page.reload();
+      await kitsScreen(page);
+      await rows(page).first().waitFor({ timeout: 30_000 });
+      expect(await statusTexts(page)).not.toContain(catalogueMessage);
+    } finally {
+      await context.close();
+    }
   });
 });
 

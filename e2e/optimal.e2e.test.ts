@@ -3,7 +3,7 @@
 // Content-Security-Policy) finds it, proves it, says what it saves against
 // "Combinaison 1", and its purchase order makes a PDF.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage, serveApp, type ServedApp } from './harness';
 import {
@@ -94,6 +94,16 @@ async function orderByCodes(page: Page, codes: readonly string[], quantity: numb
   for (const code of codes) await setQuantity(page, code, String(quantity));
 }
 
+/**
+ * The status of an answer: proven, or within a stated distance of the optimum
+ * (or with none proven, when `unproven`); said of "Combinaison 1" itself when
+ * the answer is that combination.
+ */
+function answered(unproven: boolean): RegExp {
+  const distance = unproven ? "(à [\\d.]+\u00a0% de l'optimum|optimum non prouvé)" : "à [\\d.]+\u00a0% de l'optimum";
+  return new RegExp(`^(Optimale \\(prouvée\\)|Meilleure trouvée, ${distance}|La Combinaison 1 est la (combinaison optimale \\(prouvée\\)|meilleure trouvée, ${distance})\\.)$`);
+}
+
 const optimalCard = (page: Page) => page.locator('main').last().getByRole('article', { name: 'Combinaison optimale' });
 
 /**
@@ -176,6 +186,47 @@ describe('the optimal combination card', () => {
     }
   });
 
+  it.each([
+    [360, 740],
+    [1280, 900],
+  ])('lines its coverage up with the numbered cards and reads its title whole (%i px)', async (width, height) => {
+    const { context, page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height } } });
+    try {
+      await searchOrder(page);
+      const card = optimalCard(page);
+      await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
+      const coverageAt = (scope: Locator) => scope.locator('button[data-band]').first().evaluate((button) => button.getBoundingClientRect().left);
+      expect(Math.abs((await coverageAt(card)) - (await coverageAt(firstCard(page))))).toBeLessThanOrEqual(1);
+      const title = card.getByText('Combinaison optimale', { exact: true });
+      expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-aligned-${width}.png` });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('names "Combinaison 1" when it is the optimum, instead of showing it a second time', async () => {
+    const { context, page } = await openPage(served.browser, served.app.url);
+    try {
+      await openFromNavigation(page);
+      await articleSearch(page).click();
+      await checkArticles(page, [['gamma', 'AR03']]);
+      await page.keyboard.press('Escape');
+      await runSearch(page, 'Qualitative');
+      const card = optimalCard(page);
+      await card.getByText('La Combinaison 1 est la combinaison optimale (prouvée).', { exact: true }).waitFor({ timeout: 30_000 });
+      expect(await card.locator('table, button').count()).toBe(0);
+      // The numbered cards are as they always are.
+      expect((await firstCard(page).locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 21.42 DA');
+      expect(await page.locator('main').last().locator('section').count()).toBe(1);
+      await page.mouse.move(1, 1);
+      await page.screenshot({ path: `${screenshots}/optimal-same-1280.png` });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows a short note when the solver cannot be loaded, and the numbered cards stay as they are', async () => {
     const context = await served.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     await context.route(/highs[^/]*\.wasm$/, (route) => route.abort());
@@ -211,7 +262,7 @@ describe('the optimal combination card', () => {
       await runSearch(page, 'Qualitative', 30_000);
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-solving-1280.png` });
-      const status = card.getByText(/^(Optimale \(prouvée\)|Meilleure trouvée, à [\d.]+\u00a0% de l'optimum)$/);
+      const status = card.getByText(answered(false));
       await status.waitFor({ timeout: 30_000 });
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-hard-1280.png` });
@@ -238,9 +289,7 @@ describe('the optimal combination card', () => {
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-calculate-360.png` });
       await calculate.click();
-      await card
-        .getByText(/^(Optimale \(prouvée\)|Meilleure trouvée, à [\d.]+\u00a0% de l'optimum|Meilleure trouvée, optimum non prouvé)$/)
-        .waitFor({ timeout: 30_000 });
+      await card.getByText(answered(true)).waitFor({ timeout: 30_000 });
     } finally {
       await context.close();
     }

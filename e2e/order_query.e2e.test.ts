@@ -2,7 +2,7 @@
 // into the order, quantities changed with the keyboard, both searches opened,
 // an article unchecked, the order emptied, and the screen made afresh.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { accessibilityFaults, openPage } from './harness';
 import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, suggestion } from './fixtures';
@@ -45,6 +45,71 @@ async function typeSearch(page: Page, text: string, expected?: string[]): Promis
   await articleSearch(page).fill('');
   await articleSearch(page).pressSequentially(text);
   if (expected) await expect.poll(async () => (await shownCodes(page)).sort()).toEqual([...expected].sort());
+}
+
+/**
+ * An init script: after every change of the article search's text, the page
+ * notes in `tickableMismatches` each suggestion box that can be checked
+ * although its article does not match the text (its code does not hold the
+ * text, its name not every word of it).
+ */
+function recordTickableMismatches(): void {
+  const mismatches: string[] = [];
+  Object.assign(window, { tickableMismatches: mismatches });
+  const fold = (text: string) => text.toLowerCase().normalize('NFD').replace(/\p{Diacritic}/gu, '');
+  document.addEventListener(
+    'input',
+    (event) => {
+      const box = event.target as HTMLInputElement;
+      if (box.placeholder !== 'Rechercher un article') return;
+      // What the next tap or key meets: the screen once it has answered the change.
+      setTimeout(() => {
+        const text = box.value;
+        const words = fold(text).split(/\s+/);
+        for (const check of document.querySelectorAll<HTMLInputElement>('[aria-label="Articles suggérés"] input[type="checkbox"]')) {
+          if (check.disabled || check.getAttribute('aria-disabled') === 'true') continue;
+          const [code = '', ...name] = (check.getAttribute('aria-label') ?? '').split(' ');
+          if (!code.includes(text) && !words.every((word) => fold(name.join(' ')).includes(word))) mismatches.push(`${text}: ${code}`);
+        }
+      }, 0);
+    },
+    true,
+  );
+}
+
+const tickableMismatches = (page: Page) => page.evaluate(() => (window as unknown as { tickableMismatches: string[] }).tickableMismatches);
+
+/** Whether a press at the middle of the element reaches it (nothing lies over it). */
+function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+/** The suggestion check boxes, as far as they show, that lie over another control of the screen. */
+function boxesOverControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[aria-label="Articles suggérés"]');
+    if (!list) return [];
+    const shown = list.getBoundingClientRect();
+    const controls = Array.from(document.querySelectorAll<HTMLElement>('main button, main input')).filter((control) => !list.contains(control));
+    const found: string[] = [];
+    for (const box of list.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')) {
+      const r = box.getBoundingClientRect();
+      const top = Math.max(r.top, shown.top);
+      const bottom = Math.min(r.bottom, shown.bottom);
+      if (bottom <= top) continue;
+      for (const control of controls) {
+        const c = control.getBoundingClientRect();
+        if (c.left < r.right && c.right > r.left && c.top < bottom && c.bottom > top) {
+          found.push(`${box.getAttribute('aria-label')} over ${control.getAttribute('aria-label') ?? control.innerText}`);
+        }
+      }
+    }
+    return found;
+  });
 }
 
 describe('the order query screen', () => {
@@ -157,6 +222,74 @@ describe('the order query screen', () => {
       await openFromNavigation(page, 'Recherche');
       await articleSearch(page).waitFor();
       expect(await orderLines(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('never lets a row of an earlier text be checked while the suggestions of the new one are worked out', async () => {
+    const { context, page } = await openPage(served.browser, served.app.url, { initScript: recordTickableMismatches });
+    try {
+      await openFromNavigation(page);
+      await articleSearch(page).click();
+      await typeSearch(page, 'prise', ['EF05']);
+      const first = await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().boundingBox();
+
+      // A new text, and a tap at once on the first row: the row of "prise" is still drawn.
+      await articleSearch(page).fill('gaine');
+      await page.mouse.click(first!.x + first!.width / 2, first!.y + first!.height / 2);
+      await expect.poll(async () => (await shownCodes(page)).sort()).toEqual(['AB13']);
+      expect((await orderLines(page)).map(([code]) => code)).not.toContain('EF05');
+
+      // A new text, then Arrow Down and Space at once: the first suggestion of the text typed is checked.
+      const before = (await orderLines(page)).map(([code]) => code);
+      await articleSearch(page).fill('disjoncteur');
+      await articleSearch(page).press('ArrowDown');
+      await page.keyboard.press('Space');
+      await expect.poll(async () => (await orderLines(page)).map(([code]) => code)).toEqual([...before, 'CD01']);
+
+      await typeSearch(page, 'souple', ['AB12', 'AB13']);
+      await typeSearch(page, 'câble sou', ['AB12']);
+      expect(await tickableMismatches(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    [360, 740],
+    [1280, 900],
+  ])('keeps the order, its buttons and its new line in reach while the suggestions are open (%i px)', async (width, height) => {
+    const { context, page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height } } });
+    try {
+      await openFromNavigation(page);
+      await articleSearch(page).click();
+      await typeSearch(page, 'remplissage');
+      const list = page.getByRole('list', { name: 'Articles suggérés' });
+      await expect.poll(async () => (await shownCodes(page)).length).toBeGreaterThan(5);
+      // Several articles in a row, the list open all along.
+      for (const code of ['ZZ000', 'ZZ001', 'ZZ002']) await suggestion(page, code).check();
+      await page.screenshot({ path: `${screenshots}/suggestions-open-${width}.png` });
+
+      expect((await list.boundingBox())!.height).toBeLessThanOrEqual(height * 0.4);
+      for (const control of [
+        page.getByRole('button', { name: 'Vider la commande' }),
+        page.getByRole('button', { name: 'Qualitative' }),
+        page.getByRole('button', { name: 'Quantitative' }),
+        quantityBox(page, 'ZZ002'),
+      ]) {
+        expect(await reachable(control)).toBe(true);
+      }
+      expect(await boxesOverControls(page)).toEqual([]);
+
+      // The list closes with its own button, and opens again from the text box.
+      await page.getByRole('button', { name: 'Fermer la liste' }).click();
+      await expect.poll(() => list.count()).toBe(0);
+      await articleSearch(page).click();
+      await list.waitFor();
+      // One press on a search button while the list is open starts the search.
+      await page.getByRole('button', { name: 'Quantitative' }).click();
+      await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor();
     } finally {
       await context.close();
     }

@@ -66,6 +66,8 @@ describe('the results screen', () => {
       // One combination: the six rules agree and duplicates are dropped.
       const cards = page.locator('main').last().locator('section');
       await expect.poll(() => cards.count()).toBe(1);
+      // A search that ran to its end says nothing of a stop.
+      expect(await page.getByText('La recherche a été arrêtée', { exact: false }).count()).toBe(0);
       const card = cards.first();
       const toggle = card.getByRole('button', { name: 'Combinaison 1', exact: true });
       expect(await toggle.getAttribute('aria-expanded')).toBe('false');
@@ -201,6 +203,96 @@ describe('the results screen', () => {
       const box = await dialog.boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
       await page.screenshot({ path: `${screenshots}/form-360.png` });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the back action on the results screen', () => {
+  it.each([
+    [360, 740],
+    [1280, 900],
+  ])('closes the top dialog only, and asks before typed texts are lost (%i px)', async (width, height) => {
+    const { context, page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height } } });
+    try {
+      await searchOrder(page);
+      const results = page.getByRole('heading', { name: 'Rech. Qualitative' });
+      const card = firstCard(page);
+      await card.getByText('Combinaison 1', { exact: true }).click();
+
+      // An article list.
+      await card.getByRole('button', { name: 'Détails combinaison' }).click();
+      await topDialog(page);
+      await page.goBack();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await results.isVisible()).toBe(true);
+
+      // The purchase-order form with nothing typed closes at once.
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      await topDialog(page);
+      await page.goBack();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await results.isVisible()).toBe(true);
+
+      // With a title typed: a kit's article list over the form closes first, then the form asks.
+      await card.getByRole('button', { name: 'Bon de commande' }).click();
+      const form = page.getByRole('dialog', { name: 'Bon de commande' });
+      await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+      await form.getByRole('button', { name: 'Composition de KLV' }).click();
+      await (await topDialog(page)).getByText('KLV: Kit lavabo', { exact: true }).waitFor();
+      await page.goBack();
+      await expect.poll(() => openDialogs(page)).toBe(1);
+      const asking = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
+      await page.goBack();
+      await asking.waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${screenshots}/discard-${width}.png` });
+      // Back on the question keeps the form as it was.
+      await page.goBack();
+      await asking.waitFor({ state: 'detached' });
+      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+      // A click outside asks too; "Continuer la saisie" keeps the form.
+      await settled(page);
+      await page.mouse.click(4, height - 4);
+      await asking.getByRole('button', { name: 'Continuer la saisie' }).click();
+      await asking.waitFor({ state: 'detached' });
+      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+      // "Abandonner" throws the texts away and closes the form; the results stay.
+      await page.goBack();
+      await asking.getByRole('button', { name: 'Abandonner' }).click();
+      await expect.poll(() => openDialogs(page)).toBe(0);
+      expect(await results.isVisible()).toBe(true);
+
+      // With no dialog left, back closes the results screen.
+      await page.goBack();
+      await results.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Qualitative' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a stopped search', () => {
+  it('opens the results screen saying the search was stopped, with no combination', async () => {
+    const { context, page } = await openPage(served.browser, served.app.url);
+    try {
+      // A search worker that never answers keeps the progress view up until "Stop".
+      await context.route(/\/assets\/search_worker-[^/]*\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
+      );
+      await openFromNavigation(page);
+      await articleSearch(page).click();
+      await checkArticles(page, [['robinet', 'RB01']]);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await page.getByRole('dialog', { name: 'Recherche des combinaisons' }).getByRole('button', { name: 'Stop' }).click();
+      const results = page.locator('main').last();
+      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
+      await results.getByText('La recherche a été arrêtée avant la fin.', { exact: true }).waitFor();
+      expect(await results.locator('section, article').count()).toBe(0);
+      await page.screenshot({ path: `${screenshots}/stopped-1280.png` });
     } finally {
       await context.close();
     }

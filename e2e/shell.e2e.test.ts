@@ -130,6 +130,28 @@ describe('main window', () => {
     }
   });
 
+  it('closes the navigation pane with the browser back action, and only the pane', async () => {
+    const { context, page } = await openPage(browser, app.url);
+    try {
+      await mainWindowUp(page);
+      await choosePane(page, 'Recherche');
+      await mainWindow(page).click();
+      const pane = page.getByRole('navigation', { name: 'Navigation' });
+      await pane.waitFor();
+      await page.goBack();
+      await pane.waitFor({ state: 'hidden' });
+      await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
+      // Opened again, it closes again the same way.
+      await mainWindow(page).click();
+      await pane.waitFor();
+      await page.goBack();
+      await pane.waitFor({ state: 'hidden' });
+      await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it.runIf(screenshots)('screenshots at 360 and 1280 px wide', async () => {
     for (const width of [360, 1280]) {
       const context = await browser.newContext({ viewport: { width, height: width < 600 ? 740 : 800 } });

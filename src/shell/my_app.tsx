@@ -8,6 +8,7 @@ import { NavigationStack } from './navigation';
 import { NewVersionPrompt } from './new_version_prompt';
 import { OfflineReadyNotice } from './offline_ready_notice';
 import { ornavelTheme } from './theme';
+import { useTouchTargetStyles } from './touch_targets';
 
 export const applicationTitle = 'VARNEK Ornavel';
 
@@ -31,6 +32,7 @@ const rootStyle = { height: '100%' } as const;
  * `databaseReady` settles when it is open (or could not be).
  */
 export function MyApp({ databaseReady }: { databaseReady: Promise<unknown> }) {
+  useTouchTargetStyles();
   useEffect(() => {
     document.title = applicationTitle;
   }, []);

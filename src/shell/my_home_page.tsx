@@ -3,7 +3,7 @@
 // working screens. Only the selected entry's screen exists: choosing another
 // entry discards the screen shown, with everything typed or chosen in it, and
 // creates the chosen one afresh.
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Hamburger,
   NavDrawer,
@@ -28,6 +28,7 @@ import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
 import { UpdatePage } from '../pages/update/update_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from './title_bar';
+import { useBackLayer } from '../components/back_layers';
 import { accentColor, navigationPaneBackground } from './theme';
 
 /** One entry of the navigation pane. */
@@ -129,11 +130,31 @@ export function MyHomePage({ title }: { title: string }) {
       }),
     [],
   );
+  // Once the pane has closed, the focus goes to the search box of the screen
+  // chosen (to the screen itself when it has none), or back to the menu button.
+  const content = useRef<HTMLElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const focusAfterClose = useRef<'screen' | 'menu' | null>(null);
+  const closePane = (chosen: boolean) => {
+    focusAfterClose.current = chosen ? 'screen' : 'menu';
+    setPaneOpen(false);
+  };
+  useBackLayer(paneOpen, () => closePane(false));
+  useEffect(() => {
+    const target = focusAfterClose.current;
+    if (paneOpen || !target) return;
+    focusAfterClose.current = null;
+    requestAnimationFrame(() => {
+      const screen = content.current;
+      if (target === 'menu') menuButton.current?.focus();
+      else (screen?.querySelector<HTMLElement>('input') ?? screen)?.focus();
+    });
+  }, [paneOpen, selectedIndex]);
 
   const choose = (_event: unknown, data: OnNavItemSelectData) => {
     const index = Number(data.value);
     if (Number.isInteger(index) && index >= 0 && index < panes.length) setSelectedIndex(index);
-    setPaneOpen(false);
+    closePane(true);
   };
 
   return (
@@ -143,16 +164,17 @@ export function MyHomePage({ title }: { title: string }) {
         mark
         leading={
           <Hamburger
+            ref={menuButton}
             aria-label="Navigation"
             aria-expanded={paneOpen}
-            onClick={() => setPaneOpen((open) => !open)}
+            onClick={() => (paneOpen ? closePane(false) : setPaneOpen(true))}
           />
         }
       />
       <NavDrawer
         type="overlay"
         open={paneOpen}
-        onOpenChange={(_event, data) => setPaneOpen(data.open)}
+        onOpenChange={(_event, data) => (data.open ? setPaneOpen(true) : closePane(false))}
         selectedValue={String(selectedIndex)}
         onNavItemSelect={choose}
         className={styles.pane}
@@ -163,7 +185,7 @@ export function MyHomePage({ title }: { title: string }) {
       >
         <nav className={styles.paneLandmark} aria-label="Navigation">
           <NavDrawerHeader className={styles.paneHeader}>
-            <Hamburger aria-label="Fermer la navigation" onClick={() => setPaneOpen(false)} />
+            <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
             <span className={styles.paneTitle}>
               <AppMark />
               {title}
@@ -178,7 +200,7 @@ export function MyHomePage({ title }: { title: string }) {
           </NavDrawerBody>
         </nav>
       </NavDrawer>
-      <main key={selectedIndex} className={styles.content} aria-label={selected.label}>
+      <main key={selectedIndex} ref={content} className={styles.content} aria-label={selected.label} tabIndex={-1}>
         {selected.screen()}
       </main>
     </div>

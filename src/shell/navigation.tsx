@@ -9,8 +9,11 @@ import { ArrowLeftRegular } from '@fluentui/react-icons';
 import { TitleBar } from './title_bar';
 
 export interface Navigation {
-  /** Shows a page over the current one. */
-  push(page: ReactNode): void;
+  /**
+   * Shows a page over the current one. Closing it gives the focus back to
+   * `returnFocus()` when given, else to what had the focus when it opened.
+   */
+  push(page: ReactNode, returnFocus?: () => HTMLElement | null | undefined): void;
   /** Closes the top page and shows the one under it. */
   pop(): void;
   /** Puts a page in the place of the current one: there is no way back to it. */
@@ -28,6 +31,19 @@ export function useNavigation(): Navigation {
 interface StackEntry {
   key: number;
   page: ReactNode;
+  /** Where the focus goes back when the page is closed. */
+  returnFocus?: () => HTMLElement | null | undefined;
+}
+
+/** Frames to wait at most for the element the focus goes back to (a list may draw its rows a little later). */
+const returnFocusFrames = 10;
+
+function giveFocusBack(target: () => HTMLElement | null | undefined, frames = returnFocusFrames): void {
+  requestAnimationFrame(() => {
+    const element = target();
+    if (element?.isConnected && element.getClientRects().length > 0) element.focus({ preventScroll: true });
+    else if (frames > 1) giveFocusBack(target, frames - 1);
+  });
 }
 
 const useStackStyles = makeStyles({
@@ -95,10 +111,11 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
 
-  const push = useCallback((page: ReactNode) => {
+  const push = useCallback((page: ReactNode, returnFocus?: () => HTMLElement | null | undefined) => {
     depth.current += 1;
     window.history.pushState({ ...(window.history.state ?? {}), varnekDepth: depth.current }, '');
-    setStack((current) => [...current, { key: nextKey++, page }]);
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    setStack((current) => [...current, { key: nextKey++, page, returnFocus: returnFocus ?? (() => opener) }]);
   }, []);
   const pop = useCallback(() => {
     if (depth.current === 0) return;
@@ -107,6 +124,13 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
     window.history.back();
     setStack((current) => (current.length > 1 ? current.slice(0, -1) : current));
   }, []);
+  // A page closed gives the focus back to what opened it, on the page now shown.
+  const shown = useRef(stack);
+  useEffect(() => {
+    const closed = stack.length < shown.current.length ? shown.current[stack.length] : undefined;
+    shown.current = stack;
+    if (closed?.returnFocus) giveFocusBack(closed.returnFocus);
+  }, [stack]);
   const replace = useCallback(
     (page: ReactNode) => setStack((current) => [...current.slice(0, -1), { key: nextKey++, page }]),
     [],
@@ -134,14 +158,17 @@ const useBarStyles = makeStyles({
   body: { flexGrow: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' },
 });
 
-/** A pushed page: a top bar with the back arrow and a title, then its content. */
+/** A pushed page: a top bar with the back arrow and a title, then its content. The focus goes to its title when it opens. */
 export function PushedPage({ title, children }: { title: string; children: ReactNode }) {
   const styles = useBarStyles();
   const { pop } = useNavigation();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   return (
     <>
       <TitleBar
         title={title}
+        headingRef={heading}
         leading={<Button appearance="subtle" icon={<ArrowLeftRegular />} aria-label="Retour" onClick={pop} />}
       />
       <main className={styles.body}>{children}</main>

@@ -3,7 +3,7 @@
 // drag region moves the window (a double-click maximises or restores it) and
 // its content keeps clear of the window's own buttons. Controls inside it stay
 // clickable (no-drag).
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 
 /** Height of the title bar: at least the window's own title area. */
@@ -44,6 +44,7 @@ export function TitleBar({
   leading,
   mark = false,
   className,
+  headingRef,
 }: {
   title: string;
   /** Controls before the title (the menu button, a back arrow). */
@@ -51,13 +52,15 @@ export function TitleBar({
   /** Shows the app's mark before the title. */
   mark?: boolean;
   className?: string;
+  /** Given, the title can take the focus (from the code, not from Tab). */
+  headingRef?: Ref<HTMLHeadingElement>;
 }) {
   const styles = useStyles();
   return (
     <header className={mergeClasses(styles.bar, className)}>
       {leading}
       {mark && <AppMark />}
-      <Text as="h1" weight="bold" size={400} className={styles.title}>
+      <Text as="h1" weight="bold" size={400} className={styles.title} ref={headingRef} tabIndex={headingRef ? -1 : undefined}>
         {title}
       </Text>
     </header>

@@ -32,7 +32,7 @@ import {
 } from '@fluentui/react-components';
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
-import { useBackAction } from '../back_action';
+import { useBackLayer } from '../back_layers';
 import { openPdfPages, type PdfPages } from './pdf_pages';
 
 export interface PdfPreviewDialogProps {
@@ -98,6 +98,7 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, no
   // The name shown while open stays while the dialog fades out, whatever the caller passes then.
   const [name, setName] = useState(fileName);
   if (open && fileName !== name) setName(fileName);
+  useBackLayer(open, onClose);
   return (
     <Dialog open={open} modalType="modal" onOpenChange={(_, data) => !data.open && onClose()}>
       <DialogSurface
@@ -143,7 +144,6 @@ function PreviewContent({
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const buildOnce = useRef(build);
-  useBackAction(onClose);
   useFocusReturn();
 
   useEffect(() => {

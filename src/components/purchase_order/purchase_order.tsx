@@ -1,6 +1,6 @@
 // The purchase-order form: a document title, the client's details and the
 // kits of one combination, previewed as a PDF purchase order.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Button,
   DialogActions,
@@ -64,6 +64,8 @@ export interface PurchaseOrderProps {
   combination: Combination;
   /** The order the combination answers, when there is one. */
   query?: RecordMap<ItemModel, number> | undefined;
+  /** Told, at each change, whether the title or the client details hold any text. */
+  onTyped?: (typed: boolean) => void;
 }
 
 /**
@@ -71,7 +73,7 @@ export interface PurchaseOrderProps {
  * its own deep copy of the combination, made once when it opens; its texts
  * live as long as it is open.
  */
-export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
+export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProps) {
   const styles = useStyles();
   const dialog = useDialogStyles();
   const [combin] = useState(() => combination.deepCopy());
@@ -81,6 +83,7 @@ export function PurchaseOrder({ combination, query }: PurchaseOrderProps) {
   const [preview, setPreview] = useState<{ fileName: string; at: Date } | null>(null);
   const [recordFailure, setRecordFailure] = useState<string | null>(null);
   const restoreFocusHere = useRestoreFocusTarget();
+  useEffect(() => onTyped?.(title !== '' || client !== ''), [title, client, onTyped]);
   const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
 
   return (

@@ -2,12 +2,13 @@
 // checking an article orders it (quantity 1), unchecking it takes it out of
 // the order. The control holds no order of its own; it reads the screen's
 // lines only to show which articles are already ordered.
-import { memo, useCallback, useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
-import { Input, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { SearchRegular } from '@fluentui/react-icons';
+import { memo, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { Button, Input, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+import { ChevronUpRegular, SearchRegular } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DatabaseProvider } from '../../db/database_provider';
 import { QueryEntry, type ItemModel } from '../../models/models';
+import { useCloseOnLeave } from './close_on_leave';
 import { ItemCheckbox } from './item_checkbox';
 import { getRawFilteredOptions, itemsFromRows } from './suggestions';
 import { EllipsisWithTooltip } from './tap_tooltip';
@@ -30,21 +31,21 @@ export interface AddQueryItemProps {
   entries: readonly QueryEntry[];
 }
 
+/** Rows shown at once: the order's buttons and its new line stay in view under the list, even on a phone. */
+const listMaxHeight = `min(${rowHeight * 5.5}px, 34dvh)`;
+
 const useStyles = makeStyles({
-  root: { position: 'relative', zIndex: 2 },
+  root: { position: 'relative', display: 'flex', flexDirection: 'column', gap: tokens.spacingVerticalXS },
   input: { width: '100%' },
+  // The list takes its place in the page, above the order's buttons: it never covers them or the order.
   popup: {
-    position: 'absolute',
-    top: 'calc(100% + 4px)',
-    left: '0',
-    right: '0',
     backgroundColor: tokens.colorNeutralBackground1,
     borderRadius: tokens.borderRadiusMedium,
-    boxShadow: tokens.shadow16,
+    boxShadow: tokens.shadow4,
     border: `1px solid ${tokens.colorNeutralStroke2}`,
     overflow: 'hidden',
   },
-  list: { maxHeight: 'min(352px, 50vh)', overflowY: 'auto', overscrollBehavior: 'contain' },
+  list: { maxHeight: listMaxHeight, overflowY: 'auto', overscrollBehavior: 'contain' },
   sizer: { position: 'relative', width: '100%' },
   row: {
     position: 'absolute',
@@ -61,6 +62,10 @@ const useStyles = makeStyles({
     ':hover': { backgroundColor: tokens.colorNeutralBackground1Hover },
   },
   active: { backgroundColor: tokens.colorNeutralBackground1Selected },
+  // Rows of an earlier text, while the new one's suggestions are being worked out.
+  outdated: { color: tokens.colorNeutralForegroundDisabled, cursor: 'default', ':hover': { backgroundColor: 'transparent' } },
+  box: { display: 'flex' },
+  outdatedBox: { opacity: 0.4 },
   code: {
     display: 'block',
     flexShrink: 0,
@@ -73,8 +78,22 @@ const useStyles = makeStyles({
   },
   name: { flexGrow: 1 },
   empty: { display: 'block', padding: `${tokens.spacingVerticalM} ${tokens.spacingHorizontalM}`, color: tokens.colorNeutralForeground3 },
+  footer: {
+    display: 'flex',
+    justifyContent: 'flex-end',
+    borderTop: `1px solid ${tokens.colorNeutralStroke2}`,
+    paddingInline: tokens.spacingHorizontalXS,
+    paddingBlock: tokens.spacingVerticalXXS,
+  },
   status: { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' },
 });
+
+/** The suggestions worked out for one text of the box over one catalogue. */
+interface Suggestions {
+  text: string;
+  catalogue: readonly ItemModel[];
+  items: readonly ItemModel[];
+}
 
 export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
   const styles = useStyles();
@@ -84,7 +103,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
 
   const [catalogue, setCatalogue] = useState<readonly ItemModel[]>([]);
   const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useState<readonly ItemModel[]>([]);
+  const [computed, setComputed] = useState<Suggestions>(() => ({ text: '', catalogue, items: [] }));
   const [open, setOpen] = useState(false);
   /** The row the keyboard is on, -1 while the keyboard is in the text box. */
   const [activeRow, setActiveRow] = useState(-1);
@@ -108,16 +127,26 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
     };
   }, []);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      console.log('suggestionsCallback');
-      console.log('##############0');
-      setSuggestions(getRawFilteredOptions(text, catalogue));
-      setActiveRow(-1);
-      listRef.current?.scrollTo({ top: 0 });
-    }, suggestionDelayMilliseconds);
-    return () => clearTimeout(timer);
+  const suggestions = computed.items;
+  // Until the suggestions of the text in the box are worked out, the rows on
+  // show belong to an earlier text: none of them can be checked.
+  const outdated = computed.text !== text || computed.catalogue !== catalogue;
+
+  const workOut = useCallback((): readonly ItemModel[] => {
+    console.log('suggestionsCallback');
+    console.log('##############0');
+    const items = getRawFilteredOptions(text, catalogue);
+    setComputed({ text, catalogue, items });
+    setActiveRow(-1);
+    listRef.current?.scrollTo({ top: 0 });
+    return items;
   }, [text, catalogue]);
+
+  useEffect(() => {
+    if (!outdated) return;
+    const timer = setTimeout(workOut, suggestionDelayMilliseconds);
+    return () => clearTimeout(timer);
+  }, [outdated, workOut]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is read afresh at every render; nothing here is memoised
   const virtualizer = useVirtualizer({
@@ -131,6 +160,14 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
     setOpen(false);
     setActiveRow(-1);
   }, []);
+  /** The focus taken back to the text box by closing the list does not open it again. */
+  const closing = useRef(false);
+  const closeToInput = () => {
+    close();
+    closing.current = true;
+    inputRef.current?.focus();
+    closing.current = false;
+  };
 
   // The rows' handlers keep their identity from one render to the next, so
   // that scrolling draws only the rows coming into view.
@@ -163,6 +200,8 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
     if (event.key === 'ArrowDown') {
       event.preventDefault();
       if (!open) setOpen(true);
+      // Into the list at once: the suggestions of the text typed, not those on show.
+      else if (outdated) setActiveRow(workOut().length > 0 ? 0 : -1);
       else moveTo(0);
     } else if (event.key === 'Escape' && open) {
       event.preventDefault();
@@ -185,16 +224,11 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
       moveTo(target);
     } else if (event.key === 'Escape') {
       event.preventDefault();
-      close();
-      inputRef.current?.focus();
+      closeToInput();
     }
   };
 
-  // The list stays open while the focus is anywhere in the control.
-  const onBlur = (event: FocusEvent) => {
-    const next = event.relatedTarget;
-    if (!(next instanceof Node) || !rootRef.current?.contains(next)) close();
-  };
+  const onBlur = useCloseOnLeave(rootRef, close);
 
   const tabRow = activeRow >= 0 ? activeRow : 0;
 
@@ -216,6 +250,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
           setOpen(true);
         }}
         onFocus={() => {
+          if (closing.current) return;
           setOpen(true);
           setActiveRow(-1);
         }}
@@ -256,6 +291,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
                       tabbable={row.index === tabRow}
                       active={row.index === activeRow}
                       focusRequested={row.index === activeRow}
+                      outdated={outdated}
                       onFocused={setActiveRow}
                       onChanged={onRowChanged}
                       onChosen={onRowChosen}
@@ -265,6 +301,11 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
               </div>
             </div>
           )}
+          <div className={styles.footer}>
+            <Button appearance="subtle" size="small" icon={<ChevronUpRegular />} onClick={closeToInput}>
+              Fermer la liste
+            </Button>
+          </div>
         </div>
       )}
     </div>
@@ -281,6 +322,8 @@ interface SuggestionRowProps {
   tabbable: boolean;
   active: boolean;
   focusRequested: boolean;
+  /** The row belongs to an earlier text of the box: it cannot be checked. */
+  outdated: boolean;
   onFocused: (index: number) => void;
   onChanged: (item: ItemModel, checked: boolean) => void;
   onChosen: () => void;
@@ -299,18 +342,19 @@ const SuggestionRow = memo(function SuggestionRow(props: SuggestionRowProps) {
   return (
     <div
       role="listitem"
-      className={props.active ? `${styles.row} ${styles.active}` : styles.row}
+      className={mergeClasses(styles.row, props.active && styles.active, props.outdated && styles.outdated)}
       style={{ transform: `translateY(${props.offset}px)` }}
       onClick={props.onChosen}
       onFocus={() => onFocused(index)}
     >
-      <span onClick={(event) => event.stopPropagation()}>
+      <span className={mergeClasses(styles.box, props.outdated && styles.outdatedBox)} onClick={(event) => event.stopPropagation()}>
         <ItemCheckbox
           id={checkboxId}
           value={props.ordered}
           onChanged={(checked) => onChanged(item, checked)}
           ariaLabel={`${item.id} ${item.name}`}
           tabIndex={props.tabbable ? 0 : -1}
+          disabled={props.outdated}
         />
       </span>
       <span className={styles.code} title={item.id}>

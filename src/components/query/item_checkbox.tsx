@@ -12,9 +12,11 @@ export interface ItemCheckboxProps {
   ariaLabel?: string;
   tabIndex?: number;
   id?: string;
+  /** A disabled box keeps its state: a click or a key on it changes nothing. */
+  disabled?: boolean;
 }
 
-export function ItemCheckbox({ value, onChanged, ariaLabel, tabIndex, id }: ItemCheckboxProps) {
+export function ItemCheckbox({ value, onChanged, ariaLabel, tabIndex, id, disabled }: ItemCheckboxProps) {
   const [checked, setChecked] = useState(value);
   return (
     <Checkbox
@@ -22,7 +24,11 @@ export function ItemCheckbox({ value, onChanged, ariaLabel, tabIndex, id }: Item
       checked={checked}
       aria-label={ariaLabel}
       tabIndex={tabIndex}
+      // Still focusable and still taking presses (a press on a disabled control
+      // would take the focus away from where the user types), but inert.
+      aria-disabled={disabled || undefined}
       onChange={(_, data) => {
+        if (disabled) return;
         const next = data.checked === true;
         setChecked(next);
         onChanged(next);

@@ -20,6 +20,7 @@ import { itemRows } from './result_figures';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { buildItemListPdf } from '../../components/pdf_preview/pdf_builder';
 import { itemListFileName } from '../../utils/pdf/file_names';
+import { useBackLayer } from '../../components/back_layers';
 
 export const useDialogStyles = makeStyles({
   surface: {
@@ -176,9 +177,33 @@ function ItemListPdfButton({
 }
 
 /**
- * A list-icon button that opens an article-list dialog; the dialog closes on
- * "Fermer", on Escape and on a click outside it.
+ * An article-list dialog opened by `trigger` (a button); it closes on
+ * "Fermer", on Escape, on a click outside it and on the back action.
  */
+export function ItemsDialog({
+  trigger,
+  items,
+  title,
+  order,
+  dimmed = false,
+}: {
+  trigger: ReactElement;
+  items: RecordMap<ItemModel, number>;
+  title: string;
+  order?: RecordMap<ItemModel, number>;
+  dimmed?: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
+  return (
+    <Dialog modalType="modal" open={open} onOpenChange={(_, data) => setOpen(data.open)}>
+      <DialogTrigger disableButtonEnhancement>{trigger}</DialogTrigger>
+      {buildItemsContentDialog(items, title, order, dimmed)}
+    </Dialog>
+  );
+}
+
+/** A list-icon button that opens an article-list dialog. */
 export function ItemsDialogButton({
   items,
   title,
@@ -195,11 +220,12 @@ export function ItemsDialogButton({
   dimmed?: boolean;
 }) {
   return (
-    <Dialog modalType="modal">
-      <DialogTrigger disableButtonEnhancement>
-        <Button appearance="subtle" size={size} icon={<TextBulletListLtrRegular />} aria-label={label} title={label} />
-      </DialogTrigger>
-      {buildItemsContentDialog(items, title, order, dimmed)}
-    </Dialog>
+    <ItemsDialog
+      trigger={<Button appearance="subtle" size={size} icon={<TextBulletListLtrRegular />} aria-label={label} title={label} />}
+      items={items}
+      title={title}
+      order={order}
+      dimmed={dimmed}
+    />
   );
 }

@@ -3,7 +3,7 @@
 // starts the qualitative search (combinations of kits, in the background) or
 // the quantitative lookup (the best kit per article). Either opens the
 // results screen over this one; the order stays as it was on coming back.
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import {
   Button,
   Text,
@@ -126,8 +126,10 @@ export function KitsByQueryPage() {
   const last = useRef<{
     searchMode: SearchMode;
     results: readonly Combination[];
+    /** Whether the last qualitative search was stopped before it ended. */
+    stopped: boolean;
     bestKitByItem: RecordMap<ItemModel, KitModel> | undefined;
-  }>({ searchMode: SearchMode.qualitative, results: [], bestKitByItem: undefined });
+  }>({ searchMode: SearchMode.qualitative, results: [], stopped: false, bestKitByItem: undefined });
 
   useEffect(() => {
     let live = true;
@@ -144,9 +146,20 @@ export function KitsByQueryPage() {
     };
   }, []);
 
+  // The line an article was just ordered on is brought into view in the order table.
+  const tableArea = useRef<HTMLDivElement>(null);
+  const revealedLine = useRef(-1);
+  useEffect(() => {
+    const index = revealedLine.current;
+    if (index < 0) return;
+    revealedLine.current = -1;
+    tableArea.current?.querySelectorAll('tbody tr')[index]?.scrollIntoView({ block: 'nearest' });
+  });
+
   const addEntry = (entry: QueryEntry) => {
     order.addEntry(entry);
     kept.keep();
+    revealedLine.current = order.entries.findIndex((line) => line.item.id === entry.item.id);
     refresh();
   };
   const removeEntry = (entry: QueryEntry) => {
@@ -182,15 +195,20 @@ export function KitsByQueryPage() {
       { intent: 'info', timeout: emptyOrderBarMilliseconds, toastId: `${toasterId}-empty-order` },
     );
 
-  const openResults = (orderMap: RecordMap<ItemModel, number>) =>
+  // Back from the results, the focus is on the button that started the search.
+  const qualitativeButton = useRef<HTMLButtonElement>(null);
+  const quantitativeButton = useRef<HTMLButtonElement>(null);
+  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>) =>
     navigation.push(
       buildSearchResult({
         searchMode: last.current.searchMode,
         results: last.current.results,
+        stopped: last.current.stopped,
         bestKitByItem: last.current.bestKitByItem,
         order: orderMap,
         kits: allKits,
       }),
+      () => from.current,
     );
 
   const startQualitative = () => {
@@ -208,8 +226,9 @@ export function KitsByQueryPage() {
       closed = true;
       setRunning(null);
       last.current.results = distinctCombinations(found ?? []);
+      last.current.stopped = found === null;
       refresh();
-      openResults(orderMap);
+      openResults(orderMap, qualitativeButton);
     };
     setRunning({ kits: allKits, entries: order.entries, onClose });
   };
@@ -218,7 +237,7 @@ export function KitsByQueryPage() {
     last.current.searchMode = SearchMode.quantitative;
     last.current.bestKitByItem = bestKitsByItem(order.entries, allKits);
     refresh();
-    openResults(new RecordMap());
+    openResults(new RecordMap(), quantitativeButton);
   };
 
   return (
@@ -230,10 +249,10 @@ export function KitsByQueryPage() {
           <Button appearance="subtle" icon={<DeleteRegular />} onClick={clearEntries} />
         </Tooltip>
         <div className={styles.searches}>
-          <Button appearance="primary" onClick={startQualitative}>
+          <Button ref={qualitativeButton} appearance="primary" onClick={startQualitative}>
             Qualitative
           </Button>
-          <Button appearance="primary" onClick={startQuantitative}>
+          <Button ref={quantitativeButton} appearance="primary" onClick={startQuantitative}>
             Quantitative
           </Button>
         </div>
@@ -245,7 +264,7 @@ export function KitsByQueryPage() {
         </Button>
       </div>
       {kept.bars}
-      <div className={styles.tableArea}>
+      <div ref={tableArea} className={styles.tableArea}>
         <table className={styles.table} aria-label="Commande">
           <thead>
             <tr>

@@ -8,8 +8,9 @@ import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluent
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
 import { coverModelSize } from '../../components/optimal/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/optimal/optimal_search';
+import { coarsePointer, fingerSize } from '../../shell/touch_targets';
 import { cardSurface } from './expandable_card';
-import { optimalStatusText, savingsText, solvesOnOpening } from './optimal_figures';
+import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
 import { linesTotal } from '../../utils/money_text';
 
 export const optimalTitle = 'Combinaison optimale';
@@ -43,6 +44,7 @@ const useStyles = makeStyles({
     boxSizing: 'border-box',
     // The title lines up with the titles of the cards below, after their toggle.
     paddingInlineStart: `calc(${tokens.spacingHorizontalXS} + 24px + ${tokens.spacingHorizontalXS})`,
+    [coarsePointer]: { paddingInlineStart: `calc(${tokens.spacingHorizontalXS} + ${fingerSize}px + ${tokens.spacingHorizontalXS})` },
     paddingInlineEnd: tokens.spacingHorizontalS,
     paddingBlock: tokens.spacingVerticalXS,
   },
@@ -108,6 +110,13 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
   }
   if (outcome.status === 'timeout' || outcome.status === 'empty') {
     return plainCard(<Text className={styles.note}>{optimalStatusText(outcome.status, outcome.gap)}</Text>);
+  }
+  if (outcome.combination.equals(first)) {
+    return plainCard(
+      <Text className={mergeClasses(styles.note, outcome.status === 'optimal' ? styles.proven : styles.unproven)}>
+        {sameAsFirstText(outcome.status, outcome.gap)}
+      </Text>,
+    );
   }
   const savings = savingsText(linesTotal(outcome.combination.buckets), linesTotal(first.buckets));
   return renderCombination(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { automaticModelLimit, optimalStatusText, savingsText, solvesOnOpening } from './optimal_figures';
+import { automaticModelLimit, optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
 
 describe('the status line of the optimal card', () => {
   it.each([
@@ -18,6 +18,16 @@ describe('the status line of the optimal card', () => {
     ['empty', 0, 'Aucun kit ne contient les articles commandés.'],
   ] as const)('%s with gap\u00a0%s reads\u00a0%j', (status, gap, text) => {
     expect(optimalStatusText(status, gap)).toBe(text);
+  });
+});
+
+describe('the line of the optimal card when it is "Combinaison 1"', () => {
+  it.each([
+    ['optimal', 0, 'La Combinaison 1 est la combinaison optimale (prouvée).'],
+    ['feasible', 0.02, "La Combinaison 1 est la meilleure trouvée, à 2.1\u00a0% de l'optimum."],
+    ['feasible', 1, 'La Combinaison 1 est la meilleure trouvée, optimum non prouvé.'],
+  ] as const)('%s with gap\u00a0%s reads\u00a0%j', (status, gap, text) => {
+    expect(sameAsFirstText(status, gap)).toBe(text);
   });
 });
 

@@ -52,6 +52,16 @@ export function optimalStatusText(status: OptimalStatus, gap: number): string {
   }
 }
 
+/**
+ * The line of the card when the cheapest combination found is "Combinaison 1"
+ * itself, which the card then names instead of showing it a second time.
+ */
+export function sameAsFirstText(status: 'optimal' | 'feasible', gap: number): string {
+  if (status === 'optimal') return 'La Combinaison 1 est la combinaison optimale (prouvée).';
+  const found = optimalStatusText(status, gap);
+  return `La Combinaison 1 est la ${found.charAt(0).toLowerCase()}${found.slice(1)}.`;
+}
+
 /** Half a cent: costs closer than this show the same amount. */
 const sameAmount = 0.005;
 

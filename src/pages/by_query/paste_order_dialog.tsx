@@ -24,7 +24,7 @@ import {
 } from '@fluentui/react-components';
 import { ClipboardPasteRegular } from '@fluentui/react-icons';
 import type { ItemModel, QueryEntry } from '../../models/models';
-import { useBackAction } from '../../components/back_action';
+import { useBackLayer } from '../../components/back_layers';
 import { useDialogStyles } from './items_content_dialog';
 import { additionEntries, articleIndex, readPastedOrder, type ArticleIndex, type PastedOrder } from './pasted_order';
 
@@ -95,7 +95,7 @@ function PasteOrderSurface(props: SurfaceProps) {
 function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
   const styles = useStyles();
   const dialog = useDialogStyles();
-  useBackAction(onClose);
+  useBackLayer(true, onClose);
   const [text, setText] = useState('');
   const [catalogue, setCatalogue] = useState<Catalogue>({ kind: 'reading' });
   useEffect(() => {

@@ -1,15 +1,18 @@
 // The whole-number quantity box of an order line: commits on Enter, on leaving
 // the box and on every step (arrows and mouse wheel by 1, page keys by 10),
 // writing the line's quantity in place without redrawing the screen.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Input, makeStyles } from '@fluentui/react-components';
 import { boxValueOf, committedQuantity, lineQuantity, quantityText, steppedQuantity } from './quantity_text';
 
 const steps: Readonly<Record<string, number>> = { ArrowUp: 1, ArrowDown: -1, PageUp: 10, PageDown: -10 };
 
+// Wide enough for every character of its text (`--characters`), never narrower than its usual width.
+const fitted = 'calc(var(--characters, 0) * 1ch + 28px)';
+
 const useStyles = makeStyles({
-  box: { width: '96px', minWidth: '0', '@media (max-width: 480px)': { width: '72px' } },
-  input: { textAlign: 'end' },
+  box: { width: `max(96px, ${fitted})`, minWidth: '0', '@media (max-width: 480px)': { width: `max(72px, ${fitted})` } },
+  input: { textAlign: 'end', fontVariantNumeric: 'tabular-nums' },
 });
 
 export interface QuantityBoxProps {
@@ -73,6 +76,7 @@ export function QuantityBox({ quantity, onCommit, ariaLabel }: QuantityBoxProps)
     <Input
       ref={inputRef}
       className={styles.box}
+      style={{ '--characters': text.length } as CSSProperties}
       input={{ className: styles.input }}
       role="spinbutton"
       aria-label={ariaLabel}

@@ -2,10 +2,7 @@
 // search, the kit chosen per article after a quantitative lookup.
 import type { ReactElement, ReactNode } from 'react';
 import {
-  Button,
   Card,
-  Dialog,
-  DialogTrigger,
   Text,
   Tooltip,
   makeStyles,
@@ -15,10 +12,10 @@ import {
 import { RecordMap, type Combination, type ItemModel, type KitModel } from '../../models/models';
 import { PushedPage } from '../../shell/navigation';
 import { currencyText, linesTotal } from '../../utils/money_text';
-import { PurchaseOrder } from '../../components/purchase_order/purchase_order';
+import { PurchaseOrderDialog } from '../../components/purchase_order/purchase_order_dialog';
 import { useTapTooltip } from '../../components/query/tap_tooltip';
 import { ExpandableCard } from './expandable_card';
-import { ItemsDialogButton, buildItemsContentDialog } from './items_content_dialog';
+import { ItemsDialog, ItemsDialogButton } from './items_content_dialog';
 import {
   chosenKitRows,
   compositionTitle,
@@ -41,6 +38,8 @@ export interface SearchResultProps {
   searchMode: SearchMode;
   /** The combinations of the last qualitative search, duplicates removed. */
   results: readonly Combination[];
+  /** The last qualitative search was stopped: the screen says so over its empty list. */
+  stopped?: boolean;
   /** The kit chosen for each article by the last quantitative lookup; absent before the first one. */
   bestKitByItem?: RecordMap<ItemModel, KitModel> | undefined;
   /** The order the combinations were measured against; empty after a quantitative lookup. */
@@ -62,6 +61,11 @@ const useScreenStyles = makeStyles({
     padding: 0,
     '@media (min-width: 720px)': { margin: tokens.spacingHorizontalL },
   },
+  stopped: {
+    margin: 0,
+    padding: `${tokens.spacingVerticalM} ${tokens.spacingHorizontalM}`,
+    color: tokens.colorNeutralForeground2,
+  },
   list: {
     flexGrow: 1,
     minHeight: 0,
@@ -74,13 +78,18 @@ const useScreenStyles = makeStyles({
   },
 });
 
-export function SearchResult({ searchMode, results, bestKitByItem, order, kits }: SearchResultProps) {
+export function SearchResult({ searchMode, results, stopped = false, bestKitByItem, order, kits }: SearchResultProps) {
   const styles = useScreenStyles();
   const qualitative = searchMode === SearchMode.qualitative;
   const first = results[0];
   return (
     <PushedPage title={qualitative ? 'Rech. Qualitative' : 'Rech. Quantitative'}>
       <Card className={styles.card} focusMode="off">
+        {qualitative && stopped && (
+          <Text as="p" className={styles.stopped}>
+            La recherche a été arrêtée avant la fin.
+          </Text>
+        )}
         <div className={styles.list} role="list">
           {qualitative && kits && first && (
             <div role="listitem">
@@ -112,18 +121,21 @@ export function SearchResult({ searchMode, results, bestKitByItem, order, kits }
 }
 
 const useCardStyles = makeStyles({
+  // A cost too long for the line goes under it, at the right end: no figure is ever cut.
   header: {
     display: 'flex',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: tokens.spacingHorizontalXS,
+    columnGap: tokens.spacingHorizontalXS,
     minWidth: 0,
     flexGrow: 1,
     fontWeight: tokens.fontWeightBold,
     whiteSpace: 'nowrap',
     paddingInlineEnd: tokens.spacingHorizontalS,
   },
-  // A slot of 112 px holds every numbered title; a longer title takes more room while there is some.
-  title: { flexShrink: 1, minWidth: '112px', overflow: 'hidden', textOverflow: 'ellipsis' },
+  // Every title has the same slot, so that the coverages of all the cards line up; a
+  // numbered title fits on one line, "Combinaison optimale" takes two.
+  title: { flexShrink: 0, width: '112px', whiteSpace: 'normal' },
   cost: { marginInlineStart: 'auto', fontVariantNumeric: 'tabular-nums' },
   articleName: { fontWeight: tokens.fontWeightBold, overflowWrap: 'anywhere', paddingInlineEnd: tokens.spacingHorizontalS },
   badges: { display: 'flex', justifyContent: 'flex-end', gap: tokens.spacingHorizontalS, minHeight: '22px' },
@@ -173,12 +185,7 @@ export function CombinationCard({
           <div className={styles.badges}>{diffBadge(combination)}</div>
           {buildCombinationKitList(combination)}
           <div className={styles.footer}>
-            <Dialog modalType="modal">
-              <DialogTrigger disableButtonEnhancement>
-                <Button appearance="primary">Bon de commande</Button>
-              </DialogTrigger>
-              <PurchaseOrder combination={combination} query={order} />
-            </Dialog>
+            <PurchaseOrderDialog combination={combination} query={order} />
           </div>
         </>
       )}
@@ -227,8 +234,20 @@ function CoverageText({ coverage }: { coverage: number }) {
 }
 
 const useBadgeStyles = makeStyles({
+  // The button is the pill on a mouse; on a touch screen it grows around the pill, which stays as it is.
   badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
     border: 'none',
+    padding: 0,
+    background: 'none',
+    font: 'inherit',
+    cursor: 'pointer',
+    borderRadius: tokens.borderRadiusCircular,
+    ':hover': { filter: 'brightness(1.1)' },
+  },
+  pill: {
     color: tokens.colorNeutralForegroundOnBrand,
     fontWeight: tokens.fontWeightBold,
     fontSize: tokens.fontSizeBase200,
@@ -236,8 +255,6 @@ const useBadgeStyles = makeStyles({
     borderRadius: tokens.borderRadiusCircular,
     paddingInline: tokens.spacingHorizontalS,
     paddingBlock: '2px',
-    cursor: 'pointer',
-    ':hover': { filter: 'brightness(1.1)' },
   },
   surplus: { backgroundColor: tokens.colorPaletteBlueBorderActive },
   missing: { backgroundColor: tokens.colorPaletteRedBackground3 },
@@ -252,14 +269,15 @@ function DiffBadges({ combination }: { combination: Combination }) {
   const styles = useBadgeStyles();
   const texts = diffBadgeTexts(combination);
   const badge = (text: string, items: Order, title: string, kind: 'surplus' | 'missing') => (
-    <Dialog modalType="modal">
-      <DialogTrigger disableButtonEnhancement>
-        <button type="button" className={mergeClasses(styles.badge, styles[kind])} aria-label={`${title} : ${text}`}>
-          {text}
+    <ItemsDialog
+      trigger={
+        <button type="button" className={styles.badge} aria-label={`${title} : ${text}`}>
+          <span className={mergeClasses(styles.pill, styles[kind])}>{text}</span>
         </button>
-      </DialogTrigger>
-      {buildItemsContentDialog(items, title)}
-    </Dialog>
+      }
+      items={items}
+      title={title}
+    />
   );
   return (
     <>
@@ -283,8 +301,9 @@ const useKitTableStyles = makeStyles({
     verticalAlign: 'middle',
   },
   head: { fontWeight: tokens.fontWeightBold, textAlign: 'start', backgroundColor: tokens.colorNeutralBackground2 },
-  code: { width: '84px', overflowWrap: 'anywhere' },
-  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
+  code: { width: '84px', overflowWrap: 'anywhere', '@media (max-width: 480px)': { width: '56px' } },
+  // A narrow screen squeezes the code before the figures, but not below a short code's width.
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '56px' },
   isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
   name: { overflowWrap: 'anywhere' },
   number: { textAlign: 'end', whiteSpace: 'nowrap', width: '1%', fontVariantNumeric: 'tabular-nums' },
@@ -304,7 +323,7 @@ function CombinationKitList({ combination }: { combination: Combination }) {
       <thead>
         <tr>
           <th className={cell(styles.head, styles.code)}>CODE</th>
-          <th className={cell(styles.head)}>Désignation</th>
+          <th className={cell(styles.head, styles.name)}>Désignation</th>
           <th className={cell(styles.head, styles.number)}>P.U</th>
           <th className={cell(styles.head, styles.number)}>TOTAL</th>
         </tr>

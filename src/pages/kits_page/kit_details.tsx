@@ -41,7 +41,8 @@ const useStyles = makeStyles({
   fitted: { width: '1%', whiteSpace: 'nowrap' },
   end: { textAlign: 'end' },
   nameCell: { overflowWrap: 'anywhere' },
-  matched: { backgroundColor: tokens.colorPaletteLightGreenBackground1 },
+  // The same light green as the article a quantitative card was chosen for; text on it keeps its contrast.
+  matched: { backgroundColor: tokens.colorPaletteLightGreenBackground2 },
 });
 
 export interface KitDetailsProps {

@@ -1,7 +1,7 @@
 // The kit browser: every kit of the local catalogue under one search box and
 // a header of sortable columns; a row opens the kit's details.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { Input, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+import { Input, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegular, SparkleFilled } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { KitModel } from '../../models/models';
@@ -42,16 +42,16 @@ const useStyles = makeStyles({
     boxShadow: tokens.shadow2,
     overflow: 'hidden',
   },
-  /** The column slots shared by the header and the rows. */
+  /** The column slots shared by the header and the rows; a price wider than its slot takes the room it needs from the name. */
   columns: {
     display: 'grid',
-    gridTemplateColumns: '52px 160px minmax(0, 1fr) 136px',
+    gridTemplateColumns: '52px 160px minmax(0, 1fr) minmax(136px, max-content)',
     columnGap: tokens.spacingHorizontalM,
     alignItems: 'center',
     paddingInline: tokens.spacingHorizontalM,
     boxSizing: 'border-box',
     [phone]: {
-      gridTemplateColumns: '44px 72px minmax(0, 1fr) 92px',
+      gridTemplateColumns: '44px 72px minmax(0, 1fr) minmax(92px, max-content)',
       columnGap: '6px',
       paddingInline: '6px',
     },
@@ -107,6 +107,7 @@ const useStyles = makeStyles({
   code: { fontWeight: tokens.fontWeightBold, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   name: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   price: { fontWeight: tokens.fontWeightBold, textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
+  reading: { padding: tokens.spacingHorizontalXXL },
   message: {
     padding: tokens.spacingHorizontalXXL,
     textAlign: 'center',
@@ -166,6 +167,9 @@ export function KitsPage() {
 
   useEffect(() => search.subscribe(() => setRevision((revision) => revision + 1)), [search]);
 
+  // While the kits are being read the list says so; the catalogue message is
+  // for a read that ended without kits (an empty catalogue or a failed read).
+  const [reading, setReading] = useState(true);
   useEffect(() => {
     let live = true;
     KitModel.getFullKits().then(
@@ -174,9 +178,11 @@ export function KitsPage() {
         search.loadKits(kits);
         // Text typed while the catalogue was being read still narrows the list.
         if (typed.current !== '') search.performSearch(typed.current);
+        setReading(false);
       },
       () => {
-        // The list stays empty and the catalogue message stays on the screen.
+        // The list stays empty and the catalogue message shows.
+        if (live) setReading(false);
       },
     );
     return () => {
@@ -218,9 +224,12 @@ export function KitsPage() {
 
   const onSort = (key: SortBy) => search.chooseSortKey(key);
 
-  const openKit = (kit: KitModel) => {
+  const openKit = (kit: KitModel, index: number) => {
     selectedKit.current = kit;
-    navigation.push(<KitDetails kit={kit} matchedItems={[...search.matchedItems]} />);
+    // Back from the details, the focus is on the row again (drawn afresh, perhaps).
+    navigation.push(<KitDetails kit={kit} matchedItems={[...search.matchedItems]} />, () =>
+      scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"]`),
+    );
   };
 
   const onRowKey = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
@@ -252,7 +261,9 @@ export function KitsPage() {
           <SorterWidget search={search} sortKey={SortBy.name} label="DESIGNATION" onSort={onSort} styles={styles} />
           <SorterWidget search={search} sortKey={SortBy.price} label="PRIX" end onSort={onSort} styles={styles} />
         </div>
-        {!listShown ? (
+        {reading ? (
+          <Spinner className={styles.reading} size="small" label="Chargement des kits…" role="status" />
+        ) : !listShown ? (
           <Text as="p" className={styles.message} role="status">
             {catalogueMessage}
           </Text>
@@ -271,7 +282,7 @@ export function KitsPage() {
                     data-index={row.index}
                     className={mergeClasses(styles.columns, styles.row)}
                     style={{ transform: `translateY(${row.start}px)` }}
-                    onClick={() => openKit(kit)}
+                    onClick={() => openKit(kit, row.index)}
                     onKeyDown={(event) => onRowKey(event, row.index)}
                   >
                     <span className={styles.newMark}>

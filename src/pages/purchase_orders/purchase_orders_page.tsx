@@ -22,7 +22,7 @@ import {
 import { ArrowDownloadRegular, ArrowUploadRegular, DeleteRegular, SearchRegular } from '@fluentui/react-icons';
 import { salesDatabase } from '../../db/sales_database';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
-import { useBackAction } from '../../components/back_action';
+import { useBackLayer } from '../../components/back_layers';
 import { buildPdf } from '../../components/pdf_preview/pdf_builder';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { recordOfStored, type PurchaseOrderRecord } from '../../components/purchase_order/purchase_order_record';
@@ -259,7 +259,7 @@ function PurchaseOrders() {
 
 function DeleteConfirmation({ summary, onConfirm, onCancel }: { summary: PurchaseOrderSummary; onConfirm: () => void; onCancel: () => void }) {
   const styles = useStyles();
-  useBackAction(onCancel);
+  useBackLayer(true, onCancel);
   const client = firstLine(summary.client);
   return (
     <DialogBody>

@@ -1,0 +1,96 @@
+// The layers over a screen (dialogs, the navigation pane) that the platform's
+// back action (the browser's back button, Android's back gesture) closes one
+// at a time, the top one first, before it closes the page under them.
+//
+// Each open layer holds one entry in the browser's history, marked with the
+// layers open up to it. A step back to an entry without a layer's mark is
+// that layer's back action: the layer closes, or, when closing it would throw
+// away what the user typed, asks first (its entry then comes back). A layer
+// closed by other means (its own button, Escape, a click outside) takes its
+// entry off the history again. The entries keep the page stack's own mark
+// (see ../shell/navigation.tsx), so the stack sees no page change in them.
+import { useEffect, useRef } from 'react';
+
+interface Layer {
+  mark: string;
+  back: () => void;
+}
+
+/** The open layers, the bottom one first. */
+const layers: Layer[] = [];
+/** Steps back through the history taken here, whose popstate is not the user's. */
+let ownSteps = 0;
+let syncQueued = false;
+let nextLayer = 0;
+/** Entries left by an earlier load of the page (a reload over open dialogs) hold no layer of this one. */
+const loadMark = Math.random().toString(36).slice(2);
+
+function marksOf(state: unknown): string[] {
+  const marks = (state as { varnekLayers?: unknown } | null)?.varnekLayers;
+  if (!Array.isArray(marks)) return [];
+  return marks.filter((mark): mark is string => typeof mark === 'string' && mark.startsWith(`${loadMark}:`));
+}
+
+/** Makes the history's layer entries those of the open layers: off with the closed ones', on with the new ones'. */
+function sync(): void {
+  syncQueued = false;
+  if (ownSteps > 0) return;
+  const marks = marksOf(window.history.state);
+  let kept = 0;
+  while (kept < marks.length && kept < layers.length && marks[kept] === layers[kept]!.mark) kept++;
+  if (marks.length > kept) {
+    ownSteps += 1;
+    window.history.go(kept - marks.length);
+    return;
+  }
+  for (let top = kept; top < layers.length; top++) {
+    const state = { ...(window.history.state ?? {}), varnekLayers: layers.slice(0, top + 1).map((layer) => layer.mark) };
+    window.history.pushState(state, '');
+  }
+}
+
+/** Once the screens have drawn what a change made of them. */
+function queueSync(): void {
+  if (syncQueued) return;
+  syncQueued = true;
+  setTimeout(sync, 0);
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ownSteps > 0) {
+    ownSteps -= 1;
+  } else {
+    const marks = new Set(marksOf(event.state));
+    const backed = layers.filter((layer) => !marks.has(layer.mark)).reverse();
+    for (const layer of backed) layer.back();
+  }
+  queueSync();
+}
+
+let listening = false;
+
+/**
+ * While `open`, the layer holds an entry in the history and the back action
+ * calls `onBack` (which closes the layer, or asks first) instead of closing
+ * the page under it.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const back = useRef(onBack);
+  useEffect(() => {
+    back.current = onBack;
+  }, [onBack]);
+  useEffect(() => {
+    if (!open) return;
+    if (!listening) {
+      listening = true;
+      window.addEventListener('popstate', onPopState);
+    }
+    const layer: Layer = { mark: `${loadMark}:${nextLayer++}`, back: () => back.current() };
+    layers.push(layer);
+    queueSync();
+    return () => {
+      layers.splice(layers.indexOf(layer), 1);
+      queueSync();
+    };
+  }, [open]);
+}

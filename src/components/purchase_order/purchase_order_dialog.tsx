@@ -1,0 +1,74 @@
+// The purchase-order form in its dialog, opened by "Bon de commande". "Fermer"
+// closes it as it says. A click outside it, Escape and the back action close
+// it at once while nothing is typed in it; once a title or client details are
+// typed, they first ask whether to throw them away.
+import { useCallback, useRef, useState } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogBody,
+  DialogContent,
+  DialogSurface,
+  DialogTitle,
+  DialogTrigger,
+} from '@fluentui/react-components';
+import { useBackLayer } from '../back_layers';
+import { PurchaseOrder, type PurchaseOrderProps } from './purchase_order';
+
+export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderProps, 'onTyped'>) {
+  const [open, setOpen] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const typed = useRef(false);
+  const onTyped = useCallback((value: boolean) => {
+    typed.current = value;
+  }, []);
+
+  const close = () => {
+    setAsking(false);
+    setOpen(false);
+  };
+  const askToClose = () => (typed.current ? setAsking(true) : close());
+  useBackLayer(open, askToClose);
+  useBackLayer(asking, () => setAsking(false));
+
+  return (
+    <>
+      <Dialog
+        modalType="modal"
+        open={open}
+        onOpenChange={(_, data) => {
+          if (data.open) {
+            typed.current = false;
+            setOpen(true);
+          } else if (data.type === 'triggerClick') {
+            close();
+          } else {
+            askToClose();
+          }
+        }}
+      >
+        <DialogTrigger disableButtonEnhancement>
+          <Button appearance="primary">Bon de commande</Button>
+        </DialogTrigger>
+        <PurchaseOrder combination={combination} query={query} onTyped={onTyped} />
+      </Dialog>
+      <Dialog modalType="alert" open={asking} onOpenChange={(_, data) => setAsking(data.open)}>
+        <DialogSurface>
+          <DialogBody>
+            <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
+            <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
+            <DialogActions>
+              <Button appearance="primary" onClick={() => setAsking(false)}>
+                Continuer la saisie
+              </Button>
+              <Button appearance="secondary" onClick={close}>
+                Abandonner
+              </Button>
+            </DialogActions>
+          </DialogBody>
+        </DialogSurface>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,24 @@
+// Controls a finger can hit: on a touch screen (a coarse primary pointer)
+// every button, check box and text box is at least 44 × 44 px. A mouse or a
+// touchpad keeps the toolkit's denser sizes.
+import { buttonClassNames, checkboxClassNames, inputClassNames, makeStaticStyles } from '@fluentui/react-components';
+
+/** The side of the smallest control on a touch screen, in CSS pixels. */
+export const fingerSize = 44;
+
+/** The media query of a touch screen. */
+export const coarsePointer = '@media (pointer: coarse)';
+
+// `:root` puts these rules above the toolkit's own single-class rules. The
+// smaller minimum width lets a labelled button shrink in a full row, where the
+// toolkit keeps it at least 96 px wide: it keeps its whole label instead.
+export const useTouchTargetStyles = makeStaticStyles(`
+${coarsePointer} {
+  :root button, :root [role="button"], :root a[href] { min-width: ${fingerSize}px; min-height: ${fingerSize}px; }
+  :root .${buttonClassNames.root} { flex-shrink: 0; }
+  :root .${inputClassNames.input} { min-height: ${fingerSize}px; }
+  :root .${checkboxClassNames.root} { min-width: ${fingerSize}px; min-height: ${fingerSize}px; align-items: center; justify-content: center; }
+  :root .${checkboxClassNames.input} { width: 100%; }
+  :root .${checkboxClassNames.indicator} { align-self: center; }
+}
+`);
