@@ -12,6 +12,7 @@ const pureModules = [
   'src/db/schema.ts',
   'src/components/optimizer.ts',
   'src/components/optimizer_literal.ts',
+  'src/components/repeated_addition.ts',
   'src/components/optimal/cheapest_cover.ts',
   'src/components/optimal/optimal_messages.ts',
   'src/components/loading/search_messages.ts',
