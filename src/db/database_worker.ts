@@ -4,13 +4,20 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import { kitTableTransfer } from './kit_table';
+import { copyKitTable, kitTableTransfer, type KitTable } from './kit_table';
+import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
+import { readPrivateFile, removePrivateFile, writePrivateFile } from '../platform/private_files';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
 const poolDirectory = 'varnek-ouest';
 const databasePath = '/varnek-ouest/varnek.db';
+/** The kit table as last built from the database, beside it (see `kit_table_file`). */
+const kitTableFile = 'varnek-kits.bin';
+
+// Read while SQLite starts; trusted only once the database says it is its own.
+const storedKitTable = readPrivateFile(poolDirectory, kitTableFile);
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -41,11 +48,53 @@ async function openStore(): Promise<CatalogueStore> {
     // A whole import is one transaction: a page cache large enough for it
     // keeps SQLite from spilling pages to the file before the commit.
     db.exec('PRAGMA cache_size = -65536');
-    return new CatalogueStore(sqlite3, db);
+    const store = new CatalogueStore(sqlite3, db);
+    await keepStoredKitTable(store);
+    return store;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** Writes of the file beside the database, one after the other. */
+let fileWrites: Promise<void> = Promise.resolve();
+const afterFileWrites = (write: () => Promise<void>) => {
+  fileWrites = fileWrites.then(write).catch(() => {
+    // the file is only a copy: without it the next start reads the database
+  });
+};
+
+/**
+ * Keeps the stored kit table when it was made at the database's current
+ * generation; a copy of any other catalogue, or a damaged one, is removed.
+ */
+async function keepStoredKitTable(store: CatalogueStore): Promise<void> {
+  const bytes = await storedKitTable;
+  if (!bytes) return;
+  const generation = store.catalogueGeneration();
+  let table: KitTable | undefined;
+  try {
+    table = generation && decodeKitTable(bytes, generation);
+  } catch {
+    // never in the way of the database: a copy that cannot be read is none
+  }
+  if (table) store.keepKitTable(table);
+  else afterFileWrites(() => removePrivateFile(poolDirectory, kitTableFile));
+}
+
+/** The kit table; built from the database when it is not kept, and then written beside it. */
+function kitTableOf(store: CatalogueStore): KitTable {
+  if (store.hasKitTable) return store.cachedKitTable();
+  // the generation read before the table, in the same task: nothing can write in between
+  const generation = store.catalogueGeneration();
+  const table = store.cachedKitTable();
+  if (generation) {
+    // written after the reply, from a copy of its own: the reply hands the table's buffers over
+    const kept = copyKitTable(table);
+    afterFileWrites(() => writePrivateFile(poolDirectory, kitTableFile, encodeKitTable(kept, generation)));
+  }
+  return table;
 }
 
 const opening = openStore();
@@ -61,7 +110,7 @@ opening.catch(() => {});
 function prepareKitTable(store: CatalogueStore): void {
   setTimeout(() => {
     try {
-      store.cachedKitTable();
+      if (!store.hasKitTable) kitTableOf(store);
     } catch {
       // the screens' own read reports it
     }
@@ -94,7 +143,7 @@ async function handle(request: WorkerRequest): Promise<void> {
         break;
       case 'kitTable': {
         // grouped here, its numbers handed over without a copy: the page only makes the records
-        const table = store.cachedKitTable();
+        const table = kitTableOf(store);
         value = table;
         transfer = kitTableTransfer(table);
         break;
