@@ -16,6 +16,7 @@ const pureModules = [
   'src/components/purchase_order/purchase_orders_file.ts',
   'src/components/optimizer.ts',
   'src/components/optimizer_literal.ts',
+  'src/components/repeated_addition.ts',
   'src/components/optimal/cheapest_cover.ts',
   'src/components/optimal/optimal_messages.ts',
   'src/components/loading/search_messages.ts',

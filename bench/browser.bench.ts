@@ -4,8 +4,12 @@
 // origin-private file system is a real one). Figures are taken in the page:
 // the import and the kit read on the UI thread with the long tasks seen
 // meanwhile, the start of the app with the catalogue already local, frame
-// gaps while the lists scroll, and the JS heap of the page.
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// gaps while the lists scroll, and the JS heap of the page. The start, the
+// keystrokes, the import and the first read are also measured with the page's
+// CPU slowed down four times, as on a mid-range phone (Chromium slows the page's
+// thread only: it refuses the rate for workers, so the database worker and the
+// download run at this machine's speed).
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
@@ -15,6 +19,7 @@ import { startServer } from '../server/serve.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
 import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import type { BenchRow } from './bench_row';
+import { suggestionDelayMilliseconds as suggestionPauseMs } from '../src/components/query/add_query_item';
 
 const cache = join(root, '.bench-cache');
 const distDir = join(cache, 'dist');
@@ -24,6 +29,9 @@ const reImports = 3;
 const kitReads = 5;
 const starts = 5;
 const scrollRuns = 3;
+const keystrokes = 7;
+/** The phone-class CPU: the page's thread slowed down this many times. */
+const phoneRate = 4;
 
 type Timed<T> = { ms: number; longestTaskMs: number; value: T };
 interface BenchHook {
@@ -72,6 +80,20 @@ async function benchPage(context: BrowserContext, url: string): Promise<Page> {
   await page.evaluate(() => (globalThis as unknown as { varnekBench: BenchHook }).varnekBench.ready());
   return page;
 }
+
+/** Slows the page's thread down `rate` times (1: full speed) until `release` is called. */
+async function throttle(page: Page, rate: number): Promise<{ release(): Promise<void> }> {
+  const session: CDPSession = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return {
+    release: async () => {
+      if (!page.isClosed()) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await session.detach();
+    },
+  };
+}
+
+const cpu = (rate: number) => (rate === 1 ? 'full CPU' : `CPU slowed ${rate}×`);
 
 const hook = <K extends keyof BenchHook>(page: Page, name: K) =>
   page.evaluate((key) => (globalThis as unknown as { varnekBench: BenchHook }).varnekBench[key]() as Promise<unknown>, name);
@@ -178,6 +200,87 @@ async function heapBytes(page: Page): Promise<number> {
   }
 }
 
+/** In the page: `type(placeholder, text)` sets a search box's whole text with one input event. Given as text, like the start marks. */
+const typeInto = `
+  const type = (placeholder, text) => {
+    const input = document.querySelector('input[placeholder="' + placeholder + '"]');
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const settle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+`;
+
+/**
+ * A keystroke in a search box as the user types it, setting the whole text at
+ * once: the time from the input event to the end of the work it sets off (the
+ * search and the redraw, which React makes at the end of the event), in ms.
+ */
+function timedInput(page: Page, placeholder: string, text: string): Promise<number> {
+  return page.evaluate(`(async () => {
+    ${typeInto}
+    type(${JSON.stringify(placeholder)}, '');
+    await settle();
+    const start = performance.now();
+    type(${JSON.stringify(placeholder)}, ${JSON.stringify(text)});
+    await Promise.resolve();
+    const ms = performance.now() - start;
+    await settle();
+    return ms;
+  })()`);
+}
+
+/**
+ * A keystroke in the article search of the order screen: the suggestions
+ * follow after their pause, so the time from the input event to the new count
+ * of suggestions, less the pause, in ms.
+ */
+function timedSuggestions(page: Page, text: string, pauseMs: number): Promise<number> {
+  return page.evaluate(`(async () => {
+    ${typeInto}
+    const status = [...document.querySelectorAll('[role="status"]')].find((element) => element.textContent.includes('trouvé'));
+    const changed = () => new Promise((done) => {
+      const before = status.textContent;
+      const observer = new MutationObserver(() => {
+        if (status.textContent === before) return;
+        observer.disconnect();
+        done(performance.now());
+      });
+      observer.observe(status, { subtree: true, childList: true, characterData: true });
+    });
+    // from the whole list, which every query narrows
+    let shown = changed();
+    type('Rechercher un article', '');
+    await Promise.race([shown, new Promise((done) => setTimeout(done, ${pauseMs} + 500))]);
+    await settle();
+    shown = changed();
+    const start = performance.now();
+    type('Rechercher un article', ${JSON.stringify(text)});
+    return (await shown) - start - ${pauseMs};
+  })()`);
+}
+
+/** A row per CPU speed (full, then the phone's): the median time of `keystrokes` keystrokes for each query. */
+async function keystrokeRows(page: Page, work: string, conditions: string, queries: string[], time: (query: string) => Promise<number>): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const rate of [1, phoneRate]) {
+    const slowed = await throttle(page, rate);
+    const figures: string[] = [];
+    for (const query of queries) {
+      const times: number[] = [];
+      for (let i = 0; i < keystrokes; i++) times.push(await time(query));
+      figures.push(median(times).toFixed(1));
+    }
+    await slowed.release();
+    rows.push({
+      work: `${work} (${queries.map((query) => JSON.stringify(query)).join(' / ')}), ${cpu(rate)}`,
+      conditions: `${conditions}, median of ${keystrokes}${rate === 1 ? '' : `, page's thread slowed ${rate}×`}`,
+      figure: `${figures.join(' / ')} ms`,
+      target: rate === 1 ? '< 16 ms (one frame)' : '< 50 ms (no long task)',
+    });
+  }
+  return rows;
+}
+
 const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
 const kitList = (page: Page) => page.getByRole('region', { name: 'Liste des kits' }).locator('button').first();
 
@@ -224,7 +327,22 @@ export async function run(): Promise<BenchRow[]> {
         await profile.close();
       }
     }
-    const statuses = new Set([...empty, ...again].map((outcome) => outcome.value));
+    // The same import and first read with the page's CPU slowed down.
+    const slowEmpty: Timed<string>[] = [];
+    const slowFirstReads: Timed<{ kits: number; rows: number }>[] = [];
+    for (let run = 0; run < emptyImports; run++) {
+      const profile = await openProfile();
+      try {
+        const page = await benchPage(profile.context, benchServer.url);
+        const slowed = await throttle(page, phoneRate);
+        slowEmpty.push((await hook(page, 'importCatalogue')) as Timed<string>);
+        slowFirstReads.push((await hook(page, 'fullKits')) as Timed<{ kits: number; rows: number }>);
+        await slowed.release();
+      } finally {
+        await profile.close();
+      }
+    }
+    const statuses = new Set([...empty, ...again, ...slowEmpty].map((outcome) => outcome.value));
     const outcome = statuses.size === 1 && statuses.has('Mise à jour terminée') ? '' : ` (status: ${[...statuses].join(' / ')})`;
     const load = `load average ${loadavg()[0]!.toFixed(1)} at the start`;
     const where = `${browserName} headless, OPFS (opfs-sahpool) on a disk profile, ${sizes}, ${load}`;
@@ -241,6 +359,12 @@ export async function run(): Promise<BenchRow[]> {
       target: '< 300 MB',
     });
     rows.push({
+      work: `Catalogue import into an empty database, ${cpu(phoneRate)}`,
+      conditions: `${where}, page's thread slowed ${phoneRate}× (CDP Emulation.setCPUThrottlingRate), median of ${emptyImports}${outcome}`,
+      figure: `${ms(median(slowEmpty.map((r) => r.ms)))}; ${longest(slowEmpty.map((r) => r.longestTaskMs))}`,
+      target: '< 3000 ms; no UI task > 50 ms',
+    });
+    rows.push({
       work: 'Catalogue import over the full catalogue',
       conditions: `${where}, median of ${reImports}${outcome}`,
       figure: `${ms(median(again.map((r) => r.ms)))}; ${longest(again.map((r) => r.longestTaskMs))}`,
@@ -253,6 +377,12 @@ export async function run(): Promise<BenchRow[]> {
       figure: `first ${ms(median(firstReads.map((r) => r.ms)))}, later ${ms(median(reads.map((r) => r.ms)))}; ${longest([...firstReads, ...reads].map((r) => r.longestTaskMs))}`,
       target: '< 500 ms',
     });
+    rows.push({
+      work: `getFullKits right after an import, ${cpu(phoneRate)}`,
+      conditions: `the same, page's thread slowed ${phoneRate}×, median of ${emptyImports}`,
+      figure: `${ms(median(slowFirstReads.map((r) => r.ms)))}; ${longest(slowFirstReads.map((r) => r.longestTaskMs))}`,
+      target: '< 500 ms',
+    });
 
     // The app itself: first start imports, then starts with the catalogue local.
     const profile = await openProfile();
@@ -261,25 +391,42 @@ export async function run(): Promise<BenchRow[]> {
       let page = await profile.context.newPage();
       await page.goto(appServer.url);
       await kitList(page).waitFor({ timeout: 120_000 });
-      const mainMs: number[] = [];
-      const listMs: number[] = [];
-      for (let i = 0; i < starts; i++) {
-        // a start as after closing the app: a new page, the previous one gone
-        await page.close();
-        page = await profile.context.newPage();
-        await page.goto(appServer.url);
-        await kitList(page).waitFor({ timeout: 60_000 });
-        const marks = await page.evaluate(() => (window as unknown as { startMarks: Record<string, number> }).startMarks);
-        if (marks['main'] === undefined) process.stderr.write(`start marks: ${JSON.stringify(marks)}\n`);
-        mainMs.push(marks['main']!);
-        listMs.push(marks['list']!);
+      for (const rate of [1, phoneRate]) {
+        const mainMs: number[] = [];
+        const listMs: number[] = [];
+        for (let i = 0; i < starts; i++) {
+          // a start as after closing the app: a new page, the previous one gone
+          await page.close();
+          page = await profile.context.newPage();
+          const slowed = await throttle(page, rate);
+          await page.goto(appServer.url);
+          await kitList(page).waitFor({ timeout: 60_000 });
+          const marks = await page.evaluate(() => (window as unknown as { startMarks: Record<string, number> }).startMarks);
+          if (marks['main'] === undefined) process.stderr.write(`start marks: ${JSON.stringify(marks)}\n`);
+          mainMs.push(marks['main']!);
+          listMs.push(marks['list']!);
+          await slowed.release();
+        }
+        rows.push({
+          work: `Start to the main window and to the first kit rows drawn, full catalogue already local, ${cpu(rate)}`,
+          conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start${rate === 1 ? '' : `, page's thread slowed ${rate}×`}, median of ${starts}, load average ${loadavg()[0]!.toFixed(1)}`,
+          figure: `main window ${ms(median(mainMs))}; first kit rows ${ms(median(listMs))}`,
+          target: rate === 1 ? 'main window < 1500 ms; kit rows < 800 ms' : 'kit rows < 2000 ms',
+        });
       }
-      rows.push({
-        work: 'Start to the main window, full catalogue already local',
-        conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start, median of ${starts}, ${load}`,
-        figure: `${ms(median(mainMs))} (kit list shown: ${ms(median(listMs))})`,
-        target: '< 1500 ms',
-      });
+
+      // Keystrokes in the kit browser, the search texts all worked out (the first few seconds after the list shows).
+      await page.waitForTimeout(3000);
+      rows.push(
+        ...(await keystrokeRows(
+          page,
+          'A keystroke in the kit browser',
+          `${largeCatalogueOptions.kits} kits, the whole text set by one input event: the search and the redraw of the list`,
+          ['e', 'eclairage ext', 'art-0012', 'zzq'],
+          (query) => timedInput(page, 'Rechercher un Kit ou Article', query),
+        )),
+      );
+      await timedInput(page, 'Rechercher un Kit ou Article', '');
 
       const kitsHeap = await heapBytes(page);
       const kitFrames: number[][] = [];
@@ -309,6 +456,15 @@ export async function run(): Promise<BenchRow[]> {
         figure: frameFigure(suggestionFrames),
         target: 'no frame > 50 ms',
       });
+      rows.push(
+        ...(await keystrokeRows(
+          page,
+          'A keystroke in the article suggestions',
+          `${shown} articles, the whole text set by one input event: the time to the new count of suggestions less the ${suggestionPauseMs} ms pause`,
+          ['vis', 'art-0012', '10001', 'zzq'],
+          (query) => timedSuggestions(page, query, suggestionPauseMs),
+        )),
+      );
       const queryHeap = await heapBytes(page);
       rows.push({
         work: 'JS heap with the full catalogue loaded',

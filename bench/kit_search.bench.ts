@@ -32,10 +32,15 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
 
   // The one-time work of a catalogue load: a fresh catalogue each run, so nothing is cached yet.
+  // The list waits for the order only; the search texts are worked out in slices after it shows.
   const catalogues = Array.from({ length: 5 }, makeCatalogue);
+  const loaded = catalogues.map(() => new KitSearch());
   let next = 0;
-  const load = await medianMs(5, () => new KitSearch().loadKits(catalogues[next++]!));
-  rows.push({ work: 'Kit list: catalogue load (texts normalised)', conditions: `${conditions}, median of 5`, figure: `${load.toFixed(1)} ms`, target: 'once per screen' });
+  const load = await medianMs(5, () => loaded[next]!.loadKits(catalogues[next++]!));
+  next = 0;
+  const texts = await medianMs(5, () => loaded[next++]!.workOutSearchTexts(Infinity));
+  rows.push({ work: 'Kit list: catalogue load, the order the first rows wait for', conditions: `${conditions}, median of 5`, figure: `${load.toFixed(1)} ms`, target: 'once per screen' });
+  rows.push({ work: 'Kit list: search texts worked out (in slices once the list shows)', conditions: `${conditions}, median of 5`, figure: `${texts.toFixed(1)} ms`, target: 'once per screen' });
 
   const search = new KitSearch();
   search.loadKits(kits);

@@ -1,6 +1,7 @@
 // The qualitative search on the largest catalogue the app must handle: the
-// six runs of `optimize2` (indexed) for orders of 20, 100 and 300 lines, and
-// the step-by-step search it replaces on the same catalogue and order.
+// six runs of `optimize2` (indexed) for orders of 20, 100 and 300 lines, the
+// same 300 lines ordered by the thousand up to 2^53 - 1 units each, and the
+// step-by-step search it replaces on the same catalogue and order.
 import { generateCatalogue, largeCatalogueOptions, seededRandom, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
 import { Optimum, type Order } from '../src/components/optimizer';
@@ -27,10 +28,11 @@ export function makeCatalogue(options: CatalogueOptions = largeCatalogueOptions)
   return { kits: kits.filter((kit) => kit.price > 0), stored: [...stored.values()] };
 }
 
-function makeOrder(stored: ItemModel[], lines: number, seed: number): Order {
+/** Random articles, each ordered 1 to 50 times, or `quantity` times. */
+function makeOrder(stored: ItemModel[], lines: number, seed: number, quantity?: number): Order {
   const random = seededRandom(seed);
   const order = new RecordMap<ItemModel, number>();
-  while (order.size < lines) order.set(stored[Math.floor(random() * stored.length)]!, 1 + Math.floor(random() * 50));
+  while (order.size < lines) order.set(stored[Math.floor(random() * stored.length)]!, quantity ?? 1 + Math.floor(random() * 50));
   return order;
 }
 
@@ -77,6 +79,22 @@ export async function run(): Promise<BenchRow[]> {
       conditions: `${kits.length} kits priced > 0, 30 articles each, over 20,000 articles; quantities 1-50; median of 7`,
       figure: seconds(figure),
       target: order.size === 300 ? '< 0.5 s' : '',
+    });
+  }
+  for (const [quantity, text] of [
+    [1e3, '1,000'],
+    [1e6, '1,000,000'],
+    [1e9, '1,000,000,000'],
+    [Number.MAX_SAFE_INTEGER, '2^53 - 1'],
+  ] as const) {
+    const order = makeOrder(stored, 300, 300, quantity);
+    engine.optimize2(order); // warm-up
+    const figure = await medianMs(7, () => engine.optimize2(order));
+    rows.push({
+      work: `optimize2, six runs, 300 lines of ${text} units each`,
+      conditions: `the same catalogue and articles, every line ordered ${text} times; median of 7`,
+      figure: seconds(figure),
+      target: '< 0.5 s',
     });
   }
   rows.push({

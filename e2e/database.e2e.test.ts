@@ -2,11 +2,16 @@
 // system at the first start, found again after a reload (with the catalogue
 // service down, so the kits can only come from the stored file), and a second
 // window of the app is refused with a clear message instead of sharing it.
+// The copy of the kit table kept beside it never shows another catalogue than
+// the database's: not after an import cut short, nor a crash between the
+// commit and the copy's rewrite, nor a damaged copy.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { catalogueOf, kit, mainWindow, product } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
@@ -114,6 +119,150 @@ describe('catalogue database in the browser', () => {
       expect(await alert.innerText()).toContain('Détail');
       if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'storage-failure.png') });
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the kit table kept beside the database', () => {
+  let copyService: DemoService;
+  let copyApp: ServedApp;
+  const copyPath = ['varnek-ouest', 'varnek-kits.bin'] as const;
+  const small = catalogueOf([
+    kit('KA-3', 'Kit trois', 30, [[product('A1', 'Vis', 1), 2]]),
+    kit('KA-1', 'Kit un', 10, [[product('A2', 'Écrou', 2), 1]], true),
+    kit('KA-2', 'Kit deux', 20, [[product('A1', 'Vis', 1), 1]]),
+  ]);
+  const large = generateCatalogue(largeCatalogueOptions);
+
+  /** The first kit codes of the list as drawn at start: new kits first, then by code. */
+  function firstCodes(catalogue: CatalogueAnswer, count: number): string[] {
+    const byCode = (a: { code: unknown }, b: { code: unknown }) => (String(a.code) < String(b.code) ? -1 : 1);
+    const kits = catalogue.objects as { code: unknown; is_new: boolean }[];
+    return [...kits.filter((k) => k.is_new).sort(byCode), ...kits.filter((k) => !k.is_new).sort(byCode)].slice(0, count).map((k) => String(k.code));
+  }
+
+  /** The codes of the first rows of the kit list, once drawn. */
+  async function shownCodes(page: Page, count: number): Promise<string[]> {
+    await mainWindow(page).waitFor({ timeout: 60_000 });
+    const rows = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
+    await rows.first().waitFor({ timeout: 30_000 });
+    const codes = await rows.evaluateAll((buttons) => buttons.map((button) => [Number(button.getAttribute('data-index')), button.children[1]!.textContent!] as const));
+    return codes.sort((a, b) => a[0] - b[0]).slice(0, count).map(([, code]) => code);
+  }
+
+  /** The copy's size and digest (null while there is none), read in the page. */
+  const copyDigest = (page: Page) =>
+    page.evaluate(async ([folder, name]) => {
+      try {
+        const file = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle(folder)).getFileHandle(name)).getFile();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+        return `${file.size}:${Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+      } catch {
+        return null;
+      }
+    }, copyPath);
+
+  /** Waits until the copy is there and differs from `before`. */
+  async function copyOtherThan(page: Page, before: string | null): Promise<string> {
+    await expect.poll(() => copyDigest(page), { timeout: 30_000 }).not.toBe(before);
+    const digest = await copyDigest(page);
+    expect(digest).not.toBeNull();
+    return digest!;
+  }
+
+  const copyBytes = (page: Page) =>
+    page.evaluate(async ([folder, name]) => {
+      const file = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle(folder)).getFileHandle(name)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    }, copyPath);
+
+  /** Replaces the copy with these bytes, or, given a number, with itself with the byte at that share of its length changed. */
+  const putCopy = (page: Page, bytes: number[] | number) =>
+    page.evaluate(
+      async ([folder, name, given]) => {
+        const handle = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(folder)).getFileHandle(name);
+        let content: Uint8Array<ArrayBuffer>;
+        if (typeof given === 'number') {
+          content = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          content[Math.floor(content.length * given)]! ^= 0x40;
+        } else {
+          content = Uint8Array.from(given);
+        }
+        const writable = await handle.createWritable();
+        await writable.write(content);
+        await writable.close();
+      },
+      [copyPath[0], copyPath[1], bytes] as const,
+    );
+
+  beforeAll(async () => {
+    copyService = createDemoService({ catalogue: small });
+    copyApp = await serveApp([copyService.handle]);
+  });
+
+  afterAll(async () => {
+    await copyApp?.close();
+  });
+
+  it('shows the catalogue of the database after an import cut short, a crash between the commit and the rewrite, and a damaged copy', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      // the first start imports the small catalogue and writes its copy
+      let page = await context.newPage();
+      await page.goto(copyApp.url);
+      expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
+      const smallCopy = await copyOtherThan(page, null);
+      const smallBytes = await copyBytes(page);
+
+      // the next start reads the copy as it is: nothing to write
+      copyService.setFault('kitimports', { kind: 'status', status: 503 });
+      await page.reload();
+      expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
+      await page.waitForTimeout(500);
+      expect(await copyDigest(page)).toBe(smallCopy);
+
+      // an import cut short: the tab closed inside the large catalogue's transaction
+      copyService.clearFaults();
+      copyService.setCatalogue(large);
+      copyService.publish();
+      await page.reload();
+      // the status of the import's transaction (as the import cut short in the fault tests waits for)
+      await page.getByText('De nouvelles données sont disponibles.\nMise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(300);
+      await page.close();
+      copyService.setFault('kitimports', { kind: 'status', status: 503 });
+      page = await context.newPage();
+      await page.goto(copyApp.url);
+      const [counted] = await read(page, 'SELECT count(*) AS n FROM kits');
+      // the cut fell inside the transaction: the small catalogue, shown from its copy
+      expect(counted?.['n']).toBe(3);
+      expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
+      expect(await copyDigest(page)).toBe(smallCopy);
+
+      // the large catalogue imported; then the copy of the small one put back, as a crash right after the commit leaves it
+      copyService.clearFaults();
+      await page.reload();
+      expect(await shownCodes(page, 5)).toEqual(firstCodes(large, 5));
+      const largeCopy = await copyOtherThan(page, smallCopy);
+      copyService.setFault('kitimports', { kind: 'status', status: 503 });
+      await putCopy(page, smallBytes);
+      await page.reload();
+      expect(await shownCodes(page, 5)).toEqual(firstCodes(large, 5));
+      expect(await copyOtherThan(page, smallCopy)).toBe(largeCopy);
+
+      // a damaged copy (one quantity changed) is read as none, and written again
+      await putCopy(page, 0.2);
+      const damaged = await copyDigest(page);
+      expect(damaged).not.toBe(largeCopy);
+      await page.reload();
+      expect(await shownCodes(page, 5)).toEqual(firstCodes(large, 5));
+      expect(await copyOtherThan(page, damaged)).toBe(largeCopy);
+
+      // beside the copy, the catalogue database keeps exactly its own tables
+      expect(await storedState(page)).toMatchObject({ version: 2, tables: ['items', 'kits', 'kits_items'] });
+    } finally {
+      copyService.clearFaults();
       await context.close();
     }
   });

@@ -14,6 +14,7 @@ import { articleSearch, checkArticles, kit, openFromNavigation, product, serveCa
 interface Described {
   kits: { id: string; price: number; composition: [string, number][] }[];
   lines: [string, number][];
+  unpriced?: string[];
 }
 interface Record {
   started: number;
@@ -75,8 +76,16 @@ const example: Described = {
   lines: [['A', 1], ['B', 1], ['C', 1], ['A', 2]],
 };
 
-// Millions of steps: several seconds of searching.
-const long: Described = { kits: [{ id: 'KL', price: 1, composition: [['A', 1]] }], lines: [['A', 4_000_000]] };
+// Several seconds of searching. Ordered quantities, however large, cost no more than 1 (the kit
+// that wins a step is taken as many times as it keeps winning); an article without a price
+// leaves scores that cannot be ordered, and the search then scores every candidate kit at
+// every step: 1,500 candidates and 240 lines of one unit each.
+const longLines = 240;
+const long: Described = {
+  kits: Array.from({ length: 1500 }, (_, k) => ({ id: `KL${k}`, price: 1 + (k % 7), composition: [[`A${k % longLines}`, 1], ['N', 1]] })),
+  lines: Array.from({ length: longLines }, (_, i) => [`A${i}`, 1]),
+  unpriced: ['N'],
+};
 
 describe('the progress view and the search worker', () => {
   it('shows the ring, then "Terminé" with a full bar for a second, and closes with the six combinations', async () => {
@@ -154,7 +163,7 @@ describe('the qualitative search from the order screen', () => {
     }
   }
 
-  it('answers with the combinations of a real worker, and "Stop" ends a long search for good', async () => {
+  it('answers with the combinations of a real worker, for 2^53 - 1 screws too, and "Stop" closes it with no result', async () => {
     const { context, page } = await openPage(browser, app.url);
     try {
       await orderArticles(page, [
@@ -176,14 +185,27 @@ describe('the qualitative search from the order screen', () => {
       await page.screenshot({ path: `${screenshots}/results.png` });
       await page.getByRole('button', { name: 'Retour' }).click();
 
-      // Millions of screws: a search of several seconds, stopped at once.
-      await setQuantity(page, 'AR01', '4000000');
+      // A typo of twenty digits (held at 2^53 - 1 by the box) answers like any order: K2 covers
+      // the screws in 2^52 - 1 units once K1 has taken one with its nut.
+      await setQuantity(page, 'AR01', '99999999999999999999');
+      await page.getByRole('button', { name: 'Qualitative' }).click();
+      await dialog(page).getByText('Terminé', { exact: true }).waitFor({ timeout: 20_000 });
+      const toggle = page.locator('main').last().getByRole('button', { name: 'Combinaison 1', exact: true });
+      await toggle.waitFor({ timeout: 15_000 });
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+      const huge = await page.locator('main').last().innerText();
+      expect(huge).toContain('1,018,263,875,748,469,000.00 DA');
+      expect(huge).toContain('Qte: 4503599627370495');
+      await page.getByRole('button', { name: 'Retour' }).click();
+
+      // "Stop" at once, while the view searches or shows its finished second: closed with no result.
       await page.getByRole('button', { name: 'Qualitative' }).click();
       await dialog(page).getByRole('button', { name: 'Stop' }).click();
       await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
       expect(await dialog(page).count()).toBe(0);
-      // Longer than that search takes: an answer from the stopped worker would show by now.
-      await page.waitForTimeout(8000);
+      // An answer from the stopped worker, or the finished view closing with it, would show by now.
+      await page.waitForTimeout(3000);
       expect(await page.getByText('Combinaison 1').count()).toBe(0);
       expect(await page.getByRole('heading', { name: 'Rech. Qualitative' }).count()).toBe(1);
       expect(await dialog(page).count()).toBe(0);

@@ -149,6 +149,60 @@ describe('Optimum when the order cannot be covered', () => {
   });
 });
 
+describe('Optimum with quantities up to 2^53 - 1', () => {
+  // Step by step this takes 2^53 - 1 units of X and 2^52 of Y: the runs take them in two and three runs of steps.
+  const cheap = new ItemModel('B', 'Article B', 0.5);
+  const other = new ItemModel('C', 'Article C', 1);
+  const X = kit('X', 2, [[A, 1], [cheap, 3]]);
+  const Y = kit('Y', 5, [[A, 4], [other, 2]]);
+  const most = Number.MAX_SAFE_INTEGER;
+
+  it('gives the counts, totals and measures of the step-by-step run, rounded where its additions round', () => {
+    const result = new Optimum([X, Y]).optimize2(order([[A, most], [other, most]]));
+    // Y covers A in 2^51 units (A: 2^53 - 1 - 4·2^51 < 1), then C in 2^51 more: 2^52 units, exact totals.
+    const onlyY = {
+      text: `${2 ** 52}xY`,
+      items: [['A', 2 ** 54], ['C', 2 ** 53]],
+      cost: 5 * 2 ** 52,
+      // 2^54 - (2^53 - 1) = 2^53 + 1 is not a double: it rounds to 2^53
+      surplus: [['A', 2 ** 53], ['C', 1]],
+      distance: 2 ** 53 * A.price + 1,
+    };
+    // X (the cheapest) takes A one unit at a time: B sums 3 at a time, exactly up to 2^53 - 2, then
+    // 2^53 (a tie), then 4 a time (ties to even up to 2^54, rounded up beyond). Then Y covers C;
+    // A goes from 2^53 - 1 to 2^53 + 4 (a tie), then exactly 4 at a time.
+    const threes = 2 ** 54 + 4 * (most - (Math.floor(2 ** 53 / 3) + 1 + 2 ** 51));
+    const xThenY = {
+      text: `${most}xX,${2 ** 52}xY`,
+      items: [['A', 2 ** 53 + 2 ** 54], ['B', threes], ['C', 2 ** 53]],
+      cost: 2 * most + 5 * 2 ** 52,
+      surplus: [['A', 2 ** 54], ['B', threes], ['C', 1]],
+      distance: 2 ** 54 * A.price + threes * cheap.price + 1,
+    };
+    const expected = [onlyY, onlyY, onlyY, onlyY, xThenY, xThenY];
+    expect(result.map((combination) => ({
+      text: combination.toString(),
+      items: plain(combination.items),
+      cost: combination.cost,
+      surplus: plain(combination.surplus),
+      distance: combination.measuredDistance,
+    }))).toEqual(expected);
+    for (const combination of result) {
+      expect(combination.missing.size).toBe(0);
+      expect(combination.coverage).toBe(1);
+    }
+  });
+
+  it('ends a run at once where a unit no longer lowers a quantity beyond 2^53', () => {
+    // 2^61 + 2^9 - 1 rounds back to 2^61 + 2^9: the kit changes nothing, as step by step.
+    const result = new Optimum([kit('Z', 1, [[A, 1]])]).optimize2(order([[A, 2 ** 61 + 2 ** 9]]));
+    for (const combination of result) {
+      expect(combination.toString()).toBe('');
+      expect(plain(combination.missing)).toEqual([['A', 2 ** 61 + 2 ** 9]]);
+    }
+  });
+});
+
 describe('sortByCost', () => {
   const priced = (cost: number, id: string) => new Combination({ buckets: new RecordMap([[kit(id, cost), 1]]) });
   it.each([
@@ -166,11 +220,26 @@ describe('sortByCost', () => {
 // ---------------------------------------------------------------------------
 // The indexed search against the literal one on seeded random catalogues.
 
-function randomCase(seed: number): { kits: KitModel[]; order: Order } {
+/**
+ * Quantities the literal search can still afford step by step. Most articles
+ * are ordered by the thousand, and held in small quantities or in quantities
+ * whose totals pass 2^53 within a few units, where every addition rounds.
+ * One article in four is ordered beyond 2^53 or at 2^53 - 1 and held only in
+ * quantities that cover it in a few hundred units at most.
+ */
+const largeQuantities = {
+  ordered: [0, 1, 300, 999, 1200, -1],
+  held: [1, 2, 3, 7, 1, 2, 2 ** 52 + 1, 3 * 2 ** 57],
+  hugeOrdered: [2 ** 53 - 1, 2 ** 61 + 2 ** 9, 2 ** 60 + 3 * 2 ** 55],
+  hugeHeld: [2 ** 52 + 1, 3 * 2 ** 57, 2 ** 59 - 2 ** 7, 2 ** 50 * 3 + 1],
+};
+
+function randomCase(seed: number, large = false): { kits: KitModel[]; order: Order } {
   const random = seededRandom(seed);
   const pick = <T,>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
   const articleCount = 2 + Math.floor(random() * 14);
   const stored = Array.from({ length: articleCount }, (_, i) => new ItemModel(`A${i}`, `Article ${i}`, pick([0, 1, 2.5, 10, 10, 33.3, 100])));
+  const huge = (item: ItemModel) => large && Number(item.id.slice(1)) % 4 === 0;
   // Kits carry their own article records at the factor price, as read from the database.
   const inKits = stored.map((item) => new ItemModel(item.id, item.name, item.price * 1.19));
   const oddQuantities = random() < 0.1;
@@ -180,12 +249,19 @@ function randomCase(seed: number): { kits: KitModel[]; order: Order } {
     if (random() < 0.05) return kit(`K${k}`, pick([1, 5]));
     const composition = new RecordMap<ItemModel, number>();
     const size = 1 + Math.floor(random() * 5);
-    for (let i = 0; i < size; i++) composition.set(copied(pick(inKits)), oddQuantities && random() < 0.2 ? pick([0, -1]) : pick([1, 1, 2, 3, 7]));
+    for (let i = 0; i < size; i++) {
+      const item = pick(inKits);
+      const quantities = huge(item) ? largeQuantities.hugeHeld : large ? largeQuantities.held : [1, 1, 2, 3, 7];
+      composition.set(copied(item), oddQuantities && random() < 0.2 ? pick([0, -1]) : pick(quantities));
+    }
     return new KitModel(pick(['K1', 'K2', 'K3']) === 'K1' ? `K${k % 7}` : `K${k}`, `Kit ${k}`, pick([5, 10, 10, 12.5, 20, 0.1 + 0.2, 0.3]), false, composition);
   });
   const wanted = new RecordMap<ItemModel, number>();
   const lines = 1 + Math.floor(random() * 8);
-  for (let i = 0; i < lines; i++) wanted.set(pick(stored), pick([0, 1, 1, 2, 3, 5, 9, 20, -1]));
+  for (let i = 0; i < lines; i++) {
+    const item = pick(stored);
+    wanted.set(item, pick(huge(item) ? largeQuantities.hugeOrdered : large ? largeQuantities.ordered : [0, 1, 1, 2, 3, 5, 9, 20, -1]));
+  }
   return { kits, order: wanted };
 }
 
@@ -209,6 +285,16 @@ describe('the indexed search', () => {
       const engine = new Optimum(kits);
       const fast = engine.optimize2(wanted).map(snapshot);
       expect(plain(wanted)).toEqual(before);
+      const literal = literalOptimize2(engine, wanted).map(snapshot);
+      if (JSON.stringify(fast) !== JSON.stringify(literal)) expect({ seed, fast }).toEqual({ seed, fast: literal });
+    }
+  });
+
+  it('gives the literal results on 300 seeded random cases with large quantities', () => {
+    for (let seed = 1; seed <= 300; seed++) {
+      const { kits, order: wanted } = randomCase(seed, true);
+      const engine = new Optimum(kits);
+      const fast = engine.optimize2(wanted).map(snapshot);
       const literal = literalOptimize2(engine, wanted).map(snapshot);
       if (JSON.stringify(fast) !== JSON.stringify(literal)) expect({ seed, fast }).toEqual({ seed, fast: literal });
     }

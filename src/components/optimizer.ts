@@ -7,7 +7,14 @@
 // `optimize2` runs the six rules of `sixRules` through an indexed path that
 // takes exactly the same kits in the same steps (see `runIndexed`), which is
 // what makes a catalogue of thousands of kits usable.
+//
+// A step's scores depend only on which articles are still needed, not on how
+// many of each: the kit that wins a step wins every following step until one
+// of its articles is covered. Both paths of `optimize2` take such a run of
+// steps at once (see `unitsInARow`), so that a quantity of billions costs no
+// more than a quantity of 1, with the same kits, counts and measures.
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
+import { repeatAddition } from './repeated_addition';
 
 /** Article → wanted quantity, in the order the articles were entered. */
 export type Order = RecordMap<ItemModel, number>;
@@ -98,6 +105,54 @@ function changesRemaining(held: Iterable<readonly [number, number]>): boolean {
   return false;
 }
 
+/**
+ * How many times in a row the step-by-step run takes a kit whose
+ * still-needed articles are `held` (remaining quantity, quantity in the
+ * kit): until the first of them stops being needed, the scores do not move
+ * and the kit keeps winning. When none of them ever stops being needed, the
+ * run ends once taking the kit changes nothing (see `changesRemaining`).
+ * 0 exactly when `changesRemaining` is false.
+ */
+function unitsInARow(held: Iterable<readonly [number, number]>): number {
+  let untilCovered = Infinity;
+  let whileLowered = 0;
+  for (const [remaining, quantity] of held) {
+    if (quantity > 0) {
+      // each unit lowers what is left until it falls below 1 or no longer moves
+      const taken = repeatAddition(remaining, -quantity, Infinity, true);
+      if (taken.value < 1) untilCovered = Math.min(untilCovered, taken.changes);
+      else whileLowered = Math.max(whileLowered, taken.changes);
+    } else if (reduced(remaining, quantity) < 1) {
+      // never lowered: covered at the first unit or never
+      untilCovered = 1;
+    }
+  }
+  return untilCovered < Infinity ? untilCovered : whileLowered;
+}
+
+/** What is left of an article after `units` units of a kit holding `quantity` of it; below 1, it is covered. */
+function leftAfter(remaining: number, quantity: number, units: number): number {
+  if (units === 1) return reduced(remaining, quantity);
+  // units > 1 only where every unit leaves the article needed until the last one
+  const left = repeatAddition(remaining, -quantity, units, true).value;
+  return left < 0 ? 0 : left;
+}
+
+/**
+ * Adds `units` units of the kit to the combination, with exactly the counts
+ * and totals that adding one unit at a time gives (past 2^53 each addition
+ * rounds).
+ */
+function addUnits(combination: Combination, kit: KitModel, units: number): void {
+  if (units === 1) {
+    combination.add(kit, 1);
+    return;
+  }
+  const { buckets, items } = combination;
+  buckets.set(kit, repeatAddition(buckets.get(kit) ?? 0, 1, units).value);
+  kit.composition?.forEach((quantity, item) => items.set(item, repeatAddition(items.get(item) ?? 0, quantity, units).value));
+}
+
 export class Optimum {
   /** The kits the search may use; their order decides ties. Never changed. */
   readonly candidateKits: readonly KitModel[];
@@ -113,7 +168,7 @@ export class Optimum {
   optimize2(order: Order, replyPort?: ReplyPort): Combination[] {
     const index = this.candidateKits.some((kit) => Number.isNaN(kit.price)) ? null : new SearchIndex(this.candidateKits, order);
     const result = sixRules.map(
-      (rule, run) => (index && runIndexed(index, run, order)) || this.getCombin(new RecordMap(order), rule.mode, rule.score),
+      (rule, run) => (index && runIndexed(index, run, order)) || this.#greedyRun(new RecordMap(order), rule.mode, rule.score, true),
     );
     sortByCost(result);
     replyPort?.postMessage(result);
@@ -127,6 +182,11 @@ export class Optimum {
    * it was at the start.
    */
   getCombin(order: Order, mode: string, score: ScoreFunction): Combination {
+    return this.#greedyRun(order, mode, score, false);
+  }
+
+  /** `getCombin`, taking the winning kit as many times in a row as it keeps winning when `inRuns`. */
+  #greedyRun(order: Order, mode: string, score: ScoreFunction, inRuns: boolean): Combination {
     const wanted = new RecordMap(order);
     const combination = new Combination();
     const better = mode === 'max' ? (a: number, b: number) => a > b : (a: number, b: number) => a < b;
@@ -144,10 +204,13 @@ export class Optimum {
           bestScore = kitScore;
         }
       }
-      const held = Array.from(best.composition!, ([item, quantity]) => [order.get(item), quantity] as const);
-      if (!changesRemaining(held.filter((pair): pair is [number, number] => pair[0] !== undefined))) break;
-      combination.add(best, 1);
-      this.exclude(order, best);
+      const held = Array.from(best.composition!, ([item, quantity]) => [order.get(item), quantity] as const).filter(
+        (pair): pair is [number, number] => pair[0] !== undefined,
+      );
+      const units = inRuns ? unitsInARow(held) : changesRemaining(held) ? 1 : 0;
+      if (units === 0) break;
+      addUnits(combination, best, units);
+      this.#excludeUnits(order, best, units);
     }
     combination.distance(wanted);
     return combination;
@@ -177,11 +240,15 @@ export class Optimum {
 
   /** Takes one unit of the kit off what is still needed; an article below 1 is no longer needed. */
   exclude(remaining: Order, kit: KitModel): void {
+    this.#excludeUnits(remaining, kit, 1);
+  }
+
+  #excludeUnits(remaining: Order, kit: KitModel, units: number): void {
     if (!kit.composition) return;
     for (const [item, quantity] of kit.composition) {
       const current = remaining.get(item);
       if (current === undefined) continue;
-      const left = reduced(current, quantity);
+      const left = leftAfter(current, quantity, units);
       if (left < 1) remaining.delete(item);
       else remaining.set(item, left);
     }
@@ -264,39 +331,6 @@ class SearchIndex {
       this.heldInOrder.push(held && held.length > 2 ? inOrder(held) : (held ?? holdsNothing));
     }
   }
-
-  /**
-   * The combination that adding the kits one unit at a time, in this order,
-   * builds: the same kits and articles in the same places, the same sums.
-   */
-  combinationOf(steps: readonly number[]): Combination {
-    const kits = new Map<string, { kit: KitModel; count: number }>();
-    const items = new Map<string, { item: ItemModel; total: number }>();
-    const tallies = new Map<number, { kit: { count: number }; articles: { total: number }[]; quantities: number[] }>();
-    for (const k of steps) {
-      let tally = tallies.get(k);
-      if (tally === undefined) {
-        const kit = this.kits[k]!;
-        let bucket = kits.get(kit.recordKey);
-        if (bucket === undefined) kits.set(kit.recordKey, (bucket = { kit, count: 0 }));
-        const articles: { total: number }[] = [];
-        const quantities: number[] = [];
-        kit.composition?.forEach((quantity, item) => {
-          let article = items.get(item.recordKey);
-          if (article === undefined) items.set(item.recordKey, (article = { item, total: 0 }));
-          articles.push(article);
-          quantities.push(quantity);
-        });
-        tallies.set(k, (tally = { kit: bucket, articles, quantities }));
-      }
-      tally.kit.count += 1;
-      for (let i = 0; i < tally.articles.length; i++) tally.articles[i]!.total += tally.quantities[i]! * 1;
-    }
-    const combination = new Combination();
-    for (const { kit, count } of kits.values()) combination.buckets.set(kit, count);
-    for (const { item, total } of items.values()) combination.items.set(item, total);
-    return combination;
-  }
 }
 
 /** Flat (position, quantity) pairs sorted by position. */
@@ -358,18 +392,19 @@ function runIndexedOrThrow(index: SearchIndex, run: number, order: Order): Combi
   for (let k = 0; k < kits.length; k++) if (overlapCount[k]! > 0) heap.insert(k, scoreOf(k));
   const scoresMove = run === 0 || run === 4 || run === 1 || run === 2;
 
-  const steps: number[] = [];
+  const combination = new Combination();
   while (neededCount > 0 && heap.size > 0) {
     const chosen = heap.top();
     const pairs = held[chosen]!;
     const stillHeld: [number, number][] = [];
     for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) stillHeld.push([remaining[pairs[i]!]!, pairs[i + 1]!]);
-    if (!changesRemaining(stillHeld)) break;
-    steps.push(chosen);
+    const units = unitsInARow(stillHeld);
+    if (units === 0) break;
+    addUnits(combination, kits[chosen]!, units);
     for (let i = 0; i < pairs.length; i += 2) {
       const position = pairs[i]!;
       if (!needed[position]) continue;
-      const left = reduced(remaining[position]!, pairs[i + 1]!);
+      const left = leftAfter(remaining[position]!, pairs[i + 1]!, units);
       if (left >= 1) {
         remaining[position] = left;
         continue;
@@ -382,7 +417,6 @@ function runIndexedOrThrow(index: SearchIndex, run: number, order: Order): Combi
       }
     }
   }
-  const combination = index.combinationOf(steps);
   combination.distance(order);
   return combination;
 }

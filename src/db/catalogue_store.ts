@@ -207,6 +207,43 @@ export class CatalogueStore {
     return this.db.selectValue('SELECT EXISTS (SELECT 1 FROM kits)') === 1;
   }
 
+  /**
+   * Keeps a kit table read elsewhere (the copy beside the database), which
+   * the caller found made at the current `catalogueGeneration`, as if it had
+   * just been read.
+   */
+  keepKitTable(table: KitTable): void {
+    this.#kitTable = table;
+  }
+
+  /** Whether the kit table is kept, read from the database or given to `keepKitTable`. */
+  get hasKitTable(): boolean {
+    return this.#kitTable !== undefined;
+  }
+
+  /**
+   * What tells this catalogue apart from any other the file held or will
+   * hold: the header fields SQLite changes with every committed write (the
+   * change counter and the number it was valid for, the page count, the
+   * schema cookie, the version of SQLite that wrote it). A rolled-back write
+   * leaves them as they were. Undefined when the file has no header yet or
+   * it cannot be read.
+   */
+  catalogueGeneration(): Uint8Array | undefined {
+    let page: unknown;
+    try {
+      page = this.db.selectValue('SELECT data FROM sqlite_dbpage WHERE pgno = 1');
+    } catch {
+      return undefined;
+    }
+    if (!(page instanceof Uint8Array) || page.length < 100) return undefined;
+    const generation = new Uint8Array(20);
+    generation.set(page.subarray(24, 32), 0);
+    generation.set(page.subarray(40, 44), 8);
+    generation.set(page.subarray(92, 100), 12);
+    return generation;
+  }
+
   listAll(): Row[] {
     const rows = this.readRows('SELECT * FROM items', (statement) => statement.get({}) as Row);
     // codes with an encoded lone surrogate are read again byte for byte, as the kit read reads them

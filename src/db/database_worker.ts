@@ -4,11 +4,13 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import { kitTableTransfer } from './kit_table';
+import { copyKitTable, kitTableTransfer, type KitTable } from './kit_table';
+import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 import { firstFileIn, withPoolFileAsProbe } from '../platform/storage';
+import { readPrivateFile, removePrivateFile, writePrivateFile } from '../platform/private_files';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
 const poolDirectory = 'varnek-ouest';
@@ -17,6 +19,11 @@ const databasePath = '/varnek-ouest/varnek.db';
 const salesPath = '/varnek-ouest/ventes.db';
 /** The folder of the pool's own files. */
 const poolFiles = `${poolDirectory}/.opaque`;
+/** The kit table as last built from the database, beside it (see `kit_table_file`). */
+const kitTableFile = 'varnek-kits.bin';
+
+// Read while SQLite starts; trusted only once the database says it is its own.
+const storedKitTable = readPrivateFile(poolDirectory, kitTableFile);
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -48,7 +55,9 @@ async function openStore(): Promise<CatalogueStore> {
     // A whole import is one transaction: a page cache large enough for it
     // keeps SQLite from spilling pages to the file before the commit.
     db.exec('PRAGMA cache_size = -65536');
-    return new CatalogueStore(sqlite3, db);
+    const store = new CatalogueStore(sqlite3, db);
+    await keepStoredKitTable(store);
+    return store;
   } catch (error) {
     db.close();
     throw error;
@@ -80,6 +89,46 @@ async function installPool(sqlite3: Sqlite3) {
   }
 }
 
+/** Writes of the file beside the database, one after the other. */
+let fileWrites: Promise<void> = Promise.resolve();
+const afterFileWrites = (write: () => Promise<void>) => {
+  fileWrites = fileWrites.then(write).catch(() => {
+    // the file is only a copy: without it the next start reads the database
+  });
+};
+
+/**
+ * Keeps the stored kit table when it was made at the database's current
+ * generation; a copy of any other catalogue, or a damaged one, is removed.
+ */
+async function keepStoredKitTable(store: CatalogueStore): Promise<void> {
+  const bytes = await storedKitTable;
+  if (!bytes) return;
+  const generation = store.catalogueGeneration();
+  let table: KitTable | undefined;
+  try {
+    table = generation && decodeKitTable(bytes, generation);
+  } catch {
+    // never in the way of the database: a copy that cannot be read is none
+  }
+  if (table) store.keepKitTable(table);
+  else afterFileWrites(() => removePrivateFile(poolDirectory, kitTableFile));
+}
+
+/** The kit table; built from the database when it is not kept, and then written beside it. */
+function kitTableOf(store: CatalogueStore): KitTable {
+  if (store.hasKitTable) return store.cachedKitTable();
+  // the generation read before the table, in the same task: nothing can write in between
+  const generation = store.catalogueGeneration();
+  const table = store.cachedKitTable();
+  if (generation) {
+    // written after the reply, from a copy of its own: the reply hands the table's buffers over
+    const kept = copyKitTable(table);
+    afterFileWrites(() => writePrivateFile(poolDirectory, kitTableFile, encodeKitTable(kept, generation)));
+  }
+  return table;
+}
+
 const opening = openStore();
 // Handled by the 'open' request; keeps the rejection from being reported as unhandled.
 opening.catch(() => {});
@@ -93,7 +142,7 @@ opening.catch(() => {});
 function prepareKitTable(store: CatalogueStore): void {
   setTimeout(() => {
     try {
-      store.cachedKitTable();
+      if (!store.hasKitTable) kitTableOf(store);
     } catch {
       // the screens' own read reports it
     }
@@ -142,7 +191,7 @@ async function handle(request: WorkerRequest): Promise<void> {
         break;
       case 'kitTable': {
         // grouped here, its numbers handed over without a copy: the page only makes the records
-        const table = store.cachedKitTable();
+        const table = kitTableOf(store);
         value = table;
         transfer = kitTableTransfer(table);
         break;

@@ -119,15 +119,19 @@ export class KitModel implements Keyed {
  */
 async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
   const { itemIds, itemNames, itemPrices, entryStart, entryItem, entryQty } = table;
+  // The records are made a slice at a time, each its own task (the first
+  // after the one that received the table): the screen keeps answering while
+  // a whole catalogue is read.
   const items = new Array<ItemModel>(itemIds.length);
-  for (let i = 0; i < itemIds.length; i++) items[i] = new ItemModel(itemIds[i]!, itemNames[i]!, itemPrices[i]!);
+  for (let i = 0; i < itemIds.length; i++) {
+    if (i % entriesPerTask === 0) await nextTask();
+    items[i] = new ItemModel(itemIds[i]!, itemNames[i]!, itemPrices[i]!);
+  }
   const kits = new Array<KitModel>(table.kitIds.length);
   let sliceEnd = 0;
   for (let k = 0; k < kits.length; k++) {
-    // The records are made a slice of entries at a time, each its own task:
-    // the screen keeps answering while a whole catalogue is read.
     if (entryStart[k]! >= sliceEnd) {
-      if (k > 0) await nextTask();
+      await nextTask();
       sliceEnd = entryStart[k]! + entriesPerTask;
     }
     // The table lists each article code once per kit: the entries are distinct.

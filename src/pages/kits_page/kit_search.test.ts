@@ -155,13 +155,36 @@ describe('the indexed search against a plain reading of the filter', () => {
       const kits = randomCatalogue(random);
       const search = searchOver(kits);
       // one query after another on the same search, some given twice
-      for (const query of [...queries, 'a', 'ab', 'a']) {
+      for (const [at, query] of [...queries, 'a', 'ab', 'a'].entries()) {
+        // now and then, the search texts of a few more kits worked out before the search (as between keystrokes)
+        if (run % 2 === 0 && at % 3 === 0) search.workOutSearchTexts(1 + (at % 4));
         search.performSearch(query);
         const plain = naiveKitFilter(query, kits, search.sortBy, search.sortDirection);
         const seen = JSON.stringify({ run, query });
         expect(ids(search.shownKits), seen).toEqual(ids(plain.kits));
         expect(search.matchedItems, seen).toEqual(plain.matchedItems);
       }
+    }
+  });
+
+  it('lists every kit in order at once, then finds the same kits whether the texts were worked out in slices or not', () => {
+    const random = seededRandom(99);
+    const kits = randomCatalogue(random);
+    const sliced = searchOver(kits);
+    const atOnce = searchOver(kits);
+    expect(ids(sliced.shownKits)).toEqual(ids(naiveKitFilter('', kits, sliced.sortBy, sliced.sortDirection).kits));
+    let slices = 1;
+    while (!sliced.workOutSearchTexts(3)) slices++;
+    expect(slices).toBe(Math.ceil(kits.length / 3));
+    // a kit whose composition changed after the load is worked out again by the search
+    kits[0]!.composition = new RecordMap([[new ItemModel('NEW1', 'Nouvel article', 1), 1]]);
+    for (const query of ['a', 'new1', 'nouvel', 'zz']) {
+      sliced.performSearch(query);
+      atOnce.performSearch(query);
+      const plain = naiveKitFilter(query, kits, sliced.sortBy, sliced.sortDirection);
+      expect(ids(sliced.shownKits), query).toEqual(ids(plain.kits));
+      expect(ids(atOnce.shownKits), query).toEqual(ids(plain.kits));
+      expect(sliced.matchedItems, query).toEqual(plain.matchedItems);
     }
   });
 });

@@ -5,7 +5,8 @@
 // The whole catalogue is filtered again on every keystroke, on the UI thread.
 // The lower-cased codes and normalised names are therefore worked out once per
 // catalogue load rather than once per keystroke (a keystroke only normalises
-// the query), each kind of text is searched in one scan over all the texts
+// the query): in slices once the list is drawn, or at the first search if it
+// comes sooner. Each kind of text is searched in one scan over all the texts
 // of that kind, and a sort walks the kits in an order worked out once per key
 // and direction instead of comparing them again.
 import type { ItemModel, KitModel } from '../../models/models';
@@ -122,6 +123,10 @@ class SearchIndex {
   #lastList: readonly KitModel[] | undefined;
   #lastPositions: readonly number[] = [];
 
+  /** Positions whose texts are still to be worked out, from `#nextPending` on (see `workOutTexts`). */
+  readonly #pending: number[] = [];
+  #nextPending = 0;
+
   /** Whether the kit at `position` is `kit` as it was indexed. */
   #isIndexed(kit: KitModel, position: number): boolean {
     return (
@@ -145,17 +150,47 @@ class SearchIndex {
     return this.#lastPositions;
   }
 
-  /** The kit's position, indexing it on first sight or when its composition was replaced. */
-  positionOf(kit: KitModel): number {
+  /** The kit's position, given on first sight; its texts are worked out later (see `workOutTexts`). */
+  placeOf(kit: KitModel): number {
     let position = this.#position.get(kit);
-    if (position !== undefined && this.#isIndexed(kit, position)) return position;
     if (position === undefined) {
       position = this.#kits.length;
       this.#position.set(kit, position);
       this.#kits.push(kit);
-      this.#kitCodes.push(kit.id.toLowerCase());
-      this.#kitNames.push(searchForm(kit.name));
+      this.#pending.push(position);
       this.#orders.clear();
+      this.#columns = null;
+      this.#query = undefined;
+    }
+    return position;
+  }
+
+  /** The kit's position, its texts worked out on first sight or when its composition was replaced. */
+  positionOf(kit: KitModel): number {
+    const position = this.placeOf(kit);
+    if (!this.#isIndexed(kit, position)) this.#workOut(position);
+    return position;
+  }
+
+  /**
+   * Works out the search texts of up to `count` kits placed and not yet
+   * worked out; true once none is left. A search works the rest out at once.
+   */
+  workOutTexts(count: number): boolean {
+    const pending = this.#pending;
+    for (let done = 0; done < count && this.#nextPending < pending.length; done++) {
+      const position = pending[this.#nextPending++]!;
+      if (!this.#isIndexed(this.#kits[position]!, position)) this.#workOut(position);
+    }
+    return this.#nextPending === pending.length;
+  }
+
+  /** The kit's code and name in search form, and the articles it holds. */
+  #workOut(position: number): void {
+    const kit = this.#kits[position]!;
+    if (this.#kitCodes[position] === undefined) {
+      this.#kitCodes[position] = kit.id.toLowerCase();
+      this.#kitNames[position] = searchForm(kit.name);
       this.#columns = null;
     }
     const articles: number[] = [];
@@ -173,7 +208,6 @@ class SearchIndex {
     this.#kitItems[position] = items;
     this.#holdersStale = true;
     this.#query = undefined;
-    return position;
   }
 
   #articleOf(item: ItemModel): number {
@@ -194,13 +228,6 @@ class SearchIndex {
       this.#query = undefined;
     }
     return article;
-  }
-
-  /** Indexes the kits and works out which kits hold each article. */
-  indexKits(kits: readonly KitModel[]): void {
-    for (const kit of kits) this.positionOf(kit);
-    this.#buildHolders();
-    this.#buildColumns();
   }
 
   #buildHolders(): void {
@@ -236,6 +263,7 @@ class SearchIndex {
    * `kitMatches` reads them.
    */
   prepare(query: PreparedQuery): void {
+    this.workOutTexts(Infinity);
     if (this.#query === query) return;
     this.#query = query;
     const columns = this.#columns ?? this.#buildColumns();
@@ -443,14 +471,25 @@ export class KitSearch {
     for (const listener of this.#listeners) listener();
   }
 
-  /** The catalogue has been read: every kit is listed, in the current order. */
+  /**
+   * The catalogue has been read: every kit is listed, in the current order.
+   * Only the order is worked out now; the search texts follow through
+   * `workOutSearchTexts`, or at the first search.
+   */
   loadKits(kits: readonly KitModel[]): void {
     this.allKits = [...kits];
-    // Work the search texts out now rather than on the first keystroke.
     this.#index = new SearchIndex();
-    this.#index.indexKits(this.allKits);
+    for (const kit of this.allKits) this.#index.placeOf(kit);
     this.shownKits = this.getFilteredOptions('', this.allKits);
     this.#changed();
+  }
+
+  /**
+   * Works out the search texts of up to `count` more kits, so that the first
+   * keystroke finds them ready; true once every kit's are.
+   */
+  workOutSearchTexts(count: number): boolean {
+    return this.#index.workOutTexts(count);
   }
 
   /** The search box's text changed. */
@@ -510,7 +549,7 @@ export class KitSearch {
 
   /** Sorts the list in place by the current key and direction, and hands it back. */
   sortSearchResults(list: KitModel[]): KitModel[] {
-    const positions = list.map((kit) => this.#index.positionOf(kit));
+    const positions = list.map((kit) => this.#index.placeOf(kit));
     this.#index.sortInPlace(list, positions, this.sortBy, this.sortDirection);
     return list;
   }

@@ -11,6 +11,8 @@ import { KitDetails } from './kit_details';
 import { KitSearch, SortBy, SortDirection } from './kit_search';
 
 const rowHeight = 44;
+/** Kits whose search texts are worked out in one task: a few milliseconds on a phone. */
+const kitsPerSlice = 400;
 
 const catalogueMessage =
   "Veuillez vous connecter à internet et redémarrer l'application ou effectuer une mise à jour pour avoir les dernières informations";
@@ -179,6 +181,12 @@ export function KitsPage() {
         // Text typed while the catalogue was being read still narrows the list.
         if (typed.current !== '') search.performSearch(typed.current);
         setReading(false);
+        // Once the first rows are drawn, the search texts are worked out a
+        // slice at a time, between the tasks that keep the screen answering.
+        const slice = () => {
+          if (live && !search.workOutSearchTexts(kitsPerSlice)) setTimeout(slice, 0);
+        };
+        requestAnimationFrame(() => setTimeout(slice, 0));
       },
       () => {
         // The list stays empty and the catalogue message shows.
