@@ -241,7 +241,7 @@ export function AddQueryItem({ onAdd, onRemove, entries }: AddQueryItemProps) {
         contentBefore={<SearchRegular aria-hidden />}
         placeholder="Rechercher un article"
         aria-label="Rechercher un article"
-        aria-controls={open ? listId : undefined}
+        aria-controls={open && suggestions.length > 0 ? listId : undefined}
         autoComplete="off"
         spellCheck={false}
         value={text}
