@@ -287,7 +287,6 @@ describe('the keyboard alone, on the salesperson’s own data', () => {
       await tabTo(page, /^BON DE COMMANDE 23\/00281/);
       await keys.press('Enter');
       await previewDrawn(page);
-      // (Escape on the preview's close button first hides that button's tooltip)
       await tabTo(page, 'Fermer');
       await keys.press('Enter');
       await preview(page).waitFor({ state: 'detached' });

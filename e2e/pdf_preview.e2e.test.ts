@@ -163,6 +163,25 @@ describe('PDF preview', () => {
     }
   });
 
+  it('closes on the first Escape, also with the focus resting on its close button', async () => {
+    const { context, page } = await openWith(() => {});
+    try {
+      const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
+      await form.getByRole('button', { name: 'PDF' }).click();
+      await drawnPages(page);
+      await preview(page).getByRole('button', { name: 'Partager' }).focus();
+      await page.keyboard.press('Tab');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer');
+      // long enough for anything that shows on focus to have shown
+      await page.waitForTimeout(1000);
+      await page.keyboard.press('Escape');
+      await preview(page).waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON 7');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('makes a mixed Arabic and French purchase order in the worker, with fonts the app never loads itself', async () => {
     const { context, page, consoleLines } = await openWith(() => {});
     try {

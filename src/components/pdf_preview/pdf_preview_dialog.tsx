@@ -26,7 +26,6 @@ import {
   MessageBarBody,
   Spinner,
   Text,
-  Tooltip,
   makeStyles,
   tokens,
 } from '@fluentui/react-components';
@@ -207,9 +206,8 @@ function PreviewContent({
         <Button icon={<ShareRegular />} disabled={!ready} onClick={share}>
           Partager
         </Button>
-        <Tooltip content="Fermer" relationship="label">
-          <Button appearance="subtle" icon={<DismissRegular />} onClick={onClose} />
-        </Tooltip>
+        {/* Named by a plain title: a tooltip, once shown on the focus the dialog gives this button, takes the first Escape for itself. */}
+        <Button appearance="subtle" icon={<DismissRegular />} aria-label="Fermer" title="Fermer" onClick={onClose} />
       </div>
       {notice && (
         <MessageBar intent="warning" className={styles.message}>
