@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { catalogueOf, kit, mainWindow, product } from './fixtures';
+import { catalogueOf, choosePane, kit, mainWindow, product } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
@@ -240,8 +240,12 @@ describe('the kit table kept beside the database', () => {
       expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
       expect(await copyDigest(page)).toBe(smallCopy);
 
-      // the large catalogue imported; then the copy of the small one put back, as a crash right after the commit leaves it
+      // the large catalogue imported (an import the tab did not survive is started again from "Mise a jour", never by
+      // itself); then the copy of the small one put back, as a crash right after the commit leaves it
       copyService.clearFaults();
+      await choosePane(page, 'Mise a jour');
+      await page.getByRole('button', { name: 'Mettre à jour' }).click();
+      await page.getByText('Mise à jour terminée').waitFor({ timeout: 60_000 });
       await page.reload();
       expect(await shownCodes(page, 5)).toEqual(firstCodes(large, 5));
       const largeCopy = await copyOtherThan(page, smallCopy);
