@@ -3,7 +3,7 @@
 // the order issued.
 import { holdSingleInstanceLock } from '../platform/single_instance';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import type { KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
 import { SalesDatabase } from './sales_database';
 import type { SalesValue } from './sales_service';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';

@@ -3,7 +3,8 @@
 // run it in-process on an in-memory database.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { codeText, copyKitTable, kitTableFromPairs, type KitPairs, type KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
+import { codeText, copyKitTable, kitTableFromPairs, type KitPairs } from './kit_table';
 import { readAnswerText } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
 import { storedText } from './stored_text';

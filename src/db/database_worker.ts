@@ -4,7 +4,8 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import { copyKitTable, kitTableTransfer, type KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
+import { copyKitTable, kitTableTransfer } from './kit_table';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';

@@ -3,7 +3,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore, openMemoryStore } from './catalogue_store';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { kitTableFromPairs, type KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
+import { kitTableFromPairs } from './kit_table';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

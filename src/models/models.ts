@@ -5,9 +5,6 @@
 // and whatever price they carry. A JS Map compares keys by identity, so every
 // map keyed by records is a RecordMap.
 
-import { database } from '../db/database';
-import type { KitTable } from '../db/kit_table';
-
 /** Every price read from the catalogue database is multiplied by this factor. */
 export const priceFactor = 1.19;
 
@@ -108,8 +105,47 @@ export class KitModel implements Keyed {
    * kit or article name is not text, or whose quantity is not an integer.
    */
   static async getFullKits(): Promise<KitModel[]> {
-    return kitsFromTable(await database().kitTable());
+    if (!kitSource) throw new Error(catalogueClosedText);
+    return kitsFromTable(await kitSource.kitTable());
   }
+}
+
+/** Where `getFullKits` reads the kits: the open catalogue database. */
+export interface KitSource {
+  /** The kits grouped by the database worker. */
+  kitTable(): Promise<KitTable>;
+}
+
+let kitSource: KitSource | undefined;
+
+/** Why the catalogue cannot be read before start-up has opened it. */
+export const catalogueClosedText = 'La base de données du catalogue n’est pas ouverte.';
+
+/** Start-up names the open catalogue database here when it sets it (see `setDatabase`). */
+export function readKitsFrom(source: KitSource): void {
+  kitSource = source;
+}
+
+/**
+ * The kits as they cross from the database worker to the page, grouped where
+ * the rows are, numbers in typed arrays handed over without a copy; the page
+ * then only makes the records. Kits in the order each is first met in the
+ * joined rows, with their compositions: kit k holds the entries entryStart[k] to entryStart[k + 1] - 1,
+ * entry e being article entryItem[e] with quantity entryQty[e]. Articles are
+ * listed once per distinct (code, name, price).
+ */
+export interface KitTable {
+  kitIds: string[];
+  kitNames: string[];
+  kitPrices: Float64Array;
+  /** 1 when the kit is new. */
+  kitIsNew: Uint8Array;
+  itemIds: string[];
+  itemNames: string[];
+  itemPrices: Float64Array;
+  entryStart: Int32Array;
+  entryItem: Int32Array;
+  entryQty: Float64Array;
 }
 
 /**
