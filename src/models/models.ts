@@ -310,12 +310,22 @@ export class RecordMap<K extends Keyed, V> implements Iterable<[K, V]> {
   }
 }
 
+/** Articles with a quantity of each, in insertion order: an order, an article list. */
+export type ItemQuantities = RecordMap<ItemModel, number>;
+
 /** One order line: an article and its wanted quantity, changed in place by the order table. */
 export class QueryEntry {
   constructor(
     readonly item: ItemModel,
     public quantity: number,
   ) {}
+}
+
+/** The order map of order lines: article to quantity, in line order; a repeated article keeps the last quantity. */
+export function orderMapOf(entries: readonly QueryEntry[]): ItemQuantities {
+  const order = new RecordMap<ItemModel, number>();
+  for (const line of entries) order.set(line.item, line.quantity);
+  return order;
 }
 
 /**

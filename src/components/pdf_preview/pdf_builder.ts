@@ -4,11 +4,9 @@
 // build is cancelled through its signal (the preview closed): the worker is
 // then ended, whatever it was doing, and a new one takes the builds still
 // waiting, so that no document ever holds up the ones after it.
-import type { Combination, ItemModel, RecordMap } from '../../models/models';
+import type { Combination, ItemQuantities } from '../../models/models';
 import { itemListRequest, purchaseOrderRequest, type PdfRequest } from '../../utils/pdf/pdf_request';
 import type { PdfWorkerAnswer, PdfWorkerRequest } from './pdf_worker';
-
-type ItemQuantities = RecordMap<ItemModel, number>;
 
 interface Pending {
   request: PdfRequest;

@@ -1,7 +1,7 @@
 // The two printable documents: the article list and the purchase order.
 // A4 portrait pages whatever the printer asks for; each section's header and
 // footer are drawn inside its page margins, the body between them.
-import { RecordMap, type Combination, type ItemModel } from '../../models/models';
+import { RecordMap, type Combination, type ItemQuantities } from '../../models/models';
 import { moneyText } from '../money_text';
 import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
 import { lineHeight } from './helvetica_metrics';
@@ -10,8 +10,6 @@ import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_orde
 
 /** A node of the writer's document definition. */
 export type PdfNode = Record<string, unknown>;
-/** Article → quantity (ordered, provided or per kit). */
-export type ItemQuantities = RecordMap<ItemModel, number>;
 
 const pointsPerCm = 72 / 2.54;
 /** A4 portrait, in points. */
