@@ -3,7 +3,7 @@
 // console. The catalogue on the device is untouched by it.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../components/frame/title_bar';
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: tokens.colorNeutralBackground1 },

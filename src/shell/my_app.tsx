@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { FluentProvider } from '@fluentui/react-components';
 import { LandingPage } from '../pages/landing/landing_page';
 import { ErrorBoundary } from './error_boundary';
-import { NavigationStack } from './navigation';
+import { NavigationStack } from '../components/frame/navigation';
 import { NewVersionPrompt } from './new_version_prompt';
 import { OfflineReadyNotice } from './offline_ready_notice';
 import { ornavelTheme } from './theme';
-import { useTouchTargetStyles } from './touch_targets';
+import { useTouchTargetStyles } from '../components/frame/touch_targets';
 
 export const applicationTitle = 'VARNEK Ornavel';
 

@@ -27,8 +27,8 @@ import { KitsPage } from '../pages/kits_page/kits_page';
 import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
 import { UpdatePage } from '../pages/update/update_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
-import { AppMark, TitleBar, titleBarHeight } from './title_bar';
-import { useBackLayer } from '../components/back_layers';
+import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
+import { useBackLayer } from '../components/frame/back_layers';
 import { accentColor, navigationPaneBackground } from './theme';
 
 /** One entry of the navigation pane. */

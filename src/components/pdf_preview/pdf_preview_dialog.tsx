@@ -31,7 +31,7 @@ import {
 } from '@fluentui/react-components';
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
-import { useBackLayer } from '../back_layers';
+import { useBackLayer } from '../frame/back_layers';
 import { openPdfPages, type PdfPages } from './pdf_pages';
 
 export interface PdfPreviewDialogProps {

@@ -20,7 +20,7 @@ import { itemRows } from './result_figures';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { buildItemListPdf } from '../../components/pdf_preview/pdf_builder';
 import { itemListFileName } from '../../utils/pdf/file_names';
-import { useBackLayer } from '../../components/back_layers';
+import { useBackLayer } from '../../components/frame/back_layers';
 
 export const useDialogStyles = makeStyles({
   surface: {

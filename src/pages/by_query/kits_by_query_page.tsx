@@ -22,7 +22,7 @@ import { AddQueryItem } from '../../components/query/add_query_item';
 import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
 import { LoadingWidget } from '../../components/loading/loading_widget';
 import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../components/frame/navigation';
 import { PurchaseOrdersPage } from '../purchase_orders/purchase_orders_page';
 import { useCatalogueArticles } from './catalogue_articles';
 import { useKeptOrder } from './kept_order_bar';

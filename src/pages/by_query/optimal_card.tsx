@@ -8,7 +8,7 @@ import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluent
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
 import { coverModelSize } from '../../components/optimal/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/optimal/optimal_search';
-import { coarsePointer, fingerSize } from '../../shell/touch_targets';
+import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
 import { linesTotal } from '../../utils/money_text';

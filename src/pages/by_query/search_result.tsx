@@ -10,7 +10,7 @@ import {
   tokens,
 } from '@fluentui/react-components';
 import { RecordMap, type Combination, type ItemModel, type ItemQuantities, type KitModel } from '../../models/models';
-import { PushedPage } from '../../shell/navigation';
+import { PushedPage } from '../../components/frame/navigation';
 import { currencyText, linesTotal } from '../../utils/money_text';
 import { PurchaseOrderDialog } from '../../components/purchase_order/purchase_order_dialog';
 import { useTapTooltip } from '../../components/query/tap_tooltip';

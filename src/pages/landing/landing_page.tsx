@@ -4,9 +4,9 @@
 // download with a catalogue already on the device can be left for later.
 import { useEffect, useRef, useState } from 'react';
 import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../components/frame/navigation';
 import { MyHomePage } from '../../shell/my_home_page';
-import { TitleBar } from '../../shell/title_bar';
+import { TitleBar } from '../../components/frame/title_bar';
 import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts, unfinishedAtStartText, unfinishedImport } from '../update/catalogue_update';
 import { DownloadProgress, useUpdateProgress } from '../update/download_progress';
 

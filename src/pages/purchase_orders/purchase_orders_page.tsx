@@ -22,11 +22,11 @@ import {
 import { ArrowDownloadRegular, ArrowUploadRegular, DeleteRegular, SearchRegular } from '@fluentui/react-icons';
 import { salesDatabase } from '../../db/sales_database';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
-import { useBackLayer } from '../../components/back_layers';
+import { useBackLayer } from '../../components/frame/back_layers';
 import { buildPdf } from '../../components/pdf_preview/pdf_builder';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { recordOfStored, type PurchaseOrderRecord } from '../../components/purchase_order/purchase_order_record';
-import { PushedPage } from '../../shell/navigation';
+import { PushedPage } from '../../components/frame/navigation';
 import { dateStamp } from '../../utils/date_time';
 import { purchaseOrderSearch } from './purchase_order_search';
 import { exportPurchaseOrders, importPurchaseOrders, purchaseOrderCount, type TransferOutcome } from './purchase_order_transfer';
