@@ -6,8 +6,9 @@ import { createRoot } from 'react-dom/client';
 import { browserSalesDatabase, openBrowserDatabase } from './db/browser_database';
 import { setDatabase } from './db/database';
 import { setSalesDatabase } from './db/sales_database';
-import { exposeDiagnostics, StartupFailure } from './db/startup_failure';
+import { exposeDiagnostics } from './db/diagnostics';
 import { MyApp } from './shell/my_app';
+import { StartupFailure } from './shell/startup_failure';
 import { setUpDesktopWindow } from './platform/window';
 
 function main(): void {

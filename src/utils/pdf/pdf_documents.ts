@@ -2,6 +2,7 @@
 // A4 portrait pages whatever the printer asks for; each section's header and
 // footer are drawn inside its page margins, the body between them.
 import { RecordMap, type Combination, type ItemQuantities } from '../../models/models';
+import { applicationName } from '../application_name';
 import { moneyText } from '../money_text';
 import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
 import { lineHeight } from './helvetica_metrics';
@@ -382,7 +383,7 @@ function documentDefinition(sections: PdfNode[], title: string): PdfNode {
     pageSize: { ...pageSize },
     pageOrientation: 'portrait',
     defaultStyle: getDefaultTheme(),
-    info: { title, creator: 'VARNEK Ornavel', producer: 'VARNEK Ornavel' },
+    info: { title, creator: applicationName, producer: applicationName },
     content: sections,
   };
 }

@@ -1,7 +1,6 @@
-// What start-up shows when the catalogue database cannot be opened, and the
-// one diagnostic hook on the open database.
-import { database } from './database';
-import { DatabaseOpenError } from './browser_database';
+// What start-up shows when the catalogue database cannot be opened.
+import { DatabaseOpenError } from '../db/browser_database';
+import { applicationName } from '../utils/application_name';
 
 /** A plain page (the toolkit's root is not started): the French reason, and the technical detail. */
 export function StartupFailure({ error }: { error: unknown }) {
@@ -10,21 +9,9 @@ export function StartupFailure({ error }: { error: unknown }) {
   const detail = known ? error.detail : error instanceof Error ? error.message : String(error);
   return (
     <main role="alert" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 560, margin: '15vh auto', padding: 24, lineHeight: 1.5 }}>
-      <h1 style={{ color: '#00B294', fontSize: 24 }}>VARNEK Ornavel</h1>
+      <h1 style={{ color: '#00B294', fontSize: 24 }}>{applicationName}</h1>
       <p style={{ fontWeight: 600 }}>{message}</p>
       {detail ? <p style={{ color: '#616161', fontSize: 13 }}>Détail : {detail}</p> : null}
     </main>
   );
-}
-
-/**
- * `globalThis.varnekDiagnostics.read(sql)`: a read-only query of the open
- * catalogue from the developer console and the browser tests (the catalogue
- * is not secret; statements that write are refused).
- */
-export function exposeDiagnostics(): void {
-  Object.defineProperty(globalThis, 'varnekDiagnostics', {
-    value: Object.freeze({ read: (sql: string) => database().query(sql, [], { readOnly: true }) }),
-    configurable: true,
-  });
 }
