@@ -25,7 +25,7 @@ import {
 import { ClipboardPasteRegular } from '@fluentui/react-icons';
 import type { ItemModel, QueryEntry } from '../../models/models';
 import { useBackLayer } from '../../components/frame/back_layers';
-import { useDialogStyles } from './items_content_dialog';
+import { useDialogStyles } from '../../components/item_list/items_content_dialog';
 import { additionEntries, articleIndex, readPastedOrder, type ArticleIndex, type PastedOrder } from './pasted_order';
 
 const useStyles = makeStyles({

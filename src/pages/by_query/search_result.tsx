@@ -15,22 +15,11 @@ import { currencyText, linesTotal } from '../../utils/money_text';
 import { PurchaseOrderDialog } from '../../components/purchase_order/purchase_order_dialog';
 import { useTapTooltip } from '../../components/query/tap_tooltip';
 import { ExpandableCard } from './expandable_card';
-import { ItemsDialog, ItemsDialogButton } from './items_content_dialog';
-import {
-  chosenKitRows,
-  compositionTitle,
-  coverageBand,
-  coveragePercent,
-  coverageTooltip,
-  diffBadgeTexts,
-  kitRows,
-  shownCombinations,
-  type CoverageBand,
-} from './result_figures';
+import { ItemsDialog, ItemsDialogButton } from '../../components/item_list/items_content_dialog';
+import { compositionTitle, kitLines } from '../../components/item_list/table_rows';
+import { chosenKitRows, coverageBand, coveragePercent, coverageTooltip, diffBadgeTexts, shownCombinations, type CoverageBand } from './result_figures';
 import { SearchMode } from './search_mode';
 import { OptimalCard, optimalTitle } from './optimal_card';
-
-export { buildItemsContentDialog } from './items_content_dialog';
 
 export interface SearchResultProps {
   searchMode: SearchMode;
@@ -327,7 +316,7 @@ function CombinationKitList({ combination }: { combination: Combination }) {
         </tr>
       </thead>
       <tbody>
-        {kitRows(combination.buckets).map((row) => (
+        {kitLines(combination.buckets).map((row) => (
           <tr key={row.kit.recordKey}>
             <td className={cell(styles.code)}>
               <div className={styles.codeStack}>

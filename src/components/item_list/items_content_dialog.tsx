@@ -16,11 +16,11 @@ import {
 } from '@fluentui/react-components';
 import { TextBulletListLtrRegular } from '@fluentui/react-icons';
 import type { ItemModel, RecordMap } from '../../models/models';
-import { itemRows } from './result_figures';
-import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
-import { buildItemListPdf } from '../../components/pdf_preview/pdf_builder';
+import { itemRows } from './table_rows';
+import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
+import { buildItemListPdf } from '../pdf_preview/pdf_builder';
 import { itemListFileName } from '../../utils/pdf/file_names';
-import { useBackLayer } from '../../components/frame/back_layers';
+import { useBackLayer } from '../frame/back_layers';
 
 export const useDialogStyles = makeStyles({
   surface: {
