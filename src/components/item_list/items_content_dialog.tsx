@@ -18,7 +18,7 @@ import { TextBulletListLtrRegular } from '@fluentui/react-icons';
 import type { ItemModel, RecordMap } from '../../models/models';
 import { itemRows } from './table_rows';
 import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
-import { buildItemListPdf } from '../pdf_preview/pdf_builder';
+import { buildItemListPdf } from '../pdf_preview/pdf_client';
 import { itemListFileName } from '../../utils/pdf/file_names';
 import { useBackLayer } from '../frame/back_layers';
 

@@ -20,6 +20,7 @@ import {
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
 import { ItemsDialogButton, useDialogStyles } from '../item_list/items_content_dialog';
 import { compositionTitle, kitLines } from '../item_list/table_rows';
+import { buildPdf } from '../pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
 import { purchaseOrderFileName } from '../../utils/pdf/file_names';
 import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
@@ -158,7 +159,7 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
             build={(signal) => {
               const { fileName, at } = preview!;
               const request = { ...purchaseOrderRequest(combin, query, title, client), stamp: dateStamp(at) };
-              return buildRecordedPurchaseOrder(request, fileName, at, setRecordFailure, signal);
+              return buildRecordedPurchaseOrder(request, fileName, at, setRecordFailure, (document) => buildPdf(document, signal));
             }}
             fileName={preview?.fileName ?? ''}
             notice={recordFailure}

@@ -23,7 +23,7 @@ import { ArrowDownloadRegular, ArrowUploadRegular, DeleteRegular, SearchRegular 
 import { salesDatabase } from '../../db/sales_database';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
 import { useBackLayer } from '../../components/frame/back_layers';
-import { buildPdf } from '../../components/pdf_preview/pdf_builder';
+import { buildPdf } from '../../components/pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { recordOfStored, type PurchaseOrderRecord } from '../../components/purchase_order/purchase_order_record';
 import { PushedPage } from '../../components/frame/navigation';
