@@ -3,7 +3,7 @@
 // which may take seconds to open (after a reload, the previous page's worker
 // lets go of the files only after a while).
 import { createRoot } from 'react-dom/client';
-import { browserSalesDatabase, openBrowserDatabase } from './db/browser_database';
+import { browserSalesDatabase, openBrowserDatabase } from './db/database_client';
 import { setDatabase } from './db/database';
 import { setSalesDatabase } from './db/sales_database';
 import { exposeDiagnostics } from './db/diagnostics';

@@ -1,7 +1,7 @@
 // The page the browser benchmark drives: the app's own database worker, import
 // and kit read, timed where they run (the UI thread), with the long tasks of
 // that thread recorded meanwhile.
-import { openBrowserDatabase } from '../../src/db/browser_database';
+import { openBrowserDatabase } from '../../src/db/database_client';
 import { setDatabase } from '../../src/db/database';
 import { KitModel } from '../../src/models/models';
 import { performUpdate, updateScreenTexts } from '../../src/pages/update/catalogue_update';

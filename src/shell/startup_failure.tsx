@@ -1,5 +1,5 @@
 // What start-up shows when the catalogue database cannot be opened.
-import { DatabaseOpenError } from '../db/browser_database';
+import { DatabaseOpenError } from '../db/database_client';
 import { applicationName } from '../utils/application_name';
 
 /** A plain page (the toolkit's root is not started): the French reason, and the technical detail. */

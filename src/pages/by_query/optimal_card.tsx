@@ -6,8 +6,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
-import { coverModelSize } from '../../components/optimal/cheapest_cover';
-import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/optimal/optimal_search';
+import { coverModelSize } from '../../components/cheapest_cover/cheapest_cover';
+import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/cheapest_cover/cheapest_cover_client';
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';

@@ -5,7 +5,7 @@ import wasmUrl from 'highs/runtime?url';
 import { RecordMap, type ItemModel } from '../../models/models';
 import { packResult, unpackRequest } from '../loading/search_messages';
 import { findCheapestCombination } from './cheapest_cover';
-import { startBuckets, type OptimalReply, type OptimalRequest } from './optimal_messages';
+import { startBuckets, type OptimalReply, type OptimalRequest } from './cheapest_cover_messages';
 
 declare const self: DedicatedWorkerGlobalScope;
 
