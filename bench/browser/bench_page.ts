@@ -5,6 +5,7 @@ import { openBrowserDatabase } from '../../src/db/database_client';
 import { setDatabase } from '../../src/db/database';
 import { KitModel } from '../../src/models/models';
 import { performUpdate, updateScreenTexts } from '../../src/pages/update/catalogue_update';
+import { platformUpdateContext } from '../../src/pages/update/platform_update_context';
 
 const longTasks: number[] = [];
 new PerformanceObserver((list) => {
@@ -37,7 +38,7 @@ Object.assign(globalThis, {
     importCatalogue: () =>
       timed(async () => {
         let status = '';
-        await performUpdate(updateScreenTexts, (text) => (status = text));
+        await performUpdate(updateScreenTexts, (text) => (status = text), platformUpdateContext);
         return status;
       }),
     /** The kit read with its records built on this thread. */

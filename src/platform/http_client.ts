@@ -44,8 +44,10 @@ export function requestUrl(url: string, query: Record<string, string>): string {
   return target.href;
 }
 
-/** A body longer than the caller takes: it is read no further. */
+/** A body longer than the caller takes: it is read no further. Its name tells it from other failures. */
 export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+
   constructor(readonly limit: number) {
     super(`La réponse dépasse ${limit} octets.`);
   }

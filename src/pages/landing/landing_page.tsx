@@ -8,6 +8,7 @@ import { useNavigation } from '../../components/frame/navigation';
 import { TitleBar } from '../../components/frame/title_bar';
 import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts, unfinishedAtStartText, unfinishedImport } from '../update/catalogue_update';
 import { DownloadProgress, useUpdateProgress } from '../update/download_progress';
+import { platformUpdateContext } from '../update/platform_update_context';
 import { applicationName } from '../../utils/application_name';
 
 /** About the length of the page transition. */
@@ -59,18 +60,18 @@ export function LandingPage({ databaseReady, mainWindow }: { databaseReady: Prom
       try {
         // An import that never ended (the tab killed, a phone short of memory) is
         // not started again by itself: it would end the same way. The update screen offers it.
-        if (unfinishedImport()) {
+        if (unfinishedImport(platformUpdateContext)) {
           setStatus(unfinishedAtStartText);
           await new Promise((resolve) => setTimeout(resolve, unfinishedShownMs));
-        } else if (await needUpdate()) {
+        } else if (await needUpdate(platformUpdateContext)) {
           const download = new AbortController();
           let downloading = true;
           const offer = setTimeout(() => {
-            void hasLocalCatalogue().then((present) => {
+            void hasLocalCatalogue(platformUpdateContext).then((present) => {
               if (present && downloading) setLeave(() => () => download.abort());
             });
           }, continueOfferedAfterMs);
-          await performUpdate(startUpTexts, setStatus, undefined, {
+          await performUpdate(startUpTexts, setStatus, platformUpdateContext, {
             signal: download.signal,
             onProgress: (next) => {
               if (next?.phase !== 'download') {

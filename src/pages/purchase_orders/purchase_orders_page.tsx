@@ -27,6 +27,8 @@ import { buildPdf } from '../../components/pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { recordOfStored, type PurchaseOrderRecord } from '../../components/purchase_order/purchase_order_record';
 import { PushedPage } from '../../components/frame/navigation';
+import { chooseFile } from '../../platform/file_picker';
+import { documentSharing } from '../../platform/share';
 import { dateStamp } from '../../utils/date_time';
 import { purchaseOrderSearch } from './purchase_order_search';
 import { exportPurchaseOrders, importPurchaseOrders, purchaseOrderCount, type TransferOutcome } from './purchase_order_transfer';
@@ -184,10 +186,10 @@ function PurchaseOrders() {
           onChange={(_, data) => setText(data.value)}
         />
         <div className={styles.transfers}>
-          <Button icon={<ArrowUploadRegular />} disabled={busy || summaries.length === 0} onClick={() => void transfer(exportPurchaseOrders)}>
+          <Button icon={<ArrowUploadRegular />} disabled={busy || summaries.length === 0} onClick={() => void transfer(() => exportPurchaseOrders(documentSharing))}>
             Exporter
           </Button>
-          <Button icon={<ArrowDownloadRegular />} disabled={busy} onClick={() => void transfer(importPurchaseOrders)}>
+          <Button icon={<ArrowDownloadRegular />} disabled={busy} onClick={() => void transfer(() => importPurchaseOrders(chooseFile))}>
             Importer
           </Button>
         </div>
