@@ -3,7 +3,7 @@
 // the generation itself, which moves with every committed write of the file.
 import { describe, expect, it } from 'vitest';
 import { CatalogueStore } from './catalogue_store';
-import { sqliteEngine } from './memory_database';
+import { sqliteEngine } from '../testing/memory_database';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import type { KitTable } from '../models/models';
 import { kitTableFromPairs } from './kit_table';

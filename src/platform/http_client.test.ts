@@ -9,7 +9,7 @@ import { BodyTooLargeError, fetchHttpClient } from './http_client';
 import { performUpdate, updateScreenTexts } from '../pages/update/catalogue_update';
 import { platformUpdateContext } from '../pages/update/platform_update_context';
 import { MemoryKeyValueStore } from './key_value_store';
-import { openMemoryDatabase } from '../db/memory_database';
+import { openMemoryDatabase } from '../testing/memory_database';
 import { tooLargeText } from '../db/catalogue_json';
 
 let server: Server;
