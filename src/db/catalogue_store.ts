@@ -159,22 +159,13 @@ export class CatalogueStore {
   }
 
   /**
-   * A whole read as one JSON text built inside SQLite, parsed in one go: far
-   * fewer calls across the WebAssembly boundary than reading value by value.
-   * Integers beyond the exact range of a JS number and blobs travel tagged, so
-   * every value comes back as the value-by-value read gives it.
-   */
-  private readJsonRows(sql: string, columns: readonly string[]): SqlValue[][] {
-    const tagged = columns.map(CatalogueStore.tagged).join(', ');
-    return CatalogueStore.parseTagged(this.db.selectValue(`SELECT json_group_array(json_array(${tagged})) FROM (${sql})`) as string) as SqlValue[][];
-  }
-
-  /**
-   * The same read, one flat list per column (no list per row). Plain JSON is
-   * tried first, as tagging costs about as much as the read itself: SQLite
-   * refuses a blob in it, an integer beyond 2^53 comes back inexact and an
-   * encoded lone surrogate as replacement characters, so such reads are done
-   * again tagged.
+   * A whole read as JSON texts built inside SQLite, one flat list per column,
+   * parsed in one go: far fewer calls across the WebAssembly boundary than
+   * reading value by value. Plain JSON is tried first, as tagging costs about
+   * as much as the read itself: SQLite refuses a blob in it, an integer beyond
+   * 2^53 comes back inexact and an encoded lone surrogate as replacement
+   * characters, so such reads are done again tagged, and every value comes
+   * back as the value-by-value read gives it.
    */
   private readJsonColumns(sql: string, columns: readonly string[]): SqlValue[][] {
     let plain: SqlValue[][] | undefined;

@@ -15,7 +15,7 @@ export interface Keyed {
 }
 
 /** Writes a double as a real number: a whole number keeps a trailing ".0". */
-export function realText(value: number): string {
+function realText(value: number): string {
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
   return String(value);
 }

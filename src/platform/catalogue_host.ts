@@ -54,7 +54,7 @@ export function originFromSetting(setting: string): { origin: string } | { probl
  * The app's own origin as the catalogue origin: kept when it is https or a
  * loopback host, else the same host over https.
  */
-export function ownOrigin(appOrigin: string): string {
+function ownOrigin(appOrigin: string): string {
   const url = new URL(appOrigin);
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) url.protocol = 'https:';
   return url.origin;
@@ -82,7 +82,7 @@ export function resolveCatalogueOrigin(config: unknown, appOrigin: string, repor
 }
 
 /** How long the app waits for config.json before it gives up for this attempt. */
-export const settingTimeoutMs = 10_000;
+const settingTimeoutMs = 10_000;
 
 /** Why config.json could not be read: said in the outcome text of the update that needed it. */
 function settingError(detail: string): Error {

@@ -38,7 +38,7 @@ export interface HttpClient {
 }
 
 /** The full address of a request: the query parameters replace any in `url`. */
-export function requestUrl(url: string, query: Record<string, string>): string {
+function requestUrl(url: string, query: Record<string, string>): string {
   const target = new URL(url);
   target.search = new URLSearchParams(query).toString();
   return target.href;

@@ -71,7 +71,7 @@ const useTableStyles = makeStyles({
 });
 
 /** The table of an article list: "Code", "Désignation", "Qté" and, with an order, "Qté\nCmdé". */
-export function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; order?: RecordMap<ItemModel, number> }) {
+function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; order?: RecordMap<ItemModel, number> }) {
   const styles = useTableStyles();
   const rows = itemRows(items, order);
   return (

@@ -5,13 +5,13 @@ import { dateTimeText } from '../../utils/date_time';
 import { checkedPurchaseOrder, type PurchaseOrderRecord } from './purchase_order_record';
 
 /** What the file says it is. */
-export const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
-export const purchaseOrdersFileVersion = 1;
+const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
+const purchaseOrdersFileVersion = 1;
 
 /** The largest file read back: far more than years of purchase orders, little enough for a phone to read whole. */
 export const largestPurchaseOrdersFile = 100 * 1024 * 1024;
 
-export interface PurchaseOrdersFile {
+interface PurchaseOrdersFile {
   format: string;
   version: number;
   /** When it was written, ISO 8601. */

@@ -14,7 +14,7 @@ import { applicationName } from '../../utils/application_name';
 /** About the length of the page transition. */
 const outcomeShownMs = 400;
 /** How long a start-up download runs before the catalogue already on the device is offered instead. */
-export const continueOfferedAfterMs = 10_000;
+const continueOfferedAfterMs = 10_000;
 /** Long enough to read that the last import never ended. */
 const unfinishedShownMs = 4000;
 

@@ -18,8 +18,8 @@ export const lastUpdateKey = 'lastUpdate';
  */
 export const unfinishedImportKey = 'importStarted';
 
-export const publicationPath = '/api/v1/kitimports/';
-export const cataloguePath = '/api/v1/kits/';
+const publicationPath = '/api/v1/kitimports/';
+const cataloguePath = '/api/v1/kits/';
 
 const pleaseUpdateLine = 'Veuillez effectuer une mise à jour pour avoir les dernières données et prix des Kits';
 export const updateDoneText = 'Mise à jour terminée';

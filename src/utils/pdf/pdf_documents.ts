@@ -14,9 +14,9 @@ export type PdfNode = Record<string, unknown>;
 
 const pointsPerCm = 72 / 2.54;
 /** A4 portrait, in points. */
-export const pageSize = { width: 595.28, height: 841.89 } as const;
-export const itemListMargin = 2 * pointsPerCm;
-export const purchaseOrderMargin = 1.25 * pointsPerCm;
+const pageSize = { width: 595.28, height: 841.89 } as const;
+const itemListMargin = 2 * pointsPerCm;
+const purchaseOrderMargin = 1.25 * pointsPerCm;
 /** Space above and below the content of every header and footer. */
 const bandPadding = 8;
 const stampSize = 8;
@@ -318,7 +318,7 @@ const clientSideInset = 12 + 1;
 const clientTopInset = 6 + 1;
 
 /** The client box at the right edge: "Client:" on a line of its own above the details. */
-export function clientBox(client: string, width: number): Sized {
+function clientBox(client: string, width: number): Sized {
   const text = `Client:\n${client}`;
   const fontSize = getDefaultTheme().fontSize;
   const widest = widestLine(text, { fontSize });
