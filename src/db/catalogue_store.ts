@@ -8,6 +8,7 @@ import { codeText, copyKitTable, kitTableFromPairs, type KitPairs } from './kit_
 import { readAnswerText } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
 import { storedText } from './stored_text';
+import { errorText } from '../utils/error_text';
 
 /**
  * The kit read as written for the catalogue. Its plan walks kits × items and
@@ -108,10 +109,6 @@ const batchBytes = 1 << 20;
 
 /** The pragmas that only read even when given an argument (a table, an index, a number of faults to list). */
 const readingPragmas = new Set(['table_info', 'table_xinfo', 'table_list', 'index_info', 'index_xinfo', 'index_list', 'foreign_key_list', 'foreign_key_check', 'integrity_check', 'quick_check']);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class CatalogueStore {
   constructor(

@@ -12,6 +12,7 @@ import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 import { firstFileIn, withPoolFileAsProbe } from '../platform/storage';
 import { readPrivateFile, removePrivateFile, writePrivateFile } from '../platform/private_files';
+import { errorText } from '../utils/error_text';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
 const poolDirectory = 'varnek-ouest';
@@ -213,7 +214,7 @@ async function handle(request: WorkerRequest): Promise<void> {
     reply({ id: request.id, ok: true, value }, transfer);
     if (request.op === 'open' || (request.op === 'import' && (value as ImportOutcome).kind === 'committed')) prepareKitTable(store);
   } catch (error) {
-    reply({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
+    reply({ id: request.id, ok: false, message: errorText(error) });
   }
 }
 

@@ -21,6 +21,7 @@ import notoCyrillicExt400 from '@fontsource/noto-sans/files/noto-sans-cyrillic-e
 import notoCyrillicExt700 from '@fontsource/noto-sans/files/noto-sans-cyrillic-ext-700-normal.woff?url';
 import notoArabic400 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
 import notoArabic700 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff?url';
+import { errorText } from '../../utils/error_text';
 
 /** A request as posted by the builder. */
 export interface PdfWorkerRequest {
@@ -63,6 +64,6 @@ self.addEventListener('message', (event: MessageEvent<PdfWorkerRequest>) => {
     .save()
     .then(
       (bytes) => self.postMessage({ id, bytes } satisfies PdfWorkerAnswer, { transfer: [bytes.buffer] }),
-      (error: unknown) => self.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies PdfWorkerAnswer),
+      (error: unknown) => self.postMessage({ id, error: errorText(error) } satisfies PdfWorkerAnswer),
     );
 });

@@ -3,6 +3,7 @@
 // back checks all of it before anything is written.
 import { dateTimeText } from '../../utils/date_time';
 import { checkedPurchaseOrder, type PurchaseOrderRecord } from './purchase_order_record';
+import { errorText } from '../../utils/error_text';
 
 /** What the file says it is. */
 const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
@@ -54,7 +55,7 @@ export function readPurchaseOrdersFile(text: string): ReadPurchaseOrders {
   try {
     file.purchaseOrders.forEach((value: unknown, index) => records.push(checkedPurchaseOrder(value, `Bon de commande n° ${index + 1} du fichier`)));
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorText(error) };
   }
   return { ok: true, records };
 }

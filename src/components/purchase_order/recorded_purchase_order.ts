@@ -4,6 +4,7 @@
 import { salesDatabase } from '../../db/sales_database';
 import type { PurchaseOrderRequest } from '../../utils/pdf/pdf_request';
 import { newPurchaseOrderRecord, storedPurchaseOrder } from './purchase_order_record';
+import { errorText } from '../../utils/error_text';
 
 /**
  * Builds the document with `build`, then records it; `onRecorded` hears how
@@ -24,7 +25,7 @@ export async function buildRecordedPurchaseOrder(
     .then(() => salesDatabase().recordPurchaseOrder(storedPurchaseOrder(record)))
     .then(
       () => onRecorded(null),
-      (error: unknown) => onRecorded(`Ce bon de commande n’a pas été gardé dans « Bons de commande ». ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => onRecorded(`Ce bon de commande n’a pas été gardé dans « Bons de commande ». ${errorText(error)}`),
     );
   return bytes;
 }

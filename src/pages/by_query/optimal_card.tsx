@@ -12,6 +12,7 @@ import { coarsePointer, fingerSize } from '../../components/frame/touch_targets'
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
 import { linesTotal } from '../../utils/money_text';
+import { errorText } from '../../utils/error_text';
 
 export const optimalTitle = 'Combinaison optimale';
 
@@ -73,7 +74,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
       search = startOptimalSearch(kits, entries, timeLimitSeconds, first);
       void search.result.then(resolve);
     })
-      .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: error instanceof Error ? error.message : String(error) }))
+      .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
       .then((outcome) => {
         if (!live) return;
         if (outcome.kind === 'error') console.log(`Combinaison optimale: ${outcome.message}`);

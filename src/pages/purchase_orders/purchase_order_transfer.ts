@@ -13,6 +13,7 @@ import {
   purchaseOrdersFileText,
   readPurchaseOrdersFile,
 } from '../../components/purchase_order/purchase_orders_file';
+import { errorText } from '../../utils/error_text';
 
 /** What the history page says after a transfer. */
 export interface TransferOutcome {
@@ -24,8 +25,6 @@ export interface TransferOutcome {
 export function purchaseOrderCount(count: number): string {
   return count === 1 ? '1 bon de commande' : `${count} bons de commande`;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Writes every purchase order to a file; null when the user closed the share sheet. */
 export async function exportPurchaseOrders(sharing: DocumentSharing, at = new Date()): Promise<TransferOutcome | null> {

@@ -32,6 +32,7 @@ import { documentSharing } from '../../platform/share';
 import { dateStamp } from '../../utils/date_time';
 import { purchaseOrderSearch } from './purchase_order_search';
 import { exportPurchaseOrders, importPurchaseOrders, purchaseOrderCount, type TransferOutcome } from './purchase_order_transfer';
+import { errorText } from '../../utils/error_text';
 
 const useStyles = makeStyles({
   page: {
@@ -127,7 +128,7 @@ function PurchaseOrders() {
       .purchaseOrders()
       .then(
         (summaries) => setListing({ kind: 'ready', summaries }),
-        (error: unknown) => setListing({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+        (error: unknown) => setListing({ kind: 'failed', message: errorText(error) }),
       );
   useEffect(() => {
     void reload();
@@ -154,7 +155,7 @@ function PurchaseOrders() {
       if (!stored) throw new Error('Ce bon de commande n’est plus enregistré.');
       setOpened(recordOfStored(stored));
     } catch (error) {
-      setOutcome({ intent: 'error', text: error instanceof Error ? error.message : String(error) });
+      setOutcome({ intent: 'error', text: errorText(error) });
     }
   };
 
@@ -167,7 +168,7 @@ function PurchaseOrders() {
       await salesDatabase().deletePurchaseOrder(summary.id);
       setOutcome({ intent: 'success', text: `« ${nameOf(summary)} » a été supprimé.` });
     } catch (error) {
-      setOutcome({ intent: 'error', text: `La suppression n’a pas pu être faite. ${error instanceof Error ? error.message : String(error)}` });
+      setOutcome({ intent: 'error', text: `La suppression n’a pas pu être faite. ${errorText(error)}` });
     }
     await reload();
     searchBox.current?.focus();
