@@ -20,7 +20,11 @@ function realText(value: number): string {
   return String(value);
 }
 
-/** A string hash of the kind Java and Dart use: stable across runs. */
+/**
+ * The text's hash: the sum of its UTF-16 code units, each multiplied by 31 to
+ * the power of the number of units after it, kept to a signed 32-bit integer.
+ * Equal texts give equal hashes in every run.
+ */
 function stringHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
