@@ -9,7 +9,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts', 'server/**/*.test.ts', 'pwa/**/*.test.ts'],
           environment: 'node',
           // The documents' fallback fonts, read from their packages.
-          setupFiles: ['src/utils/pdf/node_font_files.ts'],
+          setupFiles: ['src/testing/node_font_files.ts'],
           // The oracle, fuzz and PDF tests run thousands of cases: seconds on an idle machine, more on a busy one.
           testTimeout: 60_000,
         },

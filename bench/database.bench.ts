@@ -5,10 +5,10 @@
 // (structured clone, as postMessage does).
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { setDatabase, type CatalogueDatabase, type KitRows } from '../src/db/database';
-import { kitTableFromPairs, kitTableFromRows, kitTableTransfer, type KitTable } from '../src/db/kit_table';
-import { openMemoryDatabase } from '../src/db/memory_database';
+import { kitTableFromPairs, kitTableFromRows, kitTableTransfer } from '../src/db/kit_table';
+import { openMemoryDatabase } from '../src/testing/memory_database';
 import { quotedKitQuery } from '../src/db/catalogue_store';
-import { KitModel } from '../src/models/models';
+import { KitModel, type KitTable } from '../src/models/models';
 import { medianMs, type BenchRow } from './bench_row';
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;

@@ -4,7 +4,7 @@
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
 import { KitSearch } from '../src/pages/kits_page/kit_search';
-import { naiveKitFilter } from '../src/pages/kits_page/naive_kit_filter';
+import { naiveKitFilter } from '../src/testing/naive_kit_filter';
 import { medianMs, type BenchRow } from './bench_row';
 
 /** The large demo catalogue, read as the database read hands it over: one article record per composition row. */

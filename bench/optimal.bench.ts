@@ -7,7 +7,7 @@
 import loadHighs, { type Highs } from 'highs';
 import { ItemModel, RecordMap, type KitModel } from '../src/models/models';
 import { Optimum, type Order } from '../src/components/optimizer';
-import { coverModelSize, findCheapestCombination } from '../src/components/optimal/cheapest_cover';
+import { coverModelSize, findCheapestCombination } from '../src/components/cheapest_cover/cheapest_cover';
 import { makeCatalogue } from './optimizer.bench';
 import { largeCatalogueOptions, seededRandom } from '../demo-service/catalogue_generator.mjs';
 import { automaticModelLimit } from '../src/pages/by_query/optimal_figures';

@@ -5,7 +5,7 @@
 import { generateCatalogue, largeCatalogueOptions, seededRandom, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
 import { Optimum, type Order } from '../src/components/optimizer';
-import { literalOptimize2 } from '../src/components/optimizer_literal';
+import { literalOptimize2 } from '../src/testing/optimizer_literal';
 import { medianMs, type BenchRow } from './bench_row';
 
 /** The catalogue as the worker gets it: factor prices, kits priced above 0; and the stored article records. */

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Combination, ItemModel, KitModel, RecordMap } from '../src/models/models';
 import { itemListToPdf, purchaseOrderPdf } from '../src/utils/pdf/pdf_documents';
-import '../src/utils/pdf/node_font_files';
+import '../src/testing/node_font_files';
 import { medianMs, type BenchRow } from './bench_row';
 
 const kitCount = 200;

@@ -10,7 +10,7 @@ import { createDemoService } from '../demo-service/service.mjs';
 import { startServer } from '../server/serve.mjs';
 import { launchBrowser } from '../e2e/harness';
 import { buildForProduction, projectRoot } from '../e2e/production_build';
-import { openMemorySalesDatabase } from '../src/db/memory_sales_database';
+import { openMemorySalesDatabase } from '../src/testing/memory_sales_database';
 import { ItemModel } from '../src/models/models';
 import { articleIndex, readPastedOrder } from '../src/pages/by_query/pasted_order';
 import { medianMs, type BenchRow } from './bench_row';

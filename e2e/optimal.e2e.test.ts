@@ -285,7 +285,7 @@ describe('the optimal combination card', () => {
       const card = optimalCard(page);
       const calculate = card.getByRole('button', { name: 'Calculer' });
       await calculate.waitFor();
-      expect(page.workers().filter((worker) => worker.url().includes('optimal_worker'))).toEqual([]);
+      expect(page.workers().filter((worker) => worker.url().includes('cheapest_cover_worker'))).toEqual([]);
       await page.mouse.move(1, 1);
       await page.screenshot({ path: `${screenshots}/optimal-calculate-360.png` });
       await calculate.click();

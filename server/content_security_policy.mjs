@@ -10,28 +10,19 @@
 //
 // Printing loads the PDF into a frame from a blob: URL made by the app itself,
 // hence frame-src blob:.
+import { originFromSetting, plainHttpHosts } from '../src/platform/catalogue_origin.mjs';
 
 /**
- * The origin of a catalogue host setting as the app reads it ("host[:port]"
- * means https; a full origin may be given; plain http only on localhost and
- * 127.0.0.1, the loopback hosts the built page's policy names), or
- * undefined when the app would not use it.
+ * The origin of a catalogue host setting as the app reads it (see
+ * src/platform/catalogue_origin.mjs), or undefined when the app would not
+ * use it.
  * @param {unknown} setting
  * @returns {string | undefined}
  */
 export function catalogueOriginOf(setting) {
-  if (typeof setting !== 'string' || setting.trim() === '') return undefined;
-  const text = setting.trim();
-  let url;
-  try {
-    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
-  } catch {
-    return undefined;
-  }
-  if (url.username || url.password || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) return undefined;
-  if (url.protocol === 'https:') return url.origin;
-  if (url.protocol !== 'http:') return undefined;
-  return url.hostname === 'localhost' || url.hostname === '127.0.0.1' ? url.origin : undefined;
+  if (typeof setting !== 'string') return undefined;
+  const read = originFromSetting(setting);
+  return 'origin' in read ? read.origin : undefined;
 }
 
 /**
@@ -40,7 +31,7 @@ export function catalogueOriginOf(setting) {
  * tests (Chromium takes no IPv6 address in a source list: [::1] is left out).
  * The app accepts plain http for exactly these two hosts.
  */
-export const anyCatalogueHost = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
+export const anyCatalogueHost = ['https:', ...plainHttpHosts.map((host) => `http://${host}:*`)];
 
 /**
  * The policy text.

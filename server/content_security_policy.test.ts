@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { startServer } from './serve.mjs';
 import { anyCatalogueHost, catalogueOriginOf, contentSecurityPolicy } from './content_security_policy.mjs';
 import { buildTimeCatalogueOrigin } from './csp_plugin';
-import { plainHttpHosts, resolveCatalogueOrigin } from '../src/platform/catalogue_host';
+import { resolveCatalogueOrigin } from '../src/platform/catalogue_host';
+import { plainHttpHosts } from '../src/platform/catalogue_origin.mjs';
 
 const directives = (policy: string) => new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
 

@@ -3,11 +3,12 @@
 // which may take seconds to open (after a reload, the previous page's worker
 // lets go of the files only after a while).
 import { createRoot } from 'react-dom/client';
-import { browserSalesDatabase, openBrowserDatabase } from './db/browser_database';
+import { browserSalesDatabase, openBrowserDatabase } from './db/database_client';
 import { setDatabase } from './db/database';
 import { setSalesDatabase } from './db/sales_database';
-import { exposeDiagnostics, StartupFailure } from './db/startup_failure';
+import { exposeDiagnostics } from './db/diagnostics';
 import { MyApp } from './shell/my_app';
+import { StartupFailure } from './shell/startup_failure';
 import { setUpDesktopWindow } from './platform/window';
 
 function main(): void {

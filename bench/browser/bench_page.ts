@@ -1,10 +1,11 @@
 // The page the browser benchmark drives: the app's own database worker, import
 // and kit read, timed where they run (the UI thread), with the long tasks of
 // that thread recorded meanwhile.
-import { openBrowserDatabase } from '../../src/db/browser_database';
+import { openBrowserDatabase } from '../../src/db/database_client';
 import { setDatabase } from '../../src/db/database';
 import { KitModel } from '../../src/models/models';
 import { performUpdate, updateScreenTexts } from '../../src/pages/update/catalogue_update';
+import { platformUpdateContext } from '../../src/pages/update/platform_update_context';
 
 const longTasks: number[] = [];
 new PerformanceObserver((list) => {
@@ -37,7 +38,7 @@ Object.assign(globalThis, {
     importCatalogue: () =>
       timed(async () => {
         let status = '';
-        await performUpdate(updateScreenTexts, (text) => (status = text));
+        await performUpdate(updateScreenTexts, (text) => (status = text), platformUpdateContext);
         return status;
       }),
     /** The kit read with its records built on this thread. */

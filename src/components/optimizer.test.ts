@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
 import { Optimum, sixRules, sortByCost, type Order } from './optimizer';
-import { literalOptimize2 } from './optimizer_literal';
+import { literalOptimize2 } from '../testing/optimizer_literal';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
 const A = new ItemModel('A', 'Article A', 100);

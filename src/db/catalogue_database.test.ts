@@ -4,7 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore, openMemoryStore, quotedKitQuery } from './catalogue_store';
 import { setDatabase, type KitRows, type Row } from './database';
 import { DatabaseProvider } from './database_provider';
-import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from './memory_database';
+import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from '../testing/memory_database';
 import { createStatements } from './schema';
 import { largestAnswerBytes, tooLargeText } from './catalogue_json';
 import { KitModel } from '../models/models';

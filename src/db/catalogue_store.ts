@@ -3,10 +3,12 @@
 // run it in-process on an in-memory database.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { codeText, copyKitTable, kitTableFromPairs, type KitPairs, type KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
+import { codeText, copyKitTable, kitTableFromPairs, type KitPairs } from './kit_table';
 import { readAnswerText } from './catalogue_json';
 import { ensureSchema, rollbackQuietly } from './schema';
 import { storedText } from './stored_text';
+import { errorText } from '../utils/error_text';
 
 /**
  * The kit read as written for the catalogue. Its plan walks kits × items and
@@ -108,10 +110,6 @@ const batchBytes = 1 << 20;
 /** The pragmas that only read even when given an argument (a table, an index, a number of faults to list). */
 const readingPragmas = new Set(['table_info', 'table_xinfo', 'table_list', 'index_info', 'index_xinfo', 'index_list', 'foreign_key_list', 'foreign_key_check', 'integrity_check', 'quick_check']);
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class CatalogueStore {
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -158,22 +156,13 @@ export class CatalogueStore {
   }
 
   /**
-   * A whole read as one JSON text built inside SQLite, parsed in one go: far
-   * fewer calls across the WebAssembly boundary than reading value by value.
-   * Integers beyond the exact range of a JS number and blobs travel tagged, so
-   * every value comes back as the value-by-value read gives it.
-   */
-  private readJsonRows(sql: string, columns: readonly string[]): SqlValue[][] {
-    const tagged = columns.map(CatalogueStore.tagged).join(', ');
-    return CatalogueStore.parseTagged(this.db.selectValue(`SELECT json_group_array(json_array(${tagged})) FROM (${sql})`) as string) as SqlValue[][];
-  }
-
-  /**
-   * The same read, one flat list per column (no list per row). Plain JSON is
-   * tried first, as tagging costs about as much as the read itself: SQLite
-   * refuses a blob in it, an integer beyond 2^53 comes back inexact and an
-   * encoded lone surrogate as replacement characters, so such reads are done
-   * again tagged.
+   * A whole read as JSON texts built inside SQLite, one flat list per column,
+   * parsed in one go: far fewer calls across the WebAssembly boundary than
+   * reading value by value. Plain JSON is tried first, as tagging costs about
+   * as much as the read itself: SQLite refuses a blob in it, an integer beyond
+   * 2^53 comes back inexact and an encoded lone surrogate as replacement
+   * characters, so such reads are done again tagged, and every value comes
+   * back as the value-by-value read gives it.
    */
   private readJsonColumns(sql: string, columns: readonly string[]): SqlValue[][] {
     let plain: SqlValue[][] | undefined;

@@ -1,7 +1,7 @@
 // The one shared handle to the open catalogue database, and what it offers.
 // In the browser the requests go to the database worker (one at a time, in the
 // order issued); in Node tests they run in-process on an in-memory database.
-import type { KitTable } from './kit_table';
+import { catalogueClosedText, readKitsFrom, type KitTable } from '../models/models';
 
 /** A value as SQLite hands it back. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -68,10 +68,12 @@ let handle: CatalogueDatabase | undefined;
 
 /** The open catalogue database; start-up sets it before any screen exists. */
 export function database(): CatalogueDatabase {
-  if (!handle) throw new Error('La base de données du catalogue n’est pas ouverte.');
+  if (!handle) throw new Error(catalogueClosedText);
   return handle;
 }
 
+/** Sets the handle; `KitModel.getFullKits` reads its kits from it from then on. */
 export function setDatabase(opened: CatalogueDatabase): void {
   handle = opened;
+  readKitsFrom(opened);
 }

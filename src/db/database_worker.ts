@@ -4,13 +4,15 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import { copyKitTable, kitTableTransfer, type KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
+import { copyKitTable, kitTableTransfer } from './kit_table';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 import { firstFileIn, withPoolFileAsProbe } from '../platform/storage';
 import { readPrivateFile, removePrivateFile, writePrivateFile } from '../platform/private_files';
+import { errorText } from '../utils/error_text';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
 const poolDirectory = 'varnek-ouest';
@@ -212,7 +214,7 @@ async function handle(request: WorkerRequest): Promise<void> {
     reply({ id: request.id, ok: true, value }, transfer);
     if (request.op === 'open' || (request.op === 'import' && (value as ImportOutcome).kind === 'committed')) prepareKitTable(store);
   } catch (error) {
-    reply({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) });
+    reply({ id: request.id, ok: false, message: errorText(error) });
   }
 }
 

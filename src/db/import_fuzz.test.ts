@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { setDatabase, type SqlValue } from './database';
 import { DatabaseProvider } from './database_provider';
-import { openMemoryDatabase, type InProcessDatabase } from './memory_database';
+import { openMemoryDatabase, type InProcessDatabase } from '../testing/memory_database';
 import { KitModel } from '../models/models';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 

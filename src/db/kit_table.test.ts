@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { setDatabase, type KitRows, type SqlValue } from './database';
-import { openMemoryDatabase, type InProcessDatabase } from './memory_database';
+import { openMemoryDatabase, type InProcessDatabase } from '../testing/memory_database';
 import { codeText, kitTableFromPairs, kitTableFromRows, storedPrice } from './kit_table';
 import { ItemModel, KitModel, priceFactor, RecordMap } from '../models/models';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';

@@ -1,29 +1,8 @@
-// The kit read in the compact form that crosses from the database worker to
-// the page: the joined rows grouped into kits where the rows are (the worker),
-// with the text and number forms the records take, numbers in typed arrays
-// handed over without a copy. The page then only makes the records.
+// The kit read grouped into the kit table (see `KitTable`) where the rows are,
+// in the database worker, with the text and number forms the records take;
+// its copy and its buffers handed over to the page.
 import type { KitRows, SqlValue } from './database';
-import { priceFactor } from '../models/models';
-
-/**
- * Kits in the order each is first met in the joined rows, with their
- * compositions: kit k holds the entries entryStart[k] to entryStart[k + 1] - 1,
- * entry e being article entryItem[e] with quantity entryQty[e]. Articles are
- * listed once per distinct (code, name, price).
- */
-export interface KitTable {
-  kitIds: string[];
-  kitNames: string[];
-  kitPrices: Float64Array;
-  /** 1 when the kit is new. */
-  kitIsNew: Uint8Array;
-  itemIds: string[];
-  itemNames: string[];
-  itemPrices: Float64Array;
-  entryStart: Int32Array;
-  entryItem: Int32Array;
-  entryQty: Float64Array;
-}
+import { priceFactor, type KitTable } from '../models/models';
 
 /**
  * The kit read with each row named by its kit and article: row j joins kit

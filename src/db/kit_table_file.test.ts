@@ -3,9 +3,10 @@
 // the generation itself, which moves with every committed write of the file.
 import { describe, expect, it } from 'vitest';
 import { CatalogueStore } from './catalogue_store';
-import { sqliteEngine } from './memory_database';
+import { sqliteEngine } from '../testing/memory_database';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
-import { kitTableFromPairs, type KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
+import { kitTableFromPairs } from './kit_table';
 import { generateCatalogue } from '../../demo-service/catalogue_generator.mjs';
 
 const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));

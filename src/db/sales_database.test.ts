@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sqliteEngine } from './memory_database';
-import { openMemorySalesDatabase } from './memory_sales_database';
+import { sqliteEngine } from '../testing/memory_database';
+import { openMemorySalesDatabase } from '../testing/memory_sales_database';
 import { storageFullText } from './sales_service';
 import { SalesStore, salesSchemaVersion, type StoredPurchaseOrder } from './sales_store';
 

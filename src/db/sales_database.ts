@@ -1,8 +1,8 @@
 // The salesperson's database as the screens use it: one handle, set by
 // start-up beside the catalogue's. In the browser its requests go to the
 // database worker, in the same queue as the catalogue's; in Node tests they
-// run in-process on an in-memory database (memory_sales_database.ts). A failed request rejects with the
-// French text the screens show.
+// run in-process on an in-memory database (src/testing/memory_sales_database.ts).
+// A failed request rejects with the French text the screens show.
 import type { SalesAnswers, SalesRequest, SalesValue } from './sales_service';
 import type { ImportCount, KeptLine, KeptOrder, PurchaseOrderSummary, StoredPurchaseOrder } from './sales_store';
 

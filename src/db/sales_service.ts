@@ -12,6 +12,7 @@ import {
   type PurchaseOrderSummary,
   type StoredPurchaseOrder,
 } from './sales_store';
+import { errorText } from '../utils/error_text';
 
 export type SalesRequest =
   | { op: 'keepOrder'; id: string; lines: KeptLine[]; forget?: string }
@@ -42,10 +43,6 @@ export interface SalesAnswers {
 const writes = new Set<SalesRequest['op']>(['keepOrder', 'forgetOrder', 'recordPurchaseOrder', 'deletePurchaseOrder', 'importPurchaseOrders']);
 
 export const storageFullText = 'L’espace de stockage de cet appareil est plein : libérez de la place, puis réessayez. Ce qui était déjà enregistré est intact.';
-
-function detail(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** SQLite's own word for a file that may not grow (a page limit, a full disk). */
 const sqliteFull = /SQLITE_FULL|database or disk is full/;
@@ -97,8 +94,8 @@ export class SalesService {
     } catch (error) {
       db?.close();
       if (error instanceof NewerSalesFileError) throw error;
-      if (this.storageFull() || sqliteFull.test(detail(error))) throw new Error(storageFullText, { cause: error });
-      throw new Error(`La base des ventes n’a pas pu être ouverte sur cet appareil (${detail(error)}).`, { cause: error });
+      if (this.storageFull() || sqliteFull.test(errorText(error))) throw new Error(storageFullText, { cause: error });
+      throw new Error(`La base des ventes n’a pas pu être ouverte sur cet appareil (${errorText(error)}).`, { cause: error });
     }
   }
 
@@ -107,9 +104,9 @@ export class SalesService {
     try {
       return run(store, request);
     } catch (error) {
-      if (!writes.has(request.op)) throw new Error(`La lecture de la base des ventes a échoué (${detail(error)}).`, { cause: error });
-      if (this.storageFull() || sqliteFull.test(detail(error))) throw new Error(storageFullText, { cause: error });
-      throw new Error(`L’enregistrement a échoué (${detail(error)}). Ce qui était déjà enregistré est intact.`, { cause: error });
+      if (!writes.has(request.op)) throw new Error(`La lecture de la base des ventes a échoué (${errorText(error)}).`, { cause: error });
+      if (this.storageFull() || sqliteFull.test(errorText(error))) throw new Error(storageFullText, { cause: error });
+      throw new Error(`L’enregistrement a échoué (${errorText(error)}). Ce qui était déjà enregistré est intact.`, { cause: error });
     }
   }
 }

@@ -9,7 +9,7 @@ import { rollbackQuietly } from './schema';
 export const salesSchemaVersion = 1;
 
 /** The creation step of a new file, run in this order. */
-export const salesCreateStatements: readonly string[] = [
+const salesCreateStatements: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS kept_orders(id TEXT PRIMARY KEY, lines TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS purchase_orders(id TEXT PRIMARY KEY, stamped_at REAL NOT NULL, title TEXT NOT NULL, client TEXT NOT NULL, total TEXT NOT NULL, file_name TEXT NOT NULL, document TEXT NOT NULL)',
   'CREATE INDEX IF NOT EXISTS purchase_orders_by_time ON purchase_orders(stamped_at)',

@@ -2,7 +2,7 @@
 // file at any other version is only stamped.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
-export const schemaVersion = 2;
+const schemaVersion = 2;
 
 /** The creation step, run in this order on a new file. */
 export const createStatements: readonly string[] = [

@@ -1,6 +1,6 @@
 // Messages between the page and the database worker.
 import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
-import type { KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
 import type { SalesRequest, SalesValue } from './sales_service';
 
 export type WorkerRequest =

@@ -5,9 +5,6 @@
 // and whatever price they carry. A JS Map compares keys by identity, so every
 // map keyed by records is a RecordMap.
 
-import { database } from '../db/database';
-import type { KitTable } from '../db/kit_table';
-
 /** Every price read from the catalogue database is multiplied by this factor. */
 export const priceFactor = 1.19;
 
@@ -18,12 +15,16 @@ export interface Keyed {
 }
 
 /** Writes a double as a real number: a whole number keeps a trailing ".0". */
-export function realText(value: number): string {
+function realText(value: number): string {
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
   return String(value);
 }
 
-/** A string hash of the kind Java and Dart use: stable across runs. */
+/**
+ * The text's hash: the sum of its UTF-16 code units, each multiplied by 31 to
+ * the power of the number of units after it, kept to a signed 32-bit integer.
+ * Equal texts give equal hashes in every run.
+ */
 function stringHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
@@ -108,8 +109,47 @@ export class KitModel implements Keyed {
    * kit or article name is not text, or whose quantity is not an integer.
    */
   static async getFullKits(): Promise<KitModel[]> {
-    return kitsFromTable(await database().kitTable());
+    if (!kitSource) throw new Error(catalogueClosedText);
+    return kitsFromTable(await kitSource.kitTable());
   }
+}
+
+/** Where `getFullKits` reads the kits: the open catalogue database. */
+export interface KitSource {
+  /** The kits grouped by the database worker. */
+  kitTable(): Promise<KitTable>;
+}
+
+let kitSource: KitSource | undefined;
+
+/** Why the catalogue cannot be read before start-up has opened it. */
+export const catalogueClosedText = 'La base de données du catalogue n’est pas ouverte.';
+
+/** Start-up names the open catalogue database here when it sets it (see `setDatabase`). */
+export function readKitsFrom(source: KitSource): void {
+  kitSource = source;
+}
+
+/**
+ * The kits as they cross from the database worker to the page, grouped where
+ * the rows are, numbers in typed arrays handed over without a copy; the page
+ * then only makes the records. Kits in the order each is first met in the
+ * joined rows, with their compositions: kit k holds the entries entryStart[k] to entryStart[k + 1] - 1,
+ * entry e being article entryItem[e] with quantity entryQty[e]. Articles are
+ * listed once per distinct (code, name, price).
+ */
+export interface KitTable {
+  kitIds: string[];
+  kitNames: string[];
+  kitPrices: Float64Array;
+  /** 1 when the kit is new. */
+  kitIsNew: Uint8Array;
+  itemIds: string[];
+  itemNames: string[];
+  itemPrices: Float64Array;
+  entryStart: Int32Array;
+  entryItem: Int32Array;
+  entryQty: Float64Array;
 }
 
 /**
@@ -274,12 +314,22 @@ export class RecordMap<K extends Keyed, V> implements Iterable<[K, V]> {
   }
 }
 
+/** Articles with a quantity of each, in insertion order: an order, an article list. */
+export type ItemQuantities = RecordMap<ItemModel, number>;
+
 /** One order line: an article and its wanted quantity, changed in place by the order table. */
 export class QueryEntry {
   constructor(
     readonly item: ItemModel,
     public quantity: number,
   ) {}
+}
+
+/** The order map of order lines: article to quantity, in line order; a repeated article keeps the last quantity. */
+export function orderMapOf(entries: readonly QueryEntry[]): ItemQuantities {
+  const order = new RecordMap<ItemModel, number>();
+  for (const line of entries) order.set(line.item, line.quantity);
+  return order;
 }
 
 /**

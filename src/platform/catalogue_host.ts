@@ -6,7 +6,9 @@
 // and tests). Without the file, or with an unusable value, the app's own origin
 // serves the catalogue. A file that cannot be read (no answer, a server
 // error, not JSON) never stands for "no file": the update that needed it
-// says so, and the next one reads it again.
+// says so, and the next one reads it again. How a setting is read into an
+// origin is catalogue_origin.mjs, shared with the server.
+import { originFromSetting } from './catalogue_origin.mjs';
 
 /** 127.0.0.0/8, localhost (and its subdomains) and [::1]. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -22,39 +24,10 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
- * The hosts plain http is accepted for: the machine itself, named exactly as
- * the built page's Content-Security-Policy allows it (other loopback names,
- * 127.0.0.2 or [::1], would be blocked there).
- */
-export const plainHttpHosts: readonly string[] = ['localhost', '127.0.0.1'];
-
-/** The origin a setting names, or the reason it cannot be used. */
-export function originFromSetting(setting: string): { origin: string } | { problem: string } {
-  const text = setting.trim();
-  if (text === '') return { problem: 'hôte vide' };
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`;
-  let url: URL;
-  try {
-    url = new URL(withScheme);
-  } catch {
-    return { problem: `hôte invalide « ${text} »` };
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { problem: `schéma non pris en charge « ${url.protocol} »` };
-  if (url.username || url.password) return { problem: 'identifiants interdits dans l’adresse' };
-  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
-    return { problem: `un hôte est attendu, sans chemin : « ${text} »` };
-  }
-  if (url.protocol === 'http:' && !plainHttpHosts.includes(url.hostname)) {
-    return { problem: `http n’est accepté que pour la machine locale (${plainHttpHosts.join(', ')}) : « ${text} »` };
-  }
-  return { origin: url.origin };
-}
-
-/**
  * The app's own origin as the catalogue origin: kept when it is https or a
  * loopback host, else the same host over https.
  */
-export function ownOrigin(appOrigin: string): string {
+function ownOrigin(appOrigin: string): string {
   const url = new URL(appOrigin);
   if (url.protocol === 'http:' && !isLoopbackHost(url.hostname)) url.protocol = 'https:';
   return url.origin;
@@ -82,7 +55,7 @@ export function resolveCatalogueOrigin(config: unknown, appOrigin: string, repor
 }
 
 /** How long the app waits for config.json before it gives up for this attempt. */
-export const settingTimeoutMs = 10_000;
+const settingTimeoutMs = 10_000;
 
 /** Why config.json could not be read: said in the outcome text of the update that needed it. */
 function settingError(detail: string): Error {

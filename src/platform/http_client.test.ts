@@ -6,9 +6,10 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { BodyTooLargeError, fetchHttpClient } from './http_client';
-import { performUpdate, updateScreenTexts, platformUpdateContext } from '../pages/update/catalogue_update';
+import { performUpdate, updateScreenTexts } from '../pages/update/catalogue_update';
+import { platformUpdateContext } from '../pages/update/platform_update_context';
 import { MemoryKeyValueStore } from './key_value_store';
-import { openMemoryDatabase } from '../db/memory_database';
+import { openMemoryDatabase } from '../testing/memory_database';
 import { tooLargeText } from '../db/catalogue_json';
 
 let server: Server;

@@ -38,14 +38,16 @@ export interface HttpClient {
 }
 
 /** The full address of a request: the query parameters replace any in `url`. */
-export function requestUrl(url: string, query: Record<string, string>): string {
+function requestUrl(url: string, query: Record<string, string>): string {
   const target = new URL(url);
   target.search = new URLSearchParams(query).toString();
   return target.href;
 }
 
-/** A body longer than the caller takes: it is read no further. */
+/** A body longer than the caller takes: it is read no further. Its name tells it from other failures. */
 export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+
   constructor(readonly limit: number) {
     super(`La réponse dépasse ${limit} octets.`);
   }

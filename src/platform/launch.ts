@@ -8,7 +8,7 @@ export const launchPanes = ['kits', 'recherche', 'mise-a-jour'] as const;
 export type LaunchPane = (typeof launchPanes)[number];
 
 /** The pane named by an address's "pane" parameter, if it names one. */
-export function paneOfUrl(url: string): LaunchPane | undefined {
+function paneOfUrl(url: string): LaunchPane | undefined {
   let pane: string | null;
   try {
     pane = new URL(url).searchParams.get('pane');

@@ -19,7 +19,7 @@ function supported(): boolean {
 }
 
 /** Registers the app's service worker once; yields undefined where there is none. */
-export function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   if (!supported()) return Promise.resolve(undefined);
   registering ??= navigator.serviceWorker
     .register(workerUrl, { scope: import.meta.env.BASE_URL })

@@ -32,10 +32,10 @@ export function isDesktopPlatform(nav: PlatformNavigator): boolean {
 }
 
 /** True when the app runs on Windows, Linux or macOS. */
-export const isDesktop: boolean = typeof navigator !== 'undefined' && isDesktopPlatform(navigator);
+const isDesktop: boolean = typeof navigator !== 'undefined' && isDesktopPlatform(navigator);
 
 /** Whether the app runs in a window of its own (installed), not in a browser tab. */
-export function isInstalledWindow(): boolean {
+function isInstalledWindow(): boolean {
   if (typeof window === 'undefined' || !window.matchMedia) return false;
   return ['window-controls-overlay', 'standalone', 'minimal-ui', 'fullscreen'].some(
     (mode) => window.matchMedia(`(display-mode: ${mode})`).matches,

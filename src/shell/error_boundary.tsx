@@ -3,7 +3,8 @@
 // console. The catalogue on the device is untouched by it.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../components/frame/title_bar';
+import { applicationName } from '../utils/application_name';
 
 const useStyles = makeStyles({
   root: { display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: tokens.colorNeutralBackground1 },
@@ -23,7 +24,7 @@ function ScreenFailure() {
   const styles = useStyles();
   return (
     <div className={styles.root}>
-      <TitleBar title="VARNEK Ornavel" mark />
+      <TitleBar title={applicationName} mark />
       <main className={styles.body} aria-label="Erreur">
         <div role="alert" className={styles.message}>
           <Text as="h1" weight="semibold" size={500}>

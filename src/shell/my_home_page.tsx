@@ -25,10 +25,11 @@ import {
 } from '@fluentui/react-icons';
 import { KitsPage } from '../pages/kits_page/kits_page';
 import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
+import { PurchaseOrdersPage } from '../pages/purchase_orders/purchase_orders_page';
 import { UpdatePage } from '../pages/update/update_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
-import { AppMark, TitleBar, titleBarHeight } from './title_bar';
-import { useBackLayer } from '../components/back_layers';
+import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
+import { useBackLayer } from '../components/frame/back_layers';
 import { accentColor, navigationPaneBackground } from './theme';
 
 /** One entry of the navigation pane. */
@@ -46,7 +47,7 @@ const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
 function buildPanes(): PaneEntry[] {
   return [
     { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage /> },
-    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage /> },
+    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage purchaseOrdersPage={() => <PurchaseOrdersPage />} /> },
     { label: 'Mise a jour', icon: <UpdateIcon />, screen: () => <UpdatePage /> },
   ];
 }

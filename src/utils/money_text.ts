@@ -6,7 +6,7 @@
 let formatter: Intl.NumberFormat | undefined;
 
 /** The amount in hundredths, as printed: the amount × 100 in floating point, rounded half away from zero. */
-export function cents(amount: number): number {
+function cents(amount: number): number {
   const scaled = Math.round(Math.abs(amount * 100));
   return amount < 0 && scaled !== 0 ? -scaled : scaled;
 }
@@ -33,7 +33,7 @@ export function linesTotal(lines: Iterable<readonly [{ readonly price: number },
 }
 
 /** The "#,##0.00" pattern in en_US: comma between thousands, a point, exactly two decimals. */
-export function formatAmount(amount: number): string {
+function formatAmount(amount: number): string {
   formatter ??= new Intl.NumberFormat('en-US', {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,

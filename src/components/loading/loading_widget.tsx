@@ -11,7 +11,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogBody, DialogContent, DialogSurface, ProgressBar, Spinner, Text, makeStyles, tokens } from '@fluentui/react-components';
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
-import { makeWorker, type WorkerHandle } from './make_worker';
+import { makeWorker, type WorkerHandle } from './search_client';
 import { readReply } from './search_messages';
 
 /** How long "Terminé" stays before the view closes. */

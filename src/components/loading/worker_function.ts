@@ -1,8 +1,7 @@
 // The search worker's routine: the order map from the order lines, the kits
 // that may take part, and the six runs, whose sorted list is posted on the
 // port as the worker's one message.
-import type { KitModel, QueryEntry } from '../../models/models';
-import { orderMapOf } from '../../pages/by_query/query_order';
+import { orderMapOf, type KitModel, type QueryEntry } from '../../models/models';
 import { Optimum, type ReplyPort } from '../optimizer';
 
 export function workerFunction(sendPort: ReplyPort, kits: readonly KitModel[], entries: readonly QueryEntry[]): void {

@@ -5,8 +5,8 @@
 // Props:
 // - `open`: whether the preview is shown. Each time it opens, `build` is called
 //   once and the bytes it gives are what is shown, printed and shared.
-// - `build`: makes the document's bytes (for instance `buildPurchaseOrderPdf`
-//   or `buildItemListPdf` of ./pdf_builder, which build in a worker). The
+// - `build`: makes the document's bytes (for instance `buildPdf` or
+//   `buildItemListPdf` of ./pdf_client, which build in a worker). The
 //   preview shows a progress ring until it resolves and a short French message
 //   if it fails. Its signal aborts when the preview closes first: the build
 //   is then cancelled.
@@ -31,8 +31,8 @@ import {
 } from '@fluentui/react-components';
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
-import { useBackLayer } from '../back_layers';
-import { openPdfPages, type PdfPages } from './pdf_pages';
+import { useBackLayer } from '../frame/back_layers';
+import { openPdfPages, type PdfPages } from '../../platform/pdf_pages';
 
 export interface PdfPreviewDialogProps {
   open: boolean;

@@ -18,8 +18,9 @@ import {
   useRestoreFocusTarget,
 } from '@fluentui/react-components';
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
-import { ItemsDialogButton, useDialogStyles } from '../../pages/by_query/items_content_dialog';
-import { compositionTitle, kitRows } from '../../pages/by_query/result_figures';
+import { ItemsDialogButton, useDialogStyles } from '../item_list/items_content_dialog';
+import { compositionTitle, kitLines } from '../item_list/table_rows';
+import { buildPdf } from '../pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
 import { purchaseOrderFileName } from '../../utils/pdf/file_names';
 import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
@@ -113,7 +114,7 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
               </tr>
             </thead>
             <tbody>
-              {kitRows(combin.buckets).map((row) => (
+              {kitLines(combin.buckets).map((row) => (
                 <tr key={row.kit.recordKey}>
                   <td className={mergeClasses(styles.cell, styles.code)}>
                     <div className={styles.codeStack}>
@@ -158,7 +159,7 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
             build={(signal) => {
               const { fileName, at } = preview!;
               const request = { ...purchaseOrderRequest(combin, query, title, client), stamp: dateStamp(at) };
-              return buildRecordedPurchaseOrder(request, fileName, at, setRecordFailure, signal);
+              return buildRecordedPurchaseOrder(request, fileName, at, setRecordFailure, (document) => buildPdf(document, signal));
             }}
             fileName={preview?.fileName ?? ''}
             notice={recordFailure}

@@ -13,7 +13,7 @@ import {
   DialogTitle,
   DialogTrigger,
 } from '@fluentui/react-components';
-import { useBackLayer } from '../back_layers';
+import { useBackLayer } from '../frame/back_layers';
 import { PurchaseOrder, type PurchaseOrderProps } from './purchase_order';
 
 export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderProps, 'onTyped'>) {

@@ -23,7 +23,7 @@ export function storedPurchaseOrder(record: PurchaseOrderRecord): StoredPurchase
   return { ...summaryOf(record), document: JSON.stringify(record.document) };
 }
 
-export function summaryOf(record: PurchaseOrderRecord): PurchaseOrderSummary {
+function summaryOf(record: PurchaseOrderRecord): PurchaseOrderSummary {
   const { document } = record;
   return { id: record.id, stampedAt: record.stampedAt, title: document.title, client: document.client, total: document.figures.total, fileName: record.fileName };
 }

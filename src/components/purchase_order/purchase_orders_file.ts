@@ -3,15 +3,16 @@
 // back checks all of it before anything is written.
 import { dateTimeText } from '../../utils/date_time';
 import { checkedPurchaseOrder, type PurchaseOrderRecord } from './purchase_order_record';
+import { errorText } from '../../utils/error_text';
 
 /** What the file says it is. */
-export const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
-export const purchaseOrdersFileVersion = 1;
+const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
+const purchaseOrdersFileVersion = 1;
 
 /** The largest file read back: far more than years of purchase orders, little enough for a phone to read whole. */
 export const largestPurchaseOrdersFile = 100 * 1024 * 1024;
 
-export interface PurchaseOrdersFile {
+interface PurchaseOrdersFile {
   format: string;
   version: number;
   /** When it was written, ISO 8601. */
@@ -54,7 +55,7 @@ export function readPurchaseOrdersFile(text: string): ReadPurchaseOrders {
   try {
     file.purchaseOrders.forEach((value: unknown, index) => records.push(checkedPurchaseOrder(value, `Bon de commande n° ${index + 1} du fichier`)));
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return { ok: false, message: errorText(error) };
   }
   return { ok: true, records };
 }

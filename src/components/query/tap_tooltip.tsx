@@ -6,7 +6,7 @@ import { Tooltip, makeStyles, mergeClasses, type TooltipProps } from '@fluentui/
 type VisibleChange = NonNullable<TooltipProps['onVisibleChange']>;
 
 /** How long a tapped element keeps its tooltip. */
-export const tapTooltipMilliseconds = 3000;
+const tapTooltipMilliseconds = 3000;
 
 /**
  * The visibility of a controlled `Tooltip` that also shows on a tap: give

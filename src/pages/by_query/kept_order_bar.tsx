@@ -11,6 +11,7 @@ import type { KeptOrder } from '../../db/sales_store';
 import type { ItemModel } from '../../models/models';
 import { keptLines, missingNote, restoredOrder, resumeLabel } from './kept_order';
 import type { QueryOrder } from './query_order';
+import { errorText } from '../../utils/error_text';
 
 const useStyles = makeStyles({
   bars: { display: 'flex', flexDirection: 'column', gap: tokens.spacingVerticalS },
@@ -18,8 +19,6 @@ const useStyles = makeStyles({
   // The bar's buttons are small by default: big enough for a thumb on a touch screen.
   action: { '@media (pointer: coarse)': { minHeight: '44px' } },
 });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type Note = { intent: 'warning' | 'error'; text: string };
 

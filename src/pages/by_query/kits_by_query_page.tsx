@@ -3,7 +3,7 @@
 // starts the qualitative search (combinations of kits, in the background) or
 // the quantitative lookup (the best kit per article). Either opens the
 // results screen over this one; the order stays as it was on coming back.
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Button,
   Text,
@@ -22,8 +22,7 @@ import { AddQueryItem } from '../../components/query/add_query_item';
 import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
 import { LoadingWidget } from '../../components/loading/loading_widget';
 import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
-import { useNavigation } from '../../shell/navigation';
-import { PurchaseOrdersPage } from '../purchase_orders/purchase_orders_page';
+import { useNavigation } from '../../components/frame/navigation';
 import { useCatalogueArticles } from './catalogue_articles';
 import { useKeptOrder } from './kept_order_bar';
 import { PasteOrderButton } from './paste_order_dialog';
@@ -109,7 +108,8 @@ interface RunningSearch {
   onClose: (found: readonly Combination[] | null) => void;
 }
 
-export function KitsByQueryPage() {
+/** `purchaseOrdersPage` makes the page "Bons de commande" opens. */
+export function KitsByQueryPage({ purchaseOrdersPage }: { purchaseOrdersPage: () => ReactNode }) {
   const styles = useStyles();
   const navigation = useNavigation();
   const toasterId = useId();
@@ -259,7 +259,7 @@ export function KitsByQueryPage() {
       </div>
       <div className={styles.tools}>
         <PasteOrderButton articles={articles} entries={order.entries} onAdd={addPasted} />
-        <Button appearance="subtle" icon={<DocumentBulletListRegular />} onClick={() => navigation.push(<PurchaseOrdersPage />)}>
+        <Button appearance="subtle" icon={<DocumentBulletListRegular />} onClick={() => navigation.push(purchaseOrdersPage())}>
           Bons de commande
         </Button>
       </div>

@@ -6,12 +6,13 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
-import { coverModelSize } from '../../components/optimal/cheapest_cover';
-import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/optimal/optimal_search';
-import { coarsePointer, fingerSize } from '../../shell/touch_targets';
+import { coverModelSize } from '../../components/cheapest_cover/cheapest_cover';
+import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/cheapest_cover/cheapest_cover_client';
+import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
 import { linesTotal } from '../../utils/money_text';
+import { errorText } from '../../utils/error_text';
 
 export const optimalTitle = 'Combinaison optimale';
 
@@ -73,7 +74,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
       search = startOptimalSearch(kits, entries, timeLimitSeconds, first);
       void search.result.then(resolve);
     })
-      .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: error instanceof Error ? error.message : String(error) }))
+      .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
       .then((outcome) => {
         if (!live) return;
         if (outcome.kind === 'error') console.log(`Combinaison optimale: ${outcome.message}`);

@@ -24,8 +24,8 @@ import {
 } from '@fluentui/react-components';
 import { ClipboardPasteRegular } from '@fluentui/react-icons';
 import type { ItemModel, QueryEntry } from '../../models/models';
-import { useBackLayer } from '../../components/back_layers';
-import { useDialogStyles } from './items_content_dialog';
+import { useBackLayer } from '../../components/frame/back_layers';
+import { useDialogStyles } from '../../components/item_list/items_content_dialog';
 import { additionEntries, articleIndex, readPastedOrder, type ArticleIndex, type PastedOrder } from './pasted_order';
 
 const useStyles = makeStyles({

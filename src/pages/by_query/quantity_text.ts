@@ -3,7 +3,7 @@
 // of at least 1, or null when the box was left empty (the line then orders 0).
 
 /** The smallest quantity the box commits. */
-export const minimumQuantity = 1;
+const minimumQuantity = 1;
 
 /** Larger quantities are held at this value, so that every quantity stays an exact whole number. */
 export const largestQuantity = Number.MAX_SAFE_INTEGER;

@@ -1,7 +1,7 @@
 // The order of the order query screen and the work done on it without any
-// drawing: the order lines with their merge rule, the order map handed to the
-// searches, the best kit per article, and the results without duplicates.
-import { ItemModel, KitModel, QueryEntry, RecordMap } from '../../models/models';
+// drawing: the order lines with their merge rule, the best kit per article,
+// and the results without duplicates.
+import { ItemModel, KitModel, QueryEntry, RecordMap, orderMapOf, type ItemQuantities } from '../../models/models';
 
 /** The order lines, in the order they were added; at most one line per article code. */
 export class QueryOrder {
@@ -45,16 +45,10 @@ export class QueryOrder {
     return this.entries.some((line) => line.item.id === item.id);
   }
 
-  /** The order map: article to quantity, in line order; a repeated article keeps the last quantity. */
-  orderMap(): RecordMap<ItemModel, number> {
+  /** The order map of the lines (see `orderMapOf`). */
+  orderMap(): ItemQuantities {
     return orderMapOf(this.entries);
   }
-}
-
-export function orderMapOf(entries: readonly QueryEntry[]): RecordMap<ItemModel, number> {
-  const order = new RecordMap<ItemModel, number>();
-  for (const line of entries) order.set(line.item, line.quantity);
-  return order;
 }
 
 /**

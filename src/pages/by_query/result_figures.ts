@@ -1,11 +1,10 @@
-// The figures the results screen and the purchase-order form show, worked out
-// apart from the drawing: coverage percent and band, badge counts, the rows of
-// the kit and article tables.
-import type { ItemModel, KitModel, RecordMap } from '../../models/models';
-import { lineTotal, moneyText } from '../../utils/money_text';
+// The figures the results screen shows, worked out apart from the drawing:
+// coverage percent and band, the cards shown, badge counts, the rows of a
+// quantitative card.
+import type { ItemModel, KitModel } from '../../models/models';
 
 /** At most this many combinations are shown after a qualitative search. */
-export const maxShownCombinations = 10;
+const maxShownCombinations = 10;
 
 /** The colour band of a coverage. */
 export type CoverageBand = 'green' | 'blue' | 'orange' | 'red';
@@ -39,7 +38,7 @@ export function shownCombinations<T>(results: readonly T[]): { combination: T; t
 }
 
 /** What a combination's measure leaves for the difference badges. */
-export interface MeasuredDifference {
+interface MeasuredDifference {
   readonly surplus: { readonly size: number };
   readonly missing: { readonly size: number };
 }
@@ -55,54 +54,13 @@ export function diffBadgeTexts(combination: MeasuredDifference): { surplus?: str
   return texts;
 }
 
-/** One kit row of a combination's kit table. */
-export interface KitRow {
-  kit: KitModel;
-  count: number;
-  /** The unit price in the spaced money form. */
-  unitPrice: string;
-  /** "Qte: " and the number of this kit in the combination. */
-  countText: string;
-  /** The unit price as shown × number, in the spaced money form. */
-  lineTotal: string;
-}
-
-export function kitRows(buckets: Iterable<readonly [KitModel, number]>): KitRow[] {
-  return Array.from(buckets, ([kit, count]) => ({
-    kit,
-    count,
-    unitPrice: moneyText(kit.price),
-    countText: `Qte: ${count}`,
-    lineTotal: moneyText(lineTotal(kit.price, count)),
-  }));
-}
-
-/** The title of a kit's article list: its code, ": " and its name. */
-export function compositionTitle(kit: KitModel): string {
-  return `${kit.id}: ${kit.name}`;
-}
-
 /** A kit's composition, empty when it has none. */
-export function compositionOf(kit: KitModel): Iterable<readonly [ItemModel, number]> {
+function compositionOf(kit: KitModel): Iterable<readonly [ItemModel, number]> {
   return kit.composition ?? [];
 }
 
-/** One row of an article list. */
-export interface ItemRow {
-  item: ItemModel;
-  quantity: number;
-  /** With an order, the quantity ordered of this article, 0 when it is not in the order. */
-  ordered?: number;
-}
-
-export function itemRows(items: Iterable<readonly [ItemModel, number]>, order?: RecordMap<ItemModel, number>): ItemRow[] {
-  return Array.from(items, ([item, quantity]) =>
-    order ? { item, quantity, ordered: order.get(item) ?? 0 } : { item, quantity },
-  );
-}
-
 /** One row of a quantitative card: an article of the chosen kit, marked when it is the one the kit was chosen for. */
-export interface ChosenKitRow {
+interface ChosenKitRow {
   item: ItemModel;
   quantity: number;
   chosenFor: boolean;

@@ -9,30 +9,17 @@ import {
   mergeClasses,
   tokens,
 } from '@fluentui/react-components';
-import { RecordMap, type Combination, type ItemModel, type KitModel } from '../../models/models';
-import { PushedPage } from '../../shell/navigation';
+import { RecordMap, type Combination, type ItemModel, type ItemQuantities, type KitModel } from '../../models/models';
+import { PushedPage } from '../../components/frame/navigation';
 import { currencyText, linesTotal } from '../../utils/money_text';
 import { PurchaseOrderDialog } from '../../components/purchase_order/purchase_order_dialog';
 import { useTapTooltip } from '../../components/query/tap_tooltip';
 import { ExpandableCard } from './expandable_card';
-import { ItemsDialog, ItemsDialogButton } from './items_content_dialog';
-import {
-  chosenKitRows,
-  compositionTitle,
-  coverageBand,
-  coveragePercent,
-  coverageTooltip,
-  diffBadgeTexts,
-  kitRows,
-  shownCombinations,
-  type CoverageBand,
-} from './result_figures';
+import { ItemsDialog, ItemsDialogButton } from '../../components/item_list/items_content_dialog';
+import { compositionTitle, kitLines } from '../../components/item_list/table_rows';
+import { chosenKitRows, coverageBand, coveragePercent, coverageTooltip, diffBadgeTexts, shownCombinations, type CoverageBand } from './result_figures';
 import { SearchMode } from './search_mode';
 import { OptimalCard, optimalTitle } from './optimal_card';
-
-export { buildItemsContentDialog } from './items_content_dialog';
-
-type Order = RecordMap<ItemModel, number>;
 
 export interface SearchResultProps {
   searchMode: SearchMode;
@@ -43,7 +30,7 @@ export interface SearchResultProps {
   /** The kit chosen for each article by the last quantitative lookup; absent before the first one. */
   bestKitByItem?: RecordMap<ItemModel, KitModel> | undefined;
   /** The order the combinations were measured against; empty after a quantitative lookup. */
-  order: Order;
+  order: ItemQuantities;
   /** The catalogue's kits the search ran on: with them, the cheapest combination is sought too. */
   kits?: readonly KitModel[] | undefined;
 }
@@ -146,7 +133,7 @@ const useCardStyles = makeStyles({
 });
 
 /** One combination's card: title, coverage, article list and cost; its badges, kit table and purchase order inside. */
-export function buildCombinationCard(combination: Combination, title: string, order: Order): ReactElement {
+export function buildCombinationCard(combination: Combination, title: string, order: ItemQuantities): ReactElement {
   return <CombinationCard combination={combination} title={title} order={order} />;
 }
 
@@ -160,7 +147,7 @@ export function CombinationCard({
 }: {
   combination: Combination;
   title: string;
-  order: Order;
+  order: ItemQuantities;
   summary?: ReactNode;
   as?: 'section' | 'article';
 }) {
@@ -268,7 +255,7 @@ export function diffBadge(combination: Combination): ReactElement {
 function DiffBadges({ combination }: { combination: Combination }) {
   const styles = useBadgeStyles();
   const texts = diffBadgeTexts(combination);
-  const badge = (text: string, items: Order, title: string, kind: 'surplus' | 'missing') => (
+  const badge = (text: string, items: ItemQuantities, title: string, kind: 'surplus' | 'missing') => (
     <ItemsDialog
       trigger={
         <button type="button" className={styles.badge} aria-label={`${title} : ${text}`}>
@@ -329,7 +316,7 @@ function CombinationKitList({ combination }: { combination: Combination }) {
         </tr>
       </thead>
       <tbody>
-        {kitRows(combination.buckets).map((row) => (
+        {kitLines(combination.buckets).map((row) => (
           <tr key={row.kit.recordKey}>
             <td className={cell(styles.code)}>
               <div className={styles.codeStack}>

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { Card, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { ItemModel, KitModel } from '../../models/models';
-import { PushedPage } from '../../shell/navigation';
+import { PushedPage } from '../../components/frame/navigation';
 
 const useStyles = makeStyles({
   page: {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
 import { seededRandom } from '../../../demo-service/catalogue_generator.mjs';
 import { KitSearch, SortBy, SortDirection, kitComparator } from './kit_search';
-import { naiveKitFilter } from './naive_kit_filter';
+import { naiveKitFilter } from '../../testing/naive_kit_filter';
 
 function kit(id: string, name: string, options: { price?: number; isNew?: boolean; items?: [ItemModel, number][] } = {}) {
   const composition = options.items ? new RecordMap<ItemModel, number>(options.items) : undefined;

@@ -6,7 +6,7 @@ import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegul
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { KitModel } from '../../models/models';
 import { moneyText } from '../../utils/money_text';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../components/frame/navigation';
 import { KitDetails } from './kit_details';
 import { KitSearch, SortBy, SortDirection } from './kit_search';
 

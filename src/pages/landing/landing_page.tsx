@@ -2,19 +2,19 @@
 // checks the catalogue service for newer data, imports it when there is some,
 // and puts the main window in its place, whatever the outcome. A long
 // download with a catalogue already on the device can be left for later.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { useNavigation } from '../../shell/navigation';
-import { MyHomePage } from '../../shell/my_home_page';
-import { TitleBar } from '../../shell/title_bar';
+import { useNavigation } from '../../components/frame/navigation';
+import { TitleBar } from '../../components/frame/title_bar';
 import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts, unfinishedAtStartText, unfinishedImport } from '../update/catalogue_update';
 import { DownloadProgress, useUpdateProgress } from '../update/download_progress';
+import { platformUpdateContext } from '../update/platform_update_context';
+import { applicationName } from '../../utils/application_name';
 
-const title = 'VARNEK Ornavel';
 /** About the length of the page transition. */
 const outcomeShownMs = 400;
 /** How long a start-up download runs before the catalogue already on the device is offered instead. */
-export const continueOfferedAfterMs = 10_000;
+const continueOfferedAfterMs = 10_000;
 /** Long enough to read that the last import never ended. */
 const unfinishedShownMs = 4000;
 
@@ -37,9 +37,10 @@ const useStyles = makeStyles({
 
 /**
  * `databaseReady` settles once the catalogue database is open (or could not
- * be opened: start-up then shows why in place of the app).
+ * be opened: start-up then shows why in place of the app); `mainWindow` makes
+ * the screen that takes this one's place.
  */
-export function LandingPage({ databaseReady }: { databaseReady: Promise<unknown> }) {
+export function LandingPage({ databaseReady, mainWindow }: { databaseReady: Promise<unknown>; mainWindow: () => ReactNode }) {
   const styles = useStyles();
   const { replace } = useNavigation();
   const [status, setStatus] = useState('Chargement ...');
@@ -59,18 +60,18 @@ export function LandingPage({ databaseReady }: { databaseReady: Promise<unknown>
       try {
         // An import that never ended (the tab killed, a phone short of memory) is
         // not started again by itself: it would end the same way. The update screen offers it.
-        if (unfinishedImport()) {
+        if (unfinishedImport(platformUpdateContext)) {
           setStatus(unfinishedAtStartText);
           await new Promise((resolve) => setTimeout(resolve, unfinishedShownMs));
-        } else if (await needUpdate()) {
+        } else if (await needUpdate(platformUpdateContext)) {
           const download = new AbortController();
           let downloading = true;
           const offer = setTimeout(() => {
-            void hasLocalCatalogue().then((present) => {
+            void hasLocalCatalogue(platformUpdateContext).then((present) => {
               if (present && downloading) setLeave(() => () => download.abort());
             });
           }, continueOfferedAfterMs);
-          await performUpdate(startUpTexts, setStatus, undefined, {
+          await performUpdate(startUpTexts, setStatus, platformUpdateContext, {
             signal: download.signal,
             onProgress: (next) => {
               if (next?.phase !== 'download') {
@@ -86,14 +87,14 @@ export function LandingPage({ databaseReady }: { databaseReady: Promise<unknown>
           if (!download.signal.aborted) await new Promise((resolve) => setTimeout(resolve, outcomeShownMs));
         }
       } finally {
-        replace(<MyHomePage title={title} />);
+        replace(mainWindow());
       }
     })();
-  }, [databaseReady, replace, reportProgress]);
+  }, [databaseReady, mainWindow, replace, reportProgress]);
 
   return (
     <div className={styles.root}>
-      <TitleBar title={title} />
+      <TitleBar title={applicationName} />
       <main className={styles.body}>
         <img className={styles.logo} src={`${import.meta.env.BASE_URL}logo2.png`} alt="VARNEK" />
         <Text weight="bold" size={400} className={styles.status} role="status">

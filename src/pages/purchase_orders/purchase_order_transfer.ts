@@ -1,10 +1,11 @@
 // "Exporter" and "Importer" of the purchase-order history: every record to
 // one JSON file that leaves through the platform's share or download, and such
 // a file read back, checked whole before anything is written, the entries
-// already there passed over.
+// already there passed over. The page hands in the platform's share and file
+// choice.
 import { salesDatabase } from '../../db/sales_database';
-import { chooseFile } from '../../platform/file_picker';
-import { documentSharing } from '../../platform/share';
+import type { ChosenFile } from '../../platform/file_picker';
+import type { DocumentSharing } from '../../platform/share';
 import { recordOfStored, storedPurchaseOrder } from '../../components/purchase_order/purchase_order_record';
 import {
   largestPurchaseOrdersFile,
@@ -12,6 +13,7 @@ import {
   purchaseOrdersFileText,
   readPurchaseOrdersFile,
 } from '../../components/purchase_order/purchase_orders_file';
+import { errorText } from '../../utils/error_text';
 
 /** What the history page says after a transfer. */
 export interface TransferOutcome {
@@ -24,14 +26,12 @@ export function purchaseOrderCount(count: number): string {
   return count === 1 ? '1 bon de commande' : `${count} bons de commande`;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Writes every purchase order to a file; null when the user closed the share sheet. */
-export async function exportPurchaseOrders(at = new Date()): Promise<TransferOutcome | null> {
+export async function exportPurchaseOrders(sharing: DocumentSharing, at = new Date()): Promise<TransferOutcome | null> {
   try {
     const records = (await salesDatabase().allPurchaseOrders()).map(recordOfStored);
     const fileName = purchaseOrdersFileName(at);
-    const outcome = await documentSharing.share(new TextEncoder().encode(purchaseOrdersFileText(records, at)), fileName, 'application/json');
+    const outcome = await sharing.share(new TextEncoder().encode(purchaseOrdersFileText(records, at)), fileName, 'application/json');
     if (outcome === 'cancelled') return null;
     const how = outcome === 'shared' ? 'partagé' : 'enregistré dans vos téléchargements';
     return { intent: 'success', text: `${purchaseOrderCount(records.length)} dans le fichier ${fileName}, ${how}.` };
@@ -41,7 +41,7 @@ export async function exportPurchaseOrders(at = new Date()): Promise<TransferOut
 }
 
 /** Reads a file the user chooses into the history; null when no file was chosen. */
-export async function importPurchaseOrders(): Promise<TransferOutcome | null> {
+export async function importPurchaseOrders(chooseFile: (accept: string) => Promise<ChosenFile | null>): Promise<TransferOutcome | null> {
   const refused = (why: string): TransferOutcome => ({ intent: 'error', text: `Rien n’a été importé. ${why}` });
   try {
     const file = await chooseFile('.json,application/json');

@@ -22,14 +22,17 @@ import {
 import { ArrowDownloadRegular, ArrowUploadRegular, DeleteRegular, SearchRegular } from '@fluentui/react-icons';
 import { salesDatabase } from '../../db/sales_database';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
-import { useBackLayer } from '../../components/back_layers';
-import { buildPdf } from '../../components/pdf_preview/pdf_builder';
+import { useBackLayer } from '../../components/frame/back_layers';
+import { buildPdf } from '../../components/pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
 import { recordOfStored, type PurchaseOrderRecord } from '../../components/purchase_order/purchase_order_record';
-import { PushedPage } from '../../shell/navigation';
+import { PushedPage } from '../../components/frame/navigation';
+import { chooseFile } from '../../platform/file_picker';
+import { documentSharing } from '../../platform/share';
 import { dateStamp } from '../../utils/date_time';
 import { purchaseOrderSearch } from './purchase_order_search';
 import { exportPurchaseOrders, importPurchaseOrders, purchaseOrderCount, type TransferOutcome } from './purchase_order_transfer';
+import { errorText } from '../../utils/error_text';
 
 const useStyles = makeStyles({
   page: {
@@ -125,7 +128,7 @@ function PurchaseOrders() {
       .purchaseOrders()
       .then(
         (summaries) => setListing({ kind: 'ready', summaries }),
-        (error: unknown) => setListing({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+        (error: unknown) => setListing({ kind: 'failed', message: errorText(error) }),
       );
   useEffect(() => {
     void reload();
@@ -152,7 +155,7 @@ function PurchaseOrders() {
       if (!stored) throw new Error('Ce bon de commande n’est plus enregistré.');
       setOpened(recordOfStored(stored));
     } catch (error) {
-      setOutcome({ intent: 'error', text: error instanceof Error ? error.message : String(error) });
+      setOutcome({ intent: 'error', text: errorText(error) });
     }
   };
 
@@ -165,7 +168,7 @@ function PurchaseOrders() {
       await salesDatabase().deletePurchaseOrder(summary.id);
       setOutcome({ intent: 'success', text: `« ${nameOf(summary)} » a été supprimé.` });
     } catch (error) {
-      setOutcome({ intent: 'error', text: `La suppression n’a pas pu être faite. ${error instanceof Error ? error.message : String(error)}` });
+      setOutcome({ intent: 'error', text: `La suppression n’a pas pu être faite. ${errorText(error)}` });
     }
     await reload();
     searchBox.current?.focus();
@@ -184,10 +187,10 @@ function PurchaseOrders() {
           onChange={(_, data) => setText(data.value)}
         />
         <div className={styles.transfers}>
-          <Button icon={<ArrowUploadRegular />} disabled={busy || summaries.length === 0} onClick={() => void transfer(exportPurchaseOrders)}>
+          <Button icon={<ArrowUploadRegular />} disabled={busy || summaries.length === 0} onClick={() => void transfer(() => exportPurchaseOrders(documentSharing))}>
             Exporter
           </Button>
-          <Button icon={<ArrowDownloadRegular />} disabled={busy} onClick={() => void transfer(importPurchaseOrders)}>
+          <Button icon={<ArrowDownloadRegular />} disabled={busy} onClick={() => void transfer(() => importPurchaseOrders(chooseFile))}>
             Importer
           </Button>
         </div>

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDemoService, type DemoService, type Fault } from '../../../demo-service/service.mjs';
 import { generateCatalogue } from '../../../demo-service/catalogue_generator.mjs';
-import { openMemoryDatabase } from '../../db/memory_database';
+import { openMemoryDatabase } from '../../testing/memory_database';
 import type { CatalogueDatabase, Row } from '../../db/database';
 import { fetchHttpClient } from '../../platform/http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';

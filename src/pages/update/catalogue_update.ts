@@ -1,12 +1,10 @@
 // The two conversations with the catalogue service: the start-up check for a
 // newer publication, and the import of the whole catalogue. Shared by the
 // start-up screen and the update screen.
-import { database as openDatabase, type CatalogueDatabase, type ImportOutcome } from '../../db/database';
+import type { CatalogueDatabase, ImportOutcome } from '../../db/database';
 import { largestAnswerBytes, tooLargeText } from '../../db/catalogue_json';
-import { catalogueOrigin } from '../../platform/catalogue_host';
-import { BodyTooLargeError, fetchHttpClient, type HttpClient } from '../../platform/http_client';
-import { browserKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
-import { requestPersistentStorage } from '../../platform/storage';
+import type { BodyTooLargeError, HttpClient } from '../../platform/http_client';
+import type { KeyValueStore } from '../../platform/key_value_store';
 import { dateTimeText } from '../../utils/date_time';
 import { longAgo, parseIsoInstant } from './iso_instant';
 
@@ -20,8 +18,8 @@ export const lastUpdateKey = 'lastUpdate';
  */
 export const unfinishedImportKey = 'importStarted';
 
-export const publicationPath = '/api/v1/kitimports/';
-export const cataloguePath = '/api/v1/kits/';
+const publicationPath = '/api/v1/kitimports/';
+const cataloguePath = '/api/v1/kits/';
 
 const pleaseUpdateLine = 'Veuillez effectuer une mise à jour pour avoir les dernières données et prix des Kits';
 export const updateDoneText = 'Mise à jour terminée';
@@ -72,7 +70,7 @@ export interface UpdateWatch {
   signal?: AbortSignal;
 }
 
-/** Everything the update talks to; the platform's by default, others in tests. */
+/** Everything the update talks to: the platform's in the app (see platform_update_context.tsx), others in tests. */
 export interface CatalogueUpdateContext {
   http: HttpClient;
   store: KeyValueStore;
@@ -94,18 +92,10 @@ export interface CatalogueUpdateContext {
   downloadIdleTimeoutMs?: number;
 }
 
-export const platformUpdateContext: CatalogueUpdateContext = {
-  http: fetchHttpClient,
-  store: browserKeyValueStore,
-  catalogueOrigin,
-  database: openDatabase,
-  log: (line) => console.log(line),
-  // The browser's clock has millisecond resolution: no microseconds to keep.
-  now: () => ({ at: new Date(), microsecond: 0 }),
-  afterFirstImport: () => requestPersistentStorage(),
-  checkTimeoutMs: 5000,
-  downloadIdleTimeoutMs: 30_000,
-};
+/** The HTTP client's refusal of an answer past the size it was given. */
+function tooLarge(error: unknown): error is BodyTooLargeError {
+  return error instanceof Error && error.name === 'BodyTooLargeError';
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -140,7 +130,7 @@ async function fetchPublicationInstant(context: CatalogueUpdateContext, signal: 
 }
 
 /** Whether an import was started and never ended (see `unfinishedImportKey`). */
-export function unfinishedImport(context: CatalogueUpdateContext = platformUpdateContext): boolean {
+export function unfinishedImport(context: CatalogueUpdateContext): boolean {
   try {
     return context.store.get(unfinishedImportKey) !== null;
   } catch {
@@ -163,7 +153,7 @@ async function catalogueEmpty(context: CatalogueUpdateContext): Promise<boolean>
  * imported, or its database was lost since). Every failure of the request or
  * of its answer, a time-out included, yields false.
  */
-export async function needUpdate(context: CatalogueUpdateContext = platformUpdateContext): Promise<boolean> {
+export async function needUpdate(context: CatalogueUpdateContext): Promise<boolean> {
   let lastUpdate: string | null;
   try {
     lastUpdate = context.store.get(lastUpdateKey);
@@ -203,7 +193,7 @@ export async function needUpdate(context: CatalogueUpdateContext = platformUpdat
 }
 
 /** Whether the device holds a catalogue with at least one kit. A failed read counts as none. */
-export async function hasLocalCatalogue(context: CatalogueUpdateContext = platformUpdateContext): Promise<boolean> {
+export async function hasLocalCatalogue(context: CatalogueUpdateContext): Promise<boolean> {
   try {
     return (await context.database().query('SELECT 1 AS present FROM kits LIMIT 1', [], { readOnly: true })).length > 0;
   } catch {
@@ -220,7 +210,7 @@ export async function hasLocalCatalogue(context: CatalogueUpdateContext = platfo
 export async function performUpdate(
   texts: UpdateTexts,
   setStatus: (status: string) => void,
-  context: CatalogueUpdateContext = platformUpdateContext,
+  context: CatalogueUpdateContext,
   watch: UpdateWatch = {},
 ): Promise<void> {
   try {
@@ -282,7 +272,7 @@ async function downloadAndImport(
     context.log(`Response status: ${status}`);
   } catch (error) {
     if (signal?.aborted) return;
-    const text = error instanceof BodyTooLargeError ? tooLargeText : errorText(error);
+    const text = tooLarge(error) ? tooLargeText : errorText(error);
     context.log(text);
     setStatus(downloadErrorPrefix + text);
     return;

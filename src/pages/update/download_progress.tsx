@@ -11,7 +11,7 @@ import type { UpdateProgress } from './catalogue_update';
 const redrawIntervalMs = 250;
 
 /** A size, French style: "640 ko" under a megabyte, else megabytes with one decimal, "12,3 Mo". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   if (bytes < 1e6) return `${Math.round(bytes / 1e3)} ko`;
   return `${(bytes / 1e6).toFixed(1).replace('.', ',')} Mo`;
 }

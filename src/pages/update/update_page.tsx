@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Card, MessageBar, MessageBarBody, MessageBarTitle, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { performUpdate, unfinishedImport, updateScreenTexts, type UpdateProgress } from './catalogue_update';
 import { DownloadProgress, useUpdateProgress } from './download_progress';
+import { platformUpdateContext } from './platform_update_context';
 
 const useStyles = makeStyles({
   root: {
@@ -23,7 +24,7 @@ export function UpdatePage() {
   const [status, setStatus] = useState('');
   const [progress, reportProgress] = useUpdateProgress();
   // an import that never ended is offered here, not started again by itself at start-up
-  const [unfinished, setUnfinished] = useState(unfinishedImport);
+  const [unfinished, setUnfinished] = useState(() => unfinishedImport(platformUpdateContext));
   const shown = useRef(true);
 
   useEffect(() => {
@@ -46,9 +47,9 @@ export function UpdatePage() {
   );
   const update = () => {
     running.current += 1;
-    void performUpdate(updateScreenTexts, showStatus, undefined, { onProgress: showProgress }).finally(() => {
+    void performUpdate(updateScreenTexts, showStatus, platformUpdateContext, { onProgress: showProgress }).finally(() => {
       running.current -= 1;
-      if (shown.current) setUnfinished(unfinishedImport());
+      if (shown.current) setUnfinished(unfinishedImport(platformUpdateContext));
     });
   };
 

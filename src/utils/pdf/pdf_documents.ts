@@ -1,7 +1,8 @@
 // The two printable documents: the article list and the purchase order.
 // A4 portrait pages whatever the printer asks for; each section's header and
 // footer are drawn inside its page margins, the body between them.
-import { RecordMap, type Combination, type ItemModel } from '../../models/models';
+import { RecordMap, type Combination, type ItemQuantities } from '../../models/models';
+import { applicationName } from '../application_name';
 import { moneyText } from '../money_text';
 import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
 import { lineHeight } from './helvetica_metrics';
@@ -10,14 +11,12 @@ import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_orde
 
 /** A node of the writer's document definition. */
 export type PdfNode = Record<string, unknown>;
-/** Article → quantity (ordered, provided or per kit). */
-export type ItemQuantities = RecordMap<ItemModel, number>;
 
 const pointsPerCm = 72 / 2.54;
 /** A4 portrait, in points. */
-export const pageSize = { width: 595.28, height: 841.89 } as const;
-export const itemListMargin = 2 * pointsPerCm;
-export const purchaseOrderMargin = 1.25 * pointsPerCm;
+const pageSize = { width: 595.28, height: 841.89 } as const;
+const itemListMargin = 2 * pointsPerCm;
+const purchaseOrderMargin = 1.25 * pointsPerCm;
 /** Space above and below the content of every header and footer. */
 const bandPadding = 8;
 const stampSize = 8;
@@ -319,7 +318,7 @@ const clientSideInset = 12 + 1;
 const clientTopInset = 6 + 1;
 
 /** The client box at the right edge: "Client:" on a line of its own above the details. */
-export function clientBox(client: string, width: number): Sized {
+function clientBox(client: string, width: number): Sized {
   const text = `Client:\n${client}`;
   const fontSize = getDefaultTheme().fontSize;
   const widest = widestLine(text, { fontSize });
@@ -384,7 +383,7 @@ function documentDefinition(sections: PdfNode[], title: string): PdfNode {
     pageSize: { ...pageSize },
     pageOrientation: 'portrait',
     defaultStyle: getDefaultTheme(),
-    info: { title, creator: 'VARNEK Ornavel', producer: 'VARNEK Ornavel' },
+    info: { title, creator: applicationName, producer: applicationName },
     content: sections,
   };
 }

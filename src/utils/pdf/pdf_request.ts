@@ -1,10 +1,8 @@
 // A document request as plain data, so that it can be built in a worker:
 // records lose their class on the way (structured clone) and are rebuilt there.
 // This module stays free of the writer: screens import it without loading pdfmake.
-import type { Combination, ItemModel, RecordMap } from '../../models/models';
+import type { Combination, ItemModel, ItemQuantities } from '../../models/models';
 import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_order_figures';
-
-type ItemQuantities = RecordMap<ItemModel, number>;
 
 export interface PlainItem {
   id: string;

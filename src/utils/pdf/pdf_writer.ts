@@ -28,7 +28,7 @@ function writer(): typeof pdfMake {
 }
 
 /** Lays out and encodes a document definition; resolves to the bytes of the PDF file. */
-export async function encodePdf(definition: object): Promise<Uint8Array> {
+async function encodePdf(definition: object): Promise<Uint8Array> {
   const pdf = writer();
   pdf.addFonts(writerFonts());
   const bytes = await pdf.createPdf(definition).getBuffer();

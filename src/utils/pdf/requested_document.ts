@@ -1,6 +1,6 @@
 // Rebuilds the records of a document request and makes its document.
-import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
-import { itemListToPdf, purchaseOrderPdf, type ItemQuantities } from './pdf_documents';
+import { Combination, ItemModel, KitModel, RecordMap, type ItemQuantities } from '../../models/models';
+import { itemListToPdf, purchaseOrderPdf } from './pdf_documents';
 import type { PdfRequest, PlainItem } from './pdf_request';
 import { PdfDocument } from './pdf_writer';
 

@@ -11,7 +11,7 @@ import { createLightTheme, type BrandVariants, type Theme } from '@fluentui/reac
 /** The accent colour of the app. */
 export const accentColor = '#00B294';
 
-export const brandRamp: BrandVariants = {
+const brandRamp: BrandVariants = {
   10: '#00130C',
   20: '#002017',
   30: '#002E23',

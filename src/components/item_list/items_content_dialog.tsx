@@ -16,11 +16,11 @@ import {
 } from '@fluentui/react-components';
 import { TextBulletListLtrRegular } from '@fluentui/react-icons';
 import type { ItemModel, RecordMap } from '../../models/models';
-import { itemRows } from './result_figures';
-import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
-import { buildItemListPdf } from '../../components/pdf_preview/pdf_builder';
+import { itemRows } from './table_rows';
+import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
+import { buildItemListPdf } from '../pdf_preview/pdf_client';
 import { itemListFileName } from '../../utils/pdf/file_names';
-import { useBackLayer } from '../../components/back_layers';
+import { useBackLayer } from '../frame/back_layers';
 
 export const useDialogStyles = makeStyles({
   surface: {
@@ -71,7 +71,7 @@ const useTableStyles = makeStyles({
 });
 
 /** The table of an article list: "Code", "Désignation", "Qté" and, with an order, "Qté\nCmdé". */
-export function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; order?: RecordMap<ItemModel, number> }) {
+function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; order?: RecordMap<ItemModel, number> }) {
   const styles = useTableStyles();
   const rows = itemRows(items, order);
   return (

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
-import { buildItemListPdf, buildPurchaseOrderPdf } from './pdf_builder';
+import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
+import { buildItemListPdf, buildPdf } from './pdf_client';
 
 function text(bytes: Uint8Array): string {
   const folder = mkdtempSync(join(tmpdir(), 'ornavel-builder-'));
@@ -22,7 +23,7 @@ describe('document builder without workers (Node)', () => {
   const combination = new Combination({ buckets: [[kit, 3]] });
 
   it('builds the purchase order from the texts as they stand at the call', async () => {
-    const order = text(await buildPurchaseOrderPdf(combination, new RecordMap([[vis, 25]]), 'Commande 7', 'Client A'));
+    const order = text(await buildPdf(purchaseOrderRequest(combination, new RecordMap([[vis, 25]]), 'Commande 7', 'Client A')));
     expect(order).toContain('Commande 7');
     expect(order).toContain('Client A');
     expect(order).toMatch(/K1\s+Kit vis\s+333\.33\s+3\s+999\.99/);

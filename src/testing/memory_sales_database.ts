@@ -2,8 +2,8 @@
 // the database worker's: Node tests and benchmarks.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { sqliteEngine } from './memory_database';
-import { SalesDatabase } from './sales_database';
-import { SalesService } from './sales_service';
+import { SalesDatabase } from '../db/sales_database';
+import { SalesService } from '../db/sales_service';
 
 /**
  * A fresh, empty sales database; `prepare` runs on the connection before the

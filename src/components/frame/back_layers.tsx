@@ -8,7 +8,7 @@
 // away what the user typed, asks first (its entry then comes back). A layer
 // closed by other means (its own button, Escape, a click outside) takes its
 // entry off the history again. The entries keep the page stack's own mark
-// (see ../shell/navigation.tsx), so the stack sees no page change in them.
+// (see navigation.tsx), so the stack sees no page change in them.
 import { useEffect, useRef } from 'react';
 
 interface Layer {

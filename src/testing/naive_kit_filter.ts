@@ -1,9 +1,9 @@
 // The kit browser's filter read plainly: every code and name normalised again
 // and every article examined, for every query. The tests check the indexed
 // search against it and the benchmark measures both side by side.
-import type { ItemModel, KitModel } from '../../models/models';
-import { nameMatches, normaliseText, queryTokens } from '../../utils/text_normalisation';
-import { kitComparator, type SortBy, type SortDirection } from './kit_search';
+import type { ItemModel, KitModel } from '../models/models';
+import { nameMatches, normaliseText, queryTokens } from '../utils/text_normalisation';
+import { kitComparator, type SortBy, type SortDirection } from '../pages/kits_page/kit_search';
 
 export interface NaiveFilterResult {
   kits: KitModel[];

@@ -4,7 +4,7 @@
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { packRequest, unpackResult } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
-import { startPairs, type OptimalReply, type OptimalRequest } from './optimal_messages';
+import { startPairs, type OptimalReply, type OptimalRequest } from './cheapest_cover_messages';
 
 export type OptimalOutcome =
   | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: Combination }
@@ -26,7 +26,7 @@ export function startOptimalSearch(
   timeLimitSeconds = 2,
   start?: Combination,
 ): OptimalSearch {
-  const worker = new Worker(new URL('./optimal_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' });
+  const worker = new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' });
   const result = new Promise<OptimalOutcome>((resolve) => {
     worker.onmessage = (event: MessageEvent<OptimalReply>) => {
       worker.terminate();

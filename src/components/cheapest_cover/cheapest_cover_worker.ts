@@ -5,7 +5,8 @@ import wasmUrl from 'highs/runtime?url';
 import { RecordMap, type ItemModel } from '../../models/models';
 import { packResult, unpackRequest } from '../loading/search_messages';
 import { findCheapestCombination } from './cheapest_cover';
-import { startBuckets, type OptimalReply, type OptimalRequest } from './optimal_messages';
+import { startBuckets, type OptimalReply, type OptimalRequest } from './cheapest_cover_messages';
+import { errorText } from '../../utils/error_text';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -20,7 +21,7 @@ self.onmessage = async (event: MessageEvent<OptimalRequest>) => {
     const answer = findCheapestCombination(highs, kits, order, event.data.timeLimitSeconds, start);
     reply = { kind: 'answer', status: answer.status, gap: answer.gap, seconds: answer.seconds, combination: packResult([answer.combination]) };
   } catch (error) {
-    reply = { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+    reply = { kind: 'error', message: errorText(error) };
   }
   self.postMessage(reply);
 };

@@ -3,10 +3,11 @@
 // the order issued.
 import { holdSingleInstanceLock } from '../platform/single_instance';
 import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import type { KitTable } from './kit_table';
+import type { KitTable } from '../models/models';
 import { SalesDatabase } from './sales_database';
 import type { SalesValue } from './sales_service';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
+import { errorText } from '../utils/error_text';
 
 /** Why start-up could not open the catalogue; `message` is the French text the page shows. */
 export class DatabaseOpenError extends Error {
@@ -148,13 +149,13 @@ async function openOnce(attempts = 5): Promise<CatalogueDatabase> {
       return await openWithWorker();
     } catch (error) {
       lastError = error;
-      console.log(`Ouverture de la base de données, essai ${attempt} : ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Ouverture de la base de données, essai ${attempt} : ${errorText(error)}`);
       if (attempt < attempts) await sleep(400 * attempt);
     }
   }
   throw new DatabaseOpenError(
     'storage',
     'Impossible d’ouvrir la base de données du catalogue sur cet appareil. Le navigateur refuse peut-être le stockage local (navigation privée, espace de stockage plein ou stockage désactivé). Vérifiez ces réglages, puis rechargez la page.',
-    lastError instanceof Error ? lastError.message : String(lastError),
+    errorText(lastError),
   );
 }

@@ -31,7 +31,7 @@ export interface CheapestAnswer {
 }
 
 /** The data the solver works on: candidate kits and the articles they must cover. */
-export interface CoverModel {
+interface CoverModel {
   kits: KitModel[];
   /** Ordered articles held by at least one candidate, with their wanted quantities. */
   rows: { item: ItemModel; wanted: number }[];
@@ -86,7 +86,7 @@ export function coverModelSize(kits: readonly KitModel[], order: RecordMap<ItemM
   return { kits: candidates.length, rows: rows.length };
 }
 
-export function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverModel {
+function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverModel {
   const { kits: candidates, rows, columns } = coverColumns(kits, order);
 
   // No kit is ever needed more often than it takes to cover its largest need alone.

@@ -4,11 +4,9 @@
 // build is cancelled through its signal (the preview closed): the worker is
 // then ended, whatever it was doing, and a new one takes the builds still
 // waiting, so that no document ever holds up the ones after it.
-import type { Combination, ItemModel, RecordMap } from '../../models/models';
-import { itemListRequest, purchaseOrderRequest, type PdfRequest } from '../../utils/pdf/pdf_request';
+import type { ItemQuantities } from '../../models/models';
+import { itemListRequest, type PdfRequest } from '../../utils/pdf/pdf_request';
 import type { PdfWorkerAnswer, PdfWorkerRequest } from './pdf_worker';
-
-type ItemQuantities = RecordMap<ItemModel, number>;
 
 interface Pending {
   request: PdfRequest;
@@ -84,15 +82,4 @@ export async function buildPdf(request: PdfRequest, signal?: AbortSignal): Promi
 /** The article-list document's bytes: the articles with their quantities, beside the order when one is given. */
 export function buildItemListPdf(items: ItemQuantities, title: string, query?: ItemQuantities | null, signal?: AbortSignal): Promise<Uint8Array> {
   return buildPdf(itemListRequest(items, title, query), signal);
-}
-
-/** The purchase-order document's bytes, from the combination, the order, the title and the client details as they stand. */
-export function buildPurchaseOrderPdf(
-  combination: Combination,
-  query: ItemQuantities | null | undefined,
-  title: string,
-  client: string,
-  signal?: AbortSignal,
-): Promise<Uint8Array> {
-  return buildPdf(purchaseOrderRequest(combination, query, title, client), signal);
 }

@@ -1,9 +1,10 @@
 // An in-memory catalogue database run in-process: Node tests, benchmarks and
 // any use that needs no persistence. Same store and SQL as the browser's worker.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CatalogueStore, openMemoryStore } from './catalogue_store';
-import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import { kitTableFromPairs, type KitTable } from './kit_table';
+import { CatalogueStore, openMemoryStore } from '../db/catalogue_store';
+import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from '../db/database';
+import type { KitTable } from '../models/models';
+import { kitTableFromPairs } from '../db/kit_table';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
