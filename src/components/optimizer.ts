@@ -14,7 +14,7 @@
 // steps at once (see `unitsInARow`), so that a quantity of billions costs no
 // more than a quantity of 1, with the same kits, counts and measures.
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
-import { repeatAddition } from './repeated_addition';
+import { repeatAddition } from './optimizer/repeated_addition';
 
 /** Article → wanted quantity, in the order the articles were entered. */
 export type Order = RecordMap<ItemModel, number>;
