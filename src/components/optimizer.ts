@@ -14,7 +14,9 @@
 // steps at once (see `unitsInARow`), so that a quantity of billions costs no
 // more than a quantity of 1, with the same kits, counts and measures.
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
-import { repeatAddition } from './optimizer/repeated_addition';
+import { ChoiceHeap } from './optimizer/choice_heap';
+import { OverlapIndex } from './optimizer/overlap_index';
+import { addUnits, changesRemaining, leftAfter, unitsInARow } from './optimizer/unit_runs';
 
 /** Article → wanted quantity, in the order the articles were entered. */
 export type Order = RecordMap<ItemModel, number>;
@@ -78,81 +80,6 @@ export function sortByCost(combinations: Combination[]): Combination[] {
   return combinations.sort((x, y) => Math.trunc(x.cost * 100) - Math.trunc(y.cost * 100));
 }
 
-/**
- * The quantity left of an article once one kit holding `held` of it is taken:
- * floored at 0; below 1 the article is no longer needed.
- */
-function reduced(remaining: number, held: number): number {
-  const left = remaining - held;
-  return left < 0 ? 0 : left;
-}
-
-/**
- * Whether taking the kit changes what is still needed: it lowers a remaining
- * quantity or ends an article's need.
- *
- * With compositions of positive quantities every candidate does. A kit whose
- * only still-needed articles it holds at quantity 0 or less changes nothing;
- * the step after would choose it again, for ever. Such a step ends the run
- * without taking the kit, and what is left is missing. No run that ends by
- * itself is changed by this.
- */
-function changesRemaining(held: Iterable<readonly [number, number]>): boolean {
-  for (const [remaining, quantity] of held) {
-    const left = reduced(remaining, quantity);
-    if (left < 1 || left < remaining) return true;
-  }
-  return false;
-}
-
-/**
- * How many times in a row the step-by-step run takes a kit whose
- * still-needed articles are `held` (remaining quantity, quantity in the
- * kit): until the first of them stops being needed, the scores do not move
- * and the kit keeps winning. When none of them ever stops being needed, the
- * run ends once taking the kit changes nothing (see `changesRemaining`).
- * 0 exactly when `changesRemaining` is false.
- */
-function unitsInARow(held: Iterable<readonly [number, number]>): number {
-  let untilCovered = Infinity;
-  let whileLowered = 0;
-  for (const [remaining, quantity] of held) {
-    if (quantity > 0) {
-      // each unit lowers what is left until it falls below 1 or no longer moves
-      const taken = repeatAddition(remaining, -quantity, Infinity, true);
-      if (taken.value < 1) untilCovered = Math.min(untilCovered, taken.changes);
-      else whileLowered = Math.max(whileLowered, taken.changes);
-    } else if (reduced(remaining, quantity) < 1) {
-      // never lowered: covered at the first unit or never
-      untilCovered = 1;
-    }
-  }
-  return untilCovered < Infinity ? untilCovered : whileLowered;
-}
-
-/** What is left of an article after `units` units of a kit holding `quantity` of it; below 1, it is covered. */
-function leftAfter(remaining: number, quantity: number, units: number): number {
-  if (units === 1) return reduced(remaining, quantity);
-  // units > 1 only where every unit leaves the article needed until the last one
-  const left = repeatAddition(remaining, -quantity, units, true).value;
-  return left < 0 ? 0 : left;
-}
-
-/**
- * Adds `units` units of the kit to the combination, with exactly the counts
- * and totals that adding one unit at a time gives (past 2^53 each addition
- * rounds).
- */
-function addUnits(combination: Combination, kit: KitModel, units: number): void {
-  if (units === 1) {
-    combination.add(kit, 1);
-    return;
-  }
-  const { buckets, items } = combination;
-  buckets.set(kit, repeatAddition(buckets.get(kit) ?? 0, 1, units).value);
-  kit.composition?.forEach((quantity, item) => items.set(item, repeatAddition(items.get(item) ?? 0, quantity, units).value));
-}
-
 export class Optimum {
   /** The kits the search may use; their order decides ties. Never changed. */
   readonly candidateKits: readonly KitModel[];
@@ -166,9 +93,9 @@ export class Optimum {
    * the reply port. The order is not modified.
    */
   optimize2(order: Order, replyPort?: ReplyPort): Combination[] {
-    const index = this.candidateKits.some((kit) => Number.isNaN(kit.price)) ? null : new SearchIndex(this.candidateKits, order);
+    const index = this.candidateKits.some((kit) => Number.isNaN(kit.price)) ? null : new OverlapIndex(this.candidateKits, order);
     const result = sixRules.map(
-      (rule, run) => (index && runIndexed(index, run, order)) || this.#greedyRun(new RecordMap(order), rule.mode, rule.score, true),
+      (rule, run) => (index && runIndexed(index, run)) || this.#greedyRun(new RecordMap(order), rule.mode, rule.score, true),
     );
     sortByCost(result);
     replyPort?.postMessage(result);
@@ -273,88 +200,20 @@ export class Optimum {
 // 2 by the overlap count, as rule 3.
 // ---------------------------------------------------------------------------
 
-const holdsNothing: readonly number[] = [];
-
-/** Ordered articles and, for every candidate kit, what it holds of them. Shared by the six runs. */
-class SearchIndex {
-  readonly kits: readonly KitModel[];
-  readonly price: Float64Array;
-  readonly kitSize: Int32Array;
-  /** Whole composition at the kit's article prices (rule 5), summed as `kitValue` does. */
-  readonly kitValue: Float64Array;
-  /** Per kit: flat pairs (ordered article position, quantity) in composition order. */
-  readonly held: (readonly number[])[] = [];
-  /** Per kit: the same pairs in the order's order (rule 5 sums in that order). */
-  readonly heldInOrder: (readonly number[])[] = [];
-  /** Per ordered article: the kits holding it. */
-  readonly holders: number[][] = [];
-  readonly wanted: Float64Array;
-  /** The order's article prices (rule 5 weighs needed articles by them). */
-  readonly orderPrice: Float64Array;
-
-  constructor(kits: readonly KitModel[], order: Order) {
-    this.kits = kits;
-    const count = kits.length;
-    this.price = Float64Array.from(kits, (kit) => kit.price);
-    this.kitSize = new Int32Array(count);
-    this.kitValue = new Float64Array(count);
-    const positions = new Map<string, number>();
-    this.wanted = new Float64Array(order.size);
-    this.orderPrice = new Float64Array(order.size);
-    order.forEach((quantity, item) => {
-      this.wanted[positions.size] = quantity;
-      this.orderPrice[positions.size] = item.price;
-      this.holders.push([]);
-      positions.set(item.recordKey, positions.size);
-    });
-    // Catalogue kits share their article records: look each one up once.
-    const seen = new Map<ItemModel, number>();
-    for (let k = 0; k < count; k++) {
-      const kit = kits[k]!;
-      let held: number[] | undefined;
-      let value = 0.0;
-      kit.composition?.forEach((quantity, item) => {
-        let position = seen.get(item);
-        if (position === undefined) {
-          position = positions.get(item.recordKey) ?? -1;
-          seen.set(item, position);
-        }
-        value += quantity * item.price;
-        if (position >= 0) {
-          (held ??= []).push(position, quantity);
-          this.holders[position]!.push(k);
-        }
-      });
-      this.kitSize[k] = kit.composition?.size ?? 0;
-      this.kitValue[k] = value;
-      this.held.push(held ?? holdsNothing);
-      this.heldInOrder.push(held && held.length > 2 ? inOrder(held) : (held ?? holdsNothing));
-    }
-  }
-}
-
-/** Flat (position, quantity) pairs sorted by position. */
-function inOrder(held: readonly number[]): number[] {
-  const pairs: [number, number][] = [];
-  for (let i = 0; i < held.length; i += 2) pairs.push([held[i]!, held[i + 1]!]);
-  pairs.sort((a, b) => a[0] - b[0]);
-  return pairs.flat();
-}
-
 /** Marks a run that must be redone by the general path (a score that is not a number). */
 class NotComparable extends Error {}
 
 /** Runs rule `run` (0 to 5) on the index; null when its scores cannot be ordered. */
-function runIndexed(index: SearchIndex, run: number, order: Order): Combination | null {
+function runIndexed(index: OverlapIndex, run: number): Combination | null {
   try {
-    return runIndexedOrThrow(index, run, order);
+    return runIndexedOrThrow(index, run);
   } catch (error) {
     if (error instanceof NotComparable) return null;
     throw error;
   }
 }
 
-function runIndexedOrThrow(index: SearchIndex, run: number, order: Order): Combination {
+function runIndexedOrThrow(index: OverlapIndex, run: number): Combination {
   const { kits, held, heldInOrder, holders, kitSize } = index;
   const remaining = Float64Array.from(index.wanted);
   const needed = new Uint8Array(remaining.length).fill(1);
@@ -417,103 +276,6 @@ function runIndexedOrThrow(index: SearchIndex, run: number, order: Order): Combi
       }
     }
   }
-  combination.distance(order);
+  combination.distance(index.order);
   return combination;
-}
-
-/**
- * The candidate kits ordered by the choice rule, with updates and removals by
- * kit position: best score first, then the lowest price, then the earliest.
- */
-class ChoiceHeap {
-  readonly #heap: Int32Array;
-  readonly #place: Int32Array;
-  readonly #score: Float64Array;
-  readonly #price: Float64Array;
-  readonly #highest: boolean;
-  size = 0;
-
-  constructor(count: number, price: Float64Array, highest: boolean) {
-    this.#heap = new Int32Array(count);
-    this.#place = new Int32Array(count).fill(-1);
-    this.#score = new Float64Array(count);
-    this.#price = price;
-    this.#highest = highest;
-  }
-
-  top(): number {
-    return this.#heap[0]!;
-  }
-
-  insert(k: number, score: number): void {
-    this.#score[k] = score;
-    this.#heap[this.size] = k;
-    this.#place[k] = this.size;
-    this.size++;
-    this.#up(this.size - 1);
-  }
-
-  update(k: number, score: number): void {
-    const place = this.#place[k]!;
-    if (place < 0) return;
-    this.#score[k] = score;
-    this.#up(place);
-    this.#down(this.#place[k]!);
-  }
-
-  remove(k: number): void {
-    const place = this.#place[k]!;
-    if (place < 0) return;
-    this.size--;
-    this.#place[k] = -1;
-    if (place === this.size) return;
-    const last = this.#heap[this.size]!;
-    this.#heap[place] = last;
-    this.#place[last] = place;
-    this.#up(place);
-    this.#down(this.#place[last]!);
-  }
-
-  /** Whether kit a is chosen before kit b. */
-  #before(a: number, b: number): boolean {
-    const sa = this.#score[a]!;
-    const sb = this.#score[b]!;
-    if (sa !== sb) return this.#highest ? sa > sb : sa < sb;
-    const pa = this.#price[a]!;
-    const pb = this.#price[b]!;
-    if (pa !== pb) return pa < pb;
-    return a < b;
-  }
-
-  #up(place: number): void {
-    const heap = this.#heap;
-    const k = heap[place]!;
-    while (place > 0) {
-      const parent = (place - 1) >> 1;
-      const above = heap[parent]!;
-      if (!this.#before(k, above)) break;
-      heap[place] = above;
-      this.#place[above] = place;
-      place = parent;
-    }
-    heap[place] = k;
-    this.#place[k] = place;
-  }
-
-  #down(place: number): void {
-    const heap = this.#heap;
-    const k = heap[place]!;
-    for (;;) {
-      let child = 2 * place + 1;
-      if (child >= this.size) break;
-      if (child + 1 < this.size && this.#before(heap[child + 1]!, heap[child]!)) child++;
-      const below = heap[child]!;
-      if (!this.#before(below, k)) break;
-      heap[place] = below;
-      this.#place[below] = place;
-      place = child;
-    }
-    heap[place] = k;
-    this.#place[k] = place;
-  }
 }
