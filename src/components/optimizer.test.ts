@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
-import { Optimum, sixRules, sortByCost, type Order } from './optimizer';
+import { Optimum, sortByCost, type Order } from './optimizer';
+import { sixRules } from './optimizer/rules';
 import { literalOptimize2 } from './optimizer_literal';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 

@@ -4,18 +4,15 @@
 //
 // `getCombin` runs one rule given as a score function and scores every
 // candidate kit at every step, as general as the score it is given.
-// `optimize2` runs the six rules of `sixRules` through an indexed path that
-// takes exactly the same kits in the same steps (see `runIndexed`), which is
-// what makes a catalogue of thousands of kits usable.
-//
-// A step's scores depend only on which articles are still needed, not on how
-// many of each: the kit that wins a step wins every following step until one
-// of its articles is covered. Both paths of `optimize2` take such a run of
-// steps at once (see `unitsInARow`), so that a quantity of billions costs no
-// more than a quantity of 1, with the same kits, counts and measures.
+// `optimize2` runs the six rules of `sixRules` (`optimizer/rules.ts`) through
+// an indexed run that takes exactly the same kits in the same steps
+// (`optimizer/indexed_run.ts`), which is what makes a catalogue of thousands
+// of kits usable. Both take a kit as many times in a row as it keeps winning
+// at once (`optimizer/unit_runs.ts`).
 import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
-import { ChoiceHeap } from './optimizer/choice_heap';
+import { runIndexed } from './optimizer/indexed_run';
 import { OverlapIndex } from './optimizer/overlap_index';
+import { sixRules, type ScoreFunction } from './optimizer/rules';
 import { addUnits, changesRemaining, leftAfter, unitsInARow } from './optimizer/unit_runs';
 
 /** Article → wanted quantity, in the order the articles were entered. */
@@ -24,55 +21,6 @@ export type Order = RecordMap<ItemModel, number>;
 /** Whatever the result list is posted on: a message port or any stand-in. */
 export interface ReplyPort {
   postMessage(message: unknown): void;
-}
-
-/**
- * Scores one candidate kit of a step: the current candidates, the kit, its
- * overlap with what is still needed, its size (articles in its composition),
- * its overlap count and the coverable count (articles still needed that some
- * candidate holds).
- */
-export type ScoreFunction = (
-  candidates: readonly KitModel[],
-  kit: KitModel,
-  overlap: RecordMap<ItemModel, number>,
-  kitSize: number,
-  overlapCount: number,
-  coverableCount: number,
-) => number;
-
-/** "max" takes the highest score; any other text takes the lowest. */
-export interface SearchRule {
-  readonly mode: string;
-  readonly score: ScoreFunction;
-}
-
-/** The six rules, in the order in which they run. */
-export const sixRules: readonly SearchRule[] = [
-  { mode: 'max', score: (_c, _k, _o, kitSize, overlapCount) => (kitSize === 0 ? 0.0 : overlapCount / kitSize) },
-  { mode: 'max', score: (_c, _k, _o, _s, overlapCount, coverableCount) => overlapCount / coverableCount },
-  { mode: 'max', score: (_c, _k, _o, _s, overlapCount) => overlapCount },
-  { mode: 'min', score: (_c, _k, _o, kitSize) => kitSize },
-  { mode: 'max', score: (_c, kit, overlap) => valueShare(neededValue(overlap), kitValue(kit)) },
-  { mode: 'min', score: (_c, kit) => kit.price },
-];
-
-/** What the still-needed articles of a kit are worth, at the order's prices, in the order's order. */
-function neededValue(overlap: RecordMap<ItemModel, number>): number {
-  let value = 0.0;
-  for (const [item, quantity] of overlap) value += quantity * item.price;
-  return value;
-}
-
-/** What a whole kit's articles are worth, at the kit's own article prices. */
-function kitValue(kit: KitModel): number {
-  let value = 0.0;
-  if (kit.composition) for (const [item, quantity] of kit.composition) value += quantity * item.price;
-  return value;
-}
-
-function valueShare(needed: number, whole: number): number {
-  return whole <= 0 ? 0.0 : needed / whole;
 }
 
 /** Sorts by cost in whole hundredths (truncated), keeping the run order of equal ones. */
@@ -95,7 +43,7 @@ export class Optimum {
   optimize2(order: Order, replyPort?: ReplyPort): Combination[] {
     const index = this.candidateKits.some((kit) => Number.isNaN(kit.price)) ? null : new OverlapIndex(this.candidateKits, order);
     const result = sixRules.map(
-      (rule, run) => (index && runIndexed(index, run)) || this.#greedyRun(new RecordMap(order), rule.mode, rule.score, true),
+      (rule) => (index && runIndexed(index, rule)) || this.#greedyRun(new RecordMap(order), rule.mode, rule.score, true),
     );
     sortByCost(result);
     replyPort?.postMessage(result);
@@ -180,102 +128,4 @@ export class Optimum {
       else remaining.set(item, left);
     }
   }
-}
-
-// ---------------------------------------------------------------------------
-// The indexed path. Between two steps a kit's score changes only when one of
-// the articles it holds stops being needed: the overlap lists the kit's
-// quantities, not what is left to cover. So the index maps every ordered
-// article to the kits holding it, each kit keeps its overlap count, and only
-// the kits holding an article that has just left the remaining order are
-// scored again, by the same arithmetic as the score functions above, so equal
-// scores stay exactly equal. The candidates sit in a heap ordered by the
-// choice rule: best score, then lowest price, then earliest in the list. A
-// scan that keeps the first of the best and gives way only to a strictly
-// cheaper kit of the same score ends on exactly that kit.
-//
-// Rule 2 divides the overlap count by the coverable count, which is the same
-// for every candidate of a step: small whole numbers divided by one positive
-// whole number keep their order and their equalities, so the heap orders rule
-// 2 by the overlap count, as rule 3.
-// ---------------------------------------------------------------------------
-
-/** Marks a run that must be redone by the general path (a score that is not a number). */
-class NotComparable extends Error {}
-
-/** Runs rule `run` (0 to 5) on the index; null when its scores cannot be ordered. */
-function runIndexed(index: OverlapIndex, run: number): Combination | null {
-  try {
-    return runIndexedOrThrow(index, run);
-  } catch (error) {
-    if (error instanceof NotComparable) return null;
-    throw error;
-  }
-}
-
-function runIndexedOrThrow(index: OverlapIndex, run: number): Combination {
-  const { kits, held, heldInOrder, holders, kitSize } = index;
-  const remaining = Float64Array.from(index.wanted);
-  const needed = new Uint8Array(remaining.length).fill(1);
-  let neededCount = remaining.length;
-  const overlapCount = new Int32Array(kits.length);
-  for (let k = 0; k < kits.length; k++) overlapCount[k] = held[k]!.length / 2;
-
-  const scoreOf = (k: number): number => {
-    let score: number;
-    switch (run) {
-      case 0:
-        score = kitSize[k] === 0 ? 0.0 : overlapCount[k]! / kitSize[k]!;
-        break;
-      case 1:
-      case 2:
-        score = overlapCount[k]!;
-        break;
-      case 3:
-        score = kitSize[k]!;
-        break;
-      case 4: {
-        let value = 0.0;
-        const pairs = heldInOrder[k]!;
-        for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) value += pairs[i + 1]! * index.orderPrice[pairs[i]!]!;
-        score = valueShare(value, index.kitValue[k]!);
-        break;
-      }
-      default:
-        score = index.price[k]!;
-    }
-    if (Number.isNaN(score)) throw new NotComparable();
-    return score;
-  };
-  const heap = new ChoiceHeap(kits.length, index.price, sixRules[run]!.mode === 'max');
-  for (let k = 0; k < kits.length; k++) if (overlapCount[k]! > 0) heap.insert(k, scoreOf(k));
-  const scoresMove = run === 0 || run === 4 || run === 1 || run === 2;
-
-  const combination = new Combination();
-  while (neededCount > 0 && heap.size > 0) {
-    const chosen = heap.top();
-    const pairs = held[chosen]!;
-    const stillHeld: [number, number][] = [];
-    for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) stillHeld.push([remaining[pairs[i]!]!, pairs[i + 1]!]);
-    const units = unitsInARow(stillHeld);
-    if (units === 0) break;
-    addUnits(combination, kits[chosen]!, units);
-    for (let i = 0; i < pairs.length; i += 2) {
-      const position = pairs[i]!;
-      if (!needed[position]) continue;
-      const left = leftAfter(remaining[position]!, pairs[i + 1]!, units);
-      if (left >= 1) {
-        remaining[position] = left;
-        continue;
-      }
-      needed[position] = 0;
-      neededCount--;
-      for (const k of holders[position]!) {
-        if (--overlapCount[k]! === 0) heap.remove(k);
-        else if (scoresMove) heap.update(k, scoreOf(k));
-      }
-    }
-  }
-  combination.distance(index.order);
-  return combination;
 }

@@ -4,7 +4,8 @@
 // tests and the benchmark. The app never uses it.
 import type { Combination } from '../models/models';
 import { RecordMap } from '../models/models';
-import { sixRules, type Optimum, type Order } from './optimizer';
+import type { Optimum, Order } from './optimizer';
+import { sixRules } from './optimizer/rules';
 
 /** The six runs through `getCombin`, stably sorted by cost in truncated hundredths. */
 export function literalOptimize2(engine: Optimum, order: Order): Combination[] {
