@@ -7,12 +7,8 @@
 // equal. The candidates sit in a heap ordered by the choice rule: best score,
 // then lowest price, then earliest in the list. A scan that keeps the first
 // of the best and gives way only to a strictly cheaper kit of the same score
-// ends on exactly that kit.
-//
-// The coverable count is the same for every candidate of a step: small whole
-// numbers divided by one positive whole number keep their order and their
-// equalities, so a rule dividing by it ranks the candidates as with 1 instead
-// (rule 2 ranks them as rule 3).
+// ends on exactly that kit. The coverable count, which changes from step to
+// step for all the candidates at once, is given as 1 (see `KitMeasures`).
 import { Combination } from '../../models/models';
 import { ChoiceHeap } from './choice_heap';
 import type { OverlapIndex } from './overlap_index';

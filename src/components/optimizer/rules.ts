@@ -1,13 +1,14 @@
-// The six greedy rules of the qualitative search, each written once as a mode
-// and a score over what a candidate kit measures at one step of a run. The
-// step-by-step run (`getCombin`) hands a rule the measures as its arguments
-// (`score`); the indexed run reads them from its index (`weigh`).
+// The six greedy rules of the qualitative search, each written once: a mode
+// and a score over what a candidate kit measures at one step of a run
+// (`weigh`). `getCombin` calls a rule's `score` with the step's kits and
+// counts, which weighs the measures taken from them; the indexed run weighs
+// the measures it reads from its index.
 import type { ItemModel, KitModel, RecordMap } from '../../models/models';
 
 /**
  * What a rule weighs of one candidate kit at one step: the kit's own figures
- * and its overlap with what is still needed. The values are read when a rule
- * reads them.
+ * and its overlap with what is still needed, each worked out when a rule
+ * reads it.
  */
 export interface KitMeasures {
   /** Articles in the kit's composition (0 without one). */
@@ -47,9 +48,8 @@ export type ScoreFunction = (
 /** "max" takes the highest score; any other text takes the lowest. */
 export interface SearchRule {
   readonly mode: string;
-  /** The rule's score, as `getCombin` calls it. */
+  /** The rule's score, as `getCombin` calls it: `weigh` on the measures taken from its arguments. */
   readonly score: ScoreFunction;
-  /** The same score, from the measures. */
   readonly weigh: (measures: KitMeasures) => number;
 }
 
