@@ -5,8 +5,8 @@
 // app's time limit, how often it proves its answer, and how much dearer
 // "Combinaison 1" is than the optimum.
 import loadHighs, { type Highs } from 'highs';
-import { ItemModel, RecordMap, type KitModel } from '../src/models/models';
-import { Optimum, type Order } from '../src/components/optimizer';
+import { ItemModel, RecordMap, type KitModel, type ItemQuantities } from '../src/models/models';
+import { Optimum } from '../src/components/optimizer';
 import { coverModelSize, findCheapestCombination } from '../src/components/cheapest_cover/cheapest_cover';
 import { makeCatalogue } from './optimizer.bench';
 import { largeCatalogueOptions, seededRandom } from '../demo-service/catalogue_generator.mjs';
@@ -31,7 +31,7 @@ function articleIndex(item: ItemModel): number {
   return Number.isInteger(numeric) ? numeric - 100000 : Number(item.id.slice(4, 9));
 }
 
-function makeOrder(stored: ItemModel[], setting: Setting, lines: number, seed: number): Order {
+function makeOrder(stored: ItemModel[], setting: Setting, lines: number, seed: number): ItemQuantities {
   const random = seededRandom(seed);
   let pool = stored;
   if (setting.families) {
@@ -61,7 +61,7 @@ interface Measure {
   size: number;
 }
 
-function measure(highs: Highs, kits: KitModel[], order: Order): Measure {
+function measure(highs: Highs, kits: KitModel[], order: ItemQuantities): Measure {
   const first = new Optimum(kits).optimize2(order)[0]!;
   const answer = findCheapestCombination(highs, kits, order, timeLimitSeconds, first.buckets);
   let optimum = answer.combination.cost;

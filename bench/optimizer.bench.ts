@@ -3,8 +3,8 @@
 // same 300 lines ordered by the thousand up to 2^53 - 1 units each, and the
 // step-by-step search it replaces on the same catalogue and order.
 import { generateCatalogue, largeCatalogueOptions, seededRandom, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
-import { Optimum, type Order } from '../src/components/optimizer';
+import { ItemModel, KitModel, RecordMap, priceFactor, type ItemQuantities } from '../src/models/models';
+import { Optimum } from '../src/components/optimizer';
 import { literalOptimize2 } from '../src/testing/optimizer_literal';
 import { medianMs, type BenchRow } from './bench_row';
 
@@ -29,7 +29,7 @@ export function makeCatalogue(options: CatalogueOptions = largeCatalogueOptions)
 }
 
 /** Random articles, each ordered 1 to 50 times, or `quantity` times. */
-function makeOrder(stored: ItemModel[], lines: number, seed: number, quantity?: number): Order {
+function makeOrder(stored: ItemModel[], lines: number, seed: number, quantity?: number): ItemQuantities {
   const random = seededRandom(seed);
   const order = new RecordMap<ItemModel, number>();
   while (order.size < lines) order.set(stored[Math.floor(random() * stored.length)]!, quantity ?? 1 + Math.floor(random() * 50));
@@ -38,7 +38,7 @@ function makeOrder(stored: ItemModel[], lines: number, seed: number, quantity?: 
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(3)} s`;
 
-function compare(kits: KitModel[], order: Order, what: string): BenchRow {
+function compare(kits: KitModel[], order: ItemQuantities, what: string): BenchRow {
   const engine = new Optimum(kits);
   const indexed = medianMsSync(5, () => engine.optimize2(order));
   let literalResult: string[] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Combination, ItemModel, KitModel, RecordMap } from '../models/models';
-import { Optimum, sixRules, sortByCost, type Order } from './optimizer';
+import { Combination, ItemModel, KitModel, RecordMap, type ItemQuantities } from '../models/models';
+import { Optimum, sortByCost } from './optimizer';
+import { sixRules } from './optimizer/rules';
 import { literalOptimize2 } from '../testing/optimizer_literal';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
@@ -12,7 +13,7 @@ const D = new ItemModel('D', 'Article D', 10);
 function kit(id: string, price: number, entries?: [ItemModel, number][]): KitModel {
   return new KitModel(id, `Kit ${id}`, price, false, entries ? new RecordMap(entries) : undefined);
 }
-function order(entries: [ItemModel, number][]): Order {
+function order(entries: [ItemModel, number][]): ItemQuantities {
   return new RecordMap(entries);
 }
 function plain(map: RecordMap<ItemModel | KitModel, number>): [string, number][] {
@@ -23,7 +24,7 @@ const K1 = kit('K1', 140, [[A, 1], [B, 1]]);
 const K2 = kit('K2', 190, [[A, 2]]);
 const K3 = kit('K3', 95, [[B, 1], [C, 2], [D, 1]]);
 const K4 = kit('K4', 18, [[C, 1]]);
-const exampleOrder = (): Order => order([[A, 2], [B, 1], [C, 1]]);
+const exampleOrder = (): ItemQuantities => order([[A, 2], [B, 1], [C, 1]]);
 
 describe('Optimum on the worked example', () => {
   const expected = [
@@ -234,7 +235,7 @@ const largeQuantities = {
   hugeHeld: [2 ** 52 + 1, 3 * 2 ** 57, 2 ** 59 - 2 ** 7, 2 ** 50 * 3 + 1],
 };
 
-function randomCase(seed: number, large = false): { kits: KitModel[]; order: Order } {
+function randomCase(seed: number, large = false): { kits: KitModel[]; order: ItemQuantities } {
   const random = seededRandom(seed);
   const pick = <T,>(values: readonly T[]): T => values[Math.floor(random() * values.length)]!;
   const articleCount = 2 + Math.floor(random() * 14);

@@ -2,12 +2,13 @@
 // candidate kit through `getCombin`. Too slow for a real catalogue; kept as the
 // reference that the indexed search of `optimize2` is compared against, by the
 // tests and the benchmark. The app never uses it.
-import type { Combination } from '../models/models';
+import type { Combination, ItemQuantities } from '../models/models';
 import { RecordMap } from '../models/models';
-import { sixRules, type Optimum, type Order } from '../components/optimizer';
+import type { Optimum } from '../components/optimizer';
+import { sixRules } from '../components/optimizer/rules';
 
 /** The six runs through `getCombin`, stably sorted by cost in truncated hundredths. */
-export function literalOptimize2(engine: Optimum, order: Order): Combination[] {
+export function literalOptimize2(engine: Optimum, order: ItemQuantities): Combination[] {
   const runs = sixRules.map((rule) => engine.getCombin(new RecordMap(order), rule.mode, rule.score));
   const hundredths = (combination: Combination) => Math.trunc(combination.cost * 100);
   return runs

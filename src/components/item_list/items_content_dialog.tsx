@@ -15,7 +15,7 @@ import {
   useRestoreFocusTarget,
 } from '@fluentui/react-components';
 import { TextBulletListLtrRegular } from '@fluentui/react-icons';
-import type { ItemModel, RecordMap } from '../../models/models';
+import type { ItemQuantities } from '../../models/models';
 import { itemRows } from './table_rows';
 import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
 import { buildItemListPdf } from '../pdf_preview/pdf_client';
@@ -71,7 +71,7 @@ const useTableStyles = makeStyles({
 });
 
 /** The table of an article list: "Code", "Désignation", "Qté" and, with an order, "Qté\nCmdé". */
-function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; order?: RecordMap<ItemModel, number> }) {
+function ItemsTable({ items, order }: { items: ItemQuantities; order?: ItemQuantities }) {
   const styles = useTableStyles();
   const rows = itemRows(items, order);
   return (
@@ -105,9 +105,9 @@ function ItemsTable({ items, order }: { items: RecordMap<ItemModel, number>; ord
  * (a nested dialog leaves it as it is otherwise).
  */
 export function buildItemsContentDialog(
-  items: RecordMap<ItemModel, number>,
+  items: ItemQuantities,
   title: string,
-  order?: RecordMap<ItemModel, number>,
+  order?: ItemQuantities,
   dimmed = false,
 ): ReactElement {
   return <ItemsContentSurface items={items} title={title} order={order} dimmed={dimmed} />;
@@ -119,9 +119,9 @@ function ItemsContentSurface({
   order,
   dimmed,
 }: {
-  items: RecordMap<ItemModel, number>;
+  items: ItemQuantities;
   title: string;
-  order: RecordMap<ItemModel, number> | undefined;
+  order: ItemQuantities | undefined;
   dimmed: boolean;
 }) {
   const styles = useDialogStyles();
@@ -153,9 +153,9 @@ function ItemListPdfButton({
   title,
   order,
 }: {
-  items: RecordMap<ItemModel, number>;
+  items: ItemQuantities;
   title: string;
-  order: RecordMap<ItemModel, number> | undefined;
+  order: ItemQuantities | undefined;
 }) {
   const [fileName, setFileName] = useState<string | null>(null);
   // Closing the preview brings the focus back to this button, inside the dialog.
@@ -188,9 +188,9 @@ export function ItemsDialog({
   dimmed = false,
 }: {
   trigger: ReactElement;
-  items: RecordMap<ItemModel, number>;
+  items: ItemQuantities;
   title: string;
-  order?: RecordMap<ItemModel, number>;
+  order?: ItemQuantities;
   dimmed?: boolean;
 }) {
   const [open, setOpen] = useState(false);
@@ -212,9 +212,9 @@ export function ItemsDialogButton({
   size = 'small',
   dimmed = false,
 }: {
-  items: RecordMap<ItemModel, number>;
+  items: ItemQuantities;
   title: string;
-  order?: RecordMap<ItemModel, number>;
+  order?: ItemQuantities;
   label: string;
   size?: 'small' | 'medium';
   dimmed?: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { repeatAddition } from './repeated_addition';
-import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
+import { seededRandom } from '../../../demo-service/catalogue_generator.mjs';
 
 /** The additions made one by one. */
 function oneByOne(start: number, step: number, times: number, stopBelowOne = false) {
