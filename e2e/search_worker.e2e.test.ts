@@ -10,19 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { launchBrowser, openPage, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
 import { articleSearch, checkArticles, kit, openFromNavigation, product, serveCatalogue, setQuantity } from './fixtures';
+import type { Described, ProgressRecord } from './test_pages/progress_view/main';
 
-interface Described {
-  kits: { id: string; price: number; composition: [string, number][] }[];
-  lines: [string, number][];
-  unpriced?: string[];
-}
-interface Record {
-  started: number;
-  terminated: number;
-  closes: { at: number; result: { text: string; cost: number; coverage: number }[] | null }[];
-}
-
-const fixture = fileURLToPath(new URL('./fixtures/loading_widget', import.meta.url));
+const progressViewPage = fileURLToPath(new URL('./test_pages/progress_view', import.meta.url));
 const outDir = `${process.env.E2E_DIST ?? '/tmp/dist-search-worker'}-progress-view`;
 const screenshots = '/tmp/h2engine-shots';
 
@@ -44,7 +34,7 @@ const catalogueKits = [
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
   await build({
-    root: fixture,
+    root: progressViewPage,
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
@@ -61,7 +51,7 @@ afterAll(async () => {
 });
 
 const openView = (page: Page, described: Described) => page.evaluate((d) => (window as unknown as { openProgressView(d: Described): number }).openProgressView(d), described);
-const recordOf = (page: Page) => page.evaluate(() => (window as unknown as { progressRecord: Record }).progressRecord);
+const recordOf = (page: Page) => page.evaluate(() => (window as unknown as { progressRecord: ProgressRecord }).progressRecord);
 const dialog = (page: Page) => page.getByRole('dialog');
 
 // The worked example of the search: three distinct answers, 348, 375 and 393.
