@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { launchBrowser, openPage, serveApp, testContext, type ServedApp } from './harness';
 import { catalogueOf, kit, mainWindow, product } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
@@ -45,7 +45,7 @@ afterAll(async () => {
 
 describe('catalogue database in the browser', () => {
   it('is created in the origin-private file system and found again after a reload', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { page } = await openPage(browser, app.url);
     try {
       // the first start imports the demo catalogue
       await page.waitForFunction(
@@ -78,7 +78,6 @@ describe('catalogue database in the browser', () => {
       expect(await storedState(page)).toEqual(first);
     } finally {
       service.clearFaults();
-      await context.close();
     }
   });
 
@@ -102,25 +101,20 @@ describe('catalogue database in the browser', () => {
       expect(await storedState(second)).toMatchObject({ version: 2, tables: ['items', 'kits', 'kits_items'] });
     } finally {
       service.clearFaults();
-      await context.close();
     }
   });
 
   it('stops start-up with a French message on the page when the database cannot be opened', async () => {
     // No service worker: once it has kept the app, it would hand the open its WebAssembly past the route below.
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    try {
-      const page = await context.newPage();
-      // SQLite's WebAssembly never arrives: every attempt to open fails
-      await page.route('**/*.wasm', (route) => route.abort());
-      await page.goto(app.url);
-      const alert = page.getByRole('alert');
-      await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
-      expect(await alert.innerText()).toContain('Détail');
-      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'storage-failure.png') });
-    } finally {
-      await context.close();
-    }
+    const context = await testContext(browser, { contextOptions: { serviceWorkers: 'block' } });
+    const page = await context.newPage();
+    // SQLite's WebAssembly never arrives: every attempt to open fails
+    await page.route('**/*.wasm', (route) => route.abort());
+    await page.goto(app.url);
+    const alert = page.getByRole('alert');
+    await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
+    expect(await alert.innerText()).toContain('Détail');
+    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'storage-failure.png') });
   });
 });
 
@@ -206,7 +200,7 @@ describe('the kit table kept beside the database', () => {
   });
 
   it('shows the catalogue of the database after an import cut short, a crash between the commit and the rewrite, and a damaged copy', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await testContext(browser);
     try {
       // the first start imports the small catalogue and writes its copy
       let page = await context.newPage();
@@ -263,7 +257,6 @@ describe('the kit table kept beside the database', () => {
       expect(await storedState(page)).toMatchObject({ version: 2, tables: ['items', 'kits', 'kits_items'] });
     } finally {
       copyService.clearFaults();
-      await context.close();
     }
   });
 });

@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
+import { launchBrowser, newContext, openIn, serveApp, testContext, type ServedApp } from './harness';
 import { choosePane, lastUpdate, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
@@ -38,12 +38,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A context whose pages record every status text and every write of "lastUpdate" from the first moment. */
-async function recordingContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(recordStatusAndUpdates);
-  return context;
-}
+/** Pages that record every status text and every write of "lastUpdate" from the first moment. */
+const recording = { initScript: recordStatusAndUpdates };
+/** A context of such pages, for the test that calls it. */
+const recordingContext = () => testContext(browser, recording);
 
 async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
   await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
@@ -80,9 +78,7 @@ describe('the catalogue service fails at start-up', () => {
   let before: Awaited<ReturnType<typeof stored>>;
 
   beforeAll(async () => {
-    context = await recordingContext();
-    page = await context.newPage();
-    await page.goto(app.url);
+    ({ context, page } = await openIn(await newContext(browser, recording), app.url));
     await mainWindow(page).waitFor({ timeout: 30_000 });
     before = await stored(page);
     expect(before.kits).toHaveLength(previous.objects.length);
@@ -224,7 +220,6 @@ describe('the catalogue service fails at start-up', () => {
     } finally {
       service.clearFaults();
       service.releaseSilent();
-      await fresh.close();
     }
   });
 });
@@ -280,31 +275,26 @@ describe('an import cut short', () => {
     } finally {
       service.clearFaults();
       service.setCatalogue(previous);
-      await context.close();
     }
   });
 });
 
 describe('the storage refuses or fills up', () => {
   it('storage refused (as in private browsing): a French message instead of the app, nothing opened', async () => {
-    const context = await browser.newContext();
-    try {
-      // the database worker finds the origin-private file system refused, as private windows do
-      await context.route(/\/assets\/database_worker[^/]*\.js$/, async (route) => {
-        const response = await route.fetch();
-        const refusal = "navigator.storage.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));\n";
-        await route.fulfill({ response, body: refusal + (await response.text()) });
-      });
-      const page = await context.newPage();
-      await page.goto(app.url);
-      const alert = page.getByRole('alert');
-      await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
-      expect(await alert.innerText()).toContain('navigation privée');
-      expect(await page.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
-      expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeNull();
-    } finally {
-      await context.close();
-    }
+    const context = await testContext(browser);
+    // the database worker finds the origin-private file system refused, as private windows do
+    await context.route(/\/assets\/database_worker[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const refusal = "navigator.storage.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));\n";
+      await route.fulfill({ response, body: refusal + (await response.text()) });
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const alert = page.getByRole('alert');
+    await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
+    expect(await alert.innerText()).toContain('navigation privée');
+    expect(await page.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeNull();
   });
 
   it('storage full in the middle of an import: the French write-failure text, the previous catalogue whole', async () => {
@@ -339,7 +329,6 @@ describe('the storage refuses or fills up', () => {
       expect(after.kits).toHaveLength(3000);
     } finally {
       service.setCatalogue(previous);
-      await context.close();
     }
   });
 });
@@ -372,29 +361,24 @@ describe('storage taken away under the app', () => {
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url }).catch(() => undefined);
       service.setCatalogue(previous);
-      await context.close();
     }
   });
 
   it('the site’s files cleared while the app runs: an update gives the real reason, and the next start imports again by itself', async () => {
     const { context, page, before } = await withPrevious();
-    try {
-      expect(before.kits).toHaveLength(previous.objects.length);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'file_systems' });
-      const outcome = await updateOnScreen(page);
-      expect(outcome).not.toContain('plein');
-      expect(outcome).toMatch(new RegExp(`^${updateFailed}Les fichiers de la base de données ont disparu pendant que l’application était ouverte`));
+    expect(before.kits).toHaveLength(previous.objects.length);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'file_systems' });
+    const outcome = await updateOnScreen(page);
+    expect(outcome).not.toContain('plein');
+    expect(outcome).toMatch(new RegExp(`^${updateFailed}Les fichiers de la base de données ont disparu pendant que l’application était ouverte`));
 
-      // "lastUpdate" stayed, the database is gone: the next start imports by itself, no newer publication needed
-      expect(await lastUpdate(page)).not.toBeNull();
-      await page.reload();
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
-      expect((await stored(page)).kits).toHaveLength(previous.objects.length);
-    } finally {
-      await context.close();
-    }
+    // "lastUpdate" stayed, the database is gone: the next start imports by itself, no newer publication needed
+    expect(await lastUpdate(page)).not.toBeNull();
+    await page.reload();
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
+    expect((await stored(page)).kits).toHaveLength(previous.objects.length);
   });
 });
 
@@ -419,7 +403,6 @@ describe('two windows of the app', () => {
       expect(after.lastUpdate).not.toBeNull();
     } finally {
       service.setCatalogue(previous);
-      await context.close();
     }
   });
 });
@@ -475,7 +458,6 @@ describe('codes and names that look like markup or SQL', () => {
       if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'odd-names-details.png') });
     } finally {
       service.setCatalogue(previous);
-      await context.close();
     }
   });
 });

@@ -1,11 +1,13 @@
-// Browser-test helpers: the system Chromium driven by playwright-core, and the
-// built app served with its own demo catalogue service on a port of its own
-// (so every test file has its own origin, storage and service state).
+// Browser-test helpers: the system Chromium driven by playwright-core, fresh
+// contexts that close when the test that opened them ends, and the built app
+// served with its own demo catalogue service on a port of its own (so every
+// test file has its own origin, storage and service state).
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { onTestFinished } from 'vitest';
 import { startServer } from '../server/serve.mjs';
 
 /** The built app; E2E_DIST lets several builds live side by side. */
@@ -59,19 +61,38 @@ export async function serveApp(handlers: Handler[] = [], security?: Parameters<t
   return startServer({ distDir, handlers, ...(security === undefined ? {} : { security }) });
 }
 
-/**
- * A fresh context (empty storage) and page; console lines and uncaught page
- * errors are collected for assertions. `initScript` (one function or several,
- * each standing alone: it is sent to the page as text) runs in every page of
- * the context before the app's own code.
- */
-export async function openPage(
-  browser: Browser,
-  url: string,
-  options: { initScript?: (() => void) | (() => void)[]; contextOptions?: BrowserContextOptions } = {},
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options.contextOptions });
-  for (const script of [options.initScript ?? []].flat()) await context.addInitScript(script);
+/** How a test's context is made: its options, and scripts run in its pages before the app's own code. */
+export interface ContextSetup {
+  /** One function or several, each standing alone (it is sent to the page as text). */
+  initScript?: (() => void) | (() => void)[];
+  /** A 1280 × 800 window unless told. */
+  contextOptions?: BrowserContextOptions;
+}
+
+/** A page of the app with what it wrote to its console and the uncaught errors it threw. */
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  errors: string[];
+}
+
+/** A fresh context (empty storage) set up as told; the caller closes it (a context kept across the tests of a block). */
+export async function newContext(browser: Browser, setup: ContextSetup = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...setup.contextOptions });
+  for (const script of [setup.initScript ?? []].flat()) await context.addInitScript(script);
+  return context;
+}
+
+/** A fresh context for the test that calls it, closed when that test ends, passed or failed. */
+export async function testContext(browser: Browser, setup: ContextSetup = {}): Promise<BrowserContext> {
+  const context = await newContext(browser, setup);
+  onTestFinished(() => context.close());
+  return context;
+}
+
+/** A new page of `context` on `url`, its console lines and uncaught errors collected from the start. */
+export async function openIn(context: BrowserContext, url: string): Promise<OpenedPage> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];
@@ -79,6 +100,11 @@ export async function openPage(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
   return { context, page, consoleLines, errors };
+}
+
+/** The first page of a fresh context on `url`, for the test that calls it: closed when the test ends. */
+export async function openPage(browser: Browser, url: string, setup: ContextSetup = {}): Promise<OpenedPage> {
+  return openIn(await testContext(browser, setup), url);
 }
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

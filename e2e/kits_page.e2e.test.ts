@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
-import { accessibilityFaults, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { accessibilityFaults, launchBrowser, newContext, openIn, openPage, serveApp, type ServedApp } from './harness';
 import { recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
@@ -114,7 +114,7 @@ describe('kit browser', () => {
     const generated = generateCatalogue({ seed: 7, kits: 600 });
     service = createDemoService({ catalogue: { ...generated, objects: [...handMade, ...generated.objects] } });
     app = await serveApp([service.handle]);
-    ({ page } = await openPage(browser, app.url));
+    ({ page } = await openIn(await newContext(browser), app.url));
     await kitsScreen(page);
     await rows(page).first().waitFor({ timeout: 30_000 });
   });
@@ -256,25 +256,17 @@ describe('kit browser while the kits are read', () => {
   });
 
   it('says it is loading, never that the catalogue is missing', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(recordStatusAndUpdates);
-    await context.addInitScript(slowDatabase);
-    const page = await context.newPage();
-    try {
-      await page.goto(app.url);
-      await kitsScreen(page);
-      await rows(page).first().waitFor({ timeout: 30_000 });
-      const texts = await statusTexts(page);
-      expect(texts).not.toContain(catalogueMessage);
-      expect(texts).toContain('Chargement des kits…');
-      // The next start, the catalogue already on the device: the same.
-      await page.reload();
-      await kitsScreen(page);
-      await rows(page).first().waitFor({ timeout: 30_000 });
-      expect(await statusTexts(page)).not.toContain(catalogueMessage);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(browser, app.url, { initScript: [recordStatusAndUpdates, slowDatabase] });
+    await kitsScreen(page);
+    await rows(page).first().waitFor({ timeout: 30_000 });
+    const texts = await statusTexts(page);
+    expect(texts).not.toContain(catalogueMessage);
+    expect(texts).toContain('Chargement des kits…');
+    // The next start, the catalogue already on the device: the same.
+    await page.reload();
+    await kitsScreen(page);
+    await rows(page).first().waitFor({ timeout: 30_000 });
+    expect(await statusTexts(page)).not.toContain(catalogueMessage);
   });
 });
 
@@ -292,7 +284,7 @@ describe('kit browser without a catalogue', () => {
   });
 
   it('shows the header and the catalogue message in red', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { page } = await openPage(browser, app.url);
     await kitsScreen(page);
     const message = page.getByText(catalogueMessage, { exact: true });
     await message.waitFor();
@@ -303,6 +295,5 @@ describe('kit browser without a catalogue', () => {
     expect(red).toBeGreaterThan(150);
     expect(green! + blue!).toBeLessThan(red!);
     if (screenshots) await page.screenshot({ path: `${screenshots}/empty-1280.png` });
-    await context.close();
   });
 });

@@ -91,7 +91,7 @@ async function fillPurchaseOrder(page: Page, title: string, client: string) {
 describe('PDF preview', () => {
   it('shows the purchase order, downloads it under its name and prints the PDF', async () => {
     // Printing is recorded instead of opening the print dialog, which headless Chromium cannot show.
-    const { context, page, consoleLines } = await openWith(() => {
+    const { page, consoleLines } = await openWith(() => {
       const blobs = new Map<string, Blob>();
       const createObjectURL = URL.createObjectURL.bind(URL);
       URL.createObjectURL = (object: Blob | MediaSource) => {
@@ -110,105 +110,93 @@ describe('PDF preview', () => {
         },
       });
     });
-    try {
-      const card = await openCombination(page);
-      await card.getByRole('button', { name: 'Bon de commande' }).click();
-      const form = page.getByRole('dialog').filter({ hasText: 'Titre du document' });
-      await form.waitFor();
-      await settled(page);
-      await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
-      await form.getByLabel('Détails du client').fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
-      await form.getByRole('button', { name: 'PDF' }).click();
+    const card = await openCombination(page);
+    await card.getByRole('button', { name: 'Bon de commande' }).click();
+    const form = page.getByRole('dialog').filter({ hasText: 'Titre du document' });
+    await form.waitFor();
+    await settled(page);
+    await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+    await form.getByLabel('Détails du client').fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
+    await form.getByRole('button', { name: 'PDF' }).click();
 
-      expect(await drawnPages(page)).toBe(3);
-      const name = await fileName(page);
-      expect(name).toMatch(/^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
-      // The preview lies over the form without dimming it.
-      const backdrop = await preview(page).evaluate((surface) => {
-        const layer = surface.previousElementSibling as HTMLElement | null;
-        return layer ? getComputedStyle(layer).backgroundColor : 'none';
-      });
-      expect(['rgba(0, 0, 0, 0)', 'transparent', 'none']).toContain(backdrop);
-      await page.screenshot({ path: join(folder, 'preview.png') });
+    expect(await drawnPages(page)).toBe(3);
+    const name = await fileName(page);
+    expect(name).toMatch(/^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+    // The preview lies over the form without dimming it.
+    const backdrop = await preview(page).evaluate((surface) => {
+      const layer = surface.previousElementSibling as HTMLElement | null;
+      return layer ? getComputedStyle(layer).backgroundColor : 'none';
+    });
+    expect(['rgba(0, 0, 0, 0)', 'transparent', 'none']).toContain(backdrop);
+    await page.screenshot({ path: join(folder, 'preview.png') });
 
-      // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
-      const downloading = page.waitForEvent('download');
-      await preview(page).getByRole('button', { name: 'Partager' }).click();
-      const download = await downloading;
-      expect(download.suggestedFilename()).toBe(name);
-      const saved = join(folder, 'order.pdf');
-      await download.saveAs(saved);
-      const text = pdfText(saved);
-      for (const expected of ['Client:', 'Quincaillerie du Port', 'BON DE COMMANDE 23/00281', 'Montant', 'Détails du bon de commande', 'Composition des Kits', 'page 2 / 3'])
-        expect(text).toContain(expected);
-      expect(text).toMatch(/KLV\s+Kit lavabo\s+1 190\.00\s+2\s+2 380\.00/);
+    // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
+    const downloading = page.waitForEvent('download');
+    await preview(page).getByRole('button', { name: 'Partager' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(name);
+    const saved = join(folder, 'order.pdf');
+    await download.saveAs(saved);
+    const text = pdfText(saved);
+    for (const expected of ['Client:', 'Quincaillerie du Port', 'BON DE COMMANDE 23/00281', 'Montant', 'Détails du bon de commande', 'Composition des Kits', 'page 2 / 3'])
+      expect(text).toContain(expected);
+    expect(text).toMatch(/KLV\s+Kit lavabo\s+1 190\.00\s+2\s+2 380\.00/);
 
-      await preview(page).getByRole('button', { name: 'Imprimer' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { printed: Blob[] }).printed.length)).toBe(1);
-      const printedHead = await page.evaluate(async () => {
-        const blob = (window as unknown as { printed: Blob[] }).printed[0]!;
-        return { head: await blob.slice(0, 5).text(), type: blob.type };
-      });
-      expect(printedHead).toEqual({ head: '%PDF-', type: 'application/pdf' });
+    await preview(page).getByRole('button', { name: 'Imprimer' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed: Blob[] }).printed.length)).toBe(1);
+    const printedHead = await page.evaluate(async () => {
+      const blob = (window as unknown as { printed: Blob[] }).printed[0]!;
+      return { head: await blob.slice(0, 5).text(), type: blob.type };
+    });
+    expect(printedHead).toEqual({ head: '%PDF-', type: 'application/pdf' });
 
-      // The platform's back action closes the preview and leaves the form as it was.
-      await page.goBack();
-      await expect.poll(() => preview(page).count()).toBe(0);
-      // The form is in reach again, for assistive technologies too.
-      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
-      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // The platform's back action closes the preview and leaves the form as it was.
+    await page.goBack();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    // The form is in reach again, for assistive technologies too.
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+    expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+    expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
   it('closes on the first Escape, also with the focus resting on its close button', async () => {
-    const { context, page } = await openWith(() => {});
-    try {
-      const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
-      await form.getByRole('button', { name: 'PDF' }).click();
-      await drawnPages(page);
-      await preview(page).getByRole('button', { name: 'Partager' }).focus();
-      await page.keyboard.press('Tab');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer');
-      // long enough for anything that shows on focus to have shown
-      await page.waitForTimeout(1000);
-      await page.keyboard.press('Escape');
-      await preview(page).waitFor({ state: 'detached', timeout: 5_000 });
-      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON 7');
-    } finally {
-      await context.close();
-    }
+    const { page } = await openWith(() => {});
+    const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
+    await form.getByRole('button', { name: 'PDF' }).click();
+    await drawnPages(page);
+    await preview(page).getByRole('button', { name: 'Partager' }).focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer');
+    // long enough for anything that shows on focus to have shown
+    await page.waitForTimeout(1000);
+    await page.keyboard.press('Escape');
+    await preview(page).waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON 7');
   });
 
   it('makes a mixed Arabic and French purchase order in the worker, with fonts the app never loads itself', async () => {
-    const { context, page, consoleLines } = await openWith(() => {});
-    try {
-      const form = await fillPurchaseOrder(page, 'Bon de commande — طلب شراء', 'شركة النور للتجارة\nÉtablissement Łódź, Αθήνα');
-      await form.getByRole('button', { name: 'PDF' }).click();
-      expect(await drawnPages(page)).toBe(3);
-      const downloading = page.waitForEvent('download');
-      await preview(page).getByRole('button', { name: 'Partager' }).click();
-      const saved = join(folder, 'arabic.pdf');
-      await (await downloading).saveAs(saved);
-      const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).normalize('NFKC');
-      for (const expected of ['شركة النور للتجارة', 'طلب شراء', 'Bon de commande', 'Établissement', 'Łódź', 'Αθήνα']) expect(text).toContain(expected);
-      const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
-      expect(fonts).toMatch(/\+NotoSansArabic-Regular\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
-      expect(fonts).toMatch(/^Helvetica\s+Type 1\s+WinAnsi\s+no/m);
-      // The fonts were read by the PDF worker: the app's own page never loads them.
-      const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
-      expect(loaded.filter((name) => /noto-sans/.test(name))).toEqual([]);
-      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const { page, consoleLines } = await openWith(() => {});
+    const form = await fillPurchaseOrder(page, 'Bon de commande — طلب شراء', 'شركة النور للتجارة\nÉtablissement Łódź, Αθήνα');
+    await form.getByRole('button', { name: 'PDF' }).click();
+    expect(await drawnPages(page)).toBe(3);
+    const downloading = page.waitForEvent('download');
+    await preview(page).getByRole('button', { name: 'Partager' }).click();
+    const saved = join(folder, 'arabic.pdf');
+    await (await downloading).saveAs(saved);
+    const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).normalize('NFKC');
+    for (const expected of ['شركة النور للتجارة', 'طلب شراء', 'Bon de commande', 'Établissement', 'Łódź', 'Αθήνα']) expect(text).toContain(expected);
+    const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
+    expect(fonts).toMatch(/\+NotoSansArabic-Regular\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
+    expect(fonts).toMatch(/^Helvetica\s+Type 1\s+WinAnsi\s+no/m);
+    // The fonts were read by the PDF worker: the app's own page never loads them.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(loaded.filter((name) => /noto-sans/.test(name))).toEqual([]);
+    expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
   it('cancels a build that never ends when its preview closes, and makes the next document at once', async () => {
     // The first PDF worker takes requests and never answers, like a document that never finishes.
-    const { context, page, consoleLines } = await openWith(() => {
+    const { page, consoleLines } = await openWith(() => {
       const counts = { started: 0, ended: 0 };
       Object.assign(window, { pdfWorkers: counts });
       const NativeWorker = window.Worker;
@@ -230,24 +218,20 @@ describe('PDF preview', () => {
       };
     });
     const workers = () => page.evaluate(() => (window as unknown as { pdfWorkers: { started: number; ended: number } }).pdfWorkers);
-    try {
-      const form = await fillPurchaseOrder(page, 'Commande 1', 'Client');
-      await form.getByRole('button', { name: 'PDF' }).click();
-      await preview(page).getByText('Création du PDF…').waitFor();
-      await preview(page).getByRole('button', { name: 'Fermer' }).click();
-      await expect.poll(() => preview(page).count()).toBe(0);
-      expect(await workers()).toEqual({ started: 1, ended: 1 });
-      await form.getByRole('button', { name: 'PDF' }).click();
-      expect(await drawnPages(page)).toBe(3);
-      expect(await workers()).toEqual({ started: 2, ended: 1 });
-      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const form = await fillPurchaseOrder(page, 'Commande 1', 'Client');
+    await form.getByRole('button', { name: 'PDF' }).click();
+    await preview(page).getByText('Création du PDF…').waitFor();
+    await preview(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    expect(await workers()).toEqual({ started: 1, ended: 1 });
+    await form.getByRole('button', { name: 'PDF' }).click();
+    expect(await drawnPages(page)).toBe(3);
+    expect(await workers()).toEqual({ started: 2, ended: 1 });
+    expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
   it('shares a kit composition through the share sheet where files can be shared', async () => {
-    const { context, page } = await openWith(() => {
+    const { page } = await openWith(() => {
       const shared: { name: string; type: string; size: number }[] = [];
       (window as unknown as { shared: typeof shared }).shared = shared;
       Object.assign(navigator, {
@@ -257,24 +241,20 @@ describe('PDF preview', () => {
         },
       });
     });
-    try {
-      const card = await openCombination(page);
-      await card.getByRole('button', { name: 'Composition de KLV' }).click();
-      await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
-      expect(await drawnPages(page)).toBe(1);
-      const name = await fileName(page);
-      expect(name).toMatch(/^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
-      await preview(page).getByRole('button', { name: 'Partager' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-        { name, type: 'application/pdf', size: expect.any(Number) },
-      ]);
-      // A click outside closes the preview and leaves the article list open under it.
-      await page.mouse.click(4, 796);
-      await expect.poll(() => preview(page).count()).toBe(0);
-      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-      expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    const card = await openCombination(page);
+    await card.getByRole('button', { name: 'Composition de KLV' }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
+    expect(await drawnPages(page)).toBe(1);
+    const name = await fileName(page);
+    expect(name).toMatch(/^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+    await preview(page).getByRole('button', { name: 'Partager' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { name, type: 'application/pdf', size: expect.any(Number) },
+    ]);
+    // A click outside closes the preview and leaves the article list open under it.
+    await page.mouse.click(4, 796);
+    await expect.poll(() => preview(page).count()).toBe(0);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+    expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
   });
 });

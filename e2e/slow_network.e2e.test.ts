@@ -80,7 +80,7 @@ describe('a catalogue that trickles in', () => {
     service.setGzip(false);
     // About 60 kB in parts of 2 kB every 400 ms: twelve seconds or so, a part every few redraws.
     service.setFault('kits', { kind: 'trickle', bytesPerChunk: 2000, intervalMs: 400 });
-    const { context, page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll, contextOptions: { viewport: { width: 360, height: 740 } } });
+    const { page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll, contextOptions: { viewport: { width: 360, height: 740 } } });
     try {
       const bar = page.getByRole('progressbar', { name: 'Téléchargement du catalogue' });
       await page.waitForFunction(() => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= 30, null, { timeout: 30_000 });
@@ -112,12 +112,11 @@ describe('a catalogue that trickles in', () => {
     } finally {
       service.clearFaults();
       service.setGzip(true);
-      await context.close();
     }
   });
 
   it('shows the size received over a moving bar on the update screen when the answer is compressed, a few redraws a second at most', async () => {
-    const { context, page } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
+    const { page } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
     try {
       await mainWindow(page).waitFor({ timeout: 30_000 });
       await choosePane(page, 'Mise a jour');
@@ -143,12 +142,11 @@ describe('a catalogue that trickles in', () => {
     } finally {
       service.setCatalogue({ seed: 4, kits: 40 });
       service.clearFaults();
-      await context.close();
     }
   });
 
   it('offers to continue with the catalogue on the device after 10 s of a start-up download, which cancels it', async () => {
-    const { context, page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
+    const { page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
     try {
       await mainWindow(page).waitFor({ timeout: 30_000 });
       const imported = await lastUpdate(page);
@@ -180,7 +178,6 @@ describe('a catalogue that trickles in', () => {
       expect(errors).toEqual([]);
     } finally {
       service.clearFaults();
-      await context.close();
     }
   });
 });
@@ -215,50 +212,42 @@ describe('a config.json that does not come', () => {
 
   it('ends a first start in bounded time with the reason, and the next update asks for it again', async () => {
     mode = 'hung';
-    const { context, page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
-    try {
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      const texts = await statusTexts(page);
-      expect(texts).toContain(
-        'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : pas de réponse en 10 s.',
-      );
-      expect(service.requests).toEqual([]);
+    const { page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    const texts = await statusTexts(page);
+    expect(texts).toContain(
+      'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : pas de réponse en 10 s.',
+    );
+    expect(service.requests).toEqual([]);
 
-      // The failed read is not kept: "Mettre à jour" reads the setting again.
-      const asked = configRequests;
-      mode = 'absent';
-      await choosePane(page, 'Mise a jour');
-      await page.getByRole('button', { name: 'Mettre à jour' }).click();
-      await page.getByRole('main', { name: 'Mise a jour' }).getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
-      expect(configRequests).toBeGreaterThan(asked);
-      expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // The failed read is not kept: "Mettre à jour" reads the setting again.
+    const asked = configRequests;
+    mode = 'absent';
+    await choosePane(page, 'Mise a jour');
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await page.getByRole('main', { name: 'Mise a jour' }).getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+    expect(configRequests).toBeGreaterThan(asked);
+    expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
+    expect(errors).toEqual([]);
   });
 
   it('says so when config.json answers 500, instead of asking the app’s own origin', async () => {
     mode = 'failing';
     service.requests.length = 0;
-    const { context, page } = await openPage(browser, `${app.url}/`, {
+    const { page } = await openPage(browser, `${app.url}/`, {
       initScript: recordAll,
       contextOptions: { serviceWorkers: 'block' },
     });
-    try {
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      expect(await statusTexts(page)).toContain(
-        'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : statut 500.',
-      );
-      expect(service.requests).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(await statusTexts(page)).toContain(
+      'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : statut 500.',
+    );
+    expect(service.requests).toEqual([]);
   });
 
   it('is answered by the service worker with the last good copy when it hangs, fails or is broken', async () => {
     mode = 'good';
-    const { context, page } = await openPage(browser, `${app.url}/`);
+    const { page } = await openPage(browser, `${app.url}/`);
     try {
       await mainWindow(page).waitFor({ timeout: 30_000 });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
@@ -285,7 +274,6 @@ describe('a config.json that does not come', () => {
       expect(afterRemoval).toBe('waiting');
     } finally {
       for (const res of held.splice(0)) res.destroy();
-      await context.close();
     }
   });
 });

@@ -47,7 +47,7 @@ describe('start-up', () => {
   });
 
   it('imports at the first start, lands on the main window, and asks again only for a newer publication', async () => {
-    const { context, page, consoleLines, errors } = await openRecordingPage(`${app.url}/`);
+    const { page, consoleLines, errors } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     expect(await lastUpdate(page)).toMatch(lastUpdatePattern);
     expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
@@ -76,12 +76,11 @@ describe('start-up', () => {
     expect(await lastUpdate(page)).not.toBe(before);
     expect(writes).toBe(1);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('shows the landing screen while it checks', async () => {
     service.setFault('kitimports', { kind: 'slow', delayMs: 1500 });
-    const { context, page } = await openRecordingPage(`${app.url}/`);
+    const { page } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     // A fresh context has no "lastUpdate": the landing screen went straight to the import.
     await page.reload();
@@ -91,7 +90,6 @@ describe('start-up', () => {
     await page.screenshot({ path: `${screenshots}/landing.png` });
     await mainWindow(page).waitFor({ timeout: 30_000 });
     service.clearFaults();
-    await context.close();
   });
 });
 
@@ -144,7 +142,6 @@ describe('an import that never ended', () => {
     await offer.waitFor({ state: 'detached' });
     expect(await lastUpdate(again)).not.toBe(imported);
     expect(await again.evaluate(() => localStorage.getItem('importStarted'))).toBeNull();
-    await context.close();
   });
 });
 
@@ -172,7 +169,7 @@ describe('start-up without the service', () => {
 
   it('reaches the main window after a failed first import, and after a check the service never answers', async () => {
     mode = 'cut';
-    const { context, page, errors } = await openRecordingPage(`${app.url}/`);
+    const { page, errors } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     const texts = await statusTexts(page);
     expect(texts.some((text) => text.startsWith('Erreur lors du téléchargement des données ...\n\n'))).toBe(true);
@@ -190,7 +187,6 @@ describe('start-up without the service', () => {
     expect(held.length).toBeGreaterThan(0);
     expect(await lastUpdate(page)).toBe('2024-01-01T00:00:00.000');
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -208,7 +204,7 @@ describe('the update screen', () => {
   });
 
   it('runs two imports for two quick presses and ends on the success text; a 503 shows its code', async () => {
-    const { context, page, errors } = await openRecordingPage(`${app.url}/`);
+    const { page, errors } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     await choosePane(page, 'Mise a jour');
     const status = page.getByRole('main', { name: 'Mise a jour' }).getByRole('status');
@@ -246,7 +242,6 @@ describe('the update screen', () => {
     await page.waitForFunction((count) => (window as unknown as { lastUpdateWrites(): number }).lastUpdateWrites() === count, beforeLeaving + 1);
     service.clearFaults();
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
@@ -281,31 +276,28 @@ describe('a catalogue service on a host of its own', () => {
 
   it('imports from the host named in config.json when it allows the app’s origin', async () => {
     setting = catalogueServer.url;
-    const { context, page } = await openRecordingPage(`${app.url}/`);
+    const { page } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     expect(allowed.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
     expect(await lastUpdate(page)).toMatch(lastUpdatePattern);
-    await context.close();
   });
 
   it('shows the download error when that host does not allow the app’s origin', async () => {
     setting = catalogueServer.url.replace('127.0.0.1', 'localhost');
-    const { context, page } = await openRecordingPage(`${app.url}/`);
+    const { page } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
     const texts = await statusTexts(page);
     expect(texts.some((text) => text.startsWith('Erreur lors du téléchargement des données ...\n\n'))).toBe(true);
     expect(await lastUpdate(page)).toBeNull();
-    await context.close();
   });
 
   it('refuses plain http to a host that is not the machine itself and asks the app’s own origin', async () => {
     setting = 'http://catalogue.example.dz';
-    const { context, page, consoleLines } = await openRecordingPage(`${app.url}/`);
+    const { page, consoleLines } = await openRecordingPage(`${app.url}/`);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     expect(consoleLines.some((line) => line.startsWith('config.json: http'))).toBe(true);
     // The app's own server has no catalogue: its 404 is the outcome.
     expect(await statusTexts(page)).toContain('Erreur lors du téléchargement des données [404]');
-    await context.close();
   });
 });
