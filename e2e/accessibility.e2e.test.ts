@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { launchBrowser, serveApp, testContext, type ServedApp } from './harness';
-import { articleSearch, choosePane, mainWindow } from './fixtures';
-import { journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
+import { articleSearch, choosePane, mainWindow, preview, previewDrawn } from './fixtures';
+import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
 

@@ -1,8 +1,9 @@
 // What most browser tests set up the same way: small hand-made catalogues
 // served by the demo service in front of the built app, the main window and
-// its panes, the article search of "Recherche", and a record of the status
-// line and of the writes of "lastUpdate" from the first moment of a load.
-import { afterAll, beforeAll } from 'vitest';
+// its panes, the article search of "Recherche", the PDF preview, and a record
+// of the status line and of the writes of "lastUpdate" from the first moment
+// of a load.
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import type { CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
@@ -131,6 +132,46 @@ export async function runSearch(page: Page, kind: 'Qualitative' | 'Quantitative'
 
 /** The first combination card of the results on top. */
 export const firstCard = (page: Page) => page.locator('main').last().locator('section').first();
+
+/** The PDF preview. */
+export const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
+
+/** The file name the preview prints and shares under. */
+export async function previewFileName(page: Page): Promise<string> {
+  return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
+}
+
+/** Waits until the preview has laid out its pages and drawn something dark on the first one; gives the number of pages. */
+export async function previewDrawn(page: Page): Promise<number> {
+  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
+  await first.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(
+      () =>
+        first.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+          if (canvas.width === 0) return 0;
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let dark = 0;
+          for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
+          return dark;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(500);
+  return Number(/sur (\d+)$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
+}
+
+/**
+ * "Partager" on the preview where the platform shares no files (as Linux
+ * Chromium): the PDF downloaded, its suggested name, and where it lies until
+ * its context closes.
+ */
+export async function shareAsDownload(page: Page): Promise<{ name: string; path: string }> {
+  const downloading = page.waitForEvent('download');
+  await preview(page).getByRole('button', { name: 'Partager' }).click();
+  const download = await downloading;
+  return { name: download.suggestedFilename(), path: await download.path() };
+}
 
 /**
  * An init script: the page keeps every text of its status line in

@@ -107,6 +107,11 @@ export async function openPage(browser: Browser, url: string, setup: ContextSetu
   return openIn(await testContext(browser, setup), url);
 }
 
+/** The text of a PDF file as pdftotext reads it; `layout` keeps the columns where they stand on the page. */
+export function pdfText(path: string, { layout = false } = {}): string {
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), path, '-'], { encoding: 'utf8' });
+}
+
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** The accessibility rules (WCAG 2 A and AA) that the part of the page under `selector` breaks, one line each. */

@@ -6,21 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage, serveApp, testContext, type ServedApp } from './harness';
-import {
-  articleSearch,
-  checkArticles,
-  firstCard,
-  kit,
-  mainWindow,
-  openFromNavigation,
-  product,
-  runSearch,
-  servedCatalogue,
-  setQuantity,
-  settled,
-  suggestion,
-  tableRows,
-} from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, suggestion, tableRows } from './fixtures';
 import { createDemoService } from '../demo-service/service.mjs';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
@@ -174,10 +160,8 @@ describe('the optimal combination card', () => {
       ['K3', 'Kit beta gamma delta', '113.05\nQte: 1\n113.05'],
     ]);
     await form.getByRole('button', { name: 'PDF' }).click();
-    const preview = page.getByRole('dialog', { name: /^Aperçu de / });
-    await preview.getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
-    const label = ((await preview.getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
-    expect(label).toMatch(/^DEVIS-OPTIMAL-24-001-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+    await preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
+    expect(await previewFileName(page)).toMatch(/^DEVIS-OPTIMAL-24-001-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
 
     expect(consoleLines.filter((line) => /Content.Security.Policy|Combinaison optimale:/i.test(line))).toEqual([]);
   });

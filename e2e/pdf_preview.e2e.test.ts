@@ -8,8 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
+import { openPage, pdfText } from './harness';
+import { articleSearch, checkArticles, firstCard, kit, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, shareAsDownload } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -42,38 +42,6 @@ async function openCombination(page: Page) {
 /** A fresh context whose pages run `script` before the app's own code. */
 async function openWith(script: () => void) {
   return openPage(served.browser, served.app.url, { initScript: script, contextOptions: { acceptDownloads: true } });
-}
-
-const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
-
-/** Waits until every page of the preview is laid out and the first one is drawn; gives the page count. */
-async function drawnPages(page: Page): Promise<number> {
-  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
-  await first.waitFor({ timeout: 30_000 });
-  // Something dark has been drawn on the first page's canvas.
-  await expect
-    .poll(
-      () =>
-        first.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-          if (canvas.width === 0) return 0;
-          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-          let dark = 0;
-          for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
-          return dark;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(500);
-  const label = (await first.getAttribute('aria-label')) ?? '';
-  return Number(/sur (\d+)$/.exec(label)?.[1]);
-}
-
-async function fileName(page: Page): Promise<string> {
-  return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
-}
-
-function pdfText(path: string): string {
-  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
 }
 
 /** Opens the purchase-order form of the first combination and fills it in. */
@@ -119,8 +87,8 @@ describe('PDF preview', () => {
     await form.getByLabel('Détails du client').fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
     await form.getByRole('button', { name: 'PDF' }).click();
 
-    expect(await drawnPages(page)).toBe(3);
-    const name = await fileName(page);
+    expect(await previewDrawn(page)).toBe(3);
+    const name = await previewFileName(page);
     expect(name).toMatch(/^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
     // The preview lies over the form without dimming it.
     const backdrop = await preview(page).evaluate((surface) => {
@@ -131,13 +99,9 @@ describe('PDF preview', () => {
     await page.screenshot({ path: join(folder, 'preview.png') });
 
     // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
-    const downloading = page.waitForEvent('download');
-    await preview(page).getByRole('button', { name: 'Partager' }).click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toBe(name);
-    const saved = join(folder, 'order.pdf');
-    await download.saveAs(saved);
-    const text = pdfText(saved);
+    const shared = await shareAsDownload(page);
+    expect(shared.name).toBe(name);
+    const text = pdfText(shared.path, { layout: true });
     for (const expected of ['Client:', 'Quincaillerie du Port', 'BON DE COMMANDE 23/00281', 'Montant', 'Détails du bon de commande', 'Composition des Kits', 'page 2 / 3'])
       expect(text).toContain(expected);
     expect(text).toMatch(/KLV\s+Kit lavabo\s+1 190\.00\s+2\s+2 380\.00/);
@@ -163,7 +127,7 @@ describe('PDF preview', () => {
     const { page } = await openWith(() => {});
     const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
     await form.getByRole('button', { name: 'PDF' }).click();
-    await drawnPages(page);
+    await previewDrawn(page);
     await preview(page).getByRole('button', { name: 'Partager' }).focus();
     await page.keyboard.press('Tab');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer');
@@ -178,12 +142,9 @@ describe('PDF preview', () => {
     const { page, consoleLines } = await openWith(() => {});
     const form = await fillPurchaseOrder(page, 'Bon de commande — طلب شراء', 'شركة النور للتجارة\nÉtablissement Łódź, Αθήνα');
     await form.getByRole('button', { name: 'PDF' }).click();
-    expect(await drawnPages(page)).toBe(3);
-    const downloading = page.waitForEvent('download');
-    await preview(page).getByRole('button', { name: 'Partager' }).click();
-    const saved = join(folder, 'arabic.pdf');
-    await (await downloading).saveAs(saved);
-    const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).normalize('NFKC');
+    expect(await previewDrawn(page)).toBe(3);
+    const { path: saved } = await shareAsDownload(page);
+    const text = pdfText(saved).normalize('NFKC');
     for (const expected of ['شركة النور للتجارة', 'طلب شراء', 'Bon de commande', 'Établissement', 'Łódź', 'Αθήνα']) expect(text).toContain(expected);
     const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
     expect(fonts).toMatch(/\+NotoSansArabic-Regular\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
@@ -225,7 +186,7 @@ describe('PDF preview', () => {
     await expect.poll(() => preview(page).count()).toBe(0);
     expect(await workers()).toEqual({ started: 1, ended: 1 });
     await form.getByRole('button', { name: 'PDF' }).click();
-    expect(await drawnPages(page)).toBe(3);
+    expect(await previewDrawn(page)).toBe(3);
     expect(await workers()).toEqual({ started: 2, ended: 1 });
     expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
@@ -244,8 +205,8 @@ describe('PDF preview', () => {
     const card = await openCombination(page);
     await card.getByRole('button', { name: 'Composition de KLV' }).click();
     await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
-    expect(await drawnPages(page)).toBe(1);
-    const name = await fileName(page);
+    expect(await previewDrawn(page)).toBe(1);
+    const name = await previewFileName(page);
     expect(name).toMatch(/^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
     await preview(page).getByRole('button', { name: 'Partager' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([

@@ -8,13 +8,11 @@
 // ones whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPage } from './harness';
-import { articleSearch, catalogueOf, choosePane, firstCard, kit, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, typeOrder } from './fixtures';
-import { preview, previewDrawn } from './journey';
+import { openPage, pdfText } from './harness';
+import { articleSearch, catalogueOf, choosePane, firstCard, kit, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, shareAsDownload, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -33,7 +31,6 @@ const openWithDownloads = () => openPage(served.browser, served.app.url, { conte
 const form = (page: Page) => page.getByRole('dialog', { name: 'Bon de commande' });
 const historyList = (page: Page) => page.getByRole('list', { name: 'Bons de commande enregistrés' });
 const entries = (page: Page) => historyList(page).getByRole('listitem');
-const previewName = async (page: Page) => ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
 const statusText = (page: Page) => page.getByRole('status').filter({ has: page.locator('.fui-MessageBar') });
 
 /** The order (two robinets), the qualitative search and the first combination's purchase-order form. */
@@ -52,18 +49,14 @@ async function makePdf(page: Page, title: string, client: string): Promise<strin
   await form(page).getByLabel('Détails du client').fill(client);
   await form(page).getByRole('button', { name: 'PDF' }).click();
   await previewDrawn(page);
-  return previewName(page);
+  return previewFileName(page);
 }
 
 /** "Partager" downloads the previewed PDF (Linux Chromium shares no files); its text, laid out. */
 async function sharedText(page: Page, name: string): Promise<string> {
-  const downloading = page.waitForEvent('download');
-  await preview(page).getByRole('button', { name: 'Partager' }).click();
-  const download = await downloading;
-  expect(download.suggestedFilename()).toBe(name);
-  const path = join(folder, `${Math.random().toString(36).slice(2)}.pdf`);
-  await download.saveAs(path);
-  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+  const shared = await shareAsDownload(page);
+  expect(shared.name).toBe(name);
+  return pdfText(shared.path, { layout: true });
 }
 
 async function closePreview(page: Page): Promise<void> {
@@ -124,7 +117,7 @@ describe('purchase orders made from the form', () => {
       // shown again: the same file name, and the same pages as printed, old price and stamp included
       await entries(page).filter({ hasText: 'BON DE COMMANDE 23/00281' }).getByRole('button').first().click();
       await previewDrawn(page);
-      expect(await previewName(page)).toBe(firstName);
+      expect(await previewFileName(page)).toBe(firstName);
       expect(await sharedText(page, firstName)).toBe(printed);
       // the platform's back action closes the preview, then the page
       await page.goBack();
@@ -207,7 +200,7 @@ describe('purchase orders made from the form', () => {
     expect(await titles(device)).toEqual(['BON 7']);
     await entries(device).getByRole('button').first().click();
     await previewDrawn(device);
-    expect(await previewName(device)).toBe(name);
+    expect(await previewFileName(device)).toBe(name);
     expect(await sharedText(device, name)).toBe(printed);
   });
 

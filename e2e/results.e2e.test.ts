@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled, tableRows } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, tableRows } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -162,7 +162,7 @@ describe('the results screen', () => {
     await page.screenshot({ path: `${screenshots}/preview-1280.png` });
     // The purchase-order preview fills the window: Escape closes it.
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByRole('dialog', { name: /^Aperçu de / }).count()).toBe(0);
+    await expect.poll(() => preview(page).count()).toBe(0);
     // Back on the form, the texts are as they were.
     expect(await titleBox.inputValue()).toBe('BON DE COMMANDE 23/00281');
 
@@ -283,23 +283,8 @@ describe('a stopped search', () => {
   });
 });
 
-/** Waits for the PDF preview to show its first page, and checks the name it prints and shares under. */
+/** Waits for the PDF preview to draw its first page, and checks the name it prints and shares under. */
 async function waitForPreview(page: Page, fileName: RegExp): Promise<void> {
-  const preview = page.getByRole('dialog', { name: /^Aperçu de / });
-  const firstPage = preview.getByRole('img', { name: /^Page 1 sur \d+$/ });
-  await firstPage.waitFor({ timeout: 30_000 });
-  // The page is drawn: its canvas holds dark pixels (text, rules).
-  await expect
-    .poll(() =>
-      firstPage.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-        if (canvas.width === 0) return false;
-        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) return true;
-        return false;
-      }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  const label = (await preview.getAttribute('aria-label')) ?? '';
-  expect(label.replace(/^Aperçu de /, '')).toMatch(fileName);
+  await previewDrawn(page);
+  expect(await previewFileName(page)).toMatch(fileName);
 }
