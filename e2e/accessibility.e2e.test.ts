@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { launchBrowser, serveApp, testContext, type ServedApp } from './harness';
-import { articleSearch, choosePane, mainWindow, preview, previewDrawn } from './fixtures';
+import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers } from './fixtures';
 import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
@@ -80,10 +80,7 @@ describe('accessibility rules', () => {
 
   it('find nothing serious or critical on the progress view', async () => {
     const page = await freshPage();
-    // A search worker that never answers keeps the progress view up.
-    await page.context().route(/\/assets\/search_worker-[^/]*\.js$/, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
-    );
+    await searchWorkerNeverAnswers(page.context());
     await page.goto(app.url);
     await mainWindow(page).click({ timeout: 30_000 });
     await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Recherche', exact: true }).click();

@@ -11,20 +11,14 @@ import type { Browser, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, openPage, serveApp, testContext, type ServedApp } from './harness';
-import { catalogueOf, kit, mainWindow, product } from './fixtures';
+import { catalogueOf, kit, mainWindow, product, readDatabase } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
-/** A read-only query through the page's diagnostic hook, once the database is open. */
-async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
-  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
-}
-
 async function storedState(page: Page) {
-  const [version] = await read(page, 'PRAGMA user_version');
-  const tables = await read(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-  const [counts] = await read(page, 'SELECT (SELECT count(*) FROM kits) AS kits, (SELECT count(*) FROM items) AS items, (SELECT count(*) FROM kits_items) AS links');
+  const [version] = await readDatabase(page, 'PRAGMA user_version');
+  const tables = await readDatabase(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const [counts] = await readDatabase(page, 'SELECT (SELECT count(*) FROM kits) AS kits, (SELECT count(*) FROM items) AS items, (SELECT count(*) FROM kits_items) AS links');
   return { version: version?.['user_version'], tables: tables.map((row) => row['name']), counts };
 }
 
@@ -228,7 +222,7 @@ describe('the kit table kept beside the database', () => {
       copyService.setFault('kitimports', { kind: 'status', status: 503 });
       page = await context.newPage();
       await page.goto(copyApp.url);
-      const [counted] = await read(page, 'SELECT count(*) AS n FROM kits');
+      const [counted] = await readDatabase(page, 'SELECT count(*) AS n FROM kits');
       // the cut fell inside the transaction: the small catalogue, shown from its copy
       expect(counted?.['n']).toBe(3);
       expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);

@@ -10,14 +10,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, newContext, openIn, serveApp, testContext, type ServedApp } from './harness';
-import { choosePane, lastUpdate, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
+import { crashTab, launchBrowser, newContext, openIn, serveApp, testContext, type ServedApp } from './harness';
+import { choosePane, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
 const updateFailed = 'Mise à jour échouée.\n\n';
-
-type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
 let browser: Browser;
 let service: DemoService;
@@ -43,16 +41,11 @@ const recording = { initScript: recordStatusAndUpdates };
 /** A context of such pages, for the test that calls it. */
 const recordingContext = () => testContext(browser, recording);
 
-async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
-  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
-}
-
 /** Every row of the three tables in table order, the integrity check and the remembered time of the last import. */
 async function stored(page: Page) {
-  const rows = async (sql: string) => (await read(page, sql)).map((row) => JSON.stringify(Object.values(row)));
+  const rows = async (sql: string) => (await readDatabase(page, sql)).map((row) => JSON.stringify(Object.values(row)));
   return {
-    integrity: (await read(page, 'PRAGMA integrity_check')).map((row) => Object.values(row)[0]),
+    integrity: (await readDatabase(page, 'PRAGMA integrity_check')).map((row) => Object.values(row)[0]),
     kits: await rows('SELECT id, name, price, is_new FROM kits ORDER BY rowid'),
     items: await rows('SELECT id, name, price FROM items ORDER BY rowid'),
     links: await rows('SELECT kitId, itemId, qty FROM kits_items ORDER BY rowid'),
@@ -228,13 +221,6 @@ describe('an import cut short', () => {
   const large = generateCatalogue(largeCatalogueOptions);
   const inTransaction = 'De nouvelles données sont disponibles.\nMise à jour en cours ...';
 
-  const crash = async (page: Page) => {
-    const cdp = await page.context().newCDPSession(page);
-    const crashed = new Promise((done) => page.once('crash', done));
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await page.close();
-  };
   const close = (page: Page) => page.close();
   /** The sizes of the large catalogue once imported: one article row per code, one composition row per entry. */
   const largeSizes = {
@@ -246,8 +232,8 @@ describe('an import cut short', () => {
   // The transaction of the large catalogue lasts about five seconds: the cuts fall early, midway and near its end.
   it.each([
     { how: 'the tab closed', after: 300, cut: close },
-    { how: 'the tab crashed', after: 2500, cut: crash },
-    { how: 'the tab crashed', after: 5000, cut: crash },
+    { how: 'the tab crashed', after: 2500, cut: crashTab },
+    { how: 'the tab crashed', after: 5000, cut: crashTab },
   ])('$how $after ms into the import transaction: on reopening one catalogue is there whole', async ({ after, cut }) => {
     const { context, page, before } = await withPrevious();
     try {
@@ -454,7 +440,7 @@ describe('codes and names that look like markup or SQL', () => {
       ]);
       // nothing of it became markup or ran
       expect(await page.evaluate(() => ({ injected: 'injected' in window, images: document.querySelectorAll('img[src="x"]').length, bold: document.querySelectorAll('main b, main i').length }))).toEqual({ injected: false, images: 0, bold: 0 });
-      expect((await read(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
+      expect((await readDatabase(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
       if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'odd-names-details.png') });
     } finally {
       service.setCatalogue(previous);

@@ -4,7 +4,7 @@
 // of the status line and of the writes of "lastUpdate" from the first moment
 // of a load.
 import { afterAll, beforeAll, expect } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import type { CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 import { launchBrowser, serveApp, type ServedApp } from './harness';
@@ -49,6 +49,13 @@ export function servedCatalogue(kits: ReturnType<typeof kit>[]): { browser: Brow
     await served.app?.close();
   });
   return served;
+}
+
+/** A read-only query through the page's diagnostic hook, once the catalogue database is open. */
+export async function readDatabase(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
+  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
+  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
 }
 
 /** The menu button of the main window (it shows once start-up is over). */
@@ -132,6 +139,11 @@ export async function runSearch(page: Page, kind: 'Qualitative' | 'Quantitative'
 
 /** The first combination card of the results on top. */
 export const firstCard = (page: Page) => page.locator('main').last().locator('section').first();
+
+/** Gives the context's pages a search worker that never answers: the progress view stays up until "Stop". */
+export async function searchWorkerNeverAnswers(context: BrowserContext): Promise<void> {
+  await context.route(/\/assets\/search_worker-[^/]*\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }));
+}
 
 /** The PDF preview. */
 export const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });

@@ -107,6 +107,15 @@ export async function openPage(browser: Browser, url: string, setup: ContextSetu
   return openIn(await testContext(browser, setup), url);
 }
 
+/** Crashes the page's renderer, as a phone short of memory kills a tab, and closes what is left of the page. */
+export async function crashTab(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((done) => page.once('crash', done));
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close();
+}
+
 /** The text of a PDF file as pdftotext reads it; `layout` keeps the columns where they stand on the page. */
 export function pdfText(path: string, { layout = false } = {}): string {
   return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), path, '-'], { encoding: 'utf8' });

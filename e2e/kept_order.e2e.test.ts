@@ -6,8 +6,8 @@
 // catalogue's own file holds nothing of it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
-import { articleSearch, catalogueOf, choosePane, kit, mainWindow, openFromNavigation, orderLines, product, servedCatalogue, setQuantity, typeOrder } from './fixtures';
+import { crashTab, openPage } from './harness';
+import { articleSearch, catalogueOf, choosePane, kit, mainWindow, openFromNavigation, orderLines, product, readDatabase, servedCatalogue, setQuantity, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -20,7 +20,7 @@ const resume = (page: Page) => page.getByRole('button', { name: /^Reprendre la c
 
 /** Resolves once the database worker has served every request sent before (it serves them in order). */
 async function workerCaughtUp(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { varnekDiagnostics: { read(sql: string): Promise<unknown> } }).varnekDiagnostics.read('SELECT 1'));
+  await readDatabase(page, 'SELECT 1');
 }
 
 /** On "Recherche": robinet ×2, joint ×1 and siphon ×5, in that order. */
@@ -76,12 +76,8 @@ describe('the order typed on "Recherche"', () => {
     expect(await resume(page).count()).toBe(0);
     expect(await orderLines(page)).toEqual([]);
 
-    const tables = await page.evaluate(() =>
-      (globalThis as unknown as { varnekDiagnostics: { read(sql: string): Promise<{ name: string }[]> } }).varnekDiagnostics.read(
-        "SELECT name FROM sqlite_master ORDER BY name",
-      ),
-    );
-    expect(tables.map((row) => row.name)).toEqual(['items', 'kits', 'kits_items', 'sqlite_autoindex_items_1', 'sqlite_autoindex_kits_1', 'sqlite_autoindex_kits_items_1']);
+    const tables = await readDatabase(page, 'SELECT name FROM sqlite_master ORDER BY name');
+    expect(tables.map((row) => row['name'])).toEqual(['items', 'kits', 'kits_items', 'sqlite_autoindex_items_1', 'sqlite_autoindex_kits_1', 'sqlite_autoindex_kits_items_1']);
   });
 
   it('is offered again after a reload', async () => {
@@ -99,11 +95,7 @@ describe('the order typed on "Recherche"', () => {
     await typeThreeLines(page);
     await setQuantity(page, 'JT02', '12');
     await workerCaughtUp(page);
-    const cdp = await context.newCDPSession(page);
-    const crashed = new Promise((done) => page.once('crash', done));
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await page.close();
+    await crashTab(page);
 
     const reopened = await context.newPage();
     await reopened.goto(served.app.url);

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 import { accessibilityFaults, launchBrowser, newContext, openIn, openPage, serveApp, type ServedApp } from './harness';
-import { recordStatusAndUpdates, statusTexts } from './fixtures';
+import { mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
 const catalogueMessage =
@@ -47,7 +47,7 @@ afterAll(async () => {
 });
 
 async function kitsScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
+  await mainWindow(page).waitFor({ timeout: 30_000 });
   await page.getByRole('main', { name: 'Kits' }).waitFor();
 }
 

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
+import { firstCard, kit, mainWindow, product, runSearch, servedCatalogue, setQuantity, settled, typeOrder } from './fixtures';
 
 const groupe = product('BG01', 'Groupe électrogène industriel', 1);
 const transformateur = product('BG02', 'Transformateur haute tension', 1);
@@ -77,14 +77,7 @@ describe('nine-digit figures on a 360 px phone', () => {
     await page.getByText('Kit groupe électrogène').first().waitFor({ timeout: 30_000 });
     await look('kits');
 
-    await openFromNavigation(page);
-    await articleSearch(page).click();
-    await checkArticles(page, [
-      ['groupe', 'BG01'],
-      ['transfo', 'BG02'],
-    ]);
-    await page.keyboard.press('Escape');
-    await setQuantity(page, 'BG01', '123456789');
+    await typeOrder(page, [['groupe', 'BG01'], ['transfo', 'BG02']], [['BG01', '123456789']]);
     await look('order');
     await setQuantity(page, 'BG01', '2');
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage, serveApp, testContext, type ServedApp } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, suggestion, tableRows } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
 import { createDemoService } from '../demo-service/service.mjs';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
@@ -54,15 +54,7 @@ afterAll(async () => {
 
 /** Opens "Recherche", orders AR01 × 2, AR02 × 1 and AR03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {
-  await openFromNavigation(page);
-  await articleSearch(page).click();
-  await checkArticles(page, [
-    ['alpha', 'AR01'],
-    ['beta', 'AR02'],
-    ['gamma', 'AR03'],
-  ]);
-  await page.keyboard.press('Escape');
-  await setQuantity(page, 'AR01', '2');
+  await typeOrder(page, [['alpha', 'AR01'], ['beta', 'AR02'], ['gamma', 'AR03']], [['AR01', '2']]);
   await runSearch(page, 'Qualitative');
 }
 

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openPage, pdfText } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, shareAsDownload } from './fixtures';
+import { firstCard, kit, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, settled, shareAsDownload, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -28,11 +28,7 @@ afterAll(() => {
 
 /** Orders two robinets, runs the qualitative search and opens the first combination card. */
 async function openCombination(page: Page) {
-  await openFromNavigation(page);
-  await articleSearch(page).click();
-  await checkArticles(page, [['robinet', 'RB01']]);
-  await page.keyboard.press('Escape');
-  await setQuantity(page, 'RB01', '2');
+  await typeOrder(page, [['robinet', 'RB01']], [['RB01', '2']]);
   await runSearch(page, 'Qualitative');
   const card = firstCard(page);
   await card.getByText('Combinaison 1', { exact: true }).click();

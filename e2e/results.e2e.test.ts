@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, tableRows } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, searchWorkerNeverAnswers, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -29,15 +29,7 @@ beforeAll(() => {
 
 /** Opens "Recherche", orders RB01 × 2, JT02 × 1 and SP03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {
-  await openFromNavigation(page);
-  await articleSearch(page).click();
-  await checkArticles(page, [
-    ['robinet', 'RB01'],
-    ['joint', 'JT02'],
-    ['siphon', 'SP03'],
-  ]);
-  await page.keyboard.press('Escape');
-  await setQuantity(page, 'RB01', '2');
+  await typeOrder(page, [['robinet', 'RB01'], ['joint', 'JT02'], ['siphon', 'SP03']], [['RB01', '2']]);
   await runSearch(page, 'Qualitative');
 }
 
@@ -265,10 +257,7 @@ describe('the back action on the results screen', () => {
 describe('a stopped search', () => {
   it('opens the results screen saying the search was stopped, with no combination', async () => {
     const { context, page } = await openPage(served.browser, served.app.url);
-    // A search worker that never answers keeps the progress view up until "Stop".
-    await context.route(/\/assets\/search_worker-[^/]*\.js$/, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
-    );
+    await searchWorkerNeverAnswers(context);
     await openFromNavigation(page);
     await articleSearch(page).click();
     await checkArticles(page, [['robinet', 'RB01']]);

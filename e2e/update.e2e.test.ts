@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
+import { crashTab, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
 import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
@@ -116,11 +116,7 @@ describe('an import that never ended', () => {
     service.setFault('kits', { kind: 'slow', delayMs: 3000 });
     await page.reload();
     await page.getByText('Téléchargement en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
-    const cdp = await context.newCDPSession(page);
-    const crashed = new Promise((done) => page.once('crash', done));
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await page.close();
+    await crashTab(page);
     service.clearFaults();
 
     const downloads = service.requests.length;
