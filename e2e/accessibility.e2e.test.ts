@@ -2,51 +2,40 @@
 // dialog of the journey and over the progress view, without a serious or
 // critical finding; the journey walked with the keyboard alone; and every
 // screen usable at 360 px wide and at 200 % zoom (nothing runs off the side).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { launchBrowser, serveApp, testContext, type ServedApp } from './harness';
-import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers } from './fixtures';
+import type { Locator, Page } from 'playwright-core';
+import { testContext } from './harness';
+import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
 import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
 
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
+const served = servedCatalogue(journeyCatalogue);
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: journeyCatalogue });
-  app = await serveApp([service.handle]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1): Promise<Page> {
-  const context = await testContext(browser, { contextOptions: { viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' } });
+  const context = await testContext(served.browser, { contextOptions: { viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' } });
   return context.newPage();
 }
 
 /** Opens the app and waits for the kit list of the main window. */
 async function startUp(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await mainWindow(page).waitFor({ timeout: 30_000 });
   await page.getByText('Kit lavabo').first().waitFor();
 }
 
 /** The start-up screen stays up while the catalogue answer is slow. */
 async function slowStartUp(page: Page): Promise<void> {
-  service.setFault('kits', { kind: 'slow', delayMs: 3_000 });
-  await page.goto(app.url);
+  served.service.setFault('kits', { kind: 'slow', delayMs: 3_000 });
+  await page.goto(served.app.url);
   await page.getByText(/Chargement|Téléchargement|Mise à jour/).first().waitFor({ timeout: 15_000 });
-  service.clearFaults();
+  served.service.clearFaults();
 }
 
 describe('accessibility rules', () => {
@@ -70,7 +59,7 @@ describe('accessibility rules', () => {
   it('find nothing serious or critical on the kept order, the pasted order, "Bons de commande" and its confirmation', async () => {
     const page = await freshPage();
     const findings: Record<string, AccessibilityFinding[]> = {};
-    await page.goto(app.url);
+    await page.goto(served.app.url);
     await walkJourney(page, async () => {});
     await walkSalesData(page, async (step) => {
       findings[step] = await seriousFindings(page);
@@ -81,7 +70,7 @@ describe('accessibility rules', () => {
   it('find nothing serious or critical on the progress view', async () => {
     const page = await freshPage();
     await searchWorkerNeverAnswers(page.context());
-    await page.goto(app.url);
+    await page.goto(served.app.url);
     await mainWindow(page).click({ timeout: 30_000 });
     await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Recherche', exact: true }).click();
     await articleSearch(page).pressSequentially('robinet');
@@ -238,7 +227,7 @@ describe('the keyboard alone, on the salesperson’s own data', () => {
   it('takes the order back, pastes an order, and goes through "Bons de commande" with its confirmation', async () => {
     const page = await freshPage();
     const keys = page.keyboard;
-    await page.goto(app.url);
+    await page.goto(served.app.url);
     // the journey walked above by keyboard, here by pointer: it leaves an order and a purchase order
     await walkJourney(page, async () => {});
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -387,7 +376,7 @@ function smallControls(page: Page): Promise<string[]> {
 
 describe('touch screens', () => {
   it('give every control of the journey a hit area of at least 44 × 44 px', async () => {
-    const context = await testContext(browser, {
+    const context = await testContext(served.browser, {
       contextOptions: { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, serviceWorkers: 'block', reducedMotion: 'reduce' },
     });
     const page = await context.newPage();

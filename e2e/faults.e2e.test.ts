@@ -5,41 +5,31 @@
 // storage that refuses or fills up gives a French message and nothing half
 // written; a second window never shares the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
+import type { Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { crashTab, launchBrowser, newContext, openIn, serveApp, testContext, type ServedApp } from './harness';
-import { choosePane, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, statusTexts } from './fixtures';
+import { crashTab, newContext, openIn, testContext } from './harness';
+import { choosePane, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
 const updateFailed = 'Mise à jour échouée.\n\n';
 
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
 /** Answers the catalogue requests in place of the demo service while set. */
 let override: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
 const previous = generateCatalogue({ seed: 11, kits: 30 });
+const served = servedCatalogue(previous, { handlers: [(req, res) => override?.(req, res) ?? false] });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: previous });
-  app = await serveApp([(req, res) => override?.(req, res) ?? false, service.handle]);
-});
-
-afterAll(async () => {
-  service?.releaseSilent();
-  await app?.close();
-  await browser?.close();
+afterAll(() => {
+  served.service?.releaseSilent();
 });
 
 /** Pages that record every status text and every write of "lastUpdate" from the first moment. */
 const recording = { initScript: recordStatusAndUpdates };
 /** A context of such pages, for the test that calls it. */
-const recordingContext = () => testContext(browser, recording);
+const recordingContext = () => testContext(served.browser, recording);
 
 /** Every row of the three tables in table order, the integrity check and the remembered time of the last import. */
 async function stored(page: Page) {
@@ -55,12 +45,12 @@ async function stored(page: Page) {
 
 /** A context with the previous catalogue imported, and the page it was imported in. */
 async function withPrevious() {
-  service.clearFaults();
-  service.setCatalogue(previous);
-  service.publish();
+  served.service.clearFaults();
+  served.service.setCatalogue(previous);
+  served.service.publish();
   const context = await recordingContext();
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await mainWindow(page).waitFor({ timeout: 30_000 });
   return { context, page, before: await stored(page) };
 }
@@ -71,7 +61,7 @@ describe('the catalogue service fails at start-up', () => {
   let before: Awaited<ReturnType<typeof stored>>;
 
   beforeAll(async () => {
-    ({ context, page } = await openIn(await newContext(browser, recording), app.url));
+    ({ context, page } = await openIn(await newContext(served.browser, recording), served.app.url));
     await mainWindow(page).waitFor({ timeout: 30_000 });
     before = await stored(page);
     expect(before.kits).toHaveLength(previous.objects.length);
@@ -82,7 +72,7 @@ describe('the catalogue service fails at start-up', () => {
     await context?.close();
   });
 
-  const wholeBody = () => Buffer.from(JSON.stringify(service.catalogue), 'utf8');
+  const wholeBody = () => Buffer.from(JSON.stringify(served.service.catalogue), 'utf8');
   const answerWith = (bytes: () => Buffer) => (req: IncomingMessage, res: ServerResponse) => {
     if (!req.url?.startsWith('/api/v1/kits/')) return false;
     const body = bytes();
@@ -159,9 +149,9 @@ describe('the catalogue service fails at start-up', () => {
   ];
 
   it.each(cases)('$name: its French text, then the main window, the previous catalogue whole', async ({ fault, catalogue, answer, text }) => {
-    service.publish();
-    if (fault) service.setFault('kits', fault);
-    if (catalogue) service.setCatalogue(catalogue as { objects: unknown[] });
+    served.service.publish();
+    if (fault) served.service.setFault('kits', fault);
+    if (catalogue) served.service.setCatalogue(catalogue as { objects: unknown[] });
     override = answer ?? null;
     try {
       await page.reload();
@@ -176,14 +166,14 @@ describe('the catalogue service fails at start-up', () => {
       expect(await stored(page)).toEqual(before);
     } finally {
       override = null;
-      service.clearFaults();
-      if (catalogue) service.setCatalogue(previous);
+      served.service.clearFaults();
+      if (catalogue) served.service.setCatalogue(previous);
     }
   });
 
   it('a check the service never answers: the main window after a bounded wait, nothing imported', async () => {
-    service.publish();
-    service.setFault('kitimports', { kind: 'silent' });
+    served.service.publish();
+    served.service.setFault('kitimports', { kind: 'silent' });
     try {
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 30_000 });
@@ -192,27 +182,27 @@ describe('the catalogue service fails at start-up', () => {
       expect(texts.filter((text) => text.startsWith('De nouvelles données'))).toEqual([]);
       expect(await stored(page)).toEqual(before);
     } finally {
-      service.clearFaults();
-      service.releaseSilent();
+      served.service.clearFaults();
+      served.service.releaseSilent();
     }
   });
 
   it('a first start whose download the service never answers: the idle time-out, then the main window', async () => {
     const fresh = await recordingContext();
-    service.setFault('kits', { kind: 'silent' });
+    served.service.setFault('kits', { kind: 'silent' });
     try {
       const first = await fresh.newPage();
       // the page's clock is driven by the test: the idle time passes at once
       await first.clock.install();
-      await first.goto(app.url);
+      await first.goto(served.app.url);
       await first.getByText('Téléchargement en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       await first.clock.runFor(31_000);
       await mainWindow(first).waitFor({ timeout: 30_000 });
       expect(await statusTexts(first)).toContain(`${downloadError}Le service du catalogue ne répond plus (rien reçu pendant 30 s).`);
       expect(await lastUpdate(first)).toBeNull();
     } finally {
-      service.clearFaults();
-      service.releaseSilent();
+      served.service.clearFaults();
+      served.service.releaseSilent();
     }
   });
 });
@@ -238,17 +228,17 @@ describe('an import cut short', () => {
     const { context, page, before } = await withPrevious();
     try {
       expect(before.kits).toHaveLength(previous.objects.length);
-      service.setCatalogue(large);
-      service.publish();
+      served.service.setCatalogue(large);
+      served.service.publish();
       await page.reload();
       await page.getByText(inTransaction, { exact: false }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(after);
       await cut(page);
 
       // reopened with no newer publication to import: what it shows is what the file kept
-      service.setFault('kitimports', { kind: 'status', status: 503 });
+      served.service.setFault('kitimports', { kind: 'status', status: 503 });
       const reopened = await context.newPage();
-      await reopened.goto(app.url);
+      await reopened.goto(served.app.url);
       await mainWindow(reopened).waitFor({ timeout: 30_000 });
       const kept = await stored(reopened);
       if (kept.kits.length === before.kits.length) {
@@ -259,15 +249,15 @@ describe('an import cut short', () => {
         expect({ integrity: kept.integrity, kits: kept.kits.length, items: kept.items.length, links: kept.links.length }).toEqual({ integrity: ['ok'], ...largeSizes });
       }
     } finally {
-      service.clearFaults();
-      service.setCatalogue(previous);
+      served.service.clearFaults();
+      served.service.setCatalogue(previous);
     }
   });
 });
 
 describe('the storage refuses or fills up', () => {
   it('storage refused (as in private browsing): a French message instead of the app, nothing opened', async () => {
-    const context = await testContext(browser);
+    const context = await testContext(served.browser);
     // the database worker finds the origin-private file system refused, as private windows do
     await context.route(/\/assets\/database_worker[^/]*\.js$/, async (route) => {
       const response = await route.fetch();
@@ -275,7 +265,7 @@ describe('the storage refuses or fills up', () => {
       await route.fulfill({ response, body: refusal + (await response.text()) });
     });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(served.app.url);
     const alert = page.getByRole('alert');
     await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
     expect(await alert.innerText()).toContain('navigation privée');
@@ -284,21 +274,21 @@ describe('the storage refuses or fills up', () => {
   });
 
   it('storage full in the middle of an import: the French write-failure text, the previous catalogue whole', async () => {
-    service.clearFaults();
-    service.setCatalogue(previous);
-    service.publish();
+    served.service.clearFaults();
+    served.service.setCatalogue(previous);
+    served.service.publish();
     const context = await recordingContext();
     try {
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(served.app.url);
       await mainWindow(page).waitFor({ timeout: 30_000 });
       const before = await stored(page);
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
       // room for a little more than what is stored: far less than the large catalogue needs
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: (usage ?? 0) + 1024 * 1024 });
-      service.setCatalogue(generateCatalogue({ seed: 5, kits: 3000, articlesPerKit: 20 }));
-      service.publish();
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url, quotaSize: (usage ?? 0) + 1024 * 1024 });
+      served.service.setCatalogue(generateCatalogue({ seed: 5, kits: 3000, articlesPerKit: 20 }));
+      served.service.publish();
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 60_000 });
       const texts = await statusTexts(page);
@@ -307,14 +297,14 @@ describe('the storage refuses or fills up', () => {
       expect(await stored(page)).toEqual(before);
 
       // with room again, the next start imports the newer catalogue whole
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url });
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 60_000 });
       const after = await stored(page);
       expect(after.integrity).toEqual(['ok']);
       expect(after.kits).toHaveLength(3000);
     } finally {
-      service.setCatalogue(previous);
+      served.service.setCatalogue(previous);
     }
   });
 });
@@ -334,19 +324,19 @@ describe('storage taken away under the app', () => {
     const cdp = await context.newCDPSession(page);
     try {
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: Math.floor((usage ?? 0) / 4) });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url, quotaSize: Math.floor((usage ?? 0) / 4) });
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 30_000 });
       // the kit list shows the catalogue on the device
       await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
       expect(await stored(page)).toEqual(before);
 
-      service.setCatalogue(generateCatalogue({ seed: 12, kits: 40 }));
+      served.service.setCatalogue(generateCatalogue({ seed: 12, kits: 40 }));
       expect(await updateOnScreen(page)).toMatch(new RegExp(`^${updateFailed}L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour\\. \\(.+\\)$`, 's'));
       expect(await stored(page)).toEqual(before);
     } finally {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url }).catch(() => undefined);
-      service.setCatalogue(previous);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url }).catch(() => undefined);
+      served.service.setCatalogue(previous);
     }
   });
 
@@ -354,7 +344,7 @@ describe('storage taken away under the app', () => {
     const { context, page, before } = await withPrevious();
     expect(before.kits).toHaveLength(previous.objects.length);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'file_systems' });
+    await cdp.send('Storage.clearDataForOrigin', { origin: served.app.url, storageTypes: 'file_systems' });
     const outcome = await updateOnScreen(page);
     expect(outcome).not.toContain('plein');
     expect(outcome).toMatch(new RegExp(`^${updateFailed}Les fichiers de la base de données ont disparu pendant que l’application était ouverte`));
@@ -370,15 +360,15 @@ describe('storage taken away under the app', () => {
 
 describe('two windows of the app', () => {
   it('a second window opened during an import is refused with a French message; the import ends whole', async () => {
-    service.clearFaults();
-    service.setCatalogue(generateCatalogue({ seed: 6, kits: 4000, articlesPerKit: 20 }));
+    served.service.clearFaults();
+    served.service.setCatalogue(generateCatalogue({ seed: 6, kits: 4000, articlesPerKit: 20 }));
     const context = await recordingContext();
     try {
       const first = await context.newPage();
-      await first.goto(app.url);
+      await first.goto(served.app.url);
       await first.getByText('Mise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       const second = await context.newPage();
-      await second.goto(app.url);
+      await second.goto(served.app.url);
       await second.getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
       expect(await second.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
       await mainWindow(first).waitFor({ timeout: 60_000 });
@@ -388,7 +378,7 @@ describe('two windows of the app', () => {
       expect(after.kits).toHaveLength(4000);
       expect(after.lastUpdate).not.toBeNull();
     } finally {
-      service.setCatalogue(previous);
+      served.service.setCatalogue(previous);
     }
   });
 });
@@ -410,12 +400,12 @@ describe('codes and names that look like markup or SQL', () => {
   ];
 
   it('shows them as plain text in the kit list and the details, and stores them as they came', async () => {
-    service.clearFaults();
-    service.setCatalogue({ objects: odd });
+    served.service.clearFaults();
+    served.service.setCatalogue({ objects: odd });
     const context = await recordingContext();
     try {
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(served.app.url);
       await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
       const list = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
       await expect.poll(() => list.count()).toBe(2);
@@ -443,7 +433,7 @@ describe('codes and names that look like markup or SQL', () => {
       expect((await readDatabase(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
       if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'odd-names-details.png') });
     } finally {
-      service.setCatalogue(previous);
+      served.service.setCatalogue(previous);
     }
   });
 });

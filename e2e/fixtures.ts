@@ -6,8 +6,8 @@
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import type { CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
+import type { CatalogueAnswer, CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { launchBrowser, serveApp, type Handler, type Security, type ServedApp } from './harness';
 
 export interface Product {
   code: string;
@@ -28,27 +28,60 @@ export function catalogueOf(kits: ReturnType<typeof kit>[]): CatalogueAnswer {
   return { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits };
 }
 
-/** The built app with a demo service that answers these kits. */
-export async function serveCatalogue(kits: ReturnType<typeof kit>[]): Promise<{ service: DemoService; app: ServedApp }> {
-  const service = createDemoService({ catalogue: catalogueOf(kits) });
-  return { service, app: await serveApp([service.handle]) };
+/** What a demo service answers: hand-made kits, a whole answer, or the options of the seeded generator. */
+export type Catalogue = ReturnType<typeof kit>[] | CatalogueAnswer | { objects: unknown[] } | CatalogueOptions;
+
+/** How the app is served: request handlers answering before the demo service, and the policy the server sends. */
+export interface Serving {
+  handlers?: Handler[];
+  security?: Security;
 }
 
 /**
- * For the tests of the file that calls it: the app served with these kits and
- * a browser, made before the first test and closed after the last.
+ * Made before the first test of the file or block that calls it and ended
+ * after its last one: the object returned has its fields from then on.
  */
-export function servedCatalogue(kits: ReturnType<typeof kit>[]): { browser: Browser; app: ServedApp; service: DemoService } {
-  const served = {} as { browser: Browser; app: ServedApp; service: DemoService };
+function forTheTests<T extends object>(make: () => Promise<T>, end: (made: Partial<T>) => Promise<void>): T {
+  const made = {} as T;
   beforeAll(async () => {
-    Object.assign(served, await serveCatalogue(kits));
-    served.browser = await launchBrowser();
+    Object.assign(made, await make());
   });
-  afterAll(async () => {
-    await served.browser?.close();
-    await served.app?.close();
+  afterAll(() => end(made));
+  return made;
+}
+
+async function serveWithService(catalogue: Catalogue | undefined, serving: Serving): Promise<{ app: ServedApp; service: DemoService }> {
+  const service = createDemoService(catalogue === undefined ? {} : { catalogue: Array.isArray(catalogue) ? catalogueOf(catalogue) : catalogue });
+  return { service, app: await serveApp([...(serving.handlers ?? []), service.handle], serving.security) };
+}
+
+/** For the tests of the file or block that calls it: a browser. */
+export function testBrowser(): { browser: Browser } {
+  return forTheTests(async () => ({ browser: await launchBrowser() }), async ({ browser }) => {
+    await browser?.close();
   });
-  return served;
+}
+
+/**
+ * For the tests of the file or block that calls it: the built app served
+ * with a demo service that answers this catalogue (the service's own demo
+ * catalogue when none is given).
+ */
+export function servedApp(catalogue?: Catalogue, serving: Serving = {}): { app: ServedApp; service: DemoService } {
+  return forTheTests(() => serveWithService(catalogue, serving), async ({ app }) => {
+    await app?.close();
+  });
+}
+
+/** For the tests of the file that calls it: a browser, and the app served with a demo service that answers this catalogue. */
+export function servedCatalogue(catalogue: Catalogue, serving: Serving = {}): { browser: Browser; app: ServedApp; service: DemoService } {
+  return forTheTests(
+    async () => ({ ...(await serveWithService(catalogue, serving)), browser: await launchBrowser() }),
+    async ({ browser, app }) => {
+      await browser?.close();
+      await app?.close();
+    },
+  );
 }
 
 /** A read-only query through the page's diagnostic hook, once the catalogue database is open. */

@@ -45,7 +45,10 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
-type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
+export type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
+
+/** What the server's Content-Security-Policy allows (false: no policy header, as a plain static host). */
+export type Security = Parameters<typeof startServer>[0]['security'];
 
 export interface ServedApp {
   url: string;
@@ -57,7 +60,7 @@ export interface ServedApp {
  * `security` tells the server the catalogue host its Content-Security-Policy allows
  * when a handler, not a file, answers config.json.
  */
-export async function serveApp(handlers: Handler[] = [], security?: Parameters<typeof startServer>[0]['security']): Promise<ServedApp> {
+export async function serveApp(handlers: Handler[] = [], security?: Security): Promise<ServedApp> {
   return startServer({ distDir, handlers, ...(security === undefined ? {} : { security }) });
 }
 

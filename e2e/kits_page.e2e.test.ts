@@ -3,12 +3,11 @@
 // shaded, going back finds the list as it was left, and the catalogue message
 // shows while there is no catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
-import { accessibilityFaults, launchBrowser, newContext, openIn, openPage, serveApp, type ServedApp } from './harness';
-import { mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
+import { accessibilityFaults, newContext, openIn, openPage } from './harness';
+import { mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
 const catalogueMessage =
@@ -35,15 +34,10 @@ const handMade = [
   },
 ];
 
-let browser: Browser;
+const launched = testBrowser();
 
-beforeAll(async () => {
+beforeAll(() => {
   if (screenshots) mkdirSync(screenshots, { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function kitsScreen(page: Page): Promise<void> {
@@ -106,22 +100,18 @@ function slowDatabase(): void {
 const priceValue = (text: string) => Number(text.replaceAll(' ', ''));
 
 describe('kit browser', () => {
-  let service: DemoService;
-  let app: ServedApp;
+  const generated = generateCatalogue({ seed: 7, kits: 600 });
+  const served = servedApp({ ...generated, objects: [...handMade, ...generated.objects] });
   let page: Page;
 
   beforeAll(async () => {
-    const generated = generateCatalogue({ seed: 7, kits: 600 });
-    service = createDemoService({ catalogue: { ...generated, objects: [...handMade, ...generated.objects] } });
-    app = await serveApp([service.handle]);
-    ({ page } = await openIn(await newContext(browser), app.url));
+    ({ page } = await openIn(await newContext(launched.browser), served.app.url));
     await kitsScreen(page);
     await rows(page).first().waitFor({ timeout: 30_000 });
   });
 
   afterAll(async () => {
     await page?.context().close();
-    await app?.close();
   });
 
   it('lists new kits first with their prices, and narrows the list at every keystroke', async () => {
@@ -245,18 +235,10 @@ describe('kit browser', () => {
 });
 
 describe('kit browser while the kits are read', () => {
-  let app: ServedApp;
-
-  beforeAll(async () => {
-    app = await serveApp([createDemoService({ catalogue: generateCatalogue({ seed: 8, kits: 50 }) }).handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = servedApp(generateCatalogue({ seed: 8, kits: 50 }));
 
   it('says it is loading, never that the catalogue is missing', async () => {
-    const { page } = await openPage(browser, app.url, { initScript: [recordStatusAndUpdates, slowDatabase] });
+    const { page } = await openPage(launched.browser, served.app.url, { initScript: [recordStatusAndUpdates, slowDatabase] });
     await kitsScreen(page);
     await rows(page).first().waitFor({ timeout: 30_000 });
     const texts = await statusTexts(page);
@@ -271,20 +253,14 @@ describe('kit browser while the kits are read', () => {
 });
 
 describe('kit browser without a catalogue', () => {
-  let app: ServedApp;
+  const served = servedApp();
 
-  beforeAll(async () => {
-    const service = createDemoService();
-    service.setFault('kits', { kind: 'status', status: 500 });
-    app = await serveApp([service.handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
+  beforeAll(() => {
+    served.service.setFault('kits', { kind: 'status', status: 500 });
   });
 
   it('shows the header and the catalogue message in red', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, served.app.url);
     await kitsScreen(page);
     const message = page.getByText(catalogueMessage, { exact: true });
     await message.waitFor();

@@ -2,12 +2,11 @@
 // the cheapest cover, the solver's worker (WebAssembly, under the page's
 // Content-Security-Policy) finds it, proves it, says what it saves against
 // "Combinaison 1", and its purchase order makes a PDF.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { openPage, serveApp, testContext, type ServedApp } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
-import { createDemoService } from '../demo-service/service.mjs';
+import { openPage, testContext } from './harness';
+import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
 const alpha = product('AR01', 'Alpha', 100);
@@ -38,18 +37,11 @@ const hardCodes = codesOf(hardCatalogue).slice(0, 10);
 const largeCatalogue = generateCatalogue({ seed: 3, kits: 14000, articles: 40, articlesPerKit: [5, 10] });
 
 const served = servedCatalogue(kits);
-let hardApp: ServedApp;
-let largeApp: ServedApp;
+const hard = servedApp(hardCatalogue);
+const large = servedApp(largeCatalogue);
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  hardApp = await serveApp([createDemoService({ catalogue: hardCatalogue }).handle]);
-  largeApp = await serveApp([createDemoService({ catalogue: largeCatalogue }).handle]);
-});
-
-afterAll(async () => {
-  await hardApp?.close();
-  await largeApp?.close();
 });
 
 /** Opens "Recherche", orders AR01 × 2, AR02 × 1 and AR03 × 1, and runs the qualitative search. */
@@ -207,7 +199,7 @@ describe('the optimal combination card', () => {
   });
 
   it('ends the solver when the screen is left while it works, and answers proven or within a stated distance', async () => {
-    const { page } = await openPage(served.browser, hardApp.url, { initScript: recordSolverWorkers });
+    const { page } = await openPage(served.browser, hard.app.url, { initScript: recordSolverWorkers });
     await orderByCodes(page, hardCodes, 60);
 
     await runSearch(page, 'Qualitative', 30_000);
@@ -233,7 +225,7 @@ describe('the optimal combination card', () => {
   });
 
   it('waits for "Calculer" on a large model, then solves it', async () => {
-    const { page } = await openPage(served.browser, largeApp.url);
+    const { page } = await openPage(served.browser, large.app.url);
     await page.setViewportSize({ width: 360, height: 740 });
     await orderByCodes(page, codesOf(largeCatalogue), 30);
     await runSearch(page, 'Qualitative', 60_000);

@@ -3,22 +3,20 @@
 // click outside nor Escape closes, and "Stop" ending a long search for good;
 // then the same through the order screen ("Recherche") of the built app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage, type ServedApp } from './harness';
+import { openPage, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
-import { articleSearch, checkArticles, kit, openFromNavigation, product, serveCatalogue, setQuantity } from './fixtures';
+import { articleSearch, checkArticles, kit, openFromNavigation, product, servedCatalogue, setQuantity } from './fixtures';
 import type { Described, ProgressRecord } from './test_pages/progress_view/main';
 
 const progressViewPage = fileURLToPath(new URL('./test_pages/progress_view', import.meta.url));
 const outDir = `${process.env.E2E_DIST ?? '/tmp/dist-search-worker'}-progress-view`;
 const screenshots = '/tmp/h2engine-shots';
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-let app: ServedApp;
+let server: ServedApp;
 
 const vis = product('AR01', 'Vis alpha', 100);
 const ecrou = product('AR02', 'Écrou bêta', 50);
@@ -30,6 +28,7 @@ const catalogueKits = [
   kit('K3', 'Kit trois', 95, [[ecrou, 1], [rondelle, 2], [cheville, 1]]),
   kit('K4', 'Kit quatre', 18, [[rondelle, 1]]),
 ];
+const served = servedCatalogue(catalogueKits);
 
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
@@ -40,14 +39,10 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   server = await startServer({ distDir: outDir, handlers: [] });
-  ({ app } = await serveCatalogue(catalogueKits));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
-  await app?.close();
 });
 
 const openView = (page: Page, described: Described) => page.evaluate((d) => (window as unknown as { openProgressView(d: Described): number }).openProgressView(d), described);
@@ -79,7 +74,7 @@ const long: Described = {
 
 describe('the progress view and the search worker', () => {
   it('shows the ring, then "Terminé" with a full bar for a second, and closes with the six combinations', async () => {
-    const { page } = await openPage(browser, server.url);
+    const { page } = await openPage(served.browser, server.url);
     await openView(page, example);
     await expect.poll(async () => (await dialog(page).getByText('Terminé', { exact: true }).count()) > 0, { timeout: 20_000 }).toBe(true);
     const bar = dialog(page).getByRole('progressbar');
@@ -104,7 +99,7 @@ describe('the progress view and the search worker', () => {
   });
 
   it('stays open on Escape and a click outside, and "Stop" ends a long search with no result', async () => {
-    const { page } = await openPage(browser, server.url);
+    const { page } = await openPage(served.browser, server.url);
     // The same search left to finish, to know how long it takes.
     await openView(page, long);
     await expect.poll(async () => (await recordOf(page)).closes.length, { timeout: 50_000, interval: 200 }).toBe(1);
@@ -146,7 +141,7 @@ describe('the qualitative search from the order screen', () => {
   }
 
   it('answers with the combinations of a real worker, for 2^53 - 1 screws too, and "Stop" closes it with no result', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(served.browser, served.app.url);
     await orderArticles(page, [
       ['alpha', 'AR01', 2],
       ['beta', 'AR02', 1],

@@ -9,25 +9,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createDemoService } from '../demo-service/service.mjs';
 import { startServer } from '../server/serve.mjs';
-import { distDir, launchBrowser, testContext } from './harness';
+import { distDir, testContext } from './harness';
+import { testBrowser } from './fixtures';
 import { journeyCatalogue, walkJourney } from './journey';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
-let browser: Browser;
+const launched = testBrowser();
 const servers: Server[] = [];
 let emptyDir: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   emptyDir = mkdtempSync(join(tmpdir(), 'ornavel-csp-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
   for (const server of servers) await server.close();
   rmSync(emptyDir, { recursive: true, force: true });
 });
@@ -129,7 +128,7 @@ describe('Content-Security-Policy', () => {
     const workerHeader = (await fetch(`${app.url}/sw.js`)).headers.get('content-security-policy');
     expect(workerHeader).toBe(header);
 
-    const context = await testContext(browser);
+    const context = await testContext(launched.browser);
     const { page, violations } = await watchedPage(context);
     await page.goto(app.url);
     await walkJourney(page, async () => {});
@@ -185,7 +184,7 @@ describe('Content-Security-Policy', () => {
     const service = createDemoService({ catalogue: journeyCatalogue });
     const app = await serve({ distDir, handlers: [service.handle], security: false });
     expect((await fetch(`${app.url}/`)).headers.get('content-security-policy')).toBeNull();
-    const context = await testContext(browser);
+    const context = await testContext(launched.browser);
     const { page, violations } = await watchedPage(context);
     await page.goto(app.url);
     await walkJourney(page, async () => {});
@@ -212,7 +211,7 @@ describe('Content-Security-Policy', () => {
     for (const host of [`http://127.0.0.2:${port}`, `http://[::1]:${port}`]) {
       setting = host;
       service.requests.length = 0;
-      const context = await testContext(browser);
+      const context = await testContext(launched.browser);
       const { page, violations } = await watchedPage(context);
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));

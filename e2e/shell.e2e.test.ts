@@ -2,26 +2,18 @@
 // once start-up is over, a pane left and shown again starts afresh, the app
 // opens from its service worker with the server stopped, and a newer build
 // is offered with "Recharger".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { distDir, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { choosePane, mainWindow } from './fixtures';
+import { distDir, openPage, serveApp } from './harness';
+import { choosePane, mainWindow, servedApp, testBrowser } from './fixtures';
 
 const screenshots = process.env.E2E_SCREENSHOTS;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const launched = testBrowser();
 
 /** The main window is up: its menu button shows. */
 async function mainWindowUp(page: Page): Promise<void> {
@@ -37,23 +29,13 @@ async function kitsListed(page: Page, service: DemoService): Promise<void> {
 }
 
 describe('main window', () => {
-  let service: DemoService;
-  let app: ServedApp;
-
-  beforeAll(async () => {
-    service = createDemoService();
-    app = await serveApp([service.handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = servedApp();
 
   it('opens on "Kits" after start-up, with the navigation entries in order and "Kits" selected', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);
     await page.getByRole('main', { name: 'Kits' }).waitFor();
-    await kitsListed(page, service);
+    await kitsListed(page, served.service);
     expect(await page.title()).toBe('VARNEK Ornavel');
     await expect(page.getByRole('heading', { name: 'VARNEK Ornavel' }).first().isVisible()).resolves.toBe(true);
 
@@ -70,7 +52,7 @@ describe('main window', () => {
   });
 
   it('discards a pane that is left: a typed search and an update message are gone on return', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);
 
     await choosePane(page, 'Recherche');
@@ -93,9 +75,9 @@ describe('main window', () => {
   });
 
   it('closes a pushed page with the browser back action, leaving the page under it as it was', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);
-    await kitsListed(page, service);
+    await kitsListed(page, served.service);
     const kitsScreen = page.getByRole('main', { name: 'Kits' });
     const search = kitsScreen.getByRole('textbox').first();
     await search.fill('kit');
@@ -119,7 +101,7 @@ describe('main window', () => {
   });
 
   it('closes the navigation pane with the browser back action, and only the pane', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);
     await choosePane(page, 'Recherche');
     await mainWindow(page).click();
@@ -138,9 +120,9 @@ describe('main window', () => {
 
   it.runIf(screenshots)('screenshots at 360 and 1280 px wide', async () => {
     for (const width of [360, 1280]) {
-      const { page } = await openPage(browser, app.url, { contextOptions: { viewport: { width, height: width < 600 ? 740 : 800 } } });
+      const { page } = await openPage(launched.browser, served.app.url, { contextOptions: { viewport: { width, height: width < 600 ? 740 : 800 } } });
       await mainWindowUp(page);
-      await kitsListed(page, service);
+      await kitsListed(page, served.service);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(screenshots!, `shell-kits-${width}.png`) });
       await mainWindow(page).click();
@@ -179,7 +161,7 @@ describe('offline app', () => {
   it('opens with its catalogue from the service worker once the server is stopped', async () => {
     const service = createDemoService();
     const app = await serveApp([service.handle]);
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, app.url);
     try {
       await mainWindowUp(page);
       await kitsListed(page, service);
@@ -219,7 +201,7 @@ describe('offline app', () => {
       return true;
     };
     const app = await serveApp([workerHandler, service.handle]);
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, app.url);
     try {
       await mainWindowUp(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

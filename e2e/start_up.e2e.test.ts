@@ -3,28 +3,14 @@
 // exception while drawing a screen shows a French message with "Recharger";
 // the installed app's details (shortcuts to the panes, one window, the
 // notice the first time the app is ready offline).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { distDir, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { mainWindow } from './fixtures';
+import type { Page } from 'playwright-core';
+import { distDir, openPage } from './harness';
+import { mainWindow, servedCatalogue } from './fixtures';
 
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: { seed: 12, kits: 30 } });
-  app = await serveApp([service.handle]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = servedCatalogue({ seed: 12, kits: 30 });
 
 /**
  * An init script: the page notes (`startUpMarks`) when the start-up screen
@@ -48,8 +34,8 @@ const startUpMarks = (page: Page) => page.evaluate(() => (window as unknown as {
 
 describe('the start-up screen', () => {
   it('shows at once on a reload in the middle of an import, before the database opens', async () => {
-    service.setCatalogue({ seed: 13, kits: 3000, articlesPerKit: 20 });
-    const { page } = await openPage(browser, app.url, { initScript: recordStartUp });
+    served.service.setCatalogue({ seed: 13, kits: 3000, articlesPerKit: 20 });
+    const { page } = await openPage(served.browser, served.app.url, { initScript: recordStartUp });
     try {
       await page.getByText('Mise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       await page.reload();
@@ -60,15 +46,15 @@ describe('the start-up screen', () => {
       expect(marks.opened).toBeDefined();
       expect(marks.shown!).toBeLessThan(marks.opened!);
     } finally {
-      service.setCatalogue({ seed: 12, kits: 30 });
+      served.service.setCatalogue({ seed: 12, kits: 30 });
     }
   });
 
   it('shows while another window holds the database, then says why the app cannot open here', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { context, page } = await openPage(served.browser, served.app.url);
     await mainWindow(page).waitFor({ timeout: 30_000 });
     const second = await context.newPage();
-    await second.goto(app.url);
+    await second.goto(served.app.url);
     // The lock is waited for a moment before the message: the start-up screen meanwhile.
     await second.getByRole('status').getByText('Chargement ...').waitFor({ timeout: 2000 });
     await second.getByRole('alert').getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
@@ -86,7 +72,7 @@ describe('an exception while drawing', () => {
         },
       });
     };
-    const { page, consoleLines } = await openPage(browser, app.url, { initScript: breakAmounts });
+    const { page, consoleLines } = await openPage(served.browser, served.app.url, { initScript: breakAmounts });
     const message = page.getByRole('alert').getByText('L’écran n’a pas pu s’afficher.');
     await message.waitFor({ timeout: 30_000 });
     expect(consoleLines.some((line) => line.startsWith('Erreur d’affichage : Error: montant impossible à écrire'))).toBe(true);
@@ -144,17 +130,17 @@ describe('the installed app', () => {
         },
       });
     };
-    const { page } = await openPage(browser, app.url, { initScript: launchQueue });
+    const { page } = await openPage(served.browser, served.app.url, { initScript: launchQueue });
     for (const [index, shortcut] of manifest.shortcuts.entries()) {
-      await page.goto(new URL(shortcut.url, `${app.url}/`).href);
+      await page.goto(new URL(shortcut.url, `${served.app.url}/`).href);
       await page.getByRole('main', { name: panes[index] }).waitFor({ timeout: 30_000 });
     }
-    await page.evaluate((url) => (window as unknown as { launch(params: { targetURL: string }): void }).launch({ targetURL: url }), `${app.url}/?pane=recherche`);
+    await page.evaluate((url) => (window as unknown as { launch(params: { targetURL: string }): void }).launch({ targetURL: url }), `${served.app.url}/?pane=recherche`);
     await page.getByRole('main', { name: 'Recherche' }).waitFor();
   });
 
   it('says once that the app is now ready to work offline', async () => {
-    const { page } = await openPage(browser, app.url);
+    const { page } = await openPage(served.browser, served.app.url);
     const notice = page.getByText('L’application s’ouvre maintenant sans réseau.');
     await notice.waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
