@@ -2,21 +2,16 @@
 // dialog of the journey and over the progress view, without a serious or
 // critical finding; the journey walked with the keyboard alone; and every
 // screen usable at 360 px wide and at 200 % zoom (nothing runs off the side).
-import { beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { testContext } from './harness';
+import { screenshotFolder, testContext } from './harness';
 import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
 import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
-const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
+const screenshots = screenshotFolder('accessibility');
 
 const served = servedCatalogue(journeyCatalogue);
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1): Promise<Page> {
   const context = await testContext(served.browser, { contextOptions: { viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' } });

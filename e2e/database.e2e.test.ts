@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { openPage, testContext } from './harness';
+import { askedScreenshotFolder, openPage, testContext } from './harness';
 import { catalogueOf, kit, mainWindow, product, readDatabase, servedApp, servedCatalogue } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
@@ -22,6 +22,7 @@ async function storedState(page: Page) {
 }
 
 const served = servedCatalogue({ seed: 3, kits: 40 });
+const screenshots = askedScreenshotFolder('database');
 
 describe('catalogue database in the browser', () => {
   it('is created in the origin-private file system and found again after a reload', async () => {
@@ -72,7 +73,7 @@ describe('catalogue database in the browser', () => {
       await second.goto(served.app.url);
       await second.getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
       expect(await second.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
-      if (process.env.E2E_SCREENSHOTS) await second.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'second-window.png') });
+      if (screenshots) await second.screenshot({ path: join(screenshots, 'second-window.png') });
       expect(await storedState(page)).toEqual(before);
 
       // once the first window is closed, a reload of the second one opens the app
@@ -94,7 +95,7 @@ describe('catalogue database in the browser', () => {
     const alert = page.getByRole('alert');
     await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
     expect(await alert.innerText()).toContain('Détail');
-    if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'storage-failure.png') });
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'storage-failure.png') });
   });
 });
 

@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { crashTab, newContext, openIn, testContext } from './harness';
+import { askedScreenshotFolder, crashTab, newContext, openIn, testContext } from './harness';
 import { choosePane, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
@@ -21,6 +21,7 @@ const updateFailed = 'Mise à jour échouée.\n\n';
 let override: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
 const previous = generateCatalogue({ seed: 11, kits: 30 });
 const served = servedCatalogue(previous, { handlers: [(req, res) => override?.(req, res) ?? false] });
+const screenshots = askedScreenshotFolder('faults');
 
 afterAll(() => {
   served.service?.releaseSilent();
@@ -431,7 +432,7 @@ describe('codes and names that look like markup or SQL', () => {
       // nothing of it became markup or ran
       expect(await page.evaluate(() => ({ injected: 'injected' in window, images: document.querySelectorAll('img[src="x"]').length, bold: document.querySelectorAll('main b, main i').length }))).toEqual({ injected: false, images: 0, bold: 0 });
       expect((await readDatabase(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
-      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'odd-names-details.png') });
+      if (screenshots) await page.screenshot({ path: join(screenshots, 'odd-names-details.png') });
     } finally {
       served.service.setCatalogue(previous);
     }

@@ -4,8 +4,10 @@
 // test file has its own origin, storage and service state).
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onTestFinished } from 'vitest';
 import { startServer } from '../server/serve.mjs';
@@ -108,6 +110,21 @@ export async function openIn(context: BrowserContext, url: string): Promise<Open
 /** The first page of a fresh context on `url`, for the test that calls it: closed when the test ends. */
 export async function openPage(browser: Browser, url: string, setup: ContextSetup = {}): Promise<OpenedPage> {
   return openIn(await testContext(browser, setup), url);
+}
+
+/** Where the pictures of the browser tests go: under E2E_SCREENSHOTS when it is set, else in the temporary folder. */
+const screenshotRoot = process.env.E2E_SCREENSHOTS ?? join(tmpdir(), 'ornavel-e2e-shots');
+
+/** The folder of a test file's pictures, made if missing. */
+export function screenshotFolder(name: string): string {
+  const folder = join(screenshotRoot, name);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+/** The same for the pictures that only a reader needs: there only when E2E_SCREENSHOTS asks for pictures. */
+export function askedScreenshotFolder(name: string): string | undefined {
+  return process.env.E2E_SCREENSHOTS === undefined ? undefined : screenshotFolder(name);
 }
 
 /** Crashes the page's renderer, as a phone short of memory kills a tab, and closes what is left of the page. */

@@ -4,12 +4,11 @@
 // shows while there is no catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
-import { accessibilityFaults, newContext, openIn, openPage } from './harness';
+import { accessibilityFaults, askedScreenshotFolder, newContext, openIn, openPage } from './harness';
 import { mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 
-const screenshots = process.env.E2E_SCREENSHOTS;
+const screenshots = askedScreenshotFolder('kits_page');
 const catalogueMessage =
   "Veuillez vous connecter à internet et redémarrer l'application ou effectuer une mise à jour pour avoir les dernières informations";
 
@@ -35,10 +34,6 @@ const handMade = [
 ];
 
 const launched = testBrowser();
-
-beforeAll(() => {
-  if (screenshots) mkdirSync(screenshots, { recursive: true });
-});
 
 async function kitsScreen(page: Page): Promise<void> {
   await mainWindow(page).waitFor({ timeout: 30_000 });

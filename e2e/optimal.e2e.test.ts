@@ -2,10 +2,9 @@
 // the cheapest cover, the solver's worker (WebAssembly, under the page's
 // Content-Security-Policy) finds it, proves it, says what it saves against
 // "Combinaison 1", and its purchase order makes a PDF.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { openPage, testContext } from './harness';
+import { openPage, screenshotFolder, testContext } from './harness';
 import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
@@ -23,7 +22,7 @@ const kits = [
   kit('K4', 'Kit gamma', 18, [[gamma, 1]]),
 ];
 
-const screenshots = '/tmp/w2optimal-shots';
+const screenshots = screenshotFolder('optimal');
 
 // Many kits over few articles, ordered by the dozen: a model the solver
 // needs its whole time limit for.
@@ -39,10 +38,6 @@ const largeCatalogue = generateCatalogue({ seed: 3, kits: 14000, articles: 40, a
 const served = servedCatalogue(kits);
 const hard = servedApp(hardCatalogue);
 const large = servedApp(largeCatalogue);
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 /** Opens "Recherche", orders AR01 × 2, AR02 × 1 and AR03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {

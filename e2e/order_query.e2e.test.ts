@@ -1,10 +1,9 @@
 // The salesperson's journey on "Recherche": articles found by typing, checked
 // into the order, quantities changed with the keyboard, both searches opened,
 // an article unchecked, the order emptied, and the screen made afresh.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { accessibilityFaults, openPage } from './harness';
+import { accessibilityFaults, openPage, screenshotFolder } from './harness';
 import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, suggestion } from './fixtures';
 
 const cable = product('AB12', 'Câble souple', 2);
@@ -21,13 +20,9 @@ const kits = [
   kit('KZZ', 'Kit de remplissage', 30, fillers.map((p) => [p, 1] as [typeof p, number])),
 ];
 
-const screenshots = '/tmp/h6query-shots';
+const screenshots = screenshotFolder('order_query');
 
 const served = servedCatalogue(kits);
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 const quantityBox = (page: Page, code: string) => page.getByRole('spinbutton', { name: `Quantité de ${code}` });
 

@@ -4,7 +4,8 @@
 // action closing the dialog with nothing added; the dialog on a 360 px phone.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { join } from 'node:path';
+import { openPage, screenshotFolder } from './harness';
 import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
 
 const cable = product('CAB-315', 'Câble souple 3G1,5', 2);
@@ -23,6 +24,7 @@ const pasted = [
   'BOX2 x deux',
 ].join('\n');
 
+const screenshots = screenshotFolder('paste_order');
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Coller une commande' });
 
 describe('a pasted order', () => {
@@ -83,7 +85,7 @@ describe('a pasted order', () => {
     await dialog(page).getByLabel('Commande à coller').fill(pasted);
     await dialog(page).getByRole('table', { name: 'À ajouter' }).waitFor();
     await settled(page);
-    await page.screenshot({ path: '/tmp/ornavel-paste-360.png' });
+    await page.screenshot({ path: join(screenshots, 'paste-360.png') });
     const box = (await dialog(page).boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(360);

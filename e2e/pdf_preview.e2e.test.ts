@@ -2,13 +2,11 @@
 // built in the PDF worker, their pages drawn by pdf.js, "Partager" as a
 // download under the document's file name (or through the share sheet where
 // the platform shares files), and "Imprimer" on the PDF itself.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPage, pdfText } from './harness';
+import { openPage, pdfText, screenshotFolder } from './harness';
 import { firstCard, kit, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, settled, shareAsDownload, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
@@ -16,15 +14,7 @@ const joint = product('JT02', 'Joint fibre', 1);
 const kits = [kit('KLV', 'Kit lavabo', 1000, [[robinet, 1], [joint, 3]], true)];
 
 const served = servedCatalogue(kits);
-let folder: string;
-
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'ornavel-pdf-e2e-'));
-});
-
-afterAll(() => {
-  rmSync(folder, { recursive: true, force: true });
-});
+const screenshots = screenshotFolder('pdf_preview');
 
 /** Orders two robinets, runs the qualitative search and opens the first combination card. */
 async function openCombination(page: Page) {
@@ -92,7 +82,7 @@ describe('PDF preview', () => {
       return layer ? getComputedStyle(layer).backgroundColor : 'none';
     });
     expect(['rgba(0, 0, 0, 0)', 'transparent', 'none']).toContain(backdrop);
-    await page.screenshot({ path: join(folder, 'preview.png') });
+    await page.screenshot({ path: join(screenshots, 'preview.png') });
 
     // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
     const shared = await shareAsDownload(page);

@@ -1,10 +1,9 @@
 // From a qualitative search to a purchase-order preview: the combination card
 // with its coverage, cost, badges and kit table, the article-list dialogs, and
 // the purchase-order form with its PDF preview.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { openPage } from './harness';
+import { openPage, screenshotFolder } from './harness';
 import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, searchWorkerNeverAnswers, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
@@ -19,13 +18,9 @@ const kits = [
   kit('KOF', 'Kit offert', 0, [[siphon, 1]]),
 ];
 
-const screenshots = '/tmp/h7results-shots';
+const screenshots = screenshotFolder('results');
 
 const served = servedCatalogue(kits);
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 /** Opens "Recherche", orders RB01 × 2, JT02 × 1 and SP03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {

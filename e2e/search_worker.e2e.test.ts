@@ -5,16 +5,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openPage, type ServedApp } from './harness';
+import { openPage, screenshotFolder, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
 import { articleSearch, checkArticles, kit, openFromNavigation, product, servedCatalogue, setQuantity } from './fixtures';
 import type { Described, ProgressRecord } from './test_pages/progress_view/main';
 
 const progressViewPage = fileURLToPath(new URL('./test_pages/progress_view', import.meta.url));
 const outDir = `${process.env.E2E_DIST ?? '/tmp/dist-search-worker'}-progress-view`;
-const screenshots = '/tmp/h2engine-shots';
+const screenshots = screenshotFolder('search_worker');
 
 let server: ServedApp;
 
@@ -31,7 +30,6 @@ const catalogueKits = [
 const served = servedCatalogue(catalogueKits);
 
 beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true });
   await build({
     root: progressViewPage,
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),

@@ -8,10 +8,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { distDir, openPage, serveApp } from './harness';
+import { askedScreenshotFolder, distDir, openPage, serveApp } from './harness';
 import { choosePane, mainWindow, servedApp, testBrowser } from './fixtures';
 
-const screenshots = process.env.E2E_SCREENSHOTS;
+const screenshots = askedScreenshotFolder('shell');
 
 const launched = testBrowser();
 

@@ -2,21 +2,16 @@
 // arrived on the start-up and update screens, a long start-up download can be
 // left for the catalogue already on the device, and a config.json that never
 // comes (or comes broken) never holds start-up or later updates.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
+import { openPage, screenshotFolder } from './harness';
 import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 
-const screenshots = '/tmp/i14-slow-network-shots';
+const screenshots = screenshotFolder('slow_network');
 const continueLabel = 'Continuer avec le catalogue actuel';
 
 const launched = testBrowser();
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 interface BarState {
   at: number;

@@ -7,10 +7,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { distDir, openPage } from './harness';
+import { distDir, openPage, screenshotFolder } from './harness';
 import { mainWindow, servedCatalogue } from './fixtures';
 
 const served = servedCatalogue({ seed: 12, kits: 30 });
+const screenshots = screenshotFolder('start_up');
 
 /**
  * An init script: the page notes (`startUpMarks`) when the start-up screen
@@ -81,7 +82,7 @@ describe('an exception while drawing', () => {
       [1280, 900],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await page.screenshot({ path: `/tmp/i14-error-${width}.png` });
+      await page.screenshot({ path: join(screenshots, `error-${width}.png`) });
     }
     await page.evaluate(() => {
       window.name = 'repaired';

@@ -3,21 +3,16 @@
 // screen runs imports on demand.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { mkdirSync } from 'node:fs';
-import { crashTab, openPage, serveApp, type ServedApp } from './harness';
+import { crashTab, openPage, screenshotFolder, serveApp, type ServedApp } from './harness';
 import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 
-const screenshots = '/tmp/h3update-shots';
+const screenshots = screenshotFolder('update');
 const lastUpdatePattern = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
 const launched = testBrowser();
-
-beforeAll(() => {
-  mkdirSync(screenshots, { recursive: true });
-});
 
 /**
  * A page that records every text of the status line and counts the writes of
