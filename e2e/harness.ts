@@ -49,6 +49,15 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
 
+/** A request handler that answers config.json, naming as the catalogue's host what `host()` gives at that moment. */
+export function catalogueSetting(host: () => string): Handler {
+  return (req, res) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: host() }));
+    return true;
+  };
+}
+
 /** What the server's Content-Security-Policy allows (false: no policy header, as a plain static host). */
 export type Security = Parameters<typeof startServer>[0]['security'];
 

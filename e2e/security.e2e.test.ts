@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createDemoService } from '../demo-service/service.mjs';
 import { startServer } from '../server/serve.mjs';
-import { distDir, testContext } from './harness';
+import { catalogueSetting, distDir, testContext } from './harness';
 import { testBrowser } from './fixtures';
 import { journeyCatalogue, walkJourney } from './journey';
 
@@ -108,14 +108,9 @@ describe('Content-Security-Policy', () => {
       ],
     });
     const reports: string[] = [];
-    const configHandler = (req: IncomingMessage, res: ServerResponse): boolean => {
-      if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: catalogue.url }));
-      return true;
-    };
     const app = await serve({
       distDir,
-      handlers: [reportCollector(reports), configHandler],
+      handlers: [reportCollector(reports), catalogueSetting(() => catalogue.url)],
       security: { catalogueOrigin: catalogue.url, reportUri: '/csp-report' },
     });
     appOrigin = app.url;
@@ -201,12 +196,7 @@ describe('Content-Security-Policy', () => {
   it('refuses, under the built page’s policy, the loopback catalogue hosts that policy would block', async () => {
     const service = createDemoService({ catalogue: journeyCatalogue });
     let setting = '';
-    const config = (req: IncomingMessage, res: ServerResponse): boolean => {
-      if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: setting }));
-      return true;
-    };
-    const app = await serve({ distDir, handlers: [config, service.handle], security: false });
+    const app = await serve({ distDir, handlers: [catalogueSetting(() => setting), service.handle], security: false });
     const port = new URL(app.url).port;
     for (const host of [`http://127.0.0.2:${port}`, `http://[::1]:${port}`]) {
       setting = host;

@@ -3,7 +3,7 @@
 // screen runs imports on demand.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { crashTab, openPage, screenshotFolder, serveApp, type ServedApp } from './harness';
+import { catalogueSetting, crashTab, openPage, screenshotFolder, serveApp, type ServedApp } from './harness';
 import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
@@ -204,15 +204,10 @@ describe('a catalogue service on a host of its own', () => {
   let service: DemoService;
   let allowed: DemoService;
   let setting: string;
-  const config = (req: IncomingMessage, res: ServerResponse) => {
-    if (req.url !== '/config.json') return false;
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: setting }));
-    return true;
-  };
 
   beforeAll(async () => {
     // The page's policy lets it connect to the host config.json names.
-    app = await serveApp([config], { catalogueOrigin: () => setting });
+    app = await serveApp([catalogueSetting(() => setting)], { catalogueOrigin: () => setting });
     // The same service twice: once sending the CORS header for the app's origin, once not.
     allowed = createDemoService({ catalogue: { seed: 5, kits: 12 }, allowOrigin: app.url });
     service = createDemoService({ catalogue: { seed: 5, kits: 12 } });
