@@ -1,8 +1,9 @@
-// What most browser tests set up the same way: small hand-made catalogues
-// served by the demo service in front of the built app, the main window and
-// its panes, the article search of "Recherche", the PDF preview, and a record
-// of the status line and of the writes of "lastUpdate" from the first moment
-// of a load.
+// What most browser tests set up the same way: a browser and the built app
+// with its demo catalogue service, made once for the tests of a file or block
+// (small hand-made catalogues, or generated ones); the main window and its
+// panes, the kit list, the article search of "Recherche", the PDF preview and
+// the database's diagnostic read; and a record of the status line and of the
+// writes of "lastUpdate" from the first moment of a load.
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
@@ -93,6 +94,15 @@ export async function readDatabase(page: Page, sql: string): Promise<Record<stri
 
 /** The menu button of the main window (it shows once start-up is over). */
 export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+
+/** Waits until one of the catalogue's kit names is on the screen. */
+export async function kitsListed(page: Page, catalogue: { objects: unknown[] }): Promise<void> {
+  const names = catalogue.objects.map((kit) => String((kit as { name: unknown }).name));
+  await page.waitForFunction((known) => known.some((name) => document.body.innerText.includes(name)), names, { timeout: 30_000 });
+}
+
+/** How wide the page is drawn, in CSS pixels: more than the window when something runs off its side. */
+export const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
 /** Opens a pane from the navigation and waits until the navigation has closed and the pane shows. */
 export async function choosePane(page: Page, label: string): Promise<void> {

@@ -1,7 +1,8 @@
 // Browser-test helpers: the system Chromium driven by playwright-core, fresh
-// contexts that close when the test that opened them ends, and the built app
-// served with its own demo catalogue service on a port of its own (so every
-// test file has its own origin, storage and service state).
+// contexts that close when the test that opened them ends, the built app
+// served on a port of its own (so every test file has its own origin, storage
+// and service state), and the tools beside the browser: axe, pdftotext, a
+// tab's crash and the folders of the tests' pictures.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshotFolder, testContext } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, pageWidth, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
 const alpha = product('AR01', 'Alpha', 100);
@@ -244,7 +244,7 @@ describe('the optimal combination card', () => {
     await card.locator('table').waitFor();
     await page.mouse.move(1, 1);
     await settled(page);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
     await page.screenshot({ path: `${screenshots}/optimal-360.png` });
   });
 });

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityFaults, openPage, screenshotFolder } from './harness';
-import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, suggestion } from './fixtures';
+import { articleSearch, kit, openFromNavigation, orderLines, pageWidth, product, servedCatalogue, suggestion } from './fixtures';
 
 const cable = product('AB12', 'Câble souple', 2);
 const gaine = product('AB13', 'Gaine souple annelée', 1.5);
@@ -292,8 +292,7 @@ describe('the order query screen', () => {
     await page.getByRole('button', { name: 'Vider la commande' }).focus();
     await page.screenshot({ path: `${screenshots}/order-360.png` });
     // Nothing spills out sideways.
-    const widest = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(widest).toBeLessThanOrEqual(360);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
     // The long name is cut, and a tap shows it whole.
     await page.getByRole('table', { name: 'Commande' }).getByText(/^Article de remplissage numéro 0 /).click();
     await page.getByRole('tooltip').waitFor();

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { openPage, screenshotFolder } from './harness';
-import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
+import { articleSearch, kit, openFromNavigation, orderLines, pageWidth, product, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
 
 const cable = product('CAB-315', 'Câble souple 3G1,5', 2);
 const gaine = product('AB12', 'Gaine annelée', 1.5);
@@ -89,7 +89,7 @@ describe('a pasted order', () => {
     const box = (await dialog(page).boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(360);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
     // "Ajouter" is in reach without scrolling the page
     const add = (await dialog(page).getByRole('button', { name: 'Ajouter' }).boundingBox())!;
     expect(add.y + add.height).toBeLessThanOrEqual(740);

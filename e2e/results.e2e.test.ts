@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, screenshotFolder } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, searchWorkerNeverAnswers, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
+import { articleSearch, checkArticles, firstCard, kit, openDialogs, openFromNavigation, pageWidth, preview, previewDrawn, previewFileName, product, runSearch, searchWorkerNeverAnswers, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -177,7 +177,7 @@ describe('the results screen', () => {
     await card.locator('table').waitFor();
     await settled(page);
     // Nothing runs off the side of the screen.
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
     await page.screenshot({ path: `${screenshots}/results-360.png` });
     await card.getByRole('button', { name: 'Bon de commande' }).click();
     const dialog = await topDialog(page);

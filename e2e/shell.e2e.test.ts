@@ -7,9 +7,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import { createDemoService } from '../demo-service/service.mjs';
 import { askedScreenshotFolder, distDir, openPage, serveApp } from './harness';
-import { choosePane, mainWindow, servedApp, testBrowser } from './fixtures';
+import { choosePane, kitsListed, mainWindow, servedApp, testBrowser } from './fixtures';
 
 const screenshots = askedScreenshotFolder('shell');
 
@@ -20,14 +20,6 @@ async function mainWindowUp(page: Page): Promise<void> {
   await mainWindow(page).waitFor({ timeout: 30_000 });
 }
 
-/** Waits until one of the catalogue's kit names is on the screen. */
-async function kitsListed(page: Page, service: DemoService): Promise<void> {
-  const names = service.catalogue.objects.map((kit) => String((kit as { name: unknown }).name));
-  await page.waitForFunction((known) => known.some((name) => document.body.innerText.includes(name)), names, {
-    timeout: 30_000,
-  });
-}
-
 describe('main window', () => {
   const served = servedApp();
 
@@ -35,7 +27,7 @@ describe('main window', () => {
     const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);
     await page.getByRole('main', { name: 'Kits' }).waitFor();
-    await kitsListed(page, served.service);
+    await kitsListed(page, served.service.catalogue);
     expect(await page.title()).toBe('VARNEK Ornavel');
     await expect(page.getByRole('heading', { name: 'VARNEK Ornavel' }).first().isVisible()).resolves.toBe(true);
 
@@ -77,7 +69,7 @@ describe('main window', () => {
   it('closes a pushed page with the browser back action, leaving the page under it as it was', async () => {
     const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);
-    await kitsListed(page, served.service);
+    await kitsListed(page, served.service.catalogue);
     const kitsScreen = page.getByRole('main', { name: 'Kits' });
     const search = kitsScreen.getByRole('textbox').first();
     await search.fill('kit');
@@ -122,7 +114,7 @@ describe('main window', () => {
     for (const width of [360, 1280]) {
       const { page } = await openPage(launched.browser, served.app.url, { contextOptions: { viewport: { width, height: width < 600 ? 740 : 800 } } });
       await mainWindowUp(page);
-      await kitsListed(page, served.service);
+      await kitsListed(page, served.service.catalogue);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(screenshots!, `shell-kits-${width}.png`) });
       await mainWindow(page).click();
@@ -164,7 +156,7 @@ describe('offline app', () => {
     const { page } = await openPage(launched.browser, app.url);
     try {
       await mainWindowUp(page);
-      await kitsListed(page, service);
+      await kitsListed(page, service.catalogue);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -173,7 +165,7 @@ describe('offline app', () => {
 
       await page.reload();
       await mainWindowUp(page);
-      await kitsListed(page, service);
+      await kitsListed(page, service.catalogue);
       // The catalogue service's answers are never kept by the worker.
       const kept = await page.evaluate(async () => {
         const urls: string[] = [];

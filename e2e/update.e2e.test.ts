@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { catalogueSetting, crashTab, openPage, screenshotFolder, serveApp, type ServedApp } from './harness';
-import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
+import { choosePane, kitsListed, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
@@ -38,8 +38,7 @@ describe('start-up', () => {
     expect(texts).toContain('De nouvelles données sont disponibles.\nTéléchargement en cours ...');
     expect(consoleLines).toEqual(expect.arrayContaining(['lastUpdate:: null', 'Response status: 200']));
     // The kit browser reads the imported catalogue.
-    const names = catalogue.objects.map((kit) => kit.name);
-    await page.waitForFunction((all) => all.some((name) => document.body.innerText.includes(name)), names);
+    await kitsListed(page, catalogue);
     await page.screenshot({ path: `${screenshots}/first-start.png` });
 
     // Up to date: the check asks for the latest publication and nothing more.
