@@ -2,112 +2,81 @@
 // dialog of the journey and over the progress view, without a serious or
 // critical finding; the journey walked with the keyboard alone; and every
 // screen usable at 360 px wide and at 200 % zoom (nothing runs off the side).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
-import { articleSearch, choosePane, mainWindow } from './fixtures';
-import { journeyCatalogue, preview, previewDrawn, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
+import type { Locator, Page } from 'playwright-core';
+import { screenshotFolder, testContext } from './harness';
+import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
+import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
-const screenshots = process.env.E2E_SCREENSHOTS ?? '/tmp/ornavel-accessibility-shots';
+const screenshots = screenshotFolder('accessibility');
 
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
-
-beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: journeyCatalogue });
-  app = await serveApp([service.handle]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = servedCatalogue(journeyCatalogue);
 
 async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' });
+  const context = await testContext(served.browser, { contextOptions: { viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' } });
   return context.newPage();
 }
 
 /** Opens the app and waits for the kit list of the main window. */
 async function startUp(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await mainWindow(page).waitFor({ timeout: 30_000 });
   await page.getByText('Kit lavabo').first().waitFor();
 }
 
 /** The start-up screen stays up while the catalogue answer is slow. */
 async function slowStartUp(page: Page): Promise<void> {
-  service.setFault('kits', { kind: 'slow', delayMs: 3_000 });
-  await page.goto(app.url);
+  served.service.setFault('kits', { kind: 'slow', delayMs: 3_000 });
+  await page.goto(served.app.url);
   await page.getByText(/Chargement|Téléchargement|Mise à jour/).first().waitFor({ timeout: 15_000 });
-  service.clearFaults();
+  served.service.clearFaults();
 }
 
 describe('accessibility rules', () => {
   it('find nothing serious or critical on any screen or dialog of the journey', async () => {
     const page = await freshPage();
     const findings: Record<string, AccessibilityFinding[]> = {};
-    try {
-      await walkJourney(page, async (step) => {
-        if (step === 'start-up') await slowStartUp(page);
-        findings[step] = await seriousFindings(page);
-      });
-      // The update screen, after an update.
-      await page.getByRole('button', { name: 'Retour' }).click();
-      await choosePane(page, 'Mise a jour');
-      await page.getByRole('button', { name: 'Mettre à jour' }).click();
-      await page.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
-      findings['update'] = await seriousFindings(page);
-      expect(Object.keys(findings)).toHaveLength(12);
-      expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((step) => [step, []])));
-    } finally {
-      await page.context().close();
-    }
+    await walkJourney(page, async (step) => {
+      if (step === 'start-up') await slowStartUp(page);
+      findings[step] = await seriousFindings(page);
+    });
+    // The update screen, after an update.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await choosePane(page, 'Mise a jour');
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await page.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+    findings['update'] = await seriousFindings(page);
+    expect(Object.keys(findings)).toHaveLength(12);
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((step) => [step, []])));
   });
 
   it('find nothing serious or critical on the kept order, the pasted order, "Bons de commande" and its confirmation', async () => {
     const page = await freshPage();
     const findings: Record<string, AccessibilityFinding[]> = {};
-    try {
-      await page.goto(app.url);
-      await walkJourney(page, async () => {});
-      await walkSalesData(page, async (step) => {
-        findings[step] = await seriousFindings(page);
-      });
-      expect(findings).toEqual({ 'kept order': [], 'paste order': [], 'purchase orders': [], 'delete confirmation': [] });
-    } finally {
-      await page.context().close();
-    }
+    await page.goto(served.app.url);
+    await walkJourney(page, async () => {});
+    await walkSalesData(page, async (step) => {
+      findings[step] = await seriousFindings(page);
+    });
+    expect(findings).toEqual({ 'kept order': [], 'paste order': [], 'purchase orders': [], 'delete confirmation': [] });
   });
 
   it('find nothing serious or critical on the progress view', async () => {
     const page = await freshPage();
-    try {
-      // A search worker that never answers keeps the progress view up.
-      await page.context().route(/\/assets\/search_worker-[^/]*\.js$/, (route) =>
-        route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }),
-      );
-      await page.goto(app.url);
-      await mainWindow(page).click({ timeout: 30_000 });
-      await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Recherche', exact: true }).click();
-      await articleSearch(page).pressSequentially('robinet');
-      await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      const progress = page.getByRole('dialog', { name: 'Recherche des combinaisons' });
-      await progress.waitFor();
-      expect(await seriousFindings(page)).toEqual([]);
-      await progress.getByRole('button', { name: 'Stop' }).click();
-      await progress.waitFor({ state: 'detached' });
-    } finally {
-      await page.context().close();
-    }
+    await searchWorkerNeverAnswers(page.context());
+    await page.goto(served.app.url);
+    await mainWindow(page).click({ timeout: 30_000 });
+    await page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Recherche', exact: true }).click();
+    await articleSearch(page).pressSequentially('robinet');
+    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Qualitative' }).click();
+    const progress = page.getByRole('dialog', { name: 'Recherche des combinaisons' });
+    await progress.waitFor();
+    expect(await seriousFindings(page)).toEqual([]);
+    await progress.getByRole('button', { name: 'Stop' }).click();
+    await progress.waitFor({ state: 'detached' });
   });
 });
 
@@ -143,113 +112,109 @@ describe('the keyboard alone', () => {
   it('walks the journey: kits, navigation, an order, both searches, a combination, its article list, the purchase order and its preview, an update', async () => {
     const page = await freshPage();
     const keys = page.keyboard;
-    try {
-      await startUp(page);
+    await startUp(page);
 
-      // A column title sorts the list.
-      await tabTo(page, 'PRIX');
-      await keys.press('Enter');
-      await expect.poll(() => page.getByRole('button', { name: 'PRIX', exact: true }).getAttribute('data-sort')).toBe('asc');
+    // A column title sorts the list.
+    await tabTo(page, 'PRIX');
+    await keys.press('Enter');
+    await expect.poll(() => page.getByRole('button', { name: 'PRIX', exact: true }).getAttribute('data-sort')).toBe('asc');
 
-      // A kit's details from the list, and back.
-      await tabTo(page, /^(Nouveau\s+)?KLV\b/);
-      await keys.press('Enter');
-      await page.getByRole('button', { name: 'Retour' }).waitFor();
-      await tabTo(page, 'Retour');
-      await keys.press('Enter');
-      await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
+    // A kit's details from the list, and back.
+    await tabTo(page, /^(Nouveau\s+)?KLV\b/);
+    await keys.press('Enter');
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    await tabTo(page, 'Retour');
+    await keys.press('Enter');
+    await page.getByRole('button', { name: 'Retour' }).waitFor({ state: 'detached' });
 
-      // The navigation pane: "Recherche" with the arrows.
-      await tabTo(page, 'Navigation');
-      await keys.press('Enter');
-      const pane = page.getByRole('navigation', { name: 'Navigation' });
-      await pane.waitFor();
-      await expect.poll(() => focusedName(page)).not.toBe('Navigation');
-      await tabTo(page, 'Kits');
-      await keys.press('ArrowDown');
-      expect(await focusedName(page)).toBe('Recherche');
-      await keys.press('Enter');
-      await page.getByRole('main', { name: 'Recherche' }).waitFor();
+    // The navigation pane: "Recherche" with the arrows.
+    await tabTo(page, 'Navigation');
+    await keys.press('Enter');
+    const pane = page.getByRole('navigation', { name: 'Navigation' });
+    await pane.waitFor();
+    await expect.poll(() => focusedName(page)).not.toBe('Navigation');
+    await tabTo(page, 'Kits');
+    await keys.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Recherche');
+    await keys.press('Enter');
+    await page.getByRole('main', { name: 'Recherche' }).waitFor();
 
-      // The order: articles found by typing, checked with Space, a quantity typed.
-      await tabTo(page, 'Rechercher un article');
-      for (const [text, code] of [
-        ['robinet', 'RB01'],
-        ['joint', 'JT02'],
-      ] as const) {
-        await keys.press('Control+A');
-        await keys.type(text);
-        // The suggestions follow the typing after a short delay: the one article found.
-        const boxes = page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox');
-        await expect.poll(() => boxes.evaluateAll((found) => found.map((box) => box.getAttribute('aria-label')?.split(' ')[0]))).toEqual([code]);
-        await keys.press('ArrowDown');
-        await expect.poll(() => focusedName(page)).toMatch(new RegExp(`^${code} `));
-        await keys.press('Space');
-        await expect.poll(() => page.getByRole('spinbutton', { name: `Quantité de ${code}` }).count()).toBe(1);
-        await keys.press('Escape');
-      }
-      await tabTo(page, 'Quantité de RB01');
+    // The order: articles found by typing, checked with Space, a quantity typed.
+    await tabTo(page, 'Rechercher un article');
+    for (const [text, code] of [
+      ['robinet', 'RB01'],
+      ['joint', 'JT02'],
+    ] as const) {
       await keys.press('Control+A');
-      await keys.type('2');
-      await keys.press('Enter');
-      await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
-
-      // The qualitative search, a combination opened, its purchase order.
-      await tabTo(page, 'Qualitative');
-      await keys.press('Enter');
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
-      await tabTo(page, 'Combinaison 1');
-      await keys.press('Enter');
-      // An article list, closed with Escape.
-      await tabTo(page, 'Articles en surplus : + 1');
-      await keys.press('Enter');
-      await page.getByRole('dialog').getByRole('table').waitFor();
-      await keys.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await expect.poll(() => focusedName(page)).toBe('Articles en surplus : + 1');
-      await tabTo(page, 'Bon de commande');
-      await keys.press('Enter');
-      const form = page.getByRole('dialog', { name: 'Bon de commande' });
-      await form.waitFor();
-      await tabTo(page, 'Titre du document');
-      await keys.type('BON 1');
-      await tabTo(page, 'PDF');
-      await keys.press('Enter');
-      await previewDrawn(page);
-      await tabTo(page, 'Partager');
-      await keys.press('Escape');
-      await preview(page).waitFor({ state: 'detached' });
-      // The focus is back in the form, on its "PDF" button.
-      await expect.poll(() => focusedName(page)).toBe('PDF');
-      await tabTo(page, 'Fermer');
-      await keys.press('Enter');
-      await form.waitFor({ state: 'detached' });
-
-      // Back to the order, and the quantitative search.
-      await tabTo(page, 'Retour');
-      await keys.press('Enter');
-      await tabTo(page, 'Quantitative');
+      await keys.type(text);
+      // The suggestions follow the typing after a short delay: the one article found.
+      const boxes = page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox');
+      await expect.poll(() => boxes.evaluateAll((found) => found.map((box) => box.getAttribute('aria-label')?.split(' ')[0]))).toEqual([code]);
+      await keys.press('ArrowDown');
+      await expect.poll(() => focusedName(page)).toMatch(new RegExp(`^${code} `));
       await keys.press('Space');
-      await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor({ timeout: 20_000 });
-      await tabTo(page, 'Retour');
-      await keys.press('Enter');
-
-      // The update screen, from the navigation pane.
-      await tabTo(page, 'Navigation');
-      await keys.press('Enter');
-      await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
-      await tabTo(page, 'Kits');
-      await keys.press('ArrowDown');
-      await keys.press('ArrowDown');
-      expect(await focusedName(page)).toBe('Mise a jour');
-      await keys.press('Enter');
-      await page.getByRole('main', { name: 'Mise a jour' }).waitFor();
-      await tabTo(page, 'Mettre à jour');
-      await keys.press('Enter');
-      await page.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
-    } finally {
-      await page.context().close();
+      await expect.poll(() => page.getByRole('spinbutton', { name: `Quantité de ${code}` }).count()).toBe(1);
+      await keys.press('Escape');
     }
+    await tabTo(page, 'Quantité de RB01');
+    await keys.press('Control+A');
+    await keys.type('2');
+    await keys.press('Enter');
+    await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
+
+    // The qualitative search, a combination opened, its purchase order.
+    await tabTo(page, 'Qualitative');
+    await keys.press('Enter');
+    await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+    await tabTo(page, 'Combinaison 1');
+    await keys.press('Enter');
+    // An article list, closed with Escape.
+    await tabTo(page, 'Articles en surplus : + 1');
+    await keys.press('Enter');
+    await page.getByRole('dialog').getByRole('table').waitFor();
+    await keys.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedName(page)).toBe('Articles en surplus : + 1');
+    await tabTo(page, 'Bon de commande');
+    await keys.press('Enter');
+    const form = page.getByRole('dialog', { name: 'Bon de commande' });
+    await form.waitFor();
+    await tabTo(page, 'Titre du document');
+    await keys.type('BON 1');
+    await tabTo(page, 'PDF');
+    await keys.press('Enter');
+    await previewDrawn(page);
+    await tabTo(page, 'Partager');
+    await keys.press('Escape');
+    await preview(page).waitFor({ state: 'detached' });
+    // The focus is back in the form, on its "PDF" button.
+    await expect.poll(() => focusedName(page)).toBe('PDF');
+    await tabTo(page, 'Fermer');
+    await keys.press('Enter');
+    await form.waitFor({ state: 'detached' });
+
+    // Back to the order, and the quantitative search.
+    await tabTo(page, 'Retour');
+    await keys.press('Enter');
+    await tabTo(page, 'Quantitative');
+    await keys.press('Space');
+    await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor({ timeout: 20_000 });
+    await tabTo(page, 'Retour');
+    await keys.press('Enter');
+
+    // The update screen, from the navigation pane.
+    await tabTo(page, 'Navigation');
+    await keys.press('Enter');
+    await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+    await tabTo(page, 'Kits');
+    await keys.press('ArrowDown');
+    await keys.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Mise a jour');
+    await keys.press('Enter');
+    await page.getByRole('main', { name: 'Mise a jour' }).waitFor();
+    await tabTo(page, 'Mettre à jour');
+    await keys.press('Enter');
+    await page.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
   });
 });
 
@@ -257,58 +222,54 @@ describe('the keyboard alone, on the salesperson’s own data', () => {
   it('takes the order back, pastes an order, and goes through "Bons de commande" with its confirmation', async () => {
     const page = await freshPage();
     const keys = page.keyboard;
-    try {
-      await page.goto(app.url);
-      // the journey walked above by keyboard, here by pointer: it leaves an order and a purchase order
-      await walkJourney(page, async () => {});
-      await page.getByRole('button', { name: 'Retour' }).click();
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Recherche');
+    await page.goto(served.app.url);
+    // the journey walked above by keyboard, here by pointer: it leaves an order and a purchase order
+    await walkJourney(page, async () => {});
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Recherche');
 
-      await tabTo(page, 'Reprendre la commande (3 articles)');
-      await keys.press('Enter');
-      await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
+    await tabTo(page, 'Reprendre la commande (3 articles)');
+    await keys.press('Enter');
+    await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
 
-      await tabTo(page, 'Coller une commande');
-      await keys.press('Enter');
-      const paste = page.getByRole('dialog', { name: 'Coller une commande' });
-      await paste.waitFor();
-      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
-      await keys.type('RB01 x2');
-      await paste.getByRole('table', { name: 'À ajouter' }).waitFor();
-      await tabTo(page, 'Ajouter');
-      await keys.press('Enter');
-      await paste.waitFor({ state: 'detached' });
-      await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('4');
+    await tabTo(page, 'Coller une commande');
+    await keys.press('Enter');
+    const paste = page.getByRole('dialog', { name: 'Coller une commande' });
+    await paste.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await keys.type('RB01 x2');
+    await paste.getByRole('table', { name: 'À ajouter' }).waitFor();
+    await tabTo(page, 'Ajouter');
+    await keys.press('Enter');
+    await paste.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('4');
 
-      await tabTo(page, 'Bons de commande');
-      await keys.press('Enter');
-      await page.getByRole('heading', { name: 'Bons de commande' }).waitFor();
-      await tabTo(page, /^BON DE COMMANDE 23\/00281/);
-      await keys.press('Enter');
-      await previewDrawn(page);
-      await tabTo(page, 'Fermer');
-      await keys.press('Enter');
-      await preview(page).waitFor({ state: 'detached' });
-      await expect.poll(() => focusedName(page)).toMatch(/^BON DE COMMANDE 23\/00281/);
+    await tabTo(page, 'Bons de commande');
+    await keys.press('Enter');
+    await page.getByRole('heading', { name: 'Bons de commande' }).waitFor();
+    await tabTo(page, /^BON DE COMMANDE 23\/00281/);
+    await keys.press('Enter');
+    await previewDrawn(page);
+    await tabTo(page, 'Fermer');
+    await keys.press('Enter');
+    await preview(page).waitFor({ state: 'detached' });
+    await expect.poll(() => focusedName(page)).toMatch(/^BON DE COMMANDE 23\/00281/);
 
-      // the confirmation opens on "Annuler": Enter there deletes nothing
-      await tabTo(page, /^Supprimer BON DE COMMANDE 23\/00281 du /);
-      await keys.press('Enter');
-      const confirmation = page.getByRole('alertdialog', { name: 'Supprimer ce bon de commande ?' });
-      await confirmation.waitFor();
-      await expect.poll(() => focusedName(page)).toBe('Annuler');
-      await keys.press('Enter');
-      await confirmation.waitFor({ state: 'detached' });
-      await tabTo(page, 'Rechercher un bon de commande');
-      await keys.type('port');
-      await page.getByText('1 bon de commande', { exact: true }).waitFor();
-      await tabTo(page, 'Retour');
-      await keys.press('Enter');
-      await page.getByRole('button', { name: 'Coller une commande' }).waitFor();
-    } finally {
-      await page.context().close();
-    }
+    // the confirmation opens on "Annuler": Enter there deletes nothing
+    await tabTo(page, /^Supprimer BON DE COMMANDE 23\/00281 du /);
+    await keys.press('Enter');
+    const confirmation = page.getByRole('alertdialog', { name: 'Supprimer ce bon de commande ?' });
+    await confirmation.waitFor();
+    await expect.poll(() => focusedName(page)).toBe('Annuler');
+    await keys.press('Enter');
+    await confirmation.waitFor({ state: 'detached' });
+    await tabTo(page, 'Rechercher un bon de commande');
+    await keys.type('port');
+    await page.getByText('1 bon de commande', { exact: true }).waitFor();
+    await tabTo(page, 'Retour');
+    await keys.press('Enter');
+    await page.getByRole('button', { name: 'Coller une commande' }).waitFor();
   });
 });
 
@@ -316,56 +277,52 @@ describe('the focus', () => {
   it('goes to the search box of a pane chosen, into a page opened, and back to what opened it', async () => {
     const page = await freshPage();
     const keys = page.keyboard;
-    try {
-      await startUp(page);
-      const pane = page.getByRole('navigation', { name: 'Navigation' });
+    await startUp(page);
+    const pane = page.getByRole('navigation', { name: 'Navigation' });
 
-      // The pane closed without a choice: back on the menu button.
+    // The pane closed without a choice: back on the menu button.
+    await mainWindow(page).focus();
+    await keys.press('Enter');
+    await pane.waitFor();
+    await keys.press('Escape');
+    await pane.waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedName(page)).toBe('Navigation');
+
+    // A pane chosen: its search box, or the screen itself when it has none.
+    for (const [label, focused] of [
+      ['Recherche', 'Rechercher un article'],
+      ['Mise a jour', 'Mise a jour'],
+      ['Kits', 'Rechercher un Kit ou Article'],
+    ] as const) {
       await mainWindow(page).focus();
       await keys.press('Enter');
       await pane.waitFor();
-      await keys.press('Escape');
-      await pane.waitFor({ state: 'hidden' });
-      await expect.poll(() => focusedName(page)).toBe('Navigation');
-
-      // A pane chosen: its search box, or the screen itself when it has none.
-      for (const [label, focused] of [
-        ['Recherche', 'Rechercher un article'],
-        ['Mise a jour', 'Mise a jour'],
-        ['Kits', 'Rechercher un Kit ou Article'],
-      ] as const) {
-        await mainWindow(page).focus();
-        await keys.press('Enter');
-        await pane.waitFor();
-        await tabTo(page, 'Kits');
-        while ((await focusedName(page)) !== label) await keys.press('ArrowDown');
-        await keys.press('Enter');
-        await expect.poll(() => focusedName(page)).toBe(focused);
-      }
-
-      // A kit's details: the focus on their title, then back on the row.
-      await tabTo(page, /^(Nouveau\s+)?KLV\b/);
+      await tabTo(page, 'Kits');
+      while ((await focusedName(page)) !== label) await keys.press('ArrowDown');
       await keys.press('Enter');
-      await expect.poll(() => focusedName(page)).toBe('KLV');
-      await keys.press('Shift+Tab');
-      expect(await focusedName(page)).toBe('Retour');
-      await keys.press('Enter');
-      await expect.poll(() => focusedName(page)).toMatch(/^(Nouveau\s+)?KLV\b/);
-
-      // The results screen: the focus on its title, then back on the button that opened it.
-      await choosePane(page, 'Recherche');
-      await articleSearch(page).pressSequentially('robinet');
-      await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
-      await keys.press('Escape');
-      await tabTo(page, 'Qualitative');
-      await keys.press('Enter');
-      await expect.poll(() => focusedName(page), { timeout: 20_000 }).toBe('Rech. Qualitative');
-      await tabTo(page, 'Retour');
-      await keys.press('Enter');
-      await expect.poll(() => focusedName(page)).toBe('Qualitative');
-    } finally {
-      await page.context().close();
+      await expect.poll(() => focusedName(page)).toBe(focused);
     }
+
+    // A kit's details: the focus on their title, then back on the row.
+    await tabTo(page, /^(Nouveau\s+)?KLV\b/);
+    await keys.press('Enter');
+    await expect.poll(() => focusedName(page)).toBe('KLV');
+    await keys.press('Shift+Tab');
+    expect(await focusedName(page)).toBe('Retour');
+    await keys.press('Enter');
+    await expect.poll(() => focusedName(page)).toMatch(/^(Nouveau\s+)?KLV\b/);
+
+    // The results screen: the focus on its title, then back on the button that opened it.
+    await choosePane(page, 'Recherche');
+    await articleSearch(page).pressSequentially('robinet');
+    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
+    await keys.press('Escape');
+    await tabTo(page, 'Qualitative');
+    await keys.press('Enter');
+    await expect.poll(() => focusedName(page), { timeout: 20_000 }).toBe('Rech. Qualitative');
+    await tabTo(page, 'Retour');
+    await keys.press('Enter');
+    await expect.poll(() => focusedName(page)).toBe('Qualitative');
   });
 });
 
@@ -414,40 +371,28 @@ function smallControls(page: Page): Promise<string[]> {
 
 describe('touch screens', () => {
   it('give every control of the journey a hit area of at least 44 × 44 px', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-      reducedMotion: 'reduce',
+    const context = await testContext(served.browser, {
+      contextOptions: { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, serviceWorkers: 'block', reducedMotion: 'reduce' },
     });
     const page = await context.newPage();
     const small: Record<string, string[]> = {};
-    try {
-      await walkJourney(page, async (step) => {
-        if (step === 'start-up') await slowStartUp(page);
-        const found = await smallControls(page);
-        if (found.length > 0) small[step] = found;
-        await page.screenshot({ path: join(screenshots, `touch-${step.replace(/ /g, '-')}.png`) });
-      });
-      expect(small).toEqual({});
-    } finally {
-      await context.close();
-    }
+    await walkJourney(page, async (step) => {
+      if (step === 'start-up') await slowStartUp(page);
+      const found = await smallControls(page);
+      if (found.length > 0) small[step] = found;
+      await page.screenshot({ path: join(screenshots, `touch-${step.replace(/ /g, '-')}.png`) });
+    });
+    expect(small).toEqual({});
   });
 
   it('leave a mouse the denser sizes', async () => {
     const page = await freshPage();
-    try {
-      await startUp(page);
-      const height = (control: Locator) => control.evaluate((element) => element.getBoundingClientRect().height);
-      expect(await height(page.getByRole('button', { name: 'PRIX', exact: true }))).toBeLessThan(44);
-      await choosePane(page, 'Recherche');
-      expect(await height(page.getByRole('button', { name: 'Vider la commande' }))).toBeLessThan(44);
-      expect(await height(articleSearch(page))).toBeLessThan(44);
-    } finally {
-      await page.context().close();
-    }
+    await startUp(page);
+    const height = (control: Locator) => control.evaluate((element) => element.getBoundingClientRect().height);
+    expect(await height(page.getByRole('button', { name: 'PRIX', exact: true }))).toBeLessThan(44);
+    await choosePane(page, 'Recherche');
+    expect(await height(page.getByRole('button', { name: 'Vider la commande' }))).toBeLessThan(44);
+    expect(await height(articleSearch(page))).toBeLessThan(44);
   });
 });
 
@@ -459,18 +404,14 @@ describe('small screens', () => {
   ])('show every screen within the width at %s', async (label, viewport, scale) => {
     const page = await freshPage(viewport, scale);
     const offenders: Record<string, string[]> = {};
-    try {
-      const visit = async (step: string) => {
-        if (step === 'start-up') await slowStartUp(page);
-        await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
-        const found = await overflowing(page);
-        if (found.length > 0) offenders[step] = found;
-      };
-      await walkJourney(page, visit);
-      await walkSalesData(page, visit);
-      expect(offenders).toEqual({});
-    } finally {
-      await page.context().close();
-    }
+    const visit = async (step: string) => {
+      if (step === 'start-up') await slowStartUp(page);
+      await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
+      const found = await overflowing(page);
+      if (found.length > 0) offenders[step] = found;
+    };
+    await walkJourney(page, visit);
+    await walkSalesData(page, visit);
+    expect(offenders).toEqual({});
   });
 });

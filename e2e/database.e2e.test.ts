@@ -5,47 +5,28 @@
 // The copy of the kit table kept beside it never shows another catalogue than
 // the database's: not after an import cut short, nor a crash between the
 // commit and the copy's rewrite, nor a damaged copy.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import type { Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { catalogueOf, choosePane, kit, mainWindow, product } from './fixtures';
+import { askedScreenshotFolder, openPage, testContext } from './harness';
+import { catalogueOf, choosePane, kit, mainWindow, product, readDatabase, servedApp, servedCatalogue } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
-/** A read-only query through the page's diagnostic hook, once the database is open. */
-async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
-  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
-}
-
 async function storedState(page: Page) {
-  const [version] = await read(page, 'PRAGMA user_version');
-  const tables = await read(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-  const [counts] = await read(page, 'SELECT (SELECT count(*) FROM kits) AS kits, (SELECT count(*) FROM items) AS items, (SELECT count(*) FROM kits_items) AS links');
+  const [version] = await readDatabase(page, 'PRAGMA user_version');
+  const tables = await readDatabase(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const [counts] = await readDatabase(page, 'SELECT (SELECT count(*) FROM kits) AS kits, (SELECT count(*) FROM items) AS items, (SELECT count(*) FROM kits_items) AS links');
   return { version: version?.['user_version'], tables: tables.map((row) => row['name']), counts };
 }
 
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: { seed: 3, kits: 40 } });
-  app = await serveApp([service.handle]);
-});
-
-afterAll(async () => {
-  await app?.close();
-  await browser?.close();
-});
+const served = servedCatalogue({ seed: 3, kits: 40 });
+const screenshots = askedScreenshotFolder('database');
 
 describe('catalogue database in the browser', () => {
   it('is created in the origin-private file system and found again after a reload', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { page } = await openPage(served.browser, served.app.url);
     try {
       // the first start imports the demo catalogue
       await page.waitForFunction(
@@ -55,7 +36,7 @@ describe('catalogue database in the browser', () => {
           const [row] = await hook.read('SELECT count(*) AS n FROM kits');
           return row?.['n'] === expected;
         },
-        service.catalogue.objects.length,
+        served.service.catalogue.objects.length,
         { timeout: 30_000, polling: 200 },
       );
       const first = await storedState(page);
@@ -70,30 +51,29 @@ describe('catalogue database in the browser', () => {
       expect(folders).toContain('varnek-ouest');
 
       // with the service down, whatever the page shows after a reload comes from the stored file
-      service.setFault('kitimports', { kind: 'status', status: 503 });
-      service.setFault('kits', { kind: 'status', status: 503 });
+      served.service.setFault('kitimports', { kind: 'status', status: 503 });
+      served.service.setFault('kits', { kind: 'status', status: 503 });
       await page.reload();
       expect(await storedState(page)).toEqual(first);
       await page.reload();
       expect(await storedState(page)).toEqual(first);
     } finally {
-      service.clearFaults();
-      await context.close();
+      served.service.clearFaults();
     }
   });
 
   it('refuses a second window with a clear French message and leaves the first one working', async () => {
     // no import runs meanwhile: the first window's catalogue stays as it is
-    service.setFault('kitimports', { kind: 'status', status: 503 });
-    service.setFault('kits', { kind: 'status', status: 503 });
-    const { context, page } = await openPage(browser, app.url);
+    served.service.setFault('kitimports', { kind: 'status', status: 503 });
+    served.service.setFault('kits', { kind: 'status', status: 503 });
+    const { context, page } = await openPage(served.browser, served.app.url);
     try {
       const before = await storedState(page);
       const second = await context.newPage();
-      await second.goto(app.url);
+      await second.goto(served.app.url);
       await second.getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
       expect(await second.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
-      if (process.env.E2E_SCREENSHOTS) await second.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'second-window.png') });
+      if (screenshots) await second.screenshot({ path: join(screenshots, 'second-window.png') });
       expect(await storedState(page)).toEqual(before);
 
       // once the first window is closed, a reload of the second one opens the app
@@ -101,32 +81,25 @@ describe('catalogue database in the browser', () => {
       await second.reload();
       expect(await storedState(second)).toMatchObject({ version: 2, tables: ['items', 'kits', 'kits_items'] });
     } finally {
-      service.clearFaults();
-      await context.close();
+      served.service.clearFaults();
     }
   });
 
   it('stops start-up with a French message on the page when the database cannot be opened', async () => {
     // No service worker: once it has kept the app, it would hand the open its WebAssembly past the route below.
-    const context = await browser.newContext({ serviceWorkers: 'block' });
-    try {
-      const page = await context.newPage();
-      // SQLite's WebAssembly never arrives: every attempt to open fails
-      await page.route('**/*.wasm', (route) => route.abort());
-      await page.goto(app.url);
-      const alert = page.getByRole('alert');
-      await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
-      expect(await alert.innerText()).toContain('Détail');
-      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'storage-failure.png') });
-    } finally {
-      await context.close();
-    }
+    const context = await testContext(served.browser, { contextOptions: { serviceWorkers: 'block' } });
+    const page = await context.newPage();
+    // SQLite's WebAssembly never arrives: every attempt to open fails
+    await page.route('**/*.wasm', (route) => route.abort());
+    await page.goto(served.app.url);
+    const alert = page.getByRole('alert');
+    await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
+    expect(await alert.innerText()).toContain('Détail');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'storage-failure.png') });
   });
 });
 
 describe('the kit table kept beside the database', () => {
-  let copyService: DemoService;
-  let copyApp: ServedApp;
   const copyPath = ['varnek-ouest', 'varnek-kits.bin'] as const;
   const small = catalogueOf([
     kit('KA-3', 'Kit trois', 30, [[product('A1', 'Vis', 1), 2]]),
@@ -134,6 +107,7 @@ describe('the kit table kept beside the database', () => {
     kit('KA-2', 'Kit deux', 20, [[product('A1', 'Vis', 1), 1]]),
   ]);
   const large = generateCatalogue(largeCatalogueOptions);
+  const copy = servedApp(small);
 
   /** The first kit codes of the list as drawn at start: new kits first, then by code. */
   function firstCodes(catalogue: CatalogueAnswer, count: number): string[] {
@@ -196,45 +170,36 @@ describe('the kit table kept beside the database', () => {
       [copyPath[0], copyPath[1], bytes] as const,
     );
 
-  beforeAll(async () => {
-    copyService = createDemoService({ catalogue: small });
-    copyApp = await serveApp([copyService.handle]);
-  });
-
-  afterAll(async () => {
-    await copyApp?.close();
-  });
-
   it('shows the catalogue of the database after an import cut short, a crash between the commit and the rewrite, and a damaged copy', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await testContext(served.browser);
     try {
       // the first start imports the small catalogue and writes its copy
       let page = await context.newPage();
-      await page.goto(copyApp.url);
+      await page.goto(copy.app.url);
       expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
       const smallCopy = await copyOtherThan(page, null);
       const smallBytes = await copyBytes(page);
 
       // the next start reads the copy as it is: nothing to write
-      copyService.setFault('kitimports', { kind: 'status', status: 503 });
+      copy.service.setFault('kitimports', { kind: 'status', status: 503 });
       await page.reload();
       expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
       await page.waitForTimeout(500);
       expect(await copyDigest(page)).toBe(smallCopy);
 
       // an import cut short: the tab closed inside the large catalogue's transaction
-      copyService.clearFaults();
-      copyService.setCatalogue(large);
-      copyService.publish();
+      copy.service.clearFaults();
+      copy.service.setCatalogue(large);
+      copy.service.publish();
       await page.reload();
       // the status of the import's transaction (as the import cut short in the fault tests waits for)
       await page.getByText('De nouvelles données sont disponibles.\nMise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(300);
       await page.close();
-      copyService.setFault('kitimports', { kind: 'status', status: 503 });
+      copy.service.setFault('kitimports', { kind: 'status', status: 503 });
       page = await context.newPage();
-      await page.goto(copyApp.url);
-      const [counted] = await read(page, 'SELECT count(*) AS n FROM kits');
+      await page.goto(copy.app.url);
+      const [counted] = await readDatabase(page, 'SELECT count(*) AS n FROM kits');
       // the cut fell inside the transaction: the small catalogue, shown from its copy
       expect(counted?.['n']).toBe(3);
       expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
@@ -242,14 +207,14 @@ describe('the kit table kept beside the database', () => {
 
       // the large catalogue imported (an import the tab did not survive is started again from "Mise a jour", never by
       // itself); then the copy of the small one put back, as a crash right after the commit leaves it
-      copyService.clearFaults();
+      copy.service.clearFaults();
       await choosePane(page, 'Mise a jour');
       await page.getByRole('button', { name: 'Mettre à jour' }).click();
       await page.getByText('Mise à jour terminée').waitFor({ timeout: 60_000 });
       await page.reload();
       expect(await shownCodes(page, 5)).toEqual(firstCodes(large, 5));
       const largeCopy = await copyOtherThan(page, smallCopy);
-      copyService.setFault('kitimports', { kind: 'status', status: 503 });
+      copy.service.setFault('kitimports', { kind: 'status', status: 503 });
       await putCopy(page, smallBytes);
       await page.reload();
       expect(await shownCodes(page, 5)).toEqual(firstCodes(large, 5));
@@ -266,8 +231,7 @@ describe('the kit table kept beside the database', () => {
       // beside the copy, the catalogue database keeps exactly its own tables
       expect(await storedState(page)).toMatchObject({ version: 2, tables: ['items', 'kits', 'kits_items'] });
     } finally {
-      copyService.clearFaults();
-      await context.close();
+      copy.service.clearFaults();
     }
   });
 });

@@ -5,56 +5,38 @@
 // storage that refuses or fills up gives a French message and nothing half
 // written; a second window never shares the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { createDemoService, type DemoService, type Fault } from '../demo-service/service.mjs';
+import type { Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
-import { choosePane, lastUpdate, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
+import { askedScreenshotFolder, crashTab, newContext, openIn, testContext } from './harness';
+import { choosePane, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
 const updateFailed = 'Mise à jour échouée.\n\n';
 
-type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
-
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
 /** Answers the catalogue requests in place of the demo service while set. */
 let override: ((req: IncomingMessage, res: ServerResponse) => boolean) | null = null;
 const previous = generateCatalogue({ seed: 11, kits: 30 });
+const served = servedCatalogue(previous, { handlers: [(req, res) => override?.(req, res) ?? false] });
+const screenshots = askedScreenshotFolder('faults');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: previous });
-  app = await serveApp([(req, res) => override?.(req, res) ?? false, service.handle]);
+afterAll(() => {
+  served.service?.releaseSilent();
 });
 
-afterAll(async () => {
-  service?.releaseSilent();
-  await app?.close();
-  await browser?.close();
-});
-
-/** A context whose pages record every status text and every write of "lastUpdate" from the first moment. */
-async function recordingContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(recordStatusAndUpdates);
-  return context;
-}
-
-async function read(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
-  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
-}
+/** Pages that record every status text and every write of "lastUpdate" from the first moment. */
+const recording = { initScript: recordStatusAndUpdates };
+/** A context of such pages, for the test that calls it. */
+const recordingContext = () => testContext(served.browser, recording);
 
 /** Every row of the three tables in table order, the integrity check and the remembered time of the last import. */
 async function stored(page: Page) {
-  const rows = async (sql: string) => (await read(page, sql)).map((row) => JSON.stringify(Object.values(row)));
+  const rows = async (sql: string) => (await readDatabase(page, sql)).map((row) => JSON.stringify(Object.values(row)));
   return {
-    integrity: (await read(page, 'PRAGMA integrity_check')).map((row) => Object.values(row)[0]),
+    integrity: (await readDatabase(page, 'PRAGMA integrity_check')).map((row) => Object.values(row)[0]),
     kits: await rows('SELECT id, name, price, is_new FROM kits ORDER BY rowid'),
     items: await rows('SELECT id, name, price FROM items ORDER BY rowid'),
     links: await rows('SELECT kitId, itemId, qty FROM kits_items ORDER BY rowid'),
@@ -64,12 +46,12 @@ async function stored(page: Page) {
 
 /** A context with the previous catalogue imported, and the page it was imported in. */
 async function withPrevious() {
-  service.clearFaults();
-  service.setCatalogue(previous);
-  service.publish();
+  served.service.clearFaults();
+  served.service.setCatalogue(previous);
+  served.service.publish();
   const context = await recordingContext();
   const page = await context.newPage();
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await mainWindow(page).waitFor({ timeout: 30_000 });
   return { context, page, before: await stored(page) };
 }
@@ -80,9 +62,7 @@ describe('the catalogue service fails at start-up', () => {
   let before: Awaited<ReturnType<typeof stored>>;
 
   beforeAll(async () => {
-    context = await recordingContext();
-    page = await context.newPage();
-    await page.goto(app.url);
+    ({ context, page } = await openIn(await newContext(served.browser, recording), served.app.url));
     await mainWindow(page).waitFor({ timeout: 30_000 });
     before = await stored(page);
     expect(before.kits).toHaveLength(previous.objects.length);
@@ -93,7 +73,7 @@ describe('the catalogue service fails at start-up', () => {
     await context?.close();
   });
 
-  const wholeBody = () => Buffer.from(JSON.stringify(service.catalogue), 'utf8');
+  const wholeBody = () => Buffer.from(JSON.stringify(served.service.catalogue), 'utf8');
   const answerWith = (bytes: () => Buffer) => (req: IncomingMessage, res: ServerResponse) => {
     if (!req.url?.startsWith('/api/v1/kits/')) return false;
     const body = bytes();
@@ -170,9 +150,9 @@ describe('the catalogue service fails at start-up', () => {
   ];
 
   it.each(cases)('$name: its French text, then the main window, the previous catalogue whole', async ({ fault, catalogue, answer, text }) => {
-    service.publish();
-    if (fault) service.setFault('kits', fault);
-    if (catalogue) service.setCatalogue(catalogue as { objects: unknown[] });
+    served.service.publish();
+    if (fault) served.service.setFault('kits', fault);
+    if (catalogue) served.service.setCatalogue(catalogue as { objects: unknown[] });
     override = answer ?? null;
     try {
       await page.reload();
@@ -187,14 +167,14 @@ describe('the catalogue service fails at start-up', () => {
       expect(await stored(page)).toEqual(before);
     } finally {
       override = null;
-      service.clearFaults();
-      if (catalogue) service.setCatalogue(previous);
+      served.service.clearFaults();
+      if (catalogue) served.service.setCatalogue(previous);
     }
   });
 
   it('a check the service never answers: the main window after a bounded wait, nothing imported', async () => {
-    service.publish();
-    service.setFault('kitimports', { kind: 'silent' });
+    served.service.publish();
+    served.service.setFault('kitimports', { kind: 'silent' });
     try {
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 30_000 });
@@ -203,28 +183,27 @@ describe('the catalogue service fails at start-up', () => {
       expect(texts.filter((text) => text.startsWith('De nouvelles données'))).toEqual([]);
       expect(await stored(page)).toEqual(before);
     } finally {
-      service.clearFaults();
-      service.releaseSilent();
+      served.service.clearFaults();
+      served.service.releaseSilent();
     }
   });
 
   it('a first start whose download the service never answers: the idle time-out, then the main window', async () => {
     const fresh = await recordingContext();
-    service.setFault('kits', { kind: 'silent' });
+    served.service.setFault('kits', { kind: 'silent' });
     try {
       const first = await fresh.newPage();
       // the page's clock is driven by the test: the idle time passes at once
       await first.clock.install();
-      await first.goto(app.url);
+      await first.goto(served.app.url);
       await first.getByText('Téléchargement en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       await first.clock.runFor(31_000);
       await mainWindow(first).waitFor({ timeout: 30_000 });
       expect(await statusTexts(first)).toContain(`${downloadError}Le service du catalogue ne répond plus (rien reçu pendant 30 s).`);
       expect(await lastUpdate(first)).toBeNull();
     } finally {
-      service.clearFaults();
-      service.releaseSilent();
-      await fresh.close();
+      served.service.clearFaults();
+      served.service.releaseSilent();
     }
   });
 });
@@ -233,13 +212,6 @@ describe('an import cut short', () => {
   const large = generateCatalogue(largeCatalogueOptions);
   const inTransaction = 'De nouvelles données sont disponibles.\nMise à jour en cours ...';
 
-  const crash = async (page: Page) => {
-    const cdp = await page.context().newCDPSession(page);
-    const crashed = new Promise((done) => page.once('crash', done));
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-    await page.close();
-  };
   const close = (page: Page) => page.close();
   /** The sizes of the large catalogue once imported: one article row per code, one composition row per entry. */
   const largeSizes = {
@@ -251,23 +223,23 @@ describe('an import cut short', () => {
   // The transaction of the large catalogue lasts about five seconds: the cuts fall early, midway and near its end.
   it.each([
     { how: 'the tab closed', after: 300, cut: close },
-    { how: 'the tab crashed', after: 2500, cut: crash },
-    { how: 'the tab crashed', after: 5000, cut: crash },
+    { how: 'the tab crashed', after: 2500, cut: crashTab },
+    { how: 'the tab crashed', after: 5000, cut: crashTab },
   ])('$how $after ms into the import transaction: on reopening one catalogue is there whole', async ({ after, cut }) => {
     const { context, page, before } = await withPrevious();
     try {
       expect(before.kits).toHaveLength(previous.objects.length);
-      service.setCatalogue(large);
-      service.publish();
+      served.service.setCatalogue(large);
+      served.service.publish();
       await page.reload();
       await page.getByText(inTransaction, { exact: false }).waitFor({ timeout: 30_000 });
       await page.waitForTimeout(after);
       await cut(page);
 
       // reopened with no newer publication to import: what it shows is what the file kept
-      service.setFault('kitimports', { kind: 'status', status: 503 });
+      served.service.setFault('kitimports', { kind: 'status', status: 503 });
       const reopened = await context.newPage();
-      await reopened.goto(app.url);
+      await reopened.goto(served.app.url);
       await mainWindow(reopened).waitFor({ timeout: 30_000 });
       const kept = await stored(reopened);
       if (kept.kits.length === before.kits.length) {
@@ -278,51 +250,46 @@ describe('an import cut short', () => {
         expect({ integrity: kept.integrity, kits: kept.kits.length, items: kept.items.length, links: kept.links.length }).toEqual({ integrity: ['ok'], ...largeSizes });
       }
     } finally {
-      service.clearFaults();
-      service.setCatalogue(previous);
-      await context.close();
+      served.service.clearFaults();
+      served.service.setCatalogue(previous);
     }
   });
 });
 
 describe('the storage refuses or fills up', () => {
   it('storage refused (as in private browsing): a French message instead of the app, nothing opened', async () => {
-    const context = await browser.newContext();
-    try {
-      // the database worker finds the origin-private file system refused, as private windows do
-      await context.route(/\/assets\/database_worker[^/]*\.js$/, async (route) => {
-        const response = await route.fetch();
-        const refusal = "navigator.storage.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));\n";
-        await route.fulfill({ response, body: refusal + (await response.text()) });
-      });
-      const page = await context.newPage();
-      await page.goto(app.url);
-      const alert = page.getByRole('alert');
-      await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
-      expect(await alert.innerText()).toContain('navigation privée');
-      expect(await page.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
-      expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeNull();
-    } finally {
-      await context.close();
-    }
+    const context = await testContext(served.browser);
+    // the database worker finds the origin-private file system refused, as private windows do
+    await context.route(/\/assets\/database_worker[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const refusal = "navigator.storage.getDirectory = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));\n";
+      await route.fulfill({ response, body: refusal + (await response.text()) });
+    });
+    const page = await context.newPage();
+    await page.goto(served.app.url);
+    const alert = page.getByRole('alert');
+    await alert.getByText('Impossible d’ouvrir la base de données du catalogue sur cet appareil.', { exact: false }).waitFor({ timeout: 30_000 });
+    expect(await alert.innerText()).toContain('navigation privée');
+    expect(await page.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeNull();
   });
 
   it('storage full in the middle of an import: the French write-failure text, the previous catalogue whole', async () => {
-    service.clearFaults();
-    service.setCatalogue(previous);
-    service.publish();
+    served.service.clearFaults();
+    served.service.setCatalogue(previous);
+    served.service.publish();
     const context = await recordingContext();
     try {
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(served.app.url);
       await mainWindow(page).waitFor({ timeout: 30_000 });
       const before = await stored(page);
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
       // room for a little more than what is stored: far less than the large catalogue needs
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: (usage ?? 0) + 1024 * 1024 });
-      service.setCatalogue(generateCatalogue({ seed: 5, kits: 3000, articlesPerKit: 20 }));
-      service.publish();
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url, quotaSize: (usage ?? 0) + 1024 * 1024 });
+      served.service.setCatalogue(generateCatalogue({ seed: 5, kits: 3000, articlesPerKit: 20 }));
+      served.service.publish();
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 60_000 });
       const texts = await statusTexts(page);
@@ -331,15 +298,14 @@ describe('the storage refuses or fills up', () => {
       expect(await stored(page)).toEqual(before);
 
       // with room again, the next start imports the newer catalogue whole
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url });
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 60_000 });
       const after = await stored(page);
       expect(after.integrity).toEqual(['ok']);
       expect(after.kits).toHaveLength(3000);
     } finally {
-      service.setCatalogue(previous);
-      await context.close();
+      served.service.setCatalogue(previous);
     }
   });
 });
@@ -359,56 +325,51 @@ describe('storage taken away under the app', () => {
     const cdp = await context.newCDPSession(page);
     try {
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url, quotaSize: Math.floor((usage ?? 0) / 4) });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url, quotaSize: Math.floor((usage ?? 0) / 4) });
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 30_000 });
       // the kit list shows the catalogue on the device
       await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
       expect(await stored(page)).toEqual(before);
 
-      service.setCatalogue(generateCatalogue({ seed: 12, kits: 40 }));
+      served.service.setCatalogue(generateCatalogue({ seed: 12, kits: 40 }));
       expect(await updateOnScreen(page)).toMatch(new RegExp(`^${updateFailed}L’espace de stockage de cet appareil est plein : libérez de la place, puis relancez la mise à jour\\. \\(.+\\)$`, 's'));
       expect(await stored(page)).toEqual(before);
     } finally {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.url }).catch(() => undefined);
-      service.setCatalogue(previous);
-      await context.close();
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url }).catch(() => undefined);
+      served.service.setCatalogue(previous);
     }
   });
 
   it('the site’s files cleared while the app runs: an update gives the real reason, and the next start imports again by itself', async () => {
     const { context, page, before } = await withPrevious();
-    try {
-      expect(before.kits).toHaveLength(previous.objects.length);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'file_systems' });
-      const outcome = await updateOnScreen(page);
-      expect(outcome).not.toContain('plein');
-      expect(outcome).toMatch(new RegExp(`^${updateFailed}Les fichiers de la base de données ont disparu pendant que l’application était ouverte`));
+    expect(before.kits).toHaveLength(previous.objects.length);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: served.app.url, storageTypes: 'file_systems' });
+    const outcome = await updateOnScreen(page);
+    expect(outcome).not.toContain('plein');
+    expect(outcome).toMatch(new RegExp(`^${updateFailed}Les fichiers de la base de données ont disparu pendant que l’application était ouverte`));
 
-      // "lastUpdate" stayed, the database is gone: the next start imports by itself, no newer publication needed
-      expect(await lastUpdate(page)).not.toBeNull();
-      await page.reload();
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
-      expect((await stored(page)).kits).toHaveLength(previous.objects.length);
-    } finally {
-      await context.close();
-    }
+    // "lastUpdate" stayed, the database is gone: the next start imports by itself, no newer publication needed
+    expect(await lastUpdate(page)).not.toBeNull();
+    await page.reload();
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
+    expect((await stored(page)).kits).toHaveLength(previous.objects.length);
   });
 });
 
 describe('two windows of the app', () => {
   it('a second window opened during an import is refused with a French message; the import ends whole', async () => {
-    service.clearFaults();
-    service.setCatalogue(generateCatalogue({ seed: 6, kits: 4000, articlesPerKit: 20 }));
+    served.service.clearFaults();
+    served.service.setCatalogue(generateCatalogue({ seed: 6, kits: 4000, articlesPerKit: 20 }));
     const context = await recordingContext();
     try {
       const first = await context.newPage();
-      await first.goto(app.url);
+      await first.goto(served.app.url);
       await first.getByText('Mise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       const second = await context.newPage();
-      await second.goto(app.url);
+      await second.goto(served.app.url);
       await second.getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
       expect(await second.evaluate(() => 'varnekDiagnostics' in globalThis)).toBe(false);
       await mainWindow(first).waitFor({ timeout: 60_000 });
@@ -418,8 +379,7 @@ describe('two windows of the app', () => {
       expect(after.kits).toHaveLength(4000);
       expect(after.lastUpdate).not.toBeNull();
     } finally {
-      service.setCatalogue(previous);
-      await context.close();
+      served.service.setCatalogue(previous);
     }
   });
 });
@@ -441,12 +401,12 @@ describe('codes and names that look like markup or SQL', () => {
   ];
 
   it('shows them as plain text in the kit list and the details, and stores them as they came', async () => {
-    service.clearFaults();
-    service.setCatalogue({ objects: odd });
+    served.service.clearFaults();
+    served.service.setCatalogue({ objects: odd });
     const context = await recordingContext();
     try {
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(served.app.url);
       await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
       const list = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
       await expect.poll(() => list.count()).toBe(2);
@@ -471,11 +431,10 @@ describe('codes and names that look like markup or SQL', () => {
       ]);
       // nothing of it became markup or ran
       expect(await page.evaluate(() => ({ injected: 'injected' in window, images: document.querySelectorAll('img[src="x"]').length, bold: document.querySelectorAll('main b, main i').length }))).toEqual({ injected: false, images: 0, bold: 0 });
-      expect((await read(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
-      if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: join(process.env.E2E_SCREENSHOTS, 'odd-names-details.png') });
+      expect((await readDatabase(page, 'SELECT id FROM kits ORDER BY rowid')).map((row) => row['id'])).toEqual([odd[0]!.code, odd[1]!.code]);
+      if (screenshots) await page.screenshot({ path: join(screenshots, 'odd-names-details.png') });
     } finally {
-      service.setCatalogue(previous);
-      await context.close();
+      served.service.setCatalogue(previous);
     }
   });
 });

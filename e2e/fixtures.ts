@@ -1,12 +1,14 @@
-// What most browser tests set up the same way: small hand-made catalogues
-// served by the demo service in front of the built app, the main window and
-// its panes, the article search of "Recherche", and a record of the status
-// line and of the writes of "lastUpdate" from the first moment of a load.
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+// What most browser tests set up the same way: a browser and the built app
+// with its demo catalogue service, made once for the tests of a file or block
+// (small hand-made catalogues, or generated ones); the main window and its
+// panes, the kit list, the article search of "Recherche", the PDF preview and
+// the database's diagnostic read; and a record of the status line and of the
+// writes of "lastUpdate" from the first moment of a load.
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import type { CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { launchBrowser, serveApp, type ServedApp } from './harness';
+import type { CatalogueAnswer, CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
+import { launchBrowser, serveApp, type Handler, type Security, type ServedApp } from './harness';
 
 export interface Product {
   code: string;
@@ -27,31 +29,80 @@ export function catalogueOf(kits: ReturnType<typeof kit>[]): CatalogueAnswer {
   return { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits };
 }
 
-/** The built app with a demo service that answers these kits. */
-export async function serveCatalogue(kits: ReturnType<typeof kit>[]): Promise<{ service: DemoService; app: ServedApp }> {
-  const service = createDemoService({ catalogue: catalogueOf(kits) });
-  return { service, app: await serveApp([service.handle]) };
+/** What a demo service answers: hand-made kits, a whole answer, or the options of the seeded generator. */
+export type Catalogue = ReturnType<typeof kit>[] | CatalogueAnswer | { objects: unknown[] } | CatalogueOptions;
+
+/** How the app is served: request handlers answering before the demo service, and the policy the server sends. */
+export interface Serving {
+  handlers?: Handler[];
+  security?: Security;
 }
 
 /**
- * For the tests of the file that calls it: the app served with these kits and
- * a browser, made before the first test and closed after the last.
+ * Made before the first test of the file or block that calls it and ended
+ * after its last one: the object returned has its fields from then on.
  */
-export function servedCatalogue(kits: ReturnType<typeof kit>[]): { browser: Browser; app: ServedApp; service: DemoService } {
-  const served = {} as { browser: Browser; app: ServedApp; service: DemoService };
+function forTheTests<T extends object>(make: () => Promise<T>, end: (made: Partial<T>) => Promise<void>): T {
+  const made = {} as T;
   beforeAll(async () => {
-    Object.assign(served, await serveCatalogue(kits));
-    served.browser = await launchBrowser();
+    Object.assign(made, await make());
   });
-  afterAll(async () => {
-    await served.browser?.close();
-    await served.app?.close();
+  afterAll(() => end(made));
+  return made;
+}
+
+async function serveWithService(catalogue: Catalogue | undefined, serving: Serving): Promise<{ app: ServedApp; service: DemoService }> {
+  const service = createDemoService(catalogue === undefined ? {} : { catalogue: Array.isArray(catalogue) ? catalogueOf(catalogue) : catalogue });
+  return { service, app: await serveApp([...(serving.handlers ?? []), service.handle], serving.security) };
+}
+
+/** For the tests of the file or block that calls it: a browser. */
+export function testBrowser(): { browser: Browser } {
+  return forTheTests(async () => ({ browser: await launchBrowser() }), async ({ browser }) => {
+    await browser?.close();
   });
-  return served;
+}
+
+/**
+ * For the tests of the file or block that calls it: the built app served
+ * with a demo service that answers this catalogue (the service's own demo
+ * catalogue when none is given).
+ */
+export function servedApp(catalogue?: Catalogue, serving: Serving = {}): { app: ServedApp; service: DemoService } {
+  return forTheTests(() => serveWithService(catalogue, serving), async ({ app }) => {
+    await app?.close();
+  });
+}
+
+/** For the tests of the file that calls it: a browser, and the app served with a demo service that answers this catalogue. */
+export function servedCatalogue(catalogue: Catalogue, serving: Serving = {}): { browser: Browser; app: ServedApp; service: DemoService } {
+  return forTheTests(
+    async () => ({ ...(await serveWithService(catalogue, serving)), browser: await launchBrowser() }),
+    async ({ browser, app }) => {
+      await browser?.close();
+      await app?.close();
+    },
+  );
+}
+
+/** A read-only query through the page's diagnostic hook, once the catalogue database is open. */
+export async function readDatabase(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
+  await page.waitForFunction(() => 'varnekDiagnostics' in globalThis, null, { timeout: 30_000 });
+  return page.evaluate((text) => (globalThis as unknown as { varnekDiagnostics: Diagnostics }).varnekDiagnostics.read(text), sql);
 }
 
 /** The menu button of the main window (it shows once start-up is over). */
 export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
+
+/** Waits until one of the catalogue's kit names is on the screen. */
+export async function kitsListed(page: Page, catalogue: { objects: unknown[] }): Promise<void> {
+  const names = catalogue.objects.map((kit) => String((kit as { name: unknown }).name));
+  await page.waitForFunction((known) => known.some((name) => document.body.innerText.includes(name)), names, { timeout: 30_000 });
+}
+
+/** How wide the page is drawn, in CSS pixels: more than the window when something runs off its side. */
+export const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
 /** Opens a pane from the navigation and waits until the navigation has closed and the pane shows. */
 export async function choosePane(page: Page, label: string): Promise<void> {
@@ -131,6 +182,51 @@ export async function runSearch(page: Page, kind: 'Qualitative' | 'Quantitative'
 
 /** The first combination card of the results on top. */
 export const firstCard = (page: Page) => page.locator('main').last().locator('section').first();
+
+/** Gives the context's pages a search worker that never answers: the progress view stays up until "Stop". */
+export async function searchWorkerNeverAnswers(context: BrowserContext): Promise<void> {
+  await context.route(/\/assets\/search_worker-[^/]*\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: 'self.onmessage = () => {};' }));
+}
+
+/** The PDF preview. */
+export const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
+
+/** The file name the preview prints and shares under. */
+export async function previewFileName(page: Page): Promise<string> {
+  return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
+}
+
+/** Waits until the preview has laid out its pages and drawn something dark on the first one; gives the number of pages. */
+export async function previewDrawn(page: Page): Promise<number> {
+  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
+  await first.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(
+      () =>
+        first.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+          if (canvas.width === 0) return 0;
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let dark = 0;
+          for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
+          return dark;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(500);
+  return Number(/sur (\d+)$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
+}
+
+/**
+ * "Partager" on the preview where the platform shares no files (as Linux
+ * Chromium): the PDF downloaded, its suggested name, and where it lies until
+ * its context closes.
+ */
+export async function shareAsDownload(page: Page): Promise<{ name: string; path: string }> {
+  const downloading = page.waitForEvent('download');
+  await preview(page).getByRole('button', { name: 'Partager' }).click();
+  const download = await downloading;
+  return { name: download.suggestedFilename(), path: await download.path() };
+}
 
 /**
  * An init script: the page keeps every text of its status line in

@@ -1,11 +1,16 @@
-// Browser-test helpers: the system Chromium driven by playwright-core, and the
-// built app served with its own demo catalogue service on a port of its own
-// (so every test file has its own origin, storage and service state).
+// Browser-test helpers: the system Chromium driven by playwright-core, fresh
+// contexts that close when the test that opened them ends, the built app
+// served on a port of its own (so every test file has its own origin, storage
+// and service state), and the tools beside the browser: axe, pdftotext, a
+// tab's crash and the folders of the tests' pictures.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { onTestFinished } from 'vitest';
 import { startServer } from '../server/serve.mjs';
 
 /** The built app; E2E_DIST lets several builds live side by side. */
@@ -43,7 +48,19 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 }
 
-type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
+export type Handler = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean | Promise<boolean>;
+
+/** A request handler that answers config.json, naming as the catalogue's host what `host()` gives at that moment. */
+export function catalogueSetting(host: () => string): Handler {
+  return (req, res) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: host() }));
+    return true;
+  };
+}
+
+/** What the server's Content-Security-Policy allows (false: no policy header, as a plain static host). */
+export type Security = Parameters<typeof startServer>[0]['security'];
 
 export interface ServedApp {
   url: string;
@@ -55,23 +72,42 @@ export interface ServedApp {
  * `security` tells the server the catalogue host its Content-Security-Policy allows
  * when a handler, not a file, answers config.json.
  */
-export async function serveApp(handlers: Handler[] = [], security?: Parameters<typeof startServer>[0]['security']): Promise<ServedApp> {
+export async function serveApp(handlers: Handler[] = [], security?: Security): Promise<ServedApp> {
   return startServer({ distDir, handlers, ...(security === undefined ? {} : { security }) });
 }
 
-/**
- * A fresh context (empty storage) and page; console lines and uncaught page
- * errors are collected for assertions. `initScript` (one function or several,
- * each standing alone: it is sent to the page as text) runs in every page of
- * the context before the app's own code.
- */
-export async function openPage(
-  browser: Browser,
-  url: string,
-  options: { initScript?: (() => void) | (() => void)[]; contextOptions?: BrowserContextOptions } = {},
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[]; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options.contextOptions });
-  for (const script of [options.initScript ?? []].flat()) await context.addInitScript(script);
+/** How a test's context is made: its options, and scripts run in its pages before the app's own code. */
+export interface ContextSetup {
+  /** One function or several, each standing alone (it is sent to the page as text). */
+  initScript?: (() => void) | (() => void)[];
+  /** A 1280 × 800 window unless told. */
+  contextOptions?: BrowserContextOptions;
+}
+
+/** A page of the app with what it wrote to its console and the uncaught errors it threw. */
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+  errors: string[];
+}
+
+/** A fresh context (empty storage) set up as told; the caller closes it (a context kept across the tests of a block). */
+export async function newContext(browser: Browser, setup: ContextSetup = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...setup.contextOptions });
+  for (const script of [setup.initScript ?? []].flat()) await context.addInitScript(script);
+  return context;
+}
+
+/** A fresh context for the test that calls it, closed when that test ends, passed or failed. */
+export async function testContext(browser: Browser, setup: ContextSetup = {}): Promise<BrowserContext> {
+  const context = await newContext(browser, setup);
+  onTestFinished(() => context.close());
+  return context;
+}
+
+/** A new page of `context` on `url`, its console lines and uncaught errors collected from the start. */
+export async function openIn(context: BrowserContext, url: string): Promise<OpenedPage> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];
@@ -79,6 +115,40 @@ export async function openPage(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
   return { context, page, consoleLines, errors };
+}
+
+/** The first page of a fresh context on `url`, for the test that calls it: closed when the test ends. */
+export async function openPage(browser: Browser, url: string, setup: ContextSetup = {}): Promise<OpenedPage> {
+  return openIn(await testContext(browser, setup), url);
+}
+
+/** Where the pictures of the browser tests go: under E2E_SCREENSHOTS when it is set, else in the temporary folder. */
+const screenshotRoot = process.env.E2E_SCREENSHOTS ?? join(tmpdir(), 'ornavel-e2e-shots');
+
+/** The folder of a test file's pictures, made if missing. */
+export function screenshotFolder(name: string): string {
+  const folder = join(screenshotRoot, name);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+/** The same for the pictures that only a reader needs: there only when E2E_SCREENSHOTS asks for pictures. */
+export function askedScreenshotFolder(name: string): string | undefined {
+  return process.env.E2E_SCREENSHOTS === undefined ? undefined : screenshotFolder(name);
+}
+
+/** Crashes the page's renderer, as a phone short of memory kills a tab, and closes what is left of the page. */
+export async function crashTab(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = new Promise((done) => page.once('crash', done));
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+  await page.close();
+}
+
+/** The text of a PDF file as pdftotext reads it; `layout` keeps the columns where they stand on the page. */
+export function pdfText(path: string, { layout = false } = {}): string {
+  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), path, '-'], { encoding: 'utf8' });
 }
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

@@ -5,7 +5,7 @@
 // preview. `visit` is called on every screen and dialog on the way.
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, product, runSearch, setQuantity, settled } from './fixtures';
+import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, preview, previewDrawn, product, runSearch, setQuantity, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -30,26 +30,6 @@ export type JourneyStep =
   | 'purchase order'
   | 'pdf preview'
   | 'quantitative results';
-
-export const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
-
-/** Waits until the preview has drawn something dark on its first page. */
-export async function previewDrawn(page: Page): Promise<void> {
-  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
-  await first.waitFor({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[role="dialog"][aria-label^="Aperçu de"] [aria-label^="Page 1 sur"] canvas');
-      if (!canvas || canvas.width === 0) return false;
-      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      let dark = 0;
-      for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
-      return dark > 500;
-    },
-    null,
-    { timeout: 15_000 },
-  );
-}
 
 export async function walkJourney(page: Page, visit: (step: JourneyStep) => Promise<void>): Promise<void> {
   // Start-up: the check and the import of the catalogue, then the main window on "Kits".

@@ -6,8 +6,8 @@
 // catalogue's own file holds nothing of it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
-import { articleSearch, catalogueOf, choosePane, kit, mainWindow, openFromNavigation, orderLines, product, servedCatalogue, setQuantity, typeOrder } from './fixtures';
+import { crashTab, openPage } from './harness';
+import { articleSearch, catalogueOf, choosePane, kit, mainWindow, openFromNavigation, orderLines, product, readDatabase, servedCatalogue, setQuantity, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -20,7 +20,7 @@ const resume = (page: Page) => page.getByRole('button', { name: /^Reprendre la c
 
 /** Resolves once the database worker has served every request sent before (it serves them in order). */
 async function workerCaughtUp(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { varnekDiagnostics: { read(sql: string): Promise<unknown> } }).varnekDiagnostics.read('SELECT 1'));
+  await readDatabase(page, 'SELECT 1');
 }
 
 /** On "Recherche": robinet ×2, joint ×1 and siphon ×5, in that order. */
@@ -46,87 +46,67 @@ const typed: [string, string][] = [
 
 describe('the order typed on "Recherche"', () => {
   it('is offered again after "Kits", restored only when asked; "Ignorer" forgets it; the catalogue file holds nothing of it', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await typeThreeLines(page);
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Recherche');
-      await expect.poll(() => resume(page).textContent()).toBe('Reprendre la commande (3 articles)');
-      // nothing comes back before the choice
-      expect(await orderLines(page)).toEqual([]);
-      await resume(page).click();
-      await expect.poll(() => orderLines(page)).toEqual(typed);
-      expect(await resume(page).count()).toBe(0);
+    const { page } = await openPage(served.browser, served.app.url);
+    await typeThreeLines(page);
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Recherche');
+    await expect.poll(() => resume(page).textContent()).toBe('Reprendre la commande (3 articles)');
+    // nothing comes back before the choice
+    expect(await orderLines(page)).toEqual([]);
+    await resume(page).click();
+    await expect.poll(() => orderLines(page)).toEqual(typed);
+    expect(await resume(page).count()).toBe(0);
 
-      // the restored order is this screen's: changed, it is what the next screen offers
-      await setQuantity(page, 'JT02', '4');
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Recherche');
-      await resume(page).click();
-      await expect.poll(() => orderLines(page)).toEqual([typed[0]!, ['JT02', '4'], typed[2]!]);
+    // the restored order is this screen's: changed, it is what the next screen offers
+    await setQuantity(page, 'JT02', '4');
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Recherche');
+    await resume(page).click();
+    await expect.poll(() => orderLines(page)).toEqual([typed[0]!, ['JT02', '4'], typed[2]!]);
 
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Recherche');
-      await page.getByRole('button', { name: 'Ignorer' }).click();
-      await expect.poll(() => resume(page).count()).toBe(0);
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Recherche');
-      await articleSearch(page).waitFor();
-      await workerCaughtUp(page);
-      await page.waitForTimeout(300);
-      expect(await resume(page).count()).toBe(0);
-      expect(await orderLines(page)).toEqual([]);
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Recherche');
+    await page.getByRole('button', { name: 'Ignorer' }).click();
+    await expect.poll(() => resume(page).count()).toBe(0);
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Recherche');
+    await articleSearch(page).waitFor();
+    await workerCaughtUp(page);
+    await page.waitForTimeout(300);
+    expect(await resume(page).count()).toBe(0);
+    expect(await orderLines(page)).toEqual([]);
 
-      const tables = await page.evaluate(() =>
-        (globalThis as unknown as { varnekDiagnostics: { read(sql: string): Promise<{ name: string }[]> } }).varnekDiagnostics.read(
-          "SELECT name FROM sqlite_master ORDER BY name",
-        ),
-      );
-      expect(tables.map((row) => row.name)).toEqual(['items', 'kits', 'kits_items', 'sqlite_autoindex_items_1', 'sqlite_autoindex_kits_1', 'sqlite_autoindex_kits_items_1']);
-    } finally {
-      await context.close();
-    }
+    const tables = await readDatabase(page, 'SELECT name FROM sqlite_master ORDER BY name');
+    expect(tables.map((row) => row['name'])).toEqual(['items', 'kits', 'kits_items', 'sqlite_autoindex_items_1', 'sqlite_autoindex_kits_1', 'sqlite_autoindex_kits_items_1']);
   });
 
   it('is offered again after a reload', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await typeThreeLines(page);
-      await workerCaughtUp(page);
-      await page.reload();
-      await openFromNavigation(page);
-      await resume(page).click();
-      await expect.poll(() => orderLines(page)).toEqual(typed);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url);
+    await typeThreeLines(page);
+    await workerCaughtUp(page);
+    await page.reload();
+    await openFromNavigation(page);
+    await resume(page).click();
+    await expect.poll(() => orderLines(page)).toEqual(typed);
   });
 
   it('is offered again after the tab crashed right after a quantity change', async () => {
     const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await typeThreeLines(page);
-      await setQuantity(page, 'JT02', '12');
-      await workerCaughtUp(page);
-      const cdp = await context.newCDPSession(page);
-      const crashed = new Promise((done) => page.once('crash', done));
-      void cdp.send('Page.crash').catch(() => undefined);
-      await crashed;
-      await page.close();
+    await typeThreeLines(page);
+    await setQuantity(page, 'JT02', '12');
+    await workerCaughtUp(page);
+    await crashTab(page);
 
-      const reopened = await context.newPage();
-      await reopened.goto(served.app.url);
-      await openFromNavigation(reopened);
-      await expect.poll(() => resume(reopened).textContent(), { timeout: 10_000 }).toBe('Reprendre la commande (3 articles)');
-      await resume(reopened).click();
-      await expect.poll(() => orderLines(reopened)).toEqual([typed[0]!, ['JT02', '12'], typed[2]!]);
-    } finally {
-      await context.close();
-    }
+    const reopened = await context.newPage();
+    await reopened.goto(served.app.url);
+    await openFromNavigation(reopened);
+    await expect.poll(() => resume(reopened).textContent(), { timeout: 10_000 }).toBe('Reprendre la commande (3 articles)');
+    await resume(reopened).click();
+    await expect.poll(() => orderLines(reopened)).toEqual([typed[0]!, ['JT02', '12'], typed[2]!]);
   });
 
   it('comes back on the catalogue imported since: an article gone from it is named and left out', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
+    const { page } = await openPage(served.browser, served.app.url);
     try {
       await typeThreeLines(page);
       await workerCaughtUp(page);
@@ -144,7 +124,6 @@ describe('the order typed on "Recherche"', () => {
     } finally {
       served.service.setCatalogue(catalogueOf(kits));
       served.service.publish(new Date().toISOString());
-      await context.close();
     }
   });
 });

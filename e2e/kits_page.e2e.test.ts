@@ -3,14 +3,12 @@
 // shaded, going back finds the list as it was left, and the catalogue message
 // shows while there is no catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
+import type { Page } from 'playwright-core';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
-import { accessibilityFaults, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { recordStatusAndUpdates, statusTexts } from './fixtures';
+import { accessibilityFaults, askedScreenshotFolder, newContext, openIn, openPage } from './harness';
+import { mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 
-const screenshots = process.env.E2E_SCREENSHOTS;
+const screenshots = askedScreenshotFolder('kits_page');
 const catalogueMessage =
   "Veuillez vous connecter à internet et redémarrer l'application ou effectuer une mise à jour pour avoir les dernières informations";
 
@@ -35,19 +33,10 @@ const handMade = [
   },
 ];
 
-let browser: Browser;
-
-beforeAll(async () => {
-  if (screenshots) mkdirSync(screenshots, { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const launched = testBrowser();
 
 async function kitsScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Navigation', exact: true }).waitFor({ timeout: 30_000 });
+  await mainWindow(page).waitFor({ timeout: 30_000 });
   await page.getByRole('main', { name: 'Kits' }).waitFor();
 }
 
@@ -106,22 +95,18 @@ function slowDatabase(): void {
 const priceValue = (text: string) => Number(text.replaceAll(' ', ''));
 
 describe('kit browser', () => {
-  let service: DemoService;
-  let app: ServedApp;
+  const generated = generateCatalogue({ seed: 7, kits: 600 });
+  const served = servedApp({ ...generated, objects: [...handMade, ...generated.objects] });
   let page: Page;
 
   beforeAll(async () => {
-    const generated = generateCatalogue({ seed: 7, kits: 600 });
-    service = createDemoService({ catalogue: { ...generated, objects: [...handMade, ...generated.objects] } });
-    app = await serveApp([service.handle]);
-    ({ page } = await openPage(browser, app.url));
+    ({ page } = await openIn(await newContext(launched.browser), served.app.url));
     await kitsScreen(page);
     await rows(page).first().waitFor({ timeout: 30_000 });
   });
 
   afterAll(async () => {
     await page?.context().close();
-    await app?.close();
   });
 
   it('lists new kits first with their prices, and narrows the list at every keystroke', async () => {
@@ -245,54 +230,32 @@ describe('kit browser', () => {
 });
 
 describe('kit browser while the kits are read', () => {
-  let app: ServedApp;
-
-  beforeAll(async () => {
-    app = await serveApp([createDemoService({ catalogue: generateCatalogue({ seed: 8, kits: 50 }) }).handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = servedApp(generateCatalogue({ seed: 8, kits: 50 }));
 
   it('says it is loading, never that the catalogue is missing', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(recordStatusAndUpdates);
-    await context.addInitScript(slowDatabase);
-    const page = await context.newPage();
-    try {
-      await page.goto(app.url);
-      await kitsScreen(page);
-      await rows(page).first().waitFor({ timeout: 30_000 });
-      const texts = await statusTexts(page);
-      expect(texts).not.toContain(catalogueMessage);
-      expect(texts).toContain('Chargement des kits…');
-      // The next start, the catalogue already on the device: the same.
-      await page.reload();
-      await kitsScreen(page);
-      await rows(page).first().waitFor({ timeout: 30_000 });
-      expect(await statusTexts(page)).not.toContain(catalogueMessage);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(launched.browser, served.app.url, { initScript: [recordStatusAndUpdates, slowDatabase] });
+    await kitsScreen(page);
+    await rows(page).first().waitFor({ timeout: 30_000 });
+    const texts = await statusTexts(page);
+    expect(texts).not.toContain(catalogueMessage);
+    expect(texts).toContain('Chargement des kits…');
+    // The next start, the catalogue already on the device: the same.
+    await page.reload();
+    await kitsScreen(page);
+    await rows(page).first().waitFor({ timeout: 30_000 });
+    expect(await statusTexts(page)).not.toContain(catalogueMessage);
   });
 });
 
 describe('kit browser without a catalogue', () => {
-  let app: ServedApp;
+  const served = servedApp();
 
-  beforeAll(async () => {
-    const service = createDemoService();
-    service.setFault('kits', { kind: 'status', status: 500 });
-    app = await serveApp([service.handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
+  beforeAll(() => {
+    served.service.setFault('kits', { kind: 'status', status: 500 });
   });
 
   it('shows the header and the catalogue message in red', async () => {
-    const { context, page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, served.app.url);
     await kitsScreen(page);
     const message = page.getByText(catalogueMessage, { exact: true });
     await message.waitFor();
@@ -303,6 +266,5 @@ describe('kit browser without a catalogue', () => {
     expect(red).toBeGreaterThan(150);
     expect(green! + blue!).toBeLessThan(red!);
     if (screenshots) await page.screenshot({ path: `${screenshots}/empty-1280.png` });
-    await context.close();
   });
 });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
+import { firstCard, kit, mainWindow, product, runSearch, servedCatalogue, setQuantity, settled, typeOrder } from './fixtures';
 
 const groupe = product('BG01', 'Groupe électrogène industriel', 1);
 const transformateur = product('BG02', 'Transformateur haute tension', 1);
@@ -64,7 +64,7 @@ describe('nine-digit figures on a 360 px phone', () => {
     ['with a mouse', false],
     ['on a touch screen', true],
   ])('show whole on every screen %s', async (_how, touch) => {
-    const { context, page } = await openPage(served.browser, served.app.url, {
+    const { page } = await openPage(served.browser, served.app.url, {
       contextOptions: { viewport: { width: 360, height: 740 }, hasTouch: touch, isMobile: touch },
     });
     const cut: Record<string, string[]> = {};
@@ -73,48 +73,37 @@ describe('nine-digit figures on a 360 px phone', () => {
       const found = await cutFigures(page);
       if (found.length > 0) cut[screen] = found;
     };
-    try {
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      await page.getByText('Kit groupe électrogène').first().waitFor({ timeout: 30_000 });
-      await look('kits');
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    await page.getByText('Kit groupe électrogène').first().waitFor({ timeout: 30_000 });
+    await look('kits');
 
-      await openFromNavigation(page);
-      await articleSearch(page).click();
-      await checkArticles(page, [
-        ['groupe', 'BG01'],
-        ['transfo', 'BG02'],
-      ]);
-      await page.keyboard.press('Escape');
-      await setQuantity(page, 'BG01', '123456789');
-      await look('order');
-      await setQuantity(page, 'BG01', '2');
+    await typeOrder(page, [['groupe', 'BG01'], ['transfo', 'BG02']], [['BG01', '123456789']]);
+    await look('order');
+    await setQuantity(page, 'BG01', '2');
 
-      await runSearch(page, 'Qualitative');
-      const card = firstCard(page);
-      await card.getByText('239,469,929.10 DA', { exact: true }).waitFor();
-      await look('results');
-      await card.getByRole('button', { name: 'Combinaison 1', exact: true }).click();
-      await card.locator('table').waitFor();
-      await look('combination');
-      await card.getByRole('button', { name: 'Détails combinaison' }).click();
-      await page.getByRole('dialog').getByRole('table').waitFor();
-      await look('article list');
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-      await card.getByRole('button', { name: 'Bon de commande' }).click();
-      await page.getByRole('dialog', { name: 'Bon de commande' }).getByRole('table').waitFor();
-      await look('purchase order');
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await runSearch(page, 'Qualitative');
+    const card = firstCard(page);
+    await card.getByText('239,469,929.10 DA', { exact: true }).waitFor();
+    await look('results');
+    await card.getByRole('button', { name: 'Combinaison 1', exact: true }).click();
+    await card.locator('table').waitFor();
+    await look('combination');
+    await card.getByRole('button', { name: 'Détails combinaison' }).click();
+    await page.getByRole('dialog').getByRole('table').waitFor();
+    await look('article list');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    await card.getByRole('button', { name: 'Bon de commande' }).click();
+    await page.getByRole('dialog', { name: 'Bon de commande' }).getByRole('table').waitFor();
+    await look('purchase order');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
-      await page.getByRole('button', { name: 'Retour' }).click();
-      await runSearch(page, 'Quantitative');
-      await page.locator('main').last().getByRole('button', { name: 'Transformateur haute tension' }).click();
-      await page.locator('main').last().getByText('120,469,929.11 DA', { exact: true }).waitFor();
-      await look('quantitative results');
-      expect(cut).toEqual({});
-    } finally {
-      await context.close();
-    }
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await runSearch(page, 'Quantitative');
+    await page.locator('main').last().getByRole('button', { name: 'Transformateur haute tension' }).click();
+    await page.locator('main').last().getByText('120,469,929.11 DA', { exact: true }).waitFor();
+    await look('quantitative results');
+    expect(cut).toEqual({});
   });
 });

@@ -2,26 +2,10 @@
 // the cheapest cover, the solver's worker (WebAssembly, under the page's
 // Content-Security-Policy) finds it, proves it, says what it saves against
 // "Combinaison 1", and its purchase order makes a PDF.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { openPage, serveApp, type ServedApp } from './harness';
-import {
-  articleSearch,
-  checkArticles,
-  firstCard,
-  kit,
-  mainWindow,
-  openFromNavigation,
-  product,
-  runSearch,
-  servedCatalogue,
-  setQuantity,
-  settled,
-  suggestion,
-  tableRows,
-} from './fixtures';
-import { createDemoService } from '../demo-service/service.mjs';
+import { openPage, screenshotFolder, testContext } from './harness';
+import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, pageWidth, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
 const alpha = product('AR01', 'Alpha', 100);
@@ -38,7 +22,7 @@ const kits = [
   kit('K4', 'Kit gamma', 18, [[gamma, 1]]),
 ];
 
-const screenshots = '/tmp/w2optimal-shots';
+const screenshots = screenshotFolder('optimal');
 
 // Many kits over few articles, ordered by the dozen: a model the solver
 // needs its whole time limit for.
@@ -52,31 +36,12 @@ const hardCodes = codesOf(hardCatalogue).slice(0, 10);
 const largeCatalogue = generateCatalogue({ seed: 3, kits: 14000, articles: 40, articlesPerKit: [5, 10] });
 
 const served = servedCatalogue(kits);
-let hardApp: ServedApp;
-let largeApp: ServedApp;
-
-beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  hardApp = await serveApp([createDemoService({ catalogue: hardCatalogue }).handle]);
-  largeApp = await serveApp([createDemoService({ catalogue: largeCatalogue }).handle]);
-});
-
-afterAll(async () => {
-  await hardApp?.close();
-  await largeApp?.close();
-});
+const hard = servedApp(hardCatalogue);
+const large = servedApp(largeCatalogue);
 
 /** Opens "Recherche", orders AR01 × 2, AR02 × 1 and AR03 × 1, and runs the qualitative search. */
 async function searchOrder(page: Page): Promise<void> {
-  await openFromNavigation(page);
-  await articleSearch(page).click();
-  await checkArticles(page, [
-    ['alpha', 'AR01'],
-    ['beta', 'AR02'],
-    ['gamma', 'AR03'],
-  ]);
-  await page.keyboard.press('Escape');
-  await setQuantity(page, 'AR01', '2');
+  await typeOrder(page, [['alpha', 'AR01'], ['beta', 'AR02'], ['gamma', 'AR03']], [['AR01', '2']]);
   await runSearch(page, 'Qualitative');
 }
 
@@ -135,181 +100,151 @@ const solverLog = (page: Page) => page.evaluate(() => (window as unknown as { so
 
 describe('the optimal combination card', () => {
   it('shows the proven-cheapest cover above the numbered cards, and its purchase order makes a PDF', async () => {
-    const { context, page, consoleLines } = await openPage(served.browser, served.app.url);
-    try {
-      await searchOrder(page);
-      const card = optimalCard(page);
-      await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-closed-1280.png` });
-      const header = await card.locator(':scope > div').first().innerText();
-      expect(header.replace(/\s+/g, ' ')).toBe('Combinaison optimale 100% 339.15 DA');
-      expect(await card.getByText(/de moins que la Combinaison 1/).innerText()).toBe('74.97 DA de moins que la Combinaison 1 (−18\u00a0%)');
+    const { page, consoleLines } = await openPage(served.browser, served.app.url);
+    await searchOrder(page);
+    const card = optimalCard(page);
+    await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-closed-1280.png` });
+    const header = await card.locator(':scope > div').first().innerText();
+    expect(header.replace(/\s+/g, ' ')).toBe('Combinaison optimale 100% 339.15 DA');
+    expect(await card.getByText(/de moins que la Combinaison 1/).innerText()).toBe('74.97 DA de moins que la Combinaison 1 (−18\u00a0%)');
 
-      // The numbered cards are those of the greedy rules, as before, below it.
-      const list = await page.locator('main').last().innerText();
-      const positions = ['Combinaison optimale', 'Combinaison 1', '414.12 DA', 'Combinaison 2', '446.25 DA', 'Combinaison 3', '467.67 DA'].map(
-        (text) => list.indexOf(text),
-      );
-      expect(positions.every((at) => at >= 0)).toBe(true);
-      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
-      expect(await page.locator('main').last().locator('section').count()).toBe(3);
+    // The numbered cards are those of the greedy rules, as before, below it.
+    const list = await page.locator('main').last().innerText();
+    const positions = ['Combinaison optimale', 'Combinaison 1', '414.12 DA', 'Combinaison 2', '446.25 DA', 'Combinaison 3', '467.67 DA'].map(
+      (text) => list.indexOf(text),
+    );
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(await page.locator('main').last().locator('section').count()).toBe(3);
 
-      await card.getByRole('button', { name: 'Combinaison optimale', exact: true }).click();
-      expect(await tableRows(card.locator('table'))).toEqual([
-        ['CODE', 'Désignation', 'P.U', 'TOTAL'],
-        ['K2', 'Kit double alpha', '226.10\nQte: 1', '226.10'],
-        ['K3', 'Kit beta gamma delta', '113.05\nQte: 1', '113.05'],
-      ]);
-      await card.getByRole('button', { name: 'Articles en surplus : + 2' }).waitFor();
-      await page.mouse.move(1, 1);
-      await settled(page);
-      await page.screenshot({ path: `${screenshots}/optimal-1280.png` });
+    await card.getByRole('button', { name: 'Combinaison optimale', exact: true }).click();
+    expect(await tableRows(card.locator('table'))).toEqual([
+      ['CODE', 'Désignation', 'P.U', 'TOTAL'],
+      ['K2', 'Kit double alpha', '226.10\nQte: 1', '226.10'],
+      ['K3', 'Kit beta gamma delta', '113.05\nQte: 1', '113.05'],
+    ]);
+    await card.getByRole('button', { name: 'Articles en surplus : + 2' }).waitFor();
+    await page.mouse.move(1, 1);
+    await settled(page);
+    await page.screenshot({ path: `${screenshots}/optimal-1280.png` });
 
-      await card.getByRole('button', { name: 'Bon de commande' }).click();
-      const form = page.getByRole('dialog').last();
-      await form.getByLabel('Titre du document').fill('DEVIS OPTIMAL 24/001');
-      expect(await tableRows(form.locator('table'))).toEqual([
-        ['Code', 'Désignation', 'Prix'],
-        ['K2', 'Kit double alpha', '226.10\nQte: 1\n226.10'],
-        ['K3', 'Kit beta gamma delta', '113.05\nQte: 1\n113.05'],
-      ]);
-      await form.getByRole('button', { name: 'PDF' }).click();
-      const preview = page.getByRole('dialog', { name: /^Aperçu de / });
-      await preview.getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
-      const label = ((await preview.getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
-      expect(label).toMatch(/^DEVIS-OPTIMAL-24-001-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+    await card.getByRole('button', { name: 'Bon de commande' }).click();
+    const form = page.getByRole('dialog').last();
+    await form.getByLabel('Titre du document').fill('DEVIS OPTIMAL 24/001');
+    expect(await tableRows(form.locator('table'))).toEqual([
+      ['Code', 'Désignation', 'Prix'],
+      ['K2', 'Kit double alpha', '226.10\nQte: 1\n226.10'],
+      ['K3', 'Kit beta gamma delta', '113.05\nQte: 1\n113.05'],
+    ]);
+    await form.getByRole('button', { name: 'PDF' }).click();
+    await preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ }).waitFor({ timeout: 30_000 });
+    expect(await previewFileName(page)).toMatch(/^DEVIS-OPTIMAL-24-001-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
 
-      expect(consoleLines.filter((line) => /Content.Security.Policy|Combinaison optimale:/i.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    expect(consoleLines.filter((line) => /Content.Security.Policy|Combinaison optimale:/i.test(line))).toEqual([]);
   });
 
   it.each([
     [360, 740],
     [1280, 900],
   ])('lines its coverage up with the numbered cards and reads its title whole (%i px)', async (width, height) => {
-    const { context, page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height } } });
-    try {
-      await searchOrder(page);
-      const card = optimalCard(page);
-      await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
-      const coverageAt = (scope: Locator) => scope.locator('button[data-band]').first().evaluate((button) => button.getBoundingClientRect().left);
-      expect(Math.abs((await coverageAt(card)) - (await coverageAt(firstCard(page))))).toBeLessThanOrEqual(1);
-      const title = card.getByText('Combinaison optimale', { exact: true });
-      expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-aligned-${width}.png` });
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height } } });
+    await searchOrder(page);
+    const card = optimalCard(page);
+    await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
+    const coverageAt = (scope: Locator) => scope.locator('button[data-band]').first().evaluate((button) => button.getBoundingClientRect().left);
+    expect(Math.abs((await coverageAt(card)) - (await coverageAt(firstCard(page))))).toBeLessThanOrEqual(1);
+    const title = card.getByText('Combinaison optimale', { exact: true });
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-aligned-${width}.png` });
   });
 
   it('names "Combinaison 1" when it is the optimum, instead of showing it a second time', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await openFromNavigation(page);
-      await articleSearch(page).click();
-      await checkArticles(page, [['gamma', 'AR03']]);
-      await page.keyboard.press('Escape');
-      await runSearch(page, 'Qualitative');
-      const card = optimalCard(page);
-      await card.getByText('La Combinaison 1 est la combinaison optimale (prouvée).', { exact: true }).waitFor({ timeout: 30_000 });
-      expect(await card.locator('table, button').count()).toBe(0);
-      // The numbered cards are as they always are.
-      expect((await firstCard(page).locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 21.42 DA');
-      expect(await page.locator('main').last().locator('section').count()).toBe(1);
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-same-1280.png` });
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url);
+    await openFromNavigation(page);
+    await articleSearch(page).click();
+    await checkArticles(page, [['gamma', 'AR03']]);
+    await page.keyboard.press('Escape');
+    await runSearch(page, 'Qualitative');
+    const card = optimalCard(page);
+    await card.getByText('La Combinaison 1 est la combinaison optimale (prouvée).', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await card.locator('table, button').count()).toBe(0);
+    // The numbered cards are as they always are.
+    expect((await firstCard(page).locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 21.42 DA');
+    expect(await page.locator('main').last().locator('section').count()).toBe(1);
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-same-1280.png` });
   });
 
   it('shows a short note when the solver cannot be loaded, and the numbered cards stay as they are', async () => {
-    const context = await served.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    const context = await testContext(served.browser, { contextOptions: { serviceWorkers: 'block' } });
     await context.route(/highs[^/]*\.wasm$/, (route) => route.abort());
     const page = await context.newPage();
-    try {
-      await page.goto(served.app.url);
-      await searchOrder(page);
-      const card = optimalCard(page);
-      await card.getByText('Le calcul de la combinaison optimale a échoué.', { exact: true }).waitFor({ timeout: 30_000 });
-      expect(await card.locator('table, button').count()).toBe(0);
-      expect(await page.locator('main').last().locator('section').count()).toBe(3);
-      expect((await firstCard(page).locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 414.12 DA');
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-failed-1280.png` });
-    } finally {
-      await context.close();
-    }
+    await page.goto(served.app.url);
+    await searchOrder(page);
+    const card = optimalCard(page);
+    await card.getByText('Le calcul de la combinaison optimale a échoué.', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await card.locator('table, button').count()).toBe(0);
+    expect(await page.locator('main').last().locator('section').count()).toBe(3);
+    expect((await firstCard(page).locator(':scope > div').first().innerText()).replace(/\s+/g, ' ')).toBe('Combinaison 1 100% 414.12 DA');
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-failed-1280.png` });
   });
 
   it('ends the solver when the screen is left while it works, and answers proven or within a stated distance', async () => {
-    const { context, page } = await openPage(served.browser, hardApp.url, { initScript: recordSolverWorkers });
-    try {
-      await orderByCodes(page, hardCodes, 60);
+    const { page } = await openPage(served.browser, hard.app.url, { initScript: recordSolverWorkers });
+    await orderByCodes(page, hardCodes, 60);
 
-      await runSearch(page, 'Qualitative', 30_000);
-      const card = optimalCard(page);
-      await card.getByText('Recherche de la combinaison la moins chère…').waitFor();
-      // This order keeps the solver busy for its whole time limit: leaving
-      // ends the worker before it answers, and its answer never arrives.
-      await page.getByRole('button', { name: 'Retour' }).click();
-      expect(await solverLog(page)).toEqual([['ended']]);
+    await runSearch(page, 'Qualitative', 30_000);
+    const card = optimalCard(page);
+    await card.getByText('Recherche de la combinaison la moins chère…').waitFor();
+    // This order keeps the solver busy for its whole time limit: leaving
+    // ends the worker before it answers, and its answer never arrives.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    expect(await solverLog(page)).toEqual([['ended']]);
 
-      await runSearch(page, 'Qualitative', 30_000);
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-solving-1280.png` });
-      const status = card.getByText(answered(false));
-      await status.waitFor({ timeout: 30_000 });
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-hard-1280.png` });
-      // The first one never answered; the second was ended once its answer was in.
-      const [first, second] = await solverLog(page);
-      expect(first).toEqual(['ended']);
-      expect(second?.[0]).toBe('answer');
-      expect(second).toContain('ended');
-    } finally {
-      await context.close();
-    }
+    await runSearch(page, 'Qualitative', 30_000);
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-solving-1280.png` });
+    const status = card.getByText(answered(false));
+    await status.waitFor({ timeout: 30_000 });
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-hard-1280.png` });
+    // The first one never answered; the second was ended once its answer was in.
+    const [first, second] = await solverLog(page);
+    expect(first).toEqual(['ended']);
+    expect(second?.[0]).toBe('answer');
+    expect(second).toContain('ended');
   });
 
   it('waits for "Calculer" on a large model, then solves it', async () => {
-    const { context, page } = await openPage(served.browser, largeApp.url);
-    try {
-      await page.setViewportSize({ width: 360, height: 740 });
-      await orderByCodes(page, codesOf(largeCatalogue), 30);
-      await runSearch(page, 'Qualitative', 60_000);
-      const card = optimalCard(page);
-      const calculate = card.getByRole('button', { name: 'Calculer' });
-      await calculate.waitFor();
-      expect(page.workers().filter((worker) => worker.url().includes('cheapest_cover_worker'))).toEqual([]);
-      await page.mouse.move(1, 1);
-      await page.screenshot({ path: `${screenshots}/optimal-calculate-360.png` });
-      await calculate.click();
-      await card.getByText(answered(true)).waitFor({ timeout: 30_000 });
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, large.app.url);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await orderByCodes(page, codesOf(largeCatalogue), 30);
+    await runSearch(page, 'Qualitative', 60_000);
+    const card = optimalCard(page);
+    const calculate = card.getByRole('button', { name: 'Calculer' });
+    await calculate.waitFor();
+    expect(page.workers().filter((worker) => worker.url().includes('cheapest_cover_worker'))).toEqual([]);
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-calculate-360.png` });
+    await calculate.click();
+    await card.getByText(answered(true)).waitFor({ timeout: 30_000 });
   }, 180_000);
 
   it('fits a phone screen', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await page.setViewportSize({ width: 360, height: 740 });
-      await searchOrder(page);
-      const card = optimalCard(page);
-      await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
-      await card.getByRole('button', { name: 'Combinaison optimale', exact: true }).click();
-      await card.locator('table').waitFor();
-      await page.mouse.move(1, 1);
-      await settled(page);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-      await page.screenshot({ path: `${screenshots}/optimal-360.png` });
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await searchOrder(page);
+    const card = optimalCard(page);
+    await card.getByText('Optimale (prouvée)', { exact: true }).waitFor({ timeout: 30_000 });
+    await card.getByRole('button', { name: 'Combinaison optimale', exact: true }).click();
+    await card.locator('table').waitFor();
+    await page.mouse.move(1, 1);
+    await settled(page);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `${screenshots}/optimal-360.png` });
   });
 });

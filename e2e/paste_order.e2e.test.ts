@@ -4,8 +4,9 @@
 // action closing the dialog with nothing added; the dialog on a 360 px phone.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage } from './harness';
-import { articleSearch, kit, openFromNavigation, orderLines, product, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
+import { join } from 'node:path';
+import { openPage, screenshotFolder } from './harness';
+import { articleSearch, kit, openFromNavigation, orderLines, pageWidth, product, servedCatalogue, settled, tableRows, typeOrder } from './fixtures';
 
 const cable = product('CAB-315', 'Câble souple 3G1,5', 2);
 const gaine = product('AB12', 'Gaine annelée', 1.5);
@@ -23,86 +24,75 @@ const pasted = [
   'BOX2 x deux',
 ].join('\n');
 
+const screenshots = screenshotFolder('paste_order');
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Coller une commande' });
 
 describe('a pasted order', () => {
   it('shows what it adds, merges and leaves out before "Ajouter", then joins the order', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await typeOrder(page, [['gaine', 'AB12']], [['AB12', '5']]);
+    const { page } = await openPage(served.browser, served.app.url);
+    await typeOrder(page, [['gaine', 'AB12']], [['AB12', '5']]);
 
-      await page.getByRole('button', { name: 'Coller une commande' }).click();
-      await dialog(page).waitFor();
-      // the text box has the focus: the paste goes straight in
-      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
-      await page.keyboard.insertText(pasted);
-      await dialog(page).getByText('3 articles à ajouter · 1 code inconnu · 2 lignes illisibles', { exact: true }).waitFor();
-      // the order is not touched before "Ajouter"
-      expect(await orderLines(page)).toEqual([['AB12', '5']]);
-      expect(await tableRows(dialog(page).getByRole('table', { name: 'À ajouter' }))).toEqual([
-        ['Code', 'Désignation', 'Qté', 'Commande'],
-        ['CAB-315', 'Câble souple 3G1,5', '5', 'nouvelle ligne'],
-        ['AB12', 'Gaine annelée', '10', '5 → 15'],
-        ['BOX2', 'Boîte de dérivation', '1', 'nouvelle ligne'],
-      ]);
-      expect(await dialog(page).getByRole('region', { name: 'Codes inconnus, non ajoutés' }).innerText()).toContain('Ligne 4 : XYZ-999 (4)');
-      expect(await dialog(page).getByRole('region', { name: 'Lignes illisibles, non ajoutées' }).getByRole('listitem').allInnerTexts()).toEqual([
-        'Ligne 1 : « Bonjour, voici la commande : »',
-        'Ligne 8 : « BOX2 x deux »',
-      ]);
+    await page.getByRole('button', { name: 'Coller une commande' }).click();
+    await dialog(page).waitFor();
+    // the text box has the focus: the paste goes straight in
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await page.keyboard.insertText(pasted);
+    await dialog(page).getByText('3 articles à ajouter · 1 code inconnu · 2 lignes illisibles', { exact: true }).waitFor();
+    // the order is not touched before "Ajouter"
+    expect(await orderLines(page)).toEqual([['AB12', '5']]);
+    expect(await tableRows(dialog(page).getByRole('table', { name: 'À ajouter' }))).toEqual([
+      ['Code', 'Désignation', 'Qté', 'Commande'],
+      ['CAB-315', 'Câble souple 3G1,5', '5', 'nouvelle ligne'],
+      ['AB12', 'Gaine annelée', '10', '5 → 15'],
+      ['BOX2', 'Boîte de dérivation', '1', 'nouvelle ligne'],
+    ]);
+    expect(await dialog(page).getByRole('region', { name: 'Codes inconnus, non ajoutés' }).innerText()).toContain('Ligne 4 : XYZ-999 (4)');
+    expect(await dialog(page).getByRole('region', { name: 'Lignes illisibles, non ajoutées' }).getByRole('listitem').allInnerTexts()).toEqual([
+      'Ligne 1 : « Bonjour, voici la commande : »',
+      'Ligne 8 : « BOX2 x deux »',
+    ]);
 
-      await dialog(page).getByRole('button', { name: 'Ajouter' }).click();
-      await dialog(page).waitFor({ state: 'detached' });
-      expect(await orderLines(page)).toEqual([
-        ['AB12', '15'],
-        ['CAB-315', '5'],
-        ['BOX2', '1'],
-      ]);
-    } finally {
-      await context.close();
-    }
+    await dialog(page).getByRole('button', { name: 'Ajouter' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await orderLines(page)).toEqual([
+      ['AB12', '15'],
+      ['CAB-315', '5'],
+      ['BOX2', '1'],
+    ]);
   });
 
   it('closes on the platform’s back action with nothing added, and opens again empty', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url);
-    try {
-      await openFromNavigation(page);
-      await page.getByRole('button', { name: 'Coller une commande' }).click();
-      await dialog(page).getByLabel('Commande à coller').fill('CAB-315 x2');
-      await dialog(page).getByRole('table', { name: 'À ajouter' }).waitFor();
-      await page.goBack();
-      await dialog(page).waitFor({ state: 'detached' });
-      expect(await orderLines(page)).toEqual([]);
-      // the screen is still there, the back action went no further
-      await articleSearch(page).waitFor();
-      await page.getByRole('button', { name: 'Coller une commande' }).click();
-      expect(await dialog(page).getByLabel('Commande à coller').inputValue()).toBe('');
-      await page.keyboard.press('Escape');
-      await dialog(page).waitFor({ state: 'detached' });
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url);
+    await openFromNavigation(page);
+    await page.getByRole('button', { name: 'Coller une commande' }).click();
+    await dialog(page).getByLabel('Commande à coller').fill('CAB-315 x2');
+    await dialog(page).getByRole('table', { name: 'À ajouter' }).waitFor();
+    await page.goBack();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await orderLines(page)).toEqual([]);
+    // the screen is still there, the back action went no further
+    await articleSearch(page).waitFor();
+    await page.getByRole('button', { name: 'Coller une commande' }).click();
+    expect(await dialog(page).getByLabel('Commande à coller').inputValue()).toBe('');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
   });
 
   it('fits a 360 px phone', async () => {
-    const { context, page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width: 360, height: 740 } } });
-    try {
-      await openFromNavigation(page);
-      await page.getByRole('button', { name: 'Coller une commande' }).click();
-      await dialog(page).getByLabel('Commande à coller').fill(pasted);
-      await dialog(page).getByRole('table', { name: 'À ajouter' }).waitFor();
-      await settled(page);
-      await page.screenshot({ path: '/tmp/ornavel-paste-360.png' });
-      const box = (await dialog(page).boundingBox())!;
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(360);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-      // "Ajouter" is in reach without scrolling the page
-      const add = (await dialog(page).getByRole('button', { name: 'Ajouter' }).boundingBox())!;
-      expect(add.y + add.height).toBeLessThanOrEqual(740);
-      expect(add.height).toBeGreaterThanOrEqual(32);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width: 360, height: 740 } } });
+    await openFromNavigation(page);
+    await page.getByRole('button', { name: 'Coller une commande' }).click();
+    await dialog(page).getByLabel('Commande à coller').fill(pasted);
+    await dialog(page).getByRole('table', { name: 'À ajouter' }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, 'paste-360.png') });
+    const box = (await dialog(page).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
+    // "Ajouter" is in reach without scrolling the page
+    const add = (await dialog(page).getByRole('button', { name: 'Ajouter' }).boundingBox())!;
+    expect(add.y + add.height).toBeLessThanOrEqual(740);
+    expect(add.height).toBeGreaterThanOrEqual(32);
   });
 });

@@ -2,37 +2,23 @@
 // built in the PDF worker, their pages drawn by pdf.js, "Partager" as a
 // download under the document's file name (or through the share sheet where
 // the platform shares files), and "Imprimer" on the PDF itself.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPage } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, settled } from './fixtures';
+import { openPage, pdfText, screenshotFolder } from './harness';
+import { firstCard, kit, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, settled, shareAsDownload, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
 const kits = [kit('KLV', 'Kit lavabo', 1000, [[robinet, 1], [joint, 3]], true)];
 
 const served = servedCatalogue(kits);
-let folder: string;
-
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'ornavel-pdf-e2e-'));
-});
-
-afterAll(() => {
-  rmSync(folder, { recursive: true, force: true });
-});
+const screenshots = screenshotFolder('pdf_preview');
 
 /** Orders two robinets, runs the qualitative search and opens the first combination card. */
 async function openCombination(page: Page) {
-  await openFromNavigation(page);
-  await articleSearch(page).click();
-  await checkArticles(page, [['robinet', 'RB01']]);
-  await page.keyboard.press('Escape');
-  await setQuantity(page, 'RB01', '2');
+  await typeOrder(page, [['robinet', 'RB01']], [['RB01', '2']]);
   await runSearch(page, 'Qualitative');
   const card = firstCard(page);
   await card.getByText('Combinaison 1', { exact: true }).click();
@@ -42,38 +28,6 @@ async function openCombination(page: Page) {
 /** A fresh context whose pages run `script` before the app's own code. */
 async function openWith(script: () => void) {
   return openPage(served.browser, served.app.url, { initScript: script, contextOptions: { acceptDownloads: true } });
-}
-
-const preview = (page: Page) => page.getByRole('dialog', { name: /^Aperçu de / });
-
-/** Waits until every page of the preview is laid out and the first one is drawn; gives the page count. */
-async function drawnPages(page: Page): Promise<number> {
-  const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
-  await first.waitFor({ timeout: 30_000 });
-  // Something dark has been drawn on the first page's canvas.
-  await expect
-    .poll(
-      () =>
-        first.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-          if (canvas.width === 0) return 0;
-          const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-          let dark = 0;
-          for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) dark++;
-          return dark;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(500);
-  const label = (await first.getAttribute('aria-label')) ?? '';
-  return Number(/sur (\d+)$/.exec(label)?.[1]);
-}
-
-async function fileName(page: Page): Promise<string> {
-  return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
-}
-
-function pdfText(path: string): string {
-  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
 }
 
 /** Opens the purchase-order form of the first combination and fills it in. */
@@ -91,7 +45,7 @@ async function fillPurchaseOrder(page: Page, title: string, client: string) {
 describe('PDF preview', () => {
   it('shows the purchase order, downloads it under its name and prints the PDF', async () => {
     // Printing is recorded instead of opening the print dialog, which headless Chromium cannot show.
-    const { context, page, consoleLines } = await openWith(() => {
+    const { page, consoleLines } = await openWith(() => {
       const blobs = new Map<string, Blob>();
       const createObjectURL = URL.createObjectURL.bind(URL);
       URL.createObjectURL = (object: Blob | MediaSource) => {
@@ -110,105 +64,86 @@ describe('PDF preview', () => {
         },
       });
     });
-    try {
-      const card = await openCombination(page);
-      await card.getByRole('button', { name: 'Bon de commande' }).click();
-      const form = page.getByRole('dialog').filter({ hasText: 'Titre du document' });
-      await form.waitFor();
-      await settled(page);
-      await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
-      await form.getByLabel('Détails du client').fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
-      await form.getByRole('button', { name: 'PDF' }).click();
+    const card = await openCombination(page);
+    await card.getByRole('button', { name: 'Bon de commande' }).click();
+    const form = page.getByRole('dialog').filter({ hasText: 'Titre du document' });
+    await form.waitFor();
+    await settled(page);
+    await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+    await form.getByLabel('Détails du client').fill('Quincaillerie du Port\nAdresse 12 rue des Docks');
+    await form.getByRole('button', { name: 'PDF' }).click();
 
-      expect(await drawnPages(page)).toBe(3);
-      const name = await fileName(page);
-      expect(name).toMatch(/^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
-      // The preview lies over the form without dimming it.
-      const backdrop = await preview(page).evaluate((surface) => {
-        const layer = surface.previousElementSibling as HTMLElement | null;
-        return layer ? getComputedStyle(layer).backgroundColor : 'none';
-      });
-      expect(['rgba(0, 0, 0, 0)', 'transparent', 'none']).toContain(backdrop);
-      await page.screenshot({ path: join(folder, 'preview.png') });
+    expect(await previewDrawn(page)).toBe(3);
+    const name = await previewFileName(page);
+    expect(name).toMatch(/^BON-DE-COMMANDE-23-00281-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+    // The preview lies over the form without dimming it.
+    const backdrop = await preview(page).evaluate((surface) => {
+      const layer = surface.previousElementSibling as HTMLElement | null;
+      return layer ? getComputedStyle(layer).backgroundColor : 'none';
+    });
+    expect(['rgba(0, 0, 0, 0)', 'transparent', 'none']).toContain(backdrop);
+    await page.screenshot({ path: join(screenshots, 'preview.png') });
 
-      // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
-      const downloading = page.waitForEvent('download');
-      await preview(page).getByRole('button', { name: 'Partager' }).click();
-      const download = await downloading;
-      expect(download.suggestedFilename()).toBe(name);
-      const saved = join(folder, 'order.pdf');
-      await download.saveAs(saved);
-      const text = pdfText(saved);
-      for (const expected of ['Client:', 'Quincaillerie du Port', 'BON DE COMMANDE 23/00281', 'Montant', 'Détails du bon de commande', 'Composition des Kits', 'page 2 / 3'])
-        expect(text).toContain(expected);
-      expect(text).toMatch(/KLV\s+Kit lavabo\s+1 190\.00\s+2\s+2 380\.00/);
+    // Linux Chromium shares no files: "Partager" downloads the PDF under the same name.
+    const shared = await shareAsDownload(page);
+    expect(shared.name).toBe(name);
+    const text = pdfText(shared.path, { layout: true });
+    for (const expected of ['Client:', 'Quincaillerie du Port', 'BON DE COMMANDE 23/00281', 'Montant', 'Détails du bon de commande', 'Composition des Kits', 'page 2 / 3'])
+      expect(text).toContain(expected);
+    expect(text).toMatch(/KLV\s+Kit lavabo\s+1 190\.00\s+2\s+2 380\.00/);
 
-      await preview(page).getByRole('button', { name: 'Imprimer' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { printed: Blob[] }).printed.length)).toBe(1);
-      const printedHead = await page.evaluate(async () => {
-        const blob = (window as unknown as { printed: Blob[] }).printed[0]!;
-        return { head: await blob.slice(0, 5).text(), type: blob.type };
-      });
-      expect(printedHead).toEqual({ head: '%PDF-', type: 'application/pdf' });
+    await preview(page).getByRole('button', { name: 'Imprimer' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed: Blob[] }).printed.length)).toBe(1);
+    const printedHead = await page.evaluate(async () => {
+      const blob = (window as unknown as { printed: Blob[] }).printed[0]!;
+      return { head: await blob.slice(0, 5).text(), type: blob.type };
+    });
+    expect(printedHead).toEqual({ head: '%PDF-', type: 'application/pdf' });
 
-      // The platform's back action closes the preview and leaves the form as it was.
-      await page.goBack();
-      await expect.poll(() => preview(page).count()).toBe(0);
-      // The form is in reach again, for assistive technologies too.
-      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
-      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // The platform's back action closes the preview and leaves the form as it was.
+    await page.goBack();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    // The form is in reach again, for assistive technologies too.
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+    expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+    expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
   it('closes on the first Escape, also with the focus resting on its close button', async () => {
-    const { context, page } = await openWith(() => {});
-    try {
-      const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
-      await form.getByRole('button', { name: 'PDF' }).click();
-      await drawnPages(page);
-      await preview(page).getByRole('button', { name: 'Partager' }).focus();
-      await page.keyboard.press('Tab');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer');
-      // long enough for anything that shows on focus to have shown
-      await page.waitForTimeout(1000);
-      await page.keyboard.press('Escape');
-      await preview(page).waitFor({ state: 'detached', timeout: 5_000 });
-      expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON 7');
-    } finally {
-      await context.close();
-    }
+    const { page } = await openWith(() => {});
+    const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
+    await form.getByRole('button', { name: 'PDF' }).click();
+    await previewDrawn(page);
+    await preview(page).getByRole('button', { name: 'Partager' }).focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Fermer');
+    // long enough for anything that shows on focus to have shown
+    await page.waitForTimeout(1000);
+    await page.keyboard.press('Escape');
+    await preview(page).waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON 7');
   });
 
   it('makes a mixed Arabic and French purchase order in the worker, with fonts the app never loads itself', async () => {
-    const { context, page, consoleLines } = await openWith(() => {});
-    try {
-      const form = await fillPurchaseOrder(page, 'Bon de commande — طلب شراء', 'شركة النور للتجارة\nÉtablissement Łódź, Αθήνα');
-      await form.getByRole('button', { name: 'PDF' }).click();
-      expect(await drawnPages(page)).toBe(3);
-      const downloading = page.waitForEvent('download');
-      await preview(page).getByRole('button', { name: 'Partager' }).click();
-      const saved = join(folder, 'arabic.pdf');
-      await (await downloading).saveAs(saved);
-      const text = execFileSync('pdftotext', [saved, '-'], { encoding: 'utf8' }).normalize('NFKC');
-      for (const expected of ['شركة النور للتجارة', 'طلب شراء', 'Bon de commande', 'Établissement', 'Łódź', 'Αθήνα']) expect(text).toContain(expected);
-      const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
-      expect(fonts).toMatch(/\+NotoSansArabic-Regular\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
-      expect(fonts).toMatch(/^Helvetica\s+Type 1\s+WinAnsi\s+no/m);
-      // The fonts were read by the PDF worker: the app's own page never loads them.
-      const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
-      expect(loaded.filter((name) => /noto-sans/.test(name))).toEqual([]);
-      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const { page, consoleLines } = await openWith(() => {});
+    const form = await fillPurchaseOrder(page, 'Bon de commande — طلب شراء', 'شركة النور للتجارة\nÉtablissement Łódź, Αθήνα');
+    await form.getByRole('button', { name: 'PDF' }).click();
+    expect(await previewDrawn(page)).toBe(3);
+    const { path: saved } = await shareAsDownload(page);
+    const text = pdfText(saved).normalize('NFKC');
+    for (const expected of ['شركة النور للتجارة', 'طلب شراء', 'Bon de commande', 'Établissement', 'Łódź', 'Αθήνα']) expect(text).toContain(expected);
+    const fonts = execFileSync('pdffonts', [saved], { encoding: 'utf8' });
+    expect(fonts).toMatch(/\+NotoSansArabic-Regular\s+CID TrueType\s+Identity-H\s+yes\s+yes/);
+    expect(fonts).toMatch(/^Helvetica\s+Type 1\s+WinAnsi\s+no/m);
+    // The fonts were read by the PDF worker: the app's own page never loads them.
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(loaded.filter((name) => /noto-sans/.test(name))).toEqual([]);
+    expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
   it('cancels a build that never ends when its preview closes, and makes the next document at once', async () => {
     // The first PDF worker takes requests and never answers, like a document that never finishes.
-    const { context, page, consoleLines } = await openWith(() => {
+    const { page, consoleLines } = await openWith(() => {
       const counts = { started: 0, ended: 0 };
       Object.assign(window, { pdfWorkers: counts });
       const NativeWorker = window.Worker;
@@ -230,24 +165,20 @@ describe('PDF preview', () => {
       };
     });
     const workers = () => page.evaluate(() => (window as unknown as { pdfWorkers: { started: number; ended: number } }).pdfWorkers);
-    try {
-      const form = await fillPurchaseOrder(page, 'Commande 1', 'Client');
-      await form.getByRole('button', { name: 'PDF' }).click();
-      await preview(page).getByText('Création du PDF…').waitFor();
-      await preview(page).getByRole('button', { name: 'Fermer' }).click();
-      await expect.poll(() => preview(page).count()).toBe(0);
-      expect(await workers()).toEqual({ started: 1, ended: 1 });
-      await form.getByRole('button', { name: 'PDF' }).click();
-      expect(await drawnPages(page)).toBe(3);
-      expect(await workers()).toEqual({ started: 2, ended: 1 });
-      expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    const form = await fillPurchaseOrder(page, 'Commande 1', 'Client');
+    await form.getByRole('button', { name: 'PDF' }).click();
+    await preview(page).getByText('Création du PDF…').waitFor();
+    await preview(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect.poll(() => preview(page).count()).toBe(0);
+    expect(await workers()).toEqual({ started: 1, ended: 1 });
+    await form.getByRole('button', { name: 'PDF' }).click();
+    expect(await previewDrawn(page)).toBe(3);
+    expect(await workers()).toEqual({ started: 2, ended: 1 });
+    expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
   it('shares a kit composition through the share sheet where files can be shared', async () => {
-    const { context, page } = await openWith(() => {
+    const { page } = await openWith(() => {
       const shared: { name: string; type: string; size: number }[] = [];
       (window as unknown as { shared: typeof shared }).shared = shared;
       Object.assign(navigator, {
@@ -257,24 +188,20 @@ describe('PDF preview', () => {
         },
       });
     });
-    try {
-      const card = await openCombination(page);
-      await card.getByRole('button', { name: 'Composition de KLV' }).click();
-      await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
-      expect(await drawnPages(page)).toBe(1);
-      const name = await fileName(page);
-      expect(name).toMatch(/^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
-      await preview(page).getByRole('button', { name: 'Partager' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-        { name, type: 'application/pdf', size: expect.any(Number) },
-      ]);
-      // A click outside closes the preview and leaves the article list open under it.
-      await page.mouse.click(4, 796);
-      await expect.poll(() => preview(page).count()).toBe(0);
-      await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-      expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
-    } finally {
-      await context.close();
-    }
+    const card = await openCombination(page);
+    await card.getByRole('button', { name: 'Composition de KLV' }).click();
+    await page.getByRole('dialog').last().getByRole('button', { name: 'PDF' }).click();
+    expect(await previewDrawn(page)).toBe(1);
+    const name = await previewFileName(page);
+    expect(name).toMatch(/^KLV--Kit-lavabo-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.pdf$/);
+    await preview(page).getByRole('button', { name: 'Partager' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { name, type: 'application/pdf', size: expect.any(Number) },
+    ]);
+    // A click outside closes the preview and leaves the article list open under it.
+    await page.mouse.click(4, 796);
+    await expect.poll(() => preview(page).count()).toBe(0);
+    await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
+    expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
   });
 });

@@ -7,14 +7,12 @@
 // nothing and says why). A full storage while recording leaves the earlier
 // ones whole.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPage } from './harness';
-import { articleSearch, catalogueOf, choosePane, firstCard, kit, openFromNavigation, product, runSearch, servedCatalogue, setQuantity, typeOrder } from './fixtures';
-import { preview, previewDrawn } from './journey';
+import { openPage, pdfText } from './harness';
+import { articleSearch, catalogueOf, choosePane, firstCard, kit, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, shareAsDownload, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -33,7 +31,6 @@ const openWithDownloads = () => openPage(served.browser, served.app.url, { conte
 const form = (page: Page) => page.getByRole('dialog', { name: 'Bon de commande' });
 const historyList = (page: Page) => page.getByRole('list', { name: 'Bons de commande enregistrés' });
 const entries = (page: Page) => historyList(page).getByRole('listitem');
-const previewName = async (page: Page) => ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
 const statusText = (page: Page) => page.getByRole('status').filter({ has: page.locator('.fui-MessageBar') });
 
 /** The order (two robinets), the qualitative search and the first combination's purchase-order form. */
@@ -52,18 +49,14 @@ async function makePdf(page: Page, title: string, client: string): Promise<strin
   await form(page).getByLabel('Détails du client').fill(client);
   await form(page).getByRole('button', { name: 'PDF' }).click();
   await previewDrawn(page);
-  return previewName(page);
+  return previewFileName(page);
 }
 
 /** "Partager" downloads the previewed PDF (Linux Chromium shares no files); its text, laid out. */
 async function sharedText(page: Page, name: string): Promise<string> {
-  const downloading = page.waitForEvent('download');
-  await preview(page).getByRole('button', { name: 'Partager' }).click();
-  const download = await downloading;
-  expect(download.suggestedFilename()).toBe(name);
-  const path = join(folder, `${Math.random().toString(36).slice(2)}.pdf`);
-  await download.saveAs(path);
-  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+  const shared = await shareAsDownload(page);
+  expect(shared.name).toBe(name);
+  return pdfText(shared.path, { layout: true });
 }
 
 async function closePreview(page: Page): Promise<void> {
@@ -87,7 +80,7 @@ async function titles(page: Page): Promise<string[]> {
 
 describe('purchase orders made from the form', () => {
   it('are found again after a catalogue import, filtered, shown again as they were printed, and deleted after a confirmation', async () => {
-    const { context, page } = await openWithDownloads();
+    const { page } = await openWithDownloads();
     try {
       await openForm(page);
       const firstName = await makePdf(page, 'BON DE COMMANDE 23/00281', 'Quincaillerie du Port\nAdresse 12 rue des Docks');
@@ -124,7 +117,7 @@ describe('purchase orders made from the form', () => {
       // shown again: the same file name, and the same pages as printed, old price and stamp included
       await entries(page).filter({ hasText: 'BON DE COMMANDE 23/00281' }).getByRole('button').first().click();
       await previewDrawn(page);
-      expect(await previewName(page)).toBe(firstName);
+      expect(await previewFileName(page)).toBe(firstName);
       expect(await sharedText(page, firstName)).toBe(printed);
       // the platform's back action closes the preview, then the page
       await page.goBack();
@@ -156,68 +149,59 @@ describe('purchase orders made from the form', () => {
     } finally {
       served.service.setCatalogue(catalogueOf(kits));
       served.service.publish(new Date().toISOString());
-      await context.close();
     }
   });
 
   it('leave in an exported file that a fresh profile imports; a bad file changes nothing and says why', async () => {
-    const { context, page } = await openWithDownloads();
-    let fresh: BrowserContext | undefined;
-    try {
-      await openForm(page);
-      const name = await makePdf(page, 'BON 7', 'Client A');
-      const printed = await sharedText(page, name);
-      await closePreview(page);
-      await openHistoryFromResults(page);
-      const downloading = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Exporter' }).click();
-      const download = await downloading;
-      expect(download.suggestedFilename()).toMatch(/^bons-de-commande-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}\.json$/);
-      const exported = join(folder, download.suggestedFilename());
-      await download.saveAs(exported);
-      await statusText(page).getByText(`1 bon de commande dans le fichier ${download.suggestedFilename()}, enregistré dans vos téléchargements.`).waitFor();
+    const { page } = await openWithDownloads();
+    await openForm(page);
+    const name = await makePdf(page, 'BON 7', 'Client A');
+    const printed = await sharedText(page, name);
+    await closePreview(page);
+    await openHistoryFromResults(page);
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exporter' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^bons-de-commande-\d{4}-\d\d-\d\d-\d\d-\d\d-\d\d\.\d{3}\.json$/);
+    const exported = join(folder, download.suggestedFilename());
+    await download.saveAs(exported);
+    await statusText(page).getByText(`1 bon de commande dans le fichier ${download.suggestedFilename()}, enregistré dans vos téléchargements.`).waitFor();
 
-      // another device: a fresh profile
-      const other = await openWithDownloads();
-      fresh = other.context;
-      const device = other.page;
-      await openFromNavigation(device);
-      await device.getByRole('button', { name: 'Bons de commande' }).click();
-      await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
-      const importFile = async (path: string) => {
-        const choosing = device.waitForEvent('filechooser');
-        await device.getByRole('button', { name: 'Importer' }).click();
-        await (await choosing).setFiles(path);
-      };
+    // another device: a fresh profile
+    const { page: device } = await openWithDownloads();
+    await openFromNavigation(device);
+    await device.getByRole('button', { name: 'Bons de commande' }).click();
+    await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
+    const importFile = async (path: string) => {
+      const choosing = device.waitForEvent('filechooser');
+      await device.getByRole('button', { name: 'Importer' }).click();
+      await (await choosing).setFiles(path);
+    };
 
-      const notAnExport = join(folder, 'catalogue.json');
-      writeFileSync(notAnExport, JSON.stringify(catalogueOf(kits)));
-      await importFile(notAnExport);
-      await statusText(device).getByText('Rien n’a été importé. Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel.', { exact: true }).waitFor();
-      const broken = join(folder, 'broken.json');
-      const file = JSON.parse(readFileSync(exported, 'utf8')) as { purchaseOrders: { document: Record<string, unknown> }[] };
-      writeFileSync(broken, JSON.stringify({ ...file, purchaseOrders: [...file.purchaseOrders, { ...file.purchaseOrders[0]!, id: 'x', document: { ...file.purchaseOrders[0]!.document, title: 7 } }] }));
-      await importFile(broken);
-      await statusText(device)
-        .getByText('Rien n’a été importé. Bon de commande n° 2 du fichier : le champ « bon.document.title » devrait être un texte.', { exact: true })
-        .waitFor();
-      // the good first entry of the bad file was not written either
-      await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
+    const notAnExport = join(folder, 'catalogue.json');
+    writeFileSync(notAnExport, JSON.stringify(catalogueOf(kits)));
+    await importFile(notAnExport);
+    await statusText(device).getByText('Rien n’a été importé. Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel.', { exact: true }).waitFor();
+    const broken = join(folder, 'broken.json');
+    const file = JSON.parse(readFileSync(exported, 'utf8')) as { purchaseOrders: { document: Record<string, unknown> }[] };
+    writeFileSync(broken, JSON.stringify({ ...file, purchaseOrders: [...file.purchaseOrders, { ...file.purchaseOrders[0]!, id: 'x', document: { ...file.purchaseOrders[0]!.document, title: 7 } }] }));
+    await importFile(broken);
+    await statusText(device)
+      .getByText('Rien n’a été importé. Bon de commande n° 2 du fichier : le champ « bon.document.title » devrait être un texte.', { exact: true })
+      .waitFor();
+    // the good first entry of the bad file was not written either
+    await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
 
-      await importFile(exported);
-      await statusText(device).getByText(`1 bon de commande importé de « ${download.suggestedFilename()} ».`, { exact: true }).waitFor();
-      expect(await titles(device)).toEqual(['BON 7']);
-      await importFile(exported);
-      await statusText(device).getByText(`0 bons de commande importés de « ${download.suggestedFilename()} ». 1 était déjà là.`, { exact: true }).waitFor();
-      expect(await titles(device)).toEqual(['BON 7']);
-      await entries(device).getByRole('button').first().click();
-      await previewDrawn(device);
-      expect(await previewName(device)).toBe(name);
-      expect(await sharedText(device, name)).toBe(printed);
-    } finally {
-      await fresh?.close();
-      await context.close();
-    }
+    await importFile(exported);
+    await statusText(device).getByText(`1 bon de commande importé de « ${download.suggestedFilename()} ».`, { exact: true }).waitFor();
+    expect(await titles(device)).toEqual(['BON 7']);
+    await importFile(exported);
+    await statusText(device).getByText(`0 bons de commande importés de « ${download.suggestedFilename()} ». 1 était déjà là.`, { exact: true }).waitFor();
+    expect(await titles(device)).toEqual(['BON 7']);
+    await entries(device).getByRole('button').first().click();
+    await previewDrawn(device);
+    expect(await previewFileName(device)).toBe(name);
+    expect(await sharedText(device, name)).toBe(printed);
   });
 
   it('leave the earlier ones whole when the storage is full while one is recorded, and say so', async () => {
@@ -251,7 +235,6 @@ describe('purchase orders made from the form', () => {
       await previewDrawn(page);
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url }).catch(() => undefined);
-      await context.close();
     }
   });
 });

@@ -3,32 +3,19 @@
 // click outside nor Escape closes, and "Stop" ending a long search for good;
 // then the same through the order screen ("Recherche") of the built app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, openPage, type ServedApp } from './harness';
+import { openPage, screenshotFolder, type ServedApp } from './harness';
 import { startServer } from '../server/serve.mjs';
-import { articleSearch, checkArticles, kit, openFromNavigation, product, serveCatalogue, setQuantity } from './fixtures';
+import { articleSearch, checkArticles, kit, openFromNavigation, product, servedCatalogue, setQuantity } from './fixtures';
+import type { Described, ProgressRecord } from './test_pages/progress_view/main';
 
-interface Described {
-  kits: { id: string; price: number; composition: [string, number][] }[];
-  lines: [string, number][];
-  unpriced?: string[];
-}
-interface Record {
-  started: number;
-  terminated: number;
-  closes: { at: number; result: { text: string; cost: number; coverage: number }[] | null }[];
-}
-
-const fixture = fileURLToPath(new URL('./fixtures/loading_widget', import.meta.url));
+const progressViewPage = fileURLToPath(new URL('./test_pages/progress_view', import.meta.url));
 const outDir = `${process.env.E2E_DIST ?? '/tmp/dist-search-worker'}-progress-view`;
-const screenshots = '/tmp/h2engine-shots';
+const screenshots = screenshotFolder('search_worker');
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> };
-let app: ServedApp;
+let server: ServedApp;
 
 const vis = product('AR01', 'Vis alpha', 100);
 const ecrou = product('AR02', 'Écrou bêta', 50);
@@ -40,28 +27,24 @@ const catalogueKits = [
   kit('K3', 'Kit trois', 95, [[ecrou, 1], [rondelle, 2], [cheville, 1]]),
   kit('K4', 'Kit quatre', 18, [[rondelle, 1]]),
 ];
+const served = servedCatalogue(catalogueKits);
 
 beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true });
   await build({
-    root: fixture,
+    root: progressViewPage,
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   server = await startServer({ distDir: outDir, handlers: [] });
-  ({ app } = await serveCatalogue(catalogueKits));
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
-  await app?.close();
 });
 
 const openView = (page: Page, described: Described) => page.evaluate((d) => (window as unknown as { openProgressView(d: Described): number }).openProgressView(d), described);
-const recordOf = (page: Page) => page.evaluate(() => (window as unknown as { progressRecord: Record }).progressRecord);
+const recordOf = (page: Page) => page.evaluate(() => (window as unknown as { progressRecord: ProgressRecord }).progressRecord);
 const dialog = (page: Page) => page.getByRole('dialog');
 
 // The worked example of the search: three distinct answers, 348, 375 and 393.
@@ -89,65 +72,57 @@ const long: Described = {
 
 describe('the progress view and the search worker', () => {
   it('shows the ring, then "Terminé" with a full bar for a second, and closes with the six combinations', async () => {
-    const { context, page } = await openPage(browser, server.url);
-    try {
-      await openView(page, example);
-      await expect.poll(async () => (await dialog(page).getByText('Terminé', { exact: true }).count()) > 0, { timeout: 20_000 }).toBe(true);
-      const bar = dialog(page).getByRole('progressbar');
-      expect(await bar.getAttribute('aria-valuenow')).toBe('100');
-      await page.screenshot({ path: `${screenshots}/finished.png` });
-      await expect.poll(async () => (await recordOf(page)).closes.length, { timeout: 5000 }).toBe(1);
-      const { closes, started, terminated } = await recordOf(page);
-      const [closing] = closes;
-      expect(closing!.result!.map((combination) => combination.text)).toEqual([
-        '1xK4,1xK1,1xK2',
-        '1xK4,1xK2,1xK1',
-        '1xK4,1xK1,1xK2',
-        '1xK3,2xK1',
-        '1xK3,2xK1',
-        '1xK4,1xK3,2xK1',
-      ]);
-      expect(closing!.result!.map((combination) => combination.cost)).toEqual([348, 348, 348, 375, 375, 393]);
-      expect(closing!.result!.every((combination) => combination.coverage === 1)).toBe(true);
-      expect(started).toBe(1);
-      expect(terminated).toBe(1);
-      expect(await dialog(page).count()).toBe(0);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, server.url);
+    await openView(page, example);
+    await expect.poll(async () => (await dialog(page).getByText('Terminé', { exact: true }).count()) > 0, { timeout: 20_000 }).toBe(true);
+    const bar = dialog(page).getByRole('progressbar');
+    expect(await bar.getAttribute('aria-valuenow')).toBe('100');
+    await page.screenshot({ path: `${screenshots}/finished.png` });
+    await expect.poll(async () => (await recordOf(page)).closes.length, { timeout: 5000 }).toBe(1);
+    const { closes, started, terminated } = await recordOf(page);
+    const [closing] = closes;
+    expect(closing!.result!.map((combination) => combination.text)).toEqual([
+      '1xK4,1xK1,1xK2',
+      '1xK4,1xK2,1xK1',
+      '1xK4,1xK1,1xK2',
+      '1xK3,2xK1',
+      '1xK3,2xK1',
+      '1xK4,1xK3,2xK1',
+    ]);
+    expect(closing!.result!.map((combination) => combination.cost)).toEqual([348, 348, 348, 375, 375, 393]);
+    expect(closing!.result!.every((combination) => combination.coverage === 1)).toBe(true);
+    expect(started).toBe(1);
+    expect(terminated).toBe(1);
+    expect(await dialog(page).count()).toBe(0);
   });
 
   it('stays open on Escape and a click outside, and "Stop" ends a long search with no result', async () => {
-    const { context, page } = await openPage(browser, server.url);
-    try {
-      // The same search left to finish, to know how long it takes.
-      await openView(page, long);
-      await expect.poll(async () => (await recordOf(page)).closes.length, { timeout: 50_000, interval: 200 }).toBe(1);
-      const searchTime = (await recordOf(page)).closes[0]!.at;
-      expect((await recordOf(page)).closes[0]!.result).toHaveLength(6);
+    const { page } = await openPage(served.browser, server.url);
+    // The same search left to finish, to know how long it takes.
+    await openView(page, long);
+    await expect.poll(async () => (await recordOf(page)).closes.length, { timeout: 50_000, interval: 200 }).toBe(1);
+    const searchTime = (await recordOf(page)).closes[0]!.at;
+    expect((await recordOf(page)).closes[0]!.result).toHaveLength(6);
 
-      await openView(page, long);
-      await dialog(page).getByRole('button', { name: 'Stop' }).waitFor();
-      await page.screenshot({ path: `${screenshots}/waiting.png` });
-      await page.keyboard.press('Escape');
-      await page.mouse.click(5, 5);
-      await page.waitForTimeout(300);
-      expect(await dialog(page).count()).toBe(1);
-      expect((await recordOf(page)).closes).toHaveLength(1);
+    await openView(page, long);
+    await dialog(page).getByRole('button', { name: 'Stop' }).waitFor();
+    await page.screenshot({ path: `${screenshots}/waiting.png` });
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(1);
+    expect((await recordOf(page)).closes).toHaveLength(1);
 
-      await dialog(page).getByRole('button', { name: 'Stop' }).click();
-      await expect.poll(async () => (await recordOf(page)).closes.length).toBe(2);
-      expect((await recordOf(page)).closes[1]!.result).toBeNull();
-      expect(await dialog(page).count()).toBe(0);
-      // Longer than the search takes: a worker still running would have answered by now.
-      await page.waitForTimeout(searchTime + 1500);
-      const after = await recordOf(page);
-      expect(after.closes).toHaveLength(2);
-      expect(after.started).toBe(2);
-      expect(after.terminated).toBe(2);
-    } finally {
-      await context.close();
-    }
+    await dialog(page).getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(async () => (await recordOf(page)).closes.length).toBe(2);
+    expect((await recordOf(page)).closes[1]!.result).toBeNull();
+    expect(await dialog(page).count()).toBe(0);
+    // Longer than the search takes: a worker still running would have answered by now.
+    await page.waitForTimeout(searchTime + 1500);
+    const after = await recordOf(page);
+    expect(after.closes).toHaveLength(2);
+    expect(after.started).toBe(2);
+    expect(after.terminated).toBe(2);
   });
 });
 
@@ -164,55 +139,51 @@ describe('the qualitative search from the order screen', () => {
   }
 
   it('answers with the combinations of a real worker, for 2^53 - 1 screws too, and "Stop" closes it with no result', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      await orderArticles(page, [
-        ['alpha', 'AR01', 2],
-        ['beta', 'AR02', 1],
-        ['gamma', 'AR03', 1],
-      ]);
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await dialog(page).getByText('Terminé', { exact: true }).waitFor({ timeout: 20_000 });
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 15_000 });
-      // Six combinations, three of them distinct.
-      await page.getByText('Combinaison 3').first().waitFor();
-      expect(await page.getByText('Combinaison 4').count()).toBe(0);
-      // The worked example's costs at the database's price factor, cheapest first.
-      const results = await page.locator('main').last().innerText();
-      const costs = ['414.12 DA', '446.25 DA', '467.67 DA'].map((cost) => results.indexOf(cost));
-      expect(costs.every((at) => at >= 0)).toBe(true);
-      expect([...costs].sort((a, b) => a - b)).toEqual(costs);
-      await page.screenshot({ path: `${screenshots}/results.png` });
-      await page.getByRole('button', { name: 'Retour' }).click();
+    const { page } = await openPage(served.browser, served.app.url);
+    await orderArticles(page, [
+      ['alpha', 'AR01', 2],
+      ['beta', 'AR02', 1],
+      ['gamma', 'AR03', 1],
+    ]);
+    await page.getByRole('button', { name: 'Qualitative' }).click();
+    await dialog(page).getByText('Terminé', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 15_000 });
+    // Six combinations, three of them distinct.
+    await page.getByText('Combinaison 3').first().waitFor();
+    expect(await page.getByText('Combinaison 4').count()).toBe(0);
+    // The worked example's costs at the database's price factor, cheapest first.
+    const results = await page.locator('main').last().innerText();
+    const costs = ['414.12 DA', '446.25 DA', '467.67 DA'].map((cost) => results.indexOf(cost));
+    expect(costs.every((at) => at >= 0)).toBe(true);
+    expect([...costs].sort((a, b) => a - b)).toEqual(costs);
+    await page.screenshot({ path: `${screenshots}/results.png` });
+    await page.getByRole('button', { name: 'Retour' }).click();
 
-      // A typo of twenty digits (held at 2^53 - 1 by the box) answers like any order: K2 covers
-      // the screws in 2^52 - 1 units once K1 has taken one with its nut.
-      await setQuantity(page, 'AR01', '99999999999999999999');
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await dialog(page).getByText('Terminé', { exact: true }).waitFor({ timeout: 20_000 });
-      const toggle = page.locator('main').last().getByRole('button', { name: 'Combinaison 1', exact: true });
-      await toggle.waitFor({ timeout: 15_000 });
-      await toggle.click();
-      await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
-      const huge = await page.locator('main').last().innerText();
-      // the card's cost is the sum of its printed lines, 21.42 + 166.60 + 1 018 263 875 748 469 000.00, in doubles
-      expect(huge).toContain('1,018,263,875,748,469,100.00 DA');
-      expect(huge).toContain('Qte: 4503599627370495');
-      await page.getByRole('button', { name: 'Retour' }).click();
+    // A typo of twenty digits (held at 2^53 - 1 by the box) answers like any order: K2 covers
+    // the screws in 2^52 - 1 units once K1 has taken one with its nut.
+    await setQuantity(page, 'AR01', '99999999999999999999');
+    await page.getByRole('button', { name: 'Qualitative' }).click();
+    await dialog(page).getByText('Terminé', { exact: true }).waitFor({ timeout: 20_000 });
+    const toggle = page.locator('main').last().getByRole('button', { name: 'Combinaison 1', exact: true });
+    await toggle.waitFor({ timeout: 15_000 });
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    const huge = await page.locator('main').last().innerText();
+    // the card's cost is the sum of its printed lines, 21.42 + 166.60 + 1 018 263 875 748 469 000.00, in doubles
+    expect(huge).toContain('1,018,263,875,748,469,100.00 DA');
+    expect(huge).toContain('Qte: 4503599627370495');
+    await page.getByRole('button', { name: 'Retour' }).click();
 
-      // "Stop" at once, while the view searches or shows its finished second: closed with no result.
-      await page.getByRole('button', { name: 'Qualitative' }).click();
-      await dialog(page).getByRole('button', { name: 'Stop' }).click();
-      await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
-      expect(await dialog(page).count()).toBe(0);
-      // An answer from the stopped worker, or the finished view closing with it, would show by now.
-      await page.waitForTimeout(3000);
-      expect(await page.getByText('Combinaison 1').count()).toBe(0);
-      expect(await page.getByRole('heading', { name: 'Rech. Qualitative' }).count()).toBe(1);
-      expect(await dialog(page).count()).toBe(0);
-      await page.screenshot({ path: `${screenshots}/stopped.png` });
-    } finally {
-      await context.close();
-    }
+    // "Stop" at once, while the view searches or shows its finished second: closed with no result.
+    await page.getByRole('button', { name: 'Qualitative' }).click();
+    await dialog(page).getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
+    expect(await dialog(page).count()).toBe(0);
+    // An answer from the stopped worker, or the finished view closing with it, would show by now.
+    await page.waitForTimeout(3000);
+    expect(await page.getByText('Combinaison 1').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Rech. Qualitative' }).count()).toBe(1);
+    expect(await dialog(page).count()).toBe(0);
+    await page.screenshot({ path: `${screenshots}/stopped.png` });
   });
 });

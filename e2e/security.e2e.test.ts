@@ -9,25 +9,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createDemoService } from '../demo-service/service.mjs';
 import { startServer } from '../server/serve.mjs';
-import { distDir, launchBrowser } from './harness';
+import { catalogueSetting, distDir, testContext } from './harness';
+import { testBrowser } from './fixtures';
 import { journeyCatalogue, walkJourney } from './journey';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
-let browser: Browser;
+const launched = testBrowser();
 const servers: Server[] = [];
 let emptyDir: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   emptyDir = mkdtempSync(join(tmpdir(), 'ornavel-csp-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
   for (const server of servers) await server.close();
   rmSync(emptyDir, { recursive: true, force: true });
 });
@@ -109,14 +108,9 @@ describe('Content-Security-Policy', () => {
       ],
     });
     const reports: string[] = [];
-    const configHandler = (req: IncomingMessage, res: ServerResponse): boolean => {
-      if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: catalogue.url }));
-      return true;
-    };
     const app = await serve({
       distDir,
-      handlers: [reportCollector(reports), configHandler],
+      handlers: [reportCollector(reports), catalogueSetting(() => catalogue.url)],
       security: { catalogueOrigin: catalogue.url, reportUri: '/csp-report' },
     });
     appOrigin = app.url;
@@ -129,111 +123,95 @@ describe('Content-Security-Policy', () => {
     const workerHeader = (await fetch(`${app.url}/sw.js`)).headers.get('content-security-policy');
     expect(workerHeader).toBe(header);
 
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const { page, violations } = await watchedPage(context);
-      await page.goto(app.url);
-      await walkJourney(page, async () => {});
-      // The import went to the catalogue's own origin.
-      expect(service.requests.map((line) => line.split('?')[0])).toContain('GET /api/v1/kits/');
-      expect(await violations()).toEqual([]);
-      expect(reports).toEqual([]);
+    const context = await testContext(launched.browser);
+    const { page, violations } = await watchedPage(context);
+    await page.goto(app.url);
+    await walkJourney(page, async () => {});
+    // The import went to the catalogue's own origin.
+    expect(service.requests.map((line) => line.split('?')[0])).toContain('GET /api/v1/kits/');
+    expect(await violations()).toEqual([]);
+    expect(reports).toEqual([]);
 
-      // What the policy forbids is refused: another host, an inline script, a worker made by a script.
-      const refused = await page.evaluate(async (url) => {
-        const outcome: Record<string, string> = {};
+    // What the policy forbids is refused: another host, an inline script, a worker made by a script.
+    const refused = await page.evaluate(async (url) => {
+      const outcome: Record<string, string> = {};
+      try {
+        await fetch(url);
+        outcome.fetch = 'allowed';
+      } catch {
+        outcome.fetch = 'refused';
+      }
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      outcome.inline = (window as unknown as { inlineRan?: boolean }).inlineRan ? 'allowed' : 'refused';
+      // A worker from anything but the app's own files.
+      outcome.worker = await new Promise<string>((resolve) => {
         try {
-          await fetch(url);
-          outcome.fetch = 'allowed';
+          const worker = new Worker(URL.createObjectURL(new Blob(['postMessage(1)'], { type: 'text/javascript' })));
+          worker.onmessage = () => resolve('allowed');
+          worker.onerror = () => resolve('refused');
         } catch {
-          outcome.fetch = 'refused';
+          resolve('refused');
         }
-        const script = document.createElement('script');
-        script.textContent = 'window.inlineRan = true';
-        document.head.append(script);
-        outcome.inline = (window as unknown as { inlineRan?: boolean }).inlineRan ? 'allowed' : 'refused';
-        // A worker from anything but the app's own files.
-        outcome.worker = await new Promise<string>((resolve) => {
-          try {
-            const worker = new Worker(URL.createObjectURL(new Blob(['postMessage(1)'], { type: 'text/javascript' })));
-            worker.onmessage = () => resolve('allowed');
-            worker.onerror = () => resolve('refused');
-          } catch {
-            resolve('refused');
-          }
-        });
-        return outcome;
-      }, `${elsewhere.url}/`);
-      expect(refused).toEqual({ fetch: 'refused', inline: 'refused', worker: 'refused' });
-      await expect.poll(() => violations().then((lines) => lines.length)).toBeGreaterThanOrEqual(3);
-
-      // The service worker keeps the app's own files, never the catalogue's answers nor the setting of the deployment.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-      const kept = await page.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) {
-          if (!name.includes('-app-')) continue;
-          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-        }
-        return urls;
       });
-      expect(kept.length).toBeGreaterThan(5);
-      expect(kept.filter((url) => !url.startsWith(`${app.url}/`))).toEqual([]);
-      expect(kept.filter((url) => /\/api\/|config\.json|\.map$/.test(url))).toEqual([]);
-    } finally {
-      await context.close();
-    }
+      return outcome;
+    }, `${elsewhere.url}/`);
+    expect(refused).toEqual({ fetch: 'refused', inline: 'refused', worker: 'refused' });
+    await expect.poll(() => violations().then((lines) => lines.length)).toBeGreaterThanOrEqual(3);
+
+    // The service worker keeps the app's own files, never the catalogue's answers nor the setting of the deployment.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('-app-')) continue;
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(5);
+    expect(kept.filter((url) => !url.startsWith(`${app.url}/`))).toEqual([]);
+    expect(kept.filter((url) => /\/api\/|config\.json|\.map$/.test(url))).toEqual([]);
   });
 
   it('lets the whole journey run with only the policy of the built page (a plain static host)', async () => {
     const service = createDemoService({ catalogue: journeyCatalogue });
     const app = await serve({ distDir, handlers: [service.handle], security: false });
     expect((await fetch(`${app.url}/`)).headers.get('content-security-policy')).toBeNull();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    try {
-      const { page, violations } = await watchedPage(context);
-      await page.goto(app.url);
-      await walkJourney(page, async () => {});
-      expect(await violations()).toEqual([]);
-      const inline = await page.evaluate(() => {
-        const script = document.createElement('script');
-        script.textContent = 'window.inlineRan = true';
-        document.head.append(script);
-        return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
-      });
-      expect(inline).toBe(false);
-    } finally {
-      await context.close();
-    }
+    const context = await testContext(launched.browser);
+    const { page, violations } = await watchedPage(context);
+    await page.goto(app.url);
+    await walkJourney(page, async () => {});
+    expect(await violations()).toEqual([]);
+    const inline = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      return (window as unknown as { inlineRan?: boolean }).inlineRan === true;
+    });
+    expect(inline).toBe(false);
   });
 
   it('refuses, under the built page’s policy, the loopback catalogue hosts that policy would block', async () => {
     const service = createDemoService({ catalogue: journeyCatalogue });
     let setting = '';
-    const config = (req: IncomingMessage, res: ServerResponse): boolean => {
-      if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/config.json') return false;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: setting }));
-      return true;
-    };
-    const app = await serve({ distDir, handlers: [config, service.handle], security: false });
+    const app = await serve({ distDir, handlers: [catalogueSetting(() => setting), service.handle], security: false });
     const port = new URL(app.url).port;
     for (const host of [`http://127.0.0.2:${port}`, `http://[::1]:${port}`]) {
       setting = host;
       service.requests.length = 0;
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      try {
-        const { page, violations } = await watchedPage(context);
-        const lines: string[] = [];
-        page.on('console', (message) => lines.push(message.text()));
-        await page.goto(app.url);
-        await page.getByText('Kit lavabo').first().waitFor({ timeout: 30_000 });
-        // the setting was set aside and the app's own origin served the catalogue
-        expect(lines.some((line) => line.startsWith('config.json: http')), host).toBe(true);
-        expect(service.requests, host).toEqual(['GET /api/v1/kits/?limit=999999']);
-        expect(await violations(), host).toEqual([]);
-      } finally {
-        await context.close();
-      }
+      const context = await testContext(launched.browser);
+      const { page, violations } = await watchedPage(context);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await page.goto(app.url);
+      await page.getByText('Kit lavabo').first().waitFor({ timeout: 30_000 });
+      // the setting was set aside and the app's own origin served the catalogue
+      expect(lines.some((line) => line.startsWith('config.json: http')), host).toBe(true);
+      expect(service.requests, host).toEqual(['GET /api/v1/kits/?limit=999999']);
+      expect(await violations(), host).toEqual([]);
+      await context.close();
     }
   });
 });

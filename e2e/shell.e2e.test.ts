@@ -2,177 +2,129 @@
 // once start-up is over, a pane left and shown again starts afresh, the app
 // opens from its service worker with the server stopped, and a newer build
 // is offered with "Recharger".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { distDir, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { choosePane, mainWindow } from './fixtures';
+import type { Page } from 'playwright-core';
+import { createDemoService } from '../demo-service/service.mjs';
+import { askedScreenshotFolder, distDir, openPage, serveApp } from './harness';
+import { choosePane, kitsListed, mainWindow, servedApp, testBrowser } from './fixtures';
 
-const screenshots = process.env.E2E_SCREENSHOTS;
+const screenshots = askedScreenshotFolder('shell');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const launched = testBrowser();
 
 /** The main window is up: its menu button shows. */
 async function mainWindowUp(page: Page): Promise<void> {
   await mainWindow(page).waitFor({ timeout: 30_000 });
 }
 
-/** Waits until one of the catalogue's kit names is on the screen. */
-async function kitsListed(page: Page, service: DemoService): Promise<void> {
-  const names = service.catalogue.objects.map((kit) => String((kit as { name: unknown }).name));
-  await page.waitForFunction((known) => known.some((name) => document.body.innerText.includes(name)), names, {
-    timeout: 30_000,
-  });
-}
-
 describe('main window', () => {
-  let service: DemoService;
-  let app: ServedApp;
-
-  beforeAll(async () => {
-    service = createDemoService();
-    app = await serveApp([service.handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = servedApp();
 
   it('opens on "Kits" after start-up, with the navigation entries in order and "Kits" selected', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      await mainWindowUp(page);
-      await page.getByRole('main', { name: 'Kits' }).waitFor();
-      await kitsListed(page, service);
-      expect(await page.title()).toBe('VARNEK Ornavel');
-      await expect(page.getByRole('heading', { name: 'VARNEK Ornavel' }).first().isVisible()).resolves.toBe(true);
+    const { page } = await openPage(launched.browser, served.app.url);
+    await mainWindowUp(page);
+    await page.getByRole('main', { name: 'Kits' }).waitFor();
+    await kitsListed(page, served.service.catalogue);
+    expect(await page.title()).toBe('VARNEK Ornavel');
+    await expect(page.getByRole('heading', { name: 'VARNEK Ornavel' }).first().isVisible()).resolves.toBe(true);
 
-      await mainWindow(page).click();
-      const pane = page.getByRole('navigation', { name: 'Navigation' });
-      await pane.waitFor();
-      const entries = pane.locator('.fui-NavItem');
-      expect(await entries.allInnerTexts()).toEqual(['Kits', 'Recherche', 'Mise a jour']);
-      expect(await entries.nth(0).getAttribute('aria-current')).toBe('page');
-      expect(await entries.nth(1).getAttribute('aria-current')).not.toBe('page');
-      if (screenshots) await page.screenshot({ path: join(screenshots, 'shell-pane-1280.png') });
-      await page.keyboard.press('Escape');
-      await pane.waitFor({ state: 'hidden' });
-    } finally {
-      await context.close();
-    }
+    await mainWindow(page).click();
+    const pane = page.getByRole('navigation', { name: 'Navigation' });
+    await pane.waitFor();
+    const entries = pane.locator('.fui-NavItem');
+    expect(await entries.allInnerTexts()).toEqual(['Kits', 'Recherche', 'Mise a jour']);
+    expect(await entries.nth(0).getAttribute('aria-current')).toBe('page');
+    expect(await entries.nth(1).getAttribute('aria-current')).not.toBe('page');
+    if (screenshots) await page.screenshot({ path: join(screenshots, 'shell-pane-1280.png') });
+    await page.keyboard.press('Escape');
+    await pane.waitFor({ state: 'hidden' });
   });
 
   it('discards a pane that is left: a typed search and an update message are gone on return', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      await mainWindowUp(page);
+    const { page } = await openPage(launched.browser, served.app.url);
+    await mainWindowUp(page);
 
-      await choosePane(page, 'Recherche');
-      const query = page.getByRole('main', { name: 'Recherche' }).getByRole('combobox').or(
-        page.getByRole('main', { name: 'Recherche' }).getByRole('textbox'),
-      ).first();
-      await query.fill('vis inox');
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Recherche');
-      await expect(query.inputValue()).resolves.toBe('');
+    await choosePane(page, 'Recherche');
+    const query = page.getByRole('main', { name: 'Recherche' }).getByRole('combobox').or(
+      page.getByRole('main', { name: 'Recherche' }).getByRole('textbox'),
+    ).first();
+    await query.fill('vis inox');
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Recherche');
+    await expect(query.inputValue()).resolves.toBe('');
 
-      await choosePane(page, 'Mise a jour');
-      const updateScreen = page.getByRole('main', { name: 'Mise a jour' });
-      await updateScreen.getByRole('button', { name: 'Mettre à jour' }).click();
-      await updateScreen.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
-      await choosePane(page, 'Kits');
-      await choosePane(page, 'Mise a jour');
-      await updateScreen.getByRole('button', { name: 'Mettre à jour' }).waitFor();
-      await expect(updateScreen.getByText('Mise à jour terminée').count()).resolves.toBe(0);
-    } finally {
-      await context.close();
-    }
+    await choosePane(page, 'Mise a jour');
+    const updateScreen = page.getByRole('main', { name: 'Mise a jour' });
+    await updateScreen.getByRole('button', { name: 'Mettre à jour' }).click();
+    await updateScreen.getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+    await choosePane(page, 'Kits');
+    await choosePane(page, 'Mise a jour');
+    await updateScreen.getByRole('button', { name: 'Mettre à jour' }).waitFor();
+    await expect(updateScreen.getByText('Mise à jour terminée').count()).resolves.toBe(0);
   });
 
   it('closes a pushed page with the browser back action, leaving the page under it as it was', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      await mainWindowUp(page);
-      await kitsListed(page, service);
-      const kitsScreen = page.getByRole('main', { name: 'Kits' });
-      const search = kitsScreen.getByRole('textbox').first();
-      await search.fill('kit');
-      const back = page.getByRole('button', { name: 'Retour' });
+    const { page } = await openPage(launched.browser, served.app.url);
+    await mainWindowUp(page);
+    await kitsListed(page, served.service.catalogue);
+    const kitsScreen = page.getByRole('main', { name: 'Kits' });
+    const search = kitsScreen.getByRole('textbox').first();
+    await search.fill('kit');
+    const back = page.getByRole('button', { name: 'Retour' });
 
-      await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
-      await back.waitFor();
-      await page.goBack();
-      await back.waitFor({ state: 'detached' });
-      await expect(search.inputValue()).resolves.toBe('kit');
+    await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+    await back.waitFor();
+    await page.goBack();
+    await back.waitFor({ state: 'detached' });
+    await expect(search.inputValue()).resolves.toBe('kit');
 
-      // The back arrow takes the same history step: going forward again does not
-      // bring back the closed page.
-      await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
-      await back.click();
-      await back.waitFor({ state: 'detached' });
-      await page.goForward();
-      await page.waitForFunction(() => (history.state as { varnekDepth?: number } | null)?.varnekDepth === 0);
-      await expect(back.count()).resolves.toBe(0);
-      await expect(search.inputValue()).resolves.toBe('kit');
-    } finally {
-      await context.close();
-    }
+    // The back arrow takes the same history step: going forward again does not
+    // bring back the closed page.
+    await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+    await back.click();
+    await back.waitFor({ state: 'detached' });
+    await page.goForward();
+    await page.waitForFunction(() => (history.state as { varnekDepth?: number } | null)?.varnekDepth === 0);
+    await expect(back.count()).resolves.toBe(0);
+    await expect(search.inputValue()).resolves.toBe('kit');
   });
 
   it('closes the navigation pane with the browser back action, and only the pane', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      await mainWindowUp(page);
-      await choosePane(page, 'Recherche');
-      await mainWindow(page).click();
-      const pane = page.getByRole('navigation', { name: 'Navigation' });
-      await pane.waitFor();
-      await page.goBack();
-      await pane.waitFor({ state: 'hidden' });
-      await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
-      // Opened again, it closes again the same way.
-      await mainWindow(page).click();
-      await pane.waitFor();
-      await page.goBack();
-      await pane.waitFor({ state: 'hidden' });
-      await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(launched.browser, served.app.url);
+    await mainWindowUp(page);
+    await choosePane(page, 'Recherche');
+    await mainWindow(page).click();
+    const pane = page.getByRole('navigation', { name: 'Navigation' });
+    await pane.waitFor();
+    await page.goBack();
+    await pane.waitFor({ state: 'hidden' });
+    await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
+    // Opened again, it closes again the same way.
+    await mainWindow(page).click();
+    await pane.waitFor();
+    await page.goBack();
+    await pane.waitFor({ state: 'hidden' });
+    await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
   });
 
   it.runIf(screenshots)('screenshots at 360 and 1280 px wide', async () => {
     for (const width of [360, 1280]) {
-      const context = await browser.newContext({ viewport: { width, height: width < 600 ? 740 : 800 } });
-      const page = await context.newPage();
-      try {
-        await page.goto(app.url);
-        await mainWindowUp(page);
-        await kitsListed(page, service);
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: join(screenshots!, `shell-kits-${width}.png`) });
-        await mainWindow(page).click();
-        await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: join(screenshots!, `shell-pane-${width}.png`) });
-        await page.keyboard.press('Escape');
-        await choosePane(page, 'Mise a jour');
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: join(screenshots!, `shell-update-${width}.png`) });
-      } finally {
-        await context.close();
-      }
+      const { page } = await openPage(launched.browser, served.app.url, { contextOptions: { viewport: { width, height: width < 600 ? 740 : 800 } } });
+      await mainWindowUp(page);
+      await kitsListed(page, served.service.catalogue);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(screenshots!, `shell-kits-${width}.png`) });
+      await mainWindow(page).click();
+      await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(screenshots!, `shell-pane-${width}.png`) });
+      await page.keyboard.press('Escape');
+      await choosePane(page, 'Mise a jour');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(screenshots!, `shell-update-${width}.png`) });
     }
   });
 });
@@ -201,10 +153,10 @@ describe('offline app', () => {
   it('opens with its catalogue from the service worker once the server is stopped', async () => {
     const service = createDemoService();
     const app = await serveApp([service.handle]);
-    const { context, page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, app.url);
     try {
       await mainWindowUp(page);
-      await kitsListed(page, service);
+      await kitsListed(page, service.catalogue);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -213,7 +165,7 @@ describe('offline app', () => {
 
       await page.reload();
       await mainWindowUp(page);
-      await kitsListed(page, service);
+      await kitsListed(page, service.catalogue);
       // The catalogue service's answers are never kept by the worker.
       const kept = await page.evaluate(async () => {
         const urls: string[] = [];
@@ -225,7 +177,6 @@ describe('offline app', () => {
       expect(kept).toContain('/index.html');
       expect(kept.filter((path) => path.startsWith('/api/'))).toEqual([]);
     } finally {
-      await context.close();
       await app.close();
     }
   });
@@ -242,7 +193,7 @@ describe('offline app', () => {
       return true;
     };
     const app = await serveApp([workerHandler, service.handle]);
-    const { context, page } = await openPage(browser, app.url);
+    const { page } = await openPage(launched.browser, app.url);
     try {
       await mainWindowUp(page);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -262,7 +213,6 @@ describe('offline app', () => {
       expect(active).toEqual({ waiting: false, controlled: true });
       await expect(page.getByText('Nouvelle version').count()).resolves.toBe(0);
     } finally {
-      await context.close();
       await app.close();
     }
   });

@@ -2,27 +2,16 @@
 // arrived on the start-up and update screens, a long start-up download can be
 // left for the catalogue already on the device, and a config.json that never
 // comes (or comes broken) never holds start-up or later updates.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, statusTexts } from './fixtures';
+import type { Page } from 'playwright-core';
+import { openPage, screenshotFolder } from './harness';
+import { choosePane, lastUpdate, lastUpdateWrites, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 
-const screenshots = '/tmp/i14-slow-network-shots';
+const screenshots = screenshotFolder('slow_network');
 const continueLabel = 'Continuer avec le catalogue actuel';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(screenshots, { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const launched = testBrowser();
 
 interface BarState {
   at: number;
@@ -64,23 +53,13 @@ const barStates = (page: Page) => page.evaluate(() => (window as unknown as { ba
 const continueShownAt = (page: Page) => page.evaluate(() => (window as unknown as { progressSeen: { continueShownAt: number } }).progressSeen.continueShownAt);
 
 describe('a catalogue that trickles in', () => {
-  let service: DemoService;
-  let app: ServedApp;
-
-  beforeAll(async () => {
-    service = createDemoService({ catalogue: { seed: 4, kits: 40 } });
-    app = await serveApp([service.handle]);
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const served = servedApp({ seed: 4, kits: 40 });
 
   it('shows how much has arrived on the start-up screen, against the whole when its length is known, then the import', async () => {
-    service.setGzip(false);
+    served.service.setGzip(false);
     // About 60 kB in parts of 2 kB every 400 ms: twelve seconds or so, a part every few redraws.
-    service.setFault('kits', { kind: 'trickle', bytesPerChunk: 2000, intervalMs: 400 });
-    const { context, page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll, contextOptions: { viewport: { width: 360, height: 740 } } });
+    served.service.setFault('kits', { kind: 'trickle', bytesPerChunk: 2000, intervalMs: 400 });
+    const { page, errors } = await openPage(launched.browser, `${served.app.url}/`, { initScript: recordAll, contextOptions: { viewport: { width: 360, height: 740 } } });
     try {
       const bar = page.getByRole('progressbar', { name: 'Téléchargement du catalogue' });
       await page.waitForFunction(() => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= 30, null, { timeout: 30_000 });
@@ -110,20 +89,19 @@ describe('a catalogue that trickles in', () => {
       expect(await continueShownAt(page)).toBe(-1);
       expect(errors).toEqual([]);
     } finally {
-      service.clearFaults();
-      service.setGzip(true);
-      await context.close();
+      served.service.clearFaults();
+      served.service.setGzip(true);
     }
   });
 
   it('shows the size received over a moving bar on the update screen when the answer is compressed, a few redraws a second at most', async () => {
-    const { context, page } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
+    const { page } = await openPage(launched.browser, `${served.app.url}/`, { initScript: recordAll });
     try {
       await mainWindow(page).waitFor({ timeout: 30_000 });
       await choosePane(page, 'Mise a jour');
       // Some 100 kB gzipped, a kilobyte every 20 ms: a new figure with every part.
-      service.setCatalogue({ seed: 5, kits: 500 });
-      service.setFault('kits', { kind: 'trickle', bytesPerChunk: 1000, intervalMs: 20 });
+      served.service.setCatalogue({ seed: 5, kits: 500 });
+      served.service.setFault('kits', { kind: 'trickle', bytesPerChunk: 1000, intervalMs: 20 });
       const before = (await barStates(page)).length;
       const started = Date.now();
       await page.getByRole('button', { name: 'Mettre à jour' }).click();
@@ -141,21 +119,20 @@ describe('a catalogue that trickles in', () => {
       expect(states.length).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 2);
       await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
     } finally {
-      service.setCatalogue({ seed: 4, kits: 40 });
-      service.clearFaults();
-      await context.close();
+      served.service.setCatalogue({ seed: 4, kits: 40 });
+      served.service.clearFaults();
     }
   });
 
   it('offers to continue with the catalogue on the device after 10 s of a start-up download, which cancels it', async () => {
-    const { context, page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
+    const { page, errors } = await openPage(launched.browser, `${served.app.url}/`, { initScript: recordAll });
     try {
       await mainWindow(page).waitFor({ timeout: 30_000 });
       const imported = await lastUpdate(page);
-      const kitName = String((service.catalogue.objects[0] as { name: unknown }).name);
-      service.publish();
+      const kitName = String((served.service.catalogue.objects[0] as { name: unknown }).name);
+      served.service.publish();
       // The gzipped answer, some 9 kB, at 100 bytes a second.
-      service.setFault('kits', { kind: 'trickle', bytesPerChunk: 50, intervalMs: 500 });
+      served.service.setFault('kits', { kind: 'trickle', bytesPerChunk: 50, intervalMs: 500 });
       await page.reload();
       await page.getByRole('progressbar', { name: 'Téléchargement du catalogue' }).waitFor({ timeout: 30_000 });
       const downloadStartedAt = (await barStates(page))[0]!.at;
@@ -179,15 +156,12 @@ describe('a catalogue that trickles in', () => {
       expect(await lastUpdate(page)).toBe(imported);
       expect(errors).toEqual([]);
     } finally {
-      service.clearFaults();
-      await context.close();
+      served.service.clearFaults();
     }
   });
 });
 
 describe('a config.json that does not come', () => {
-  let service: DemoService;
-  let app: ServedApp;
   let mode: 'hung' | 'absent' | 'good' | 'failing' | 'not-json' = 'hung';
   const held: ServerResponse[] = [];
   let configRequests = 0;
@@ -198,67 +172,54 @@ describe('a config.json that does not come', () => {
     else if (mode === 'absent') res.writeHead(404).end();
     else if (mode === 'failing') res.writeHead(500, { 'Content-Type': 'application/json' }).end('{"error":"panne"}');
     else if (mode === 'not-json') res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"catalogueHost": ');
-    else res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: app.url }));
+    else res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ catalogueHost: served.app.url }));
     return true;
   };
+  // A plain static host: no header policy, only the built page's own.
+  const served = servedApp({ seed: 6, kits: 12 }, { handlers: [config], security: false });
 
-  beforeAll(async () => {
-    service = createDemoService({ catalogue: { seed: 6, kits: 12 } });
-    // A plain static host: no header policy, only the built page's own.
-    app = await serveApp([config, service.handle], false);
-  });
-
-  afterAll(async () => {
+  afterAll(() => {
     for (const res of held) res.destroy();
-    await app?.close();
   });
 
   it('ends a first start in bounded time with the reason, and the next update asks for it again', async () => {
     mode = 'hung';
-    const { context, page, errors } = await openPage(browser, `${app.url}/`, { initScript: recordAll });
-    try {
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      const texts = await statusTexts(page);
-      expect(texts).toContain(
-        'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : pas de réponse en 10 s.',
-      );
-      expect(service.requests).toEqual([]);
+    const { page, errors } = await openPage(launched.browser, `${served.app.url}/`, { initScript: recordAll });
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    const texts = await statusTexts(page);
+    expect(texts).toContain(
+      'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : pas de réponse en 10 s.',
+    );
+    expect(served.service.requests).toEqual([]);
 
-      // The failed read is not kept: "Mettre à jour" reads the setting again.
-      const asked = configRequests;
-      mode = 'absent';
-      await choosePane(page, 'Mise a jour');
-      await page.getByRole('button', { name: 'Mettre à jour' }).click();
-      await page.getByRole('main', { name: 'Mise a jour' }).getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
-      expect(configRequests).toBeGreaterThan(asked);
-      expect(service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // The failed read is not kept: "Mettre à jour" reads the setting again.
+    const asked = configRequests;
+    mode = 'absent';
+    await choosePane(page, 'Mise a jour');
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await page.getByRole('main', { name: 'Mise a jour' }).getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+    expect(configRequests).toBeGreaterThan(asked);
+    expect(served.service.requests).toEqual(['GET /api/v1/kits/?limit=999999']);
+    expect(errors).toEqual([]);
   });
 
   it('says so when config.json answers 500, instead of asking the app’s own origin', async () => {
     mode = 'failing';
-    service.requests.length = 0;
-    const { context, page } = await openPage(browser, `${app.url}/`, {
+    served.service.requests.length = 0;
+    const { page } = await openPage(launched.browser, `${served.app.url}/`, {
       initScript: recordAll,
       contextOptions: { serviceWorkers: 'block' },
     });
-    try {
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      expect(await statusTexts(page)).toContain(
-        'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : statut 500.',
-      );
-      expect(service.requests).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    expect(await statusTexts(page)).toContain(
+      'Erreur lors du téléchargement des données ...\n\nLe réglage du service du catalogue (config.json) n’a pas pu être lu : statut 500.',
+    );
+    expect(served.service.requests).toEqual([]);
   });
 
   it('is answered by the service worker with the last good copy when it hangs, fails or is broken', async () => {
     mode = 'good';
-    const { context, page } = await openPage(browser, `${app.url}/`);
+    const { page } = await openPage(launched.browser, `${served.app.url}/`);
     try {
       await mainWindow(page).waitFor({ timeout: 30_000 });
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
@@ -285,7 +246,6 @@ describe('a config.json that does not come', () => {
       expect(afterRemoval).toBe('waiting');
     } finally {
       for (const res of held.splice(0)) res.destroy();
-      await context.close();
     }
   });
 });

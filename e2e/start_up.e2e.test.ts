@@ -3,28 +3,15 @@
 // exception while drawing a screen shows a French message with "Recharger";
 // the installed app's details (shortcuts to the panes, one window, the
 // notice the first time the app is ready offline).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { createDemoService, type DemoService } from '../demo-service/service.mjs';
-import { distDir, launchBrowser, openPage, serveApp, type ServedApp } from './harness';
-import { mainWindow } from './fixtures';
+import type { Page } from 'playwright-core';
+import { distDir, openPage, screenshotFolder } from './harness';
+import { mainWindow, servedCatalogue } from './fixtures';
 
-let browser: Browser;
-let service: DemoService;
-let app: ServedApp;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  service = createDemoService({ catalogue: { seed: 12, kits: 30 } });
-  app = await serveApp([service.handle]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const served = servedCatalogue({ seed: 12, kits: 30 });
+const screenshots = screenshotFolder('start_up');
 
 /**
  * An init script: the page notes (`startUpMarks`) when the start-up screen
@@ -48,8 +35,8 @@ const startUpMarks = (page: Page) => page.evaluate(() => (window as unknown as {
 
 describe('the start-up screen', () => {
   it('shows at once on a reload in the middle of an import, before the database opens', async () => {
-    service.setCatalogue({ seed: 13, kits: 3000, articlesPerKit: 20 });
-    const { context, page } = await openPage(browser, app.url, { initScript: recordStartUp });
+    served.service.setCatalogue({ seed: 13, kits: 3000, articlesPerKit: 20 });
+    const { page } = await openPage(served.browser, served.app.url, { initScript: recordStartUp });
     try {
       await page.getByText('Mise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
       await page.reload();
@@ -60,23 +47,18 @@ describe('the start-up screen', () => {
       expect(marks.opened).toBeDefined();
       expect(marks.shown!).toBeLessThan(marks.opened!);
     } finally {
-      service.setCatalogue({ seed: 12, kits: 30 });
-      await context.close();
+      served.service.setCatalogue({ seed: 12, kits: 30 });
     }
   });
 
   it('shows while another window holds the database, then says why the app cannot open here', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      const second = await context.newPage();
-      await second.goto(app.url);
-      // The lock is waited for a moment before the message: the start-up screen meanwhile.
-      await second.getByRole('status').getByText('Chargement ...').waitFor({ timeout: 2000 });
-      await second.getByRole('alert').getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
-    } finally {
-      await context.close();
-    }
+    const { context, page } = await openPage(served.browser, served.app.url);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    const second = await context.newPage();
+    await second.goto(served.app.url);
+    // The lock is waited for a moment before the message: the start-up screen meanwhile.
+    await second.getByRole('status').getByText('Chargement ...').waitFor({ timeout: 2000 });
+    await second.getByRole('alert').getByText('L’application est déjà ouverte dans une autre fenêtre', { exact: false }).waitFor({ timeout: 30_000 });
   });
 });
 
@@ -91,28 +73,24 @@ describe('an exception while drawing', () => {
         },
       });
     };
-    const { context, page, consoleLines } = await openPage(browser, app.url, { initScript: breakAmounts });
-    try {
-      const message = page.getByRole('alert').getByText('L’écran n’a pas pu s’afficher.');
-      await message.waitFor({ timeout: 30_000 });
-      expect(consoleLines.some((line) => line.startsWith('Erreur d’affichage : Error: montant impossible à écrire'))).toBe(true);
-      for (const [width, height] of [
-        [360, 740],
-        [1280, 900],
-      ] as const) {
-        await page.setViewportSize({ width, height });
-        await page.screenshot({ path: `/tmp/i14-error-${width}.png` });
-      }
-      await page.evaluate(() => {
-        window.name = 'repaired';
-      });
-      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Recharger' }).click()]);
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().waitFor({ timeout: 30_000 });
-      await expect(message.count()).resolves.toBe(0);
-    } finally {
-      await context.close();
+    const { page, consoleLines } = await openPage(served.browser, served.app.url, { initScript: breakAmounts });
+    const message = page.getByRole('alert').getByText('L’écran n’a pas pu s’afficher.');
+    await message.waitFor({ timeout: 30_000 });
+    expect(consoleLines.some((line) => line.startsWith('Erreur d’affichage : Error: montant impossible à écrire'))).toBe(true);
+    for (const [width, height] of [
+      [360, 740],
+      [1280, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: join(screenshots, `error-${width}.png`) });
     }
+    await page.evaluate(() => {
+      window.name = 'repaired';
+    });
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Recharger' }).click()]);
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().waitFor({ timeout: 30_000 });
+    await expect(message.count()).resolves.toBe(0);
   });
 });
 
@@ -153,31 +131,23 @@ describe('the installed app', () => {
         },
       });
     };
-    const { context, page } = await openPage(browser, app.url, { initScript: launchQueue });
-    try {
-      for (const [index, shortcut] of manifest.shortcuts.entries()) {
-        await page.goto(new URL(shortcut.url, `${app.url}/`).href);
-        await page.getByRole('main', { name: panes[index] }).waitFor({ timeout: 30_000 });
-      }
-      await page.evaluate((url) => (window as unknown as { launch(params: { targetURL: string }): void }).launch({ targetURL: url }), `${app.url}/?pane=recherche`);
-      await page.getByRole('main', { name: 'Recherche' }).waitFor();
-    } finally {
-      await context.close();
+    const { page } = await openPage(served.browser, served.app.url, { initScript: launchQueue });
+    for (const [index, shortcut] of manifest.shortcuts.entries()) {
+      await page.goto(new URL(shortcut.url, `${served.app.url}/`).href);
+      await page.getByRole('main', { name: panes[index] }).waitFor({ timeout: 30_000 });
     }
+    await page.evaluate((url) => (window as unknown as { launch(params: { targetURL: string }): void }).launch({ targetURL: url }), `${served.app.url}/?pane=recherche`);
+    await page.getByRole('main', { name: 'Recherche' }).waitFor();
   });
 
   it('says once that the app is now ready to work offline', async () => {
-    const { context, page } = await openPage(browser, app.url);
-    try {
-      const notice = page.getByText('L’application s’ouvre maintenant sans réseau.');
-      await notice.waitFor({ timeout: 30_000 });
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      await page.reload();
-      await mainWindow(page).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(2000);
-      await expect(notice.count()).resolves.toBe(0);
-    } finally {
-      await context.close();
-    }
+    const { page } = await openPage(served.browser, served.app.url);
+    const notice = page.getByText('L’application s’ouvre maintenant sans réseau.');
+    await notice.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    await expect(notice.count()).resolves.toBe(0);
   });
 });
