@@ -2,20 +2,15 @@
 // The search works on texts normalised once per catalogue load; the naive
 // filter beside it normalises every code and name again on each keystroke.
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { ItemModel, KitModel, RecordMap, priceFactor } from '../src/models/models';
+import type { KitModel } from '../src/models/models';
 import { KitSearch } from '../src/pages/kits_page/kit_search';
 import { naiveKitFilter } from '../src/testing/naive_kit_filter';
+import { catalogueRecords } from '../src/testing/catalogue_records';
 import { medianMs, type BenchRow } from './bench_row';
 
 /** The large demo catalogue, read as the database read hands it over: one article record per composition row. */
 function makeCatalogue(): KitModel[] {
-  return generateCatalogue(largeCatalogueOptions).objects.map((kit) => {
-    const composition = new RecordMap<ItemModel, number>();
-    for (const { product, qty } of kit.products) {
-      composition.set(new ItemModel(String(product.code), product.name, product.price * priceFactor), qty);
-    }
-    return new KitModel(String(kit.code), kit.name, kit.price * priceFactor, kit.is_new, composition);
-  });
+  return catalogueRecords(generateCatalogue(largeCatalogueOptions), 'per row').kits;
 }
 
 const queries: [string, string][] = [

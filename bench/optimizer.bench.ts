@@ -3,29 +3,16 @@
 // same 300 lines ordered by the thousand up to 2^53 - 1 units each, and the
 // step-by-step search it replaces on the same catalogue and order.
 import { generateCatalogue, largeCatalogueOptions, seededRandom, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { ItemModel, KitModel, RecordMap, priceFactor, type ItemQuantities } from '../src/models/models';
+import { ItemModel, KitModel, RecordMap, type ItemQuantities } from '../src/models/models';
 import { Optimum } from '../src/components/optimizer';
 import { literalOptimize2 } from '../src/testing/optimizer_literal';
+import { catalogueRecords } from '../src/testing/catalogue_records';
 import { medianMs, type BenchRow } from './bench_row';
 
 /** The catalogue as the worker gets it: factor prices, kits priced above 0; and the stored article records. */
 export function makeCatalogue(options: CatalogueOptions = largeCatalogueOptions): { kits: KitModel[]; stored: ItemModel[] } {
-  const answer = generateCatalogue(options);
-  const inKits = new Map<string, ItemModel>();
-  const stored = new Map<string, ItemModel>();
-  const kits = answer.objects.map((kit) => {
-    const composition = new RecordMap<ItemModel, number>();
-    for (const { product, qty } of kit.products) {
-      const code = String(product.code);
-      if (!inKits.has(code)) {
-        inKits.set(code, new ItemModel(code, product.name, product.price * priceFactor));
-        stored.set(code, new ItemModel(code, product.name, product.price));
-      }
-      composition.set(inKits.get(code)!, qty);
-    }
-    return new KitModel(String(kit.code), kit.name, kit.price * priceFactor, kit.is_new, composition);
-  });
-  return { kits: kits.filter((kit) => kit.price > 0), stored: [...stored.values()] };
+  const { kits, stored } = catalogueRecords(generateCatalogue(options), 'shared');
+  return { kits: kits.filter((kit) => kit.price > 0), stored };
 }
 
 /** Random articles, each ordered 1 to 50 times, or `quantity` times. */

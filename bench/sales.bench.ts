@@ -11,7 +11,8 @@ import { startServer } from '../server/serve.mjs';
 import { launchBrowser } from '../e2e/harness';
 import { buildForProduction, projectRoot } from '../e2e/production_build';
 import { openMemorySalesDatabase } from '../src/testing/memory_sales_database';
-import { ItemModel } from '../src/models/models';
+import type { ItemModel } from '../src/models/models';
+import { catalogueRecords } from '../src/testing/catalogue_records';
 import { articleIndex, readPastedOrder } from '../src/pages/by_query/pasted_order';
 import { medianMs, type BenchRow } from './bench_row';
 
@@ -21,11 +22,7 @@ const runs = 5;
 
 /** The catalogue's distinct articles, in the order the kits first hold them. */
 function catalogueArticles(): ItemModel[] {
-  const seen = new Map<string, ItemModel>();
-  for (const kit of generateCatalogue(largeCatalogueOptions).objects) {
-    for (const { product } of kit.products) if (!seen.has(String(product.code))) seen.set(String(product.code), new ItemModel(String(product.code), product.name, product.price));
-  }
-  return [...seen.values()];
+  return catalogueRecords(generateCatalogue(largeCatalogueOptions), 'shared').stored;
 }
 
 /** 500 lines of the four kinds a customer sends, every one a different article. */

@@ -146,10 +146,8 @@ export async function crashTab(page: Page): Promise<void> {
   await page.close();
 }
 
-/** The text of a PDF file as pdftotext reads it; `layout` keeps the columns where they stand on the page. */
-export function pdfText(path: string, { layout = false } = {}): string {
-  return execFileSync('pdftotext', [...(layout ? ['-layout'] : []), path, '-'], { encoding: 'utf8' });
-}
+/** The text of a PDF file as pdftotext reads it, the same reading as the unit tests'. */
+export { pdfText } from '../src/testing/pdf_tools';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 

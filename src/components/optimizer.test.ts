@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap, type ItemQuantities } from '../models/models';
+import { kit, order, plain } from '../testing/records';
 import { Optimum, sortByCost } from './optimizer';
 import { sixRules } from './optimizer/rules';
 import { literalOptimize2 } from '../testing/optimizer_literal';
@@ -10,15 +11,6 @@ const B = new ItemModel('B', 'Article B', 50);
 const C = new ItemModel('C', 'Article C', 20);
 const D = new ItemModel('D', 'Article D', 10);
 
-function kit(id: string, price: number, entries?: [ItemModel, number][]): KitModel {
-  return new KitModel(id, `Kit ${id}`, price, false, entries ? new RecordMap(entries) : undefined);
-}
-function order(entries: [ItemModel, number][]): ItemQuantities {
-  return new RecordMap(entries);
-}
-function plain(map: RecordMap<ItemModel | KitModel, number>): [string, number][] {
-  return Array.from(map, ([key, value]) => [key.id, value]);
-}
 
 const K1 = kit('K1', 140, [[A, 1], [B, 1]]);
 const K2 = kit('K2', 190, [[A, 2]]);

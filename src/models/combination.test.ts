@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from './models';
+import { kit, order, plain } from '../testing/records';
 
 const A = new ItemModel('A', 'Article A', 100);
 const B = new ItemModel('B', 'Article B', 50);
 const C = new ItemModel('C', 'Article C', 20);
 const Z = new ItemModel('Z', 'Gratuit', 0);
 
-function kit(id: string, price: number, entries?: [ItemModel, number][]): KitModel {
-  return new KitModel(id, `Kit ${id}`, price, true, entries ? new RecordMap(entries) : undefined);
-}
-function order(entries: [ItemModel, number][]): RecordMap<ItemModel, number> {
-  return new RecordMap(entries);
-}
-function plain(map: RecordMap<ItemModel | KitModel, number>): [string, number][] {
-  return Array.from(map, ([key, value]) => [key.id, value]);
-}
 
 describe('Combination', () => {
   it('starts empty and unmeasured', () => {
@@ -184,8 +176,8 @@ describe('Combination', () => {
   });
 
   it('deep-copies into new kits, unmeasured, independent of the source', () => {
-    const k1 = kit('K1', 10, [[A, 1], [B, 2]]);
-    const bare = kit('K2', 5);
+    const k1 = kit('K1', 10, [[A, 1], [B, 2]], { isNew: true });
+    const bare = kit('K2', 5, undefined, { isNew: true });
     const source = new Combination({ buckets: new RecordMap([[k1, 2], [bare, 1]]) });
     source.distance(order([[A, 1]]));
     const copy = source.deepCopy();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Combination, ItemModel, KitModel, QueryEntry, RecordMap } from '../../models/models';
+import { Combination, ItemModel, QueryEntry, RecordMap } from '../../models/models';
+import { kit, plain } from '../../testing/records';
 import { Optimum } from '../optimizer';
 import { packRequest, packResult, packingPort, readReply, unpackRequest, unpackResult } from './search_messages';
 import { workerFunction } from './worker_function';
@@ -8,12 +9,6 @@ const A = new ItemModel('A', 'Article A', 100);
 const B = new ItemModel('B', 'Article B', 50);
 const C = new ItemModel('C', 'Article C', 20);
 
-function kit(id: string, price: number, entries?: [ItemModel, number][]): KitModel {
-  return new KitModel(id, `Kit ${id}`, price, id.endsWith('N'), entries ? new RecordMap(entries) : undefined);
-}
-function plain(map: RecordMap<ItemModel | KitModel, number>): [string, number][] {
-  return Array.from(map, ([key, value]) => [key.id, value]);
-}
 function collect(): { port: { postMessage(message: unknown): void }; messages: unknown[] } {
   const messages: unknown[] = [];
   return { port: { postMessage: (message) => messages.push(message) }, messages };
@@ -52,7 +47,7 @@ describe('workerFunction', () => {
 describe('search messages', () => {
   const bare = kit('KBARE', 3);
   const factorA = new ItemModel('A', 'Article A', 119);
-  const catalogue = [kit('K1N', 140, [[factorA, 1], [B, 1]]), kit('K2', 190, [[factorA, 2]]), bare, kit('K4', 18, [[C, 1]])];
+  const catalogue = [kit('K1N', 140, [[factorA, 1], [B, 1]], { isNew: true }), kit('K2', 190, [[factorA, 2]]), bare, kit('K4', 18, [[C, 1]])];
 
   it('carry the request as plain data and rebuild the records, compositions and lines', () => {
     const entries = [new QueryEntry(A, 2), new QueryEntry(B, -1)];

@@ -1,21 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
 import { buildItemListPdf, buildPdf } from './pdf_client';
+import { documentFolder, pdfText } from '../../testing/pdf_tools';
 
-function text(bytes: Uint8Array): string {
-  const folder = mkdtempSync(join(tmpdir(), 'ornavel-builder-'));
-  try {
-    writeFileSync(join(folder, 'document.pdf'), bytes);
-    return execFileSync('pdftotext', ['-layout', join(folder, 'document.pdf'), '-'], { encoding: 'utf8' });
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
+const written = documentFolder();
 
 describe('document builder without workers (Node)', () => {
   const vis = new ItemModel('V1', 'Vis', 0.5);
@@ -23,7 +12,7 @@ describe('document builder without workers (Node)', () => {
   const combination = new Combination({ buckets: [[kit, 3]] });
 
   it('builds the purchase order from the texts as they stand at the call', async () => {
-    const order = text(await buildPdf(purchaseOrderRequest(combination, new RecordMap([[vis, 25]]), 'Commande 7', 'Client A')));
+    const order = pdfText(await written('order.pdf', buildPdf(purchaseOrderRequest(combination, new RecordMap([[vis, 25]]), 'Commande 7', 'Client A'))), { layout: true });
     expect(order).toContain('Commande 7');
     expect(order).toContain('Client A');
     expect(order).toMatch(/K1\s+Kit vis\s+333\.33\s+3\s+999\.99/);
@@ -32,7 +21,7 @@ describe('document builder without workers (Node)', () => {
   });
 
   it('builds the article list', async () => {
-    const list = text(await buildItemListPdf(kit.composition!, 'K1: Kit vis', null));
+    const list = pdfText(await written('list.pdf', buildItemListPdf(kit.composition!, 'K1: Kit vis', null)), { layout: true });
     expect(list).toContain('K1: Kit vis');
     expect(list).toMatch(/V1\s+Vis\s+10\s*\n/);
     expect(list).not.toContain('Cmdé');

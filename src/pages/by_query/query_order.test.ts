@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Combination, ItemModel, KitModel, QueryEntry, RecordMap } from '../../models/models';
+import { Combination, ItemModel, KitModel, QueryEntry } from '../../models/models';
 import { QueryOrder, bestKitsByItem, distinctCombinations } from './query_order';
+import { kit } from '../../testing/records';
 
 const vis = new ItemModel('V1', 'Vis', 1);
 const clou = new ItemModel('C1', 'Clou', 2);
 const joint = new ItemModel('J1', 'Joint', 3);
-
-function kit(id: string, price: number, composition: [ItemModel, number][]): KitModel {
-  return new KitModel(id, `Kit ${id}`, price, false, new RecordMap(composition));
-}
 
 const lines = (order: QueryOrder) => order.entries.map((line) => [line.item.id, line.quantity]);
 

@@ -3,11 +3,8 @@ import { ItemModel, KitModel, RecordMap } from '../../models/models';
 import { seededRandom } from '../../../demo-service/catalogue_generator.mjs';
 import { KitSearch, SortBy, SortDirection, kitComparator } from './kit_search';
 import { naiveKitFilter } from '../../testing/naive_kit_filter';
+import { kit } from '../../testing/records';
 
-function kit(id: string, name: string, options: { price?: number; isNew?: boolean; items?: [ItemModel, number][] } = {}) {
-  const composition = options.items ? new RecordMap<ItemModel, number>(options.items) : undefined;
-  return new KitModel(id, name, options.price ?? 0, options.isNew ?? false, composition);
-}
 
 const ids = (kits: readonly KitModel[]) => kits.map((k) => k.id);
 const itemIds = (items: readonly ItemModel[]) => items.map((i) => i.id);
@@ -22,11 +19,11 @@ describe('matching kits by code, article and name', () => {
   const lamp = new ItemModel('LED01', 'Ampoule LED', 1);
   const cable = new ItemModel('CAB-2', 'Câble souple', 1);
   const kits = [
-    kit('KA-10', 'Éclairage LED', { items: [[cable, 2]] }),
-    kit('KÉ-5', 'Kit entrée', { items: [[lamp, 1]] }),
-    kit('LAMPE', 'Lampe LED'),
-    kit('ka 10', 'Autre'),
-    kit('Z9', 'Lot 10 kaki'),
+    kit('KA-10', 0, [[cable, 2]], { name: 'Éclairage LED' }),
+    kit('KÉ-5', 0, [[lamp, 1]], { name: 'Kit entrée' }),
+    kit('LAMPE', 0, undefined, { name: 'Lampe LED' }),
+    kit('ka 10', 0, undefined, { name: 'Autre' }),
+    kit('Z9', 0, undefined, { name: 'Lot 10 kaki' }),
   ];
 
   it.each([
@@ -49,7 +46,7 @@ describe('matching kits by code, article and name', () => {
   });
 
   it('takes a leading space into the code test but not the name test', () => {
-    const search = searchOver([kit('LED01', 'Support'), kit('L2', 'Lampe LED')]);
+    const search = searchOver([kit('LED01', 0, undefined, { name: 'Support' }), kit('L2', 0, undefined, { name: 'Lampe LED' })]);
     search.performSearch(' led');
     expect(ids(search.shownKits)).toEqual(['L2']);
   });
@@ -66,9 +63,9 @@ describe('matching kits by code, article and name', () => {
   it('matches every kit for a query of tabs, each positive article entering the matched list', () => {
     const unused = new ItemModel('U', 'Unused', 1);
     const search = searchOver([
-      kit('K1', 'Un', { items: [[lamp, 1], [unused, 0], [cable, 3]] }),
-      kit('K2', 'Deux'),
-      kit('K3', 'Trois', { items: [[unused, 0]] }),
+      kit('K1', 0, [[lamp, 1], [unused, 0], [cable, 3]], { name: 'Un' }),
+      kit('K2', 0, undefined, { name: 'Deux' }),
+      kit('K3', 0, [[unused, 0]], { name: 'Trois' }),
     ]);
     search.performSearch('\t\t');
     expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'K3']);
@@ -76,7 +73,7 @@ describe('matching kits by code, article and name', () => {
   });
 
   it('never searches an article held at quantity 0', () => {
-    const search = searchOver([kit('K1', 'Un', { items: [[lamp, 0], [cable, -1]] })]);
+    const search = searchOver([kit('K1', 0, [[lamp, 0], [cable, -1]], { name: 'Un' })]);
     search.performSearch('ampoule');
     expect(search.shownKits).toEqual([]);
     search.performSearch('LED01');
@@ -89,10 +86,10 @@ describe('matching kits by code, article and name', () => {
     const byCode = new ItemModel('R24', 'Bornier', 1);
     const later = new ItemModel('A3', 'Câble R24', 1);
     const search = searchOver([
-      kit('K1', 'Tableau', { items: [[first, 1], [byCode, 1], [later, 1]] }),
-      kit('K2', 'Coffret', { items: [[later, 2]] }),
+      kit('K1', 0, [[first, 1], [byCode, 1], [later, 1]], { name: 'Tableau' }),
+      kit('K2', 0, [[later, 2]], { name: 'Coffret' }),
       // matched by its own code: its articles add nothing
-      kit('R24-KIT', 'Coffret R24', { items: [[byCode, 1]] }),
+      kit('R24-KIT', 0, [[byCode, 1]], { name: 'Coffret R24' }),
     ]);
     search.performSearch('r24');
     expect(ids(search.shownKits)).toEqual(['K1', 'K2', 'R24-KIT']);
@@ -114,12 +111,12 @@ describe('matching kits by code, article and name', () => {
   it('lets an article name match where neither the kit code nor its name does', () => {
     const search = new KitSearch();
     expect(search.itemsSearch('souple', kits[0]!)).toBe(true);
-    expect(search.itemsSearch('souple', kit('X', 'Sans composition'))).toBe(false);
+    expect(search.itemsSearch('souple', kit('X', 0, undefined, { name: 'Sans composition' }))).toBe(false);
     expect(itemIds(search.matchedItems)).toEqual(['CAB-2']);
   });
 
   it('follows a kit whose composition is replaced after a first search', () => {
-    const changing = kit('K1', 'Un', { items: [[lamp, 1]] });
+    const changing = kit('K1', 0, [[lamp, 1]], { name: 'Un' });
     const search = searchOver([changing]);
     search.performSearch('souple');
     expect(search.shownKits).toEqual([]);
@@ -144,7 +141,8 @@ describe('the indexed search against a plain reading of the filter', () => {
         const item = pick(articles);
         items.set(item.id, [item, pick([1, 2, 5, 0, -1])]);
       }
-      return kit(`${word()}-${i}`, text(), { isNew: random() < 0.3, items: random() < 0.1 ? undefined : [...items.values()] });
+      const [code, name, isNew, bare] = [`${word()}-${i}`, text(), random() < 0.3, random() < 0.1];
+      return kit(code, 0, bare ? undefined : [...items.values()], { name, isNew });
     });
   }
 
@@ -190,9 +188,9 @@ describe('the indexed search against a plain reading of the filter', () => {
 });
 
 describe('sorting', () => {
-  const k1 = kit('K1', 'b', { price: 10.004, isNew: false });
-  const k2 = kit('K2', 'C', { price: 10.001, isNew: true });
-  const k3 = kit('K3', 'a', { price: 10.01, isNew: true });
+  const k1 = kit('K1', 10.004, undefined, { name: 'b', isNew: false });
+  const k2 = kit('K2', 10.001, undefined, { name: 'C', isNew: true });
+  const k3 = kit('K3', 10.01, undefined, { name: 'a', isNew: true });
 
   function sorted(sortBy: SortBy, direction: SortDirection, kits: KitModel[]): string[] {
     const search = new KitSearch();
@@ -216,14 +214,14 @@ describe('sorting', () => {
     const ascending = kitComparator(SortBy.price, SortDirection.asc);
     expect(ascending(k1, k2)).toBe(0);
     expect(ascending(k2, k1)).toBe(0);
-    expect(ascending(kit('T', '', { price: 10 }), k3)).toBe(-1);
-    const cheap = kit('C', '', { price: 5 });
-    const ten = kit('T', '', { price: 10 });
+    expect(ascending(kit('T', 10, undefined, { name: '' }), k3)).toBe(-1);
+    const cheap = kit('C', 5, undefined, { name: '' });
+    const ten = kit('T', 10, undefined, { name: '' });
     expect(sorted(SortBy.price, SortDirection.asc, [k3, cheap, ten])).toEqual(['C', 'T', 'K3']);
     expect(sorted(SortBy.price, SortDirection.desc, [ten, cheap, k3])).toEqual(['K3', 'T', 'C']);
     // a difference of exactly half a hundredth rounds away from zero, in both directions
-    const zero = kit('A', '', { price: 0 });
-    const half = kit('B', '', { price: 0.005 });
+    const zero = kit('A', 0, undefined, { name: '' });
+    const half = kit('B', 0.005, undefined, { name: '' });
     for (const direction of [SortDirection.asc, SortDirection.desc]) {
       const compare = kitComparator(SortBy.price, direction);
       const sign = direction === SortDirection.asc ? 1 : -1;
@@ -254,7 +252,7 @@ describe('sorting', () => {
   it('sorts lists holding kits it has not seen yet, and the same kit twice', () => {
     const search = searchOver([k1, k2]);
     search.sortBy = SortBy.id;
-    const k0 = kit('K0', 'z', { isNew: true });
+    const k0 = kit('K0', 0, undefined, { name: 'z', isNew: true });
     expect(ids(search.sortSearchResults([k3, k1, k0, k3]))).toEqual(['K0', 'K1', 'K3', 'K3']);
   });
 

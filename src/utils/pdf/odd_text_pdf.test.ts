@@ -1,29 +1,20 @@
 // Codes and names that look like markup, SQL or PDF syntax reach the PDF
 // documents as plain text (read back with pdftotext), and the file names made
 // from them stay safe.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { getItemListContent, itemListToPdf, purchaseOrderPdf, type PdfNode } from './pdf_documents';
 import { textWidth } from './drawn_text';
 import { itemListFileName, purchaseOrderFileName } from './file_names';
+import { documentFolder, pdfText } from '../../testing/pdf_tools';
 
-let folder = '';
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'ornavel-odd-pdf-'));
-});
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+const written = documentFolder();
+const spaced = (text: string) => text.replace(/\s+/g, ' ');
 
 /** The document's text with every run of white space made one space (long names wrap). */
-async function pdfText(name: string, bytes: Promise<Uint8Array>): Promise<string> {
-  const path = join(folder, name);
-  writeFileSync(path, await bytes);
-  return execFileSync('pdftotext', ['-raw', path, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+async function spacedText(name: string, bytes: Promise<Uint8Array>): Promise<string> {
+  return spaced(pdfText(await written(name, bytes), { raw: true }));
 }
-const spaced = (text: string) => text.replace(/\s+/g, ' ');
 
 // PDF strings are delimited by parentheses and escaped with backslashes: unbalanced ones are the test.
 const odd = {
@@ -44,12 +35,12 @@ const kit = new KitModel(odd.kitCode, odd.kitName, 12.5, true, new RecordMap([[i
 describe('odd codes and names in the documents', () => {
   it('are printed as they are in the purchase order', async () => {
     const combination = new Combination({ buckets: [[kit, 2]] });
-    const text = await pdfText('order.pdf', purchaseOrderPdf(combination, new RecordMap([[item, 6]]), odd.title, odd.client).save());
+    const text = await spacedText('order.pdf', purchaseOrderPdf(combination, new RecordMap([[item, 6]]), odd.title, odd.client).save());
     for (const value of Object.values(odd)) expect(text).toContain(spaced(value));
   });
 
   it('are printed as they are in the article list', async () => {
-    const text = await pdfText('list.pdf', itemListToPdf(new RecordMap([[item, 3], [other, 1]]), `${odd.kitCode}: ${odd.kitName}`).save());
+    const text = await spacedText('list.pdf', itemListToPdf(new RecordMap([[item, 3], [other, 1]]), `${odd.kitCode}: ${odd.kitName}`).save());
     for (const value of [odd.kitCode, odd.kitName, odd.itemCode, odd.itemName, odd.otherCode, odd.otherName]) expect(text).toContain(spaced(value));
   });
 
@@ -69,7 +60,7 @@ describe('huge texts in the documents', () => {
 
   it('lay out a 100,000-character word and a name of 200,000 line breaks, every character kept', async () => {
     const items = new RecordMap([[new ItemModel('MOT', word, 1), 1], [new ItemModel('LIGNES', breaks, 2), 2]] as const);
-    const text = await pdfText('huge.pdf', itemListToPdf(items, 'Énorme').save());
+    const text = await spacedText('huge.pdf', itemListToPdf(items, 'Énorme').save());
     // every "a" of the word, and those of each page's "Désignation" and "page N / M"
     const pages = text.match(/page \d+ \/ \d+/g)!.length;
     expect(text.match(/a/g)?.length).toBe(100_000 + 2 * pages);
@@ -92,7 +83,7 @@ describe('huge texts in the documents', () => {
 
   it('keep a huge title and client details to a header that leaves room for the body', async () => {
     const kit = new KitModel('K1', word, 1, false, new RecordMap([[new ItemModel('A', 'Vis', 1), 1]]));
-    const text = await pdfText('huge-order.pdf', purchaseOrderPdf(new Combination({ buckets: [[kit, 1]] }), null, word, `${word}\n${breaks}`).save());
+    const text = await spacedText('huge-order.pdf', purchaseOrderPdf(new Combination({ buckets: [[kit, 1]] }), null, word, `${word}\n${breaks}`).save());
     expect(text).toContain('…');
     expect(text).toContain('Montant Total');
     expect(text).toContain('Composition des Kits');

@@ -12,6 +12,7 @@ import {
   type PdfNode,
 } from './pdf_documents';
 import { roundToCents } from '../money_text';
+import { kit } from '../../testing/records';
 import { textWidth, wrapLines } from './drawn_text';
 
 const A = new ItemModel('A1', 'Vis à bois', 1.5);
@@ -26,10 +27,6 @@ function rowsOf(node: PdfNode): string[][] {
 
 function alignments(node: PdfNode, row: number): (string | undefined)[] {
   return (node.table as { body: PdfNode[][] }).body[row]!.map((cell) => cell.alignment as string | undefined);
-}
-
-function kit(id: string, price: number, composition: [ItemModel, number][] = []): KitModel {
-  return new KitModel(id, `Kit ${id}`, price, false, new RecordMap(composition));
 }
 
 describe('article table', () => {

@@ -1,57 +1,25 @@
 // The encoded documents checked with the PDF tools of poppler-utils and qpdf.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { itemListToPdf, purchaseOrderPdf } from './pdf_documents';
+import { documentFolder, pdfFonts, pdfText, pdfTool, wordBoxes } from '../../testing/pdf_tools';
 
-let folder = '';
-beforeAll(() => {
-  folder = mkdtempSync(join(tmpdir(), 'ornavel-pdf-'));
-});
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-async function written(name: string, bytes: Promise<Uint8Array>): Promise<string> {
-  const path = join(folder, name);
-  writeFileSync(path, await bytes);
-  return path;
-}
-
-function tool(command: string, ...args: string[]): string {
-  return execFileSync(command, args, { encoding: 'utf8' });
-}
+const written = documentFolder();
 
 /** The text of each page, in reading order. */
 function pages(path: string): string[] {
-  const text = tool('pdftotext', '-layout', path, '-');
-  return text.split('\f').slice(0, -1);
-}
-
-/** Each word of a page with its box, from `pdftotext -bbox`. */
-function words(path: string, page: number): { text: string; yMin: number; yMax: number }[] {
-  const html = tool('pdftotext', '-bbox', '-f', String(page), '-l', String(page), path, '-');
-  return [...html.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map((match) => ({
-    text: match[3]!,
-    yMin: Number(match[1]),
-    yMax: Number(match[2]),
-  }));
+  return pdfText(path, { layout: true }).split('\f').slice(0, -1);
 }
 
 function checkFile(path: string, pageCount: number): void {
-  const info = tool('pdfinfo', '-f', '1', '-l', String(pageCount), path);
+  const info = pdfTool('pdfinfo', '-f', '1', '-l', String(pageCount), path);
   expect(info).toMatch(new RegExp(`^Pages:\\s+${pageCount}$`, 'm'));
   const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+(.*) pts/gm)].map((match) => match[1]);
   expect(sizes).toEqual(Array.from({ length: pageCount }, () => '595.28 x 841.89'));
-  const fonts = tool('pdffonts', path)
-    .split('\n')
-    .slice(2)
-    .filter((line) => line.trim() !== '')
-    .map((line) => line.split(/\s+/));
-  expect(fonts.map((cells) => cells[0]).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
-  for (const cells of fonts) expect(cells[4]).toBe('no'); // "emb" column: not embedded
-  expect(tool('qpdf', '--check', path)).toMatch(/No syntax or stream encoding errors found/);
+  const fonts = pdfFonts(path);
+  expect(fonts.map((font) => font.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+  for (const font of fonts) expect(font.embedded).toBe('no');
+  expect(pdfTool('qpdf', '--check', path)).toMatch(/No syntax or stream encoding errors found/);
 }
 
 const item = (index: number): ItemModel => new ItemModel(`A${String(index).padStart(4, '0')}`, `Article ${index} désigné`, 1 + index);
@@ -66,7 +34,7 @@ describe('purchase-order PDF', () => {
     const combination = new Combination({ buckets: [[new KitModel('K1', 'Kit un', 333.333, false, new RecordMap([[item(1), 2]])), 3]] });
     const path = await written('small.pdf', purchaseOrderPdf(combination, new RecordMap([[item(1), 6]]), 'BON DE COMMANDE 23/00281', '').save());
     checkFile(path, 3);
-    expect(tool('pdfinfo', path)).toMatch(/^Title:\s+BON DE COMMANDE 23\/00281$/m);
+    expect(pdfTool('pdfinfo', path)).toMatch(/^Title:\s+BON DE COMMANDE 23\/00281$/m);
     const [kits, articles, composition] = pages(path);
     expect(kits).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*$/m);
     expect(kits).toMatch(/Client:\s*\n\s*\n\s*BON DE COMMANDE 23\/00281/); // "Client:" alone in the box
@@ -123,7 +91,7 @@ describe('purchase-order PDF', () => {
     const start = text.findIndex((page) => page.includes('Composition des Kits'));
     const pageOf = new Map<string, number>();
     for (let page = start + 1; page <= text.length; page++) {
-      for (const box of words(path, page)) if (!pageOf.has(box.text)) pageOf.set(box.text, page);
+      for (const box of wordBoxes(path, page)) if (!pageOf.has(box.text)) pageOf.set(box.text, page);
     }
     const headerPages = new Map<number, boolean>();
     for (let index = 0; index < kits.length; index++) {
@@ -146,14 +114,11 @@ describe('purchase-order PDF', () => {
     const path = await written(`amount-${count}.pdf`, purchaseOrderPdf(combination, null, 'Total', '').save());
     expect(pages(path)[0]).toMatch(new RegExp(`Montant\\s+${amount.replaceAll('.', '\\.')}\\s*\\n`));
     // the amount's words stand on the label's line, left of the right margin
-    const html = tool('pdftotext', '-bbox', '-f', '1', '-l', '1', path, '-');
-    const boxes = [...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)</g)].map((match) => ({
-      x: Number(match[1]), y: Number(match[2]), right: Number(match[3]), text: match[4]!,
-    }));
+    const boxes = wordBoxes(path, 1);
     const label = boxes.find((box) => box.text === 'Montant')!;
-    const row = boxes.filter((box) => Math.abs(box.y - label.y) < 2 && box.x > label.x);
+    const row = boxes.filter((box) => Math.abs(box.yMin - label.yMin) < 2 && box.xMin > label.xMin);
     expect(row.map((box) => box.text).join(' ')).toBe(amount);
-    expect(Math.max(...row.map((box) => box.right))).toBeLessThanOrEqual(595.28 - 35.43 + 0.5);
+    expect(Math.max(...row.map((box) => box.xMax))).toBeLessThanOrEqual(595.28 - 35.43 + 0.5);
   });
 
   it('sizes the top margin from a tall header: nothing of it is cut and the body starts below it', async () => {
@@ -164,7 +129,7 @@ describe('purchase-order PDF', () => {
     for (const page of [1, 2]) {
       const text = pages(path)[page - 1]!;
       for (const word of ['Client:', 'Société', 'Sud', 'Oran', 'Fax', '041 00 00 01', 'abords', 'immédiats']) expect(text).toContain(word);
-      const boxes = words(path, page);
+      const boxes = wordBoxes(path, page);
       const titleBottom = Math.max(...boxes.filter((box) => box.text === 'immédiats').map((box) => box.yMax));
       const tableTop = Math.min(...boxes.filter((box) => box.text === 'Code').map((box) => box.yMin));
       expect(tableTop).toBeGreaterThan(titleBottom + 8);
@@ -191,11 +156,11 @@ describe('article-list PDF', () => {
   it('wraps a name too long for its column inside the content width', async () => {
     const long = new ItemModel('LONG', Array.from({ length: 30 }, (_, index) => `mot${index}`).join(' '), 1);
     const path = await written('wrapped.pdf', itemListToPdf(new RecordMap([[long, 1], [item(1), 2]]), 'Liste', null).save());
-    const boxes = words(path, 1);
+    const boxes = wordBoxes(path, 1);
     for (let index = 0; index < 30; index++) expect(boxes.some((box) => box.text === `mot${index}`)).toBe(true);
     const lines = new Set(boxes.filter((box) => box.text.startsWith('mot')).map((box) => Math.round(box.yMin)));
     expect(lines.size).toBeGreaterThan(1);
-    const right = Math.max(...[...tool('pdftotext', '-bbox', path, '-').matchAll(/xMax="([\d.]+)"/g)].map((match) => Number(match[1])));
+    const right = Math.max(...wordBoxes(path).map((box) => box.xMax));
     expect(right).toBeLessThanOrEqual(595.28 - 56.69 + 0.5);
   });
 

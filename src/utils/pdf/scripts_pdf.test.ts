@@ -2,30 +2,18 @@
 // the embedded fallback fonts the rest, Arabic joined and in visual order.
 // Read back with pdftotext (Arabic as presentation forms, which compatibility
 // normalisation turns back into the letters typed).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { shapeArabic } from './arabic_shaping';
 import { textWidth, wrapLines } from './drawn_text';
 import { faceFont, fallbackFaces, fallbackFeatures, loadFallbackFonts } from './fallback_fonts';
 import { itemListToPdf, purchaseOrderPdf } from './pdf_documents';
+import { documentFolder, pdfFonts, pdfText, wordBoxes } from '../../testing/pdf_tools';
 
-let folder = '';
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'ornavel-scripts-'));
-  await loadFallbackFonts();
-});
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-async function written(name: string, bytes: Promise<Uint8Array>): Promise<string> {
-  const path = join(folder, name);
-  writeFileSync(path, await bytes);
-  return path;
-}
+const written = documentFolder();
+beforeAll(() => loadFallbackFonts());
 
 /**
  * The text read back in reading order (pdftotext puts right-to-left lines
@@ -33,19 +21,10 @@ async function written(name: string, bytes: Promise<Uint8Array>): Promise<string
  * pdftotext adds, every run of white space one space.
  */
 function readBack(path: string): string {
-  return execFileSync('pdftotext', [path, '-'], { encoding: 'utf8' })
+  return pdfText(path)
     .normalize('NFKC')
     .replace(/[\u200e\u200f\u202a-\u202e]/g, '')
     .replace(/\s+/g, ' ');
-}
-
-function fonts(path: string): { name: string; embedded: string; subset: string }[] {
-  return execFileSync('pdffonts', [path], { encoding: 'utf8' })
-    .split('\n')
-    .slice(2)
-    .filter((line) => line.trim() !== '')
-    .map((line) => line.split(/\s+/))
-    .map((cells) => ({ name: cells[0]!, embedded: cells.at(-5)!, subset: cells.at(-4)! }));
 }
 
 const texts = {
@@ -85,7 +64,7 @@ describe('documents in other scripts', () => {
 
   it('embeds subsets of the fallback fonts beside Helvetica, which stays unembedded', async () => {
     const path = await written('fonts.pdf', purchaseOrderPdf(kits, null, texts.title, texts.client).save());
-    const used = fonts(path);
+    const used = pdfFonts(path);
     expect(used.filter((font) => font.name.startsWith('Helvetica'))).toEqual([
       expect.objectContaining({ embedded: 'no' }),
       expect.objectContaining({ embedded: 'no' }),
@@ -106,12 +85,9 @@ describe('documents in other scripts', () => {
   it('keeps the words of a line apart: each is measured in the font it is drawn with', async () => {
     const title = 'Łódź Ελλάδα Москва Şişli Gdańsk Őrség';
     const path = await written('widths.pdf', itemListToPdf(new RecordMap(), title).save());
-    const html = execFileSync('pdftotext', ['-bbox', path, '-'], { encoding: 'utf8' });
-    const boxes = [...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)]
-      .map((match) => ({ left: Number(match[1]), right: Number(match[2]), text: match[3]! }))
-      .filter((box) => title.split(' ').includes(box.text));
+    const boxes = wordBoxes(path).filter((box) => title.split(' ').includes(box.text));
     expect(boxes.map((box) => box.text)).toEqual(title.split(' '));
-    for (let index = 1; index < boxes.length; index++) expect(boxes[index]!.left).toBeGreaterThan(boxes[index - 1]!.right);
+    for (let index = 1; index < boxes.length; index++) expect(boxes[index]!.xMin).toBeGreaterThan(boxes[index - 1]!.xMax);
     // the measure is the fallback font's own
     // "Ł" and "ź" are in the Latin Extended part of the font, "ód" in its Latin part
     const width = (face: number, text: string) => (faceFont(face, false).layout(text, fallbackFeatures()).advanceWidth * 10) / faceFont(face, false).unitsPerEm;
