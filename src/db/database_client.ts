@@ -2,8 +2,8 @@
 // origin-private file system and serves the page's requests one at a time, in
 // the order issued.
 import { holdSingleInstanceLock } from '../platform/single_instance';
-import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import type { KitTable } from '../models/models';
+import type { CatalogueDatabase, ImportOutcome, Row, SqlValue } from './database';
+import type { KitTable } from '../models/kit_table';
 import { SalesDatabase } from './sales_database';
 import type { SalesValue } from './sales_service';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
@@ -74,10 +74,6 @@ class WorkerDatabase implements CatalogueDatabase {
 
   async listAll(): Promise<Row[]> {
     return (await this.request({ op: 'listAll' })) as Row[];
-  }
-
-  async kitRows(): Promise<KitRows> {
-    return (await this.request({ op: 'kitRows' })) as KitRows;
   }
 
   async kitTable(): Promise<KitTable> {

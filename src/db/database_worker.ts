@@ -4,8 +4,7 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import type { KitTable } from '../models/models';
-import { copyKitTable, kitTableTransfer } from './kit_table';
+import { copyKitTable, kitTableTransfer, type KitTable } from '../models/kit_table';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
@@ -187,9 +186,6 @@ async function handle(request: WorkerRequest): Promise<void> {
         break;
       case 'listAll':
         value = store.listAll();
-        break;
-      case 'kitRows':
-        value = store.kitRows();
         break;
       case 'kitTable': {
         // grouped here, its numbers handed over without a copy: the page only makes the records

@@ -1,12 +1,11 @@
 // Messages between the page and the database worker.
-import type { ImportOutcome, KitRows, Row, SqlValue } from './database';
-import type { KitTable } from '../models/models';
+import type { ImportOutcome, Row, SqlValue } from './database';
+import type { KitTable } from '../models/kit_table';
 import type { SalesRequest, SalesValue } from './sales_service';
 
 export type WorkerRequest =
   | { id: number; op: 'open' }
   | { id: number; op: 'listAll' }
-  | { id: number; op: 'kitRows' }
   | { id: number; op: 'kitTable' }
   | { id: number; op: 'holdsKits' }
   | { id: number; op: 'import'; body: Uint8Array }
@@ -14,7 +13,7 @@ export type WorkerRequest =
   /** A request on the salesperson's own database, beside the catalogue's. */
   | { id: number; op: 'sales'; request: SalesRequest };
 
-export type WorkerValue = null | boolean | Row[] | KitRows | KitTable | ImportOutcome | SalesValue;
+export type WorkerValue = null | boolean | Row[] | KitTable | ImportOutcome | SalesValue;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerValue }
