@@ -173,7 +173,7 @@ function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
-async function handle(request: WorkerRequest): Promise<void> {
+async function handle({ id, request }: WorkerRequest): Promise<void> {
   try {
     const store = await opening;
     let value: WorkerValue = null;
@@ -196,7 +196,7 @@ async function handle(request: WorkerRequest): Promise<void> {
       }
       case 'import': {
         storageFull = false;
-        value = await explainedOutcome(store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' })));
+        value = await explainedOutcome(store.importCatalogue(request.body, () => reply({ id, event: 'transactionStart' })));
         break;
       }
       case 'query':
@@ -207,10 +207,10 @@ async function handle(request: WorkerRequest): Promise<void> {
         value = await sales!.handle(request.request);
         break;
     }
-    reply({ id: request.id, ok: true, value }, transfer);
+    reply({ id, ok: true, value }, transfer);
     if (request.op === 'open' || (request.op === 'import' && (value as ImportOutcome).kind === 'committed')) prepareKitTable(store);
   } catch (error) {
-    reply({ id: request.id, ok: false, message: errorText(error) });
+    reply({ id, ok: false, message: errorText(error) });
   }
 }
 
