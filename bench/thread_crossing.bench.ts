@@ -6,7 +6,7 @@
 import { Optimum } from '../src/components/optimizer';
 import { Combination, ItemModel, KitModel, orderMapOf, QueryEntry, RecordMap } from '../src/models/models';
 import type { PlainItem } from '../src/utils/pdf/pdf_request';
-import { packRequest, packResult, unpackRequest, unpackResult } from '../src/components/loading/search_messages';
+import { packRequest, packResult, recordsTransfer, unpackRequest, unpackResult } from '../src/components/loading/search_messages';
 import { purchaseOrderRequest } from '../src/utils/pdf/pdf_request';
 import { makeCatalogue } from './optimizer.bench';
 import { largeOrder } from './pdf.bench';
@@ -41,9 +41,9 @@ const parts = (times: { pack: number; clone: number; unpack: number }) =>
 export async function run(): Promise<BenchRow[]> {
   const { kits, stored } = makeCatalogue();
   const entries = stored.slice(0, 20 * 997).filter((_, index) => index % 997 === 0).map((item, index) => new QueryEntry(item, 1 + (index % 7)));
-  const request = await crossing(() => packRequest(kits, entries), () => [], unpackRequest);
+  const request = await crossing(() => packRequest(kits, entries), recordsTransfer, unpackRequest);
   const combinations = new Optimum(kits).optimize2(orderMapOf(entries));
-  const answer = await crossing(() => packResult(combinations), () => [], unpackResult);
+  const answer = await crossing(() => packResult(combinations), recordsTransfer, unpackResult);
   const { combination, query } = largeOrder();
   const order = await crossing(() => purchaseOrderRequest(combination, query, 'BON', 'Client'), () => [], (packed) => {
     // as the PDF worker makes the records again

@@ -2,7 +2,7 @@
 // In the browser the requests go to the database worker (one at a time, in the
 // order issued); in Node tests they run in-process on an in-memory database.
 import { catalogueClosedText, readKitsFrom } from '../models/models';
-import { kitsFromTable, type KitTable } from '../models/kit_table';
+import { TableRecords, type KitTable } from '../models/kit_table';
 
 /** A value as SQLite hands it back. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -58,5 +58,5 @@ export function database(): CatalogueDatabase {
 /** Sets the handle; `KitModel.getFullKits` reads its kits from it from then on. */
 export function setDatabase(opened: CatalogueDatabase): void {
   handle = opened;
-  readKitsFrom(async () => kitsFromTable(await opened.kitTable()));
+  readKitsFrom(async () => (await TableRecords.inSlices(await opened.kitTable())).kits);
 }

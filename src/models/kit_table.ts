@@ -1,14 +1,18 @@
-// The kit table: kits and articles listed once each, their numbers in typed
-// arrays that a message hands over without a copy, as the database worker
-// hands the kits to the page; the page makes the records again from it.
-import { ItemModel, KitModel, RecordMap } from './models';
+// The kit table: the one form in which records cross a thread. Kits and
+// articles are listed once each, their numbers in typed arrays that a message
+// hands over without a copy; whatever else crosses with them (an order's
+// lines, combinations, an article list) names them by their place in the
+// table. The receiving side makes the records again: new objects, equal by
+// code to the ones that were sent, one article record shared by every kit
+// and line that named it.
+import { Combination, ItemModel, KitModel, QueryEntry, RecordMap, type ItemQuantities } from './models';
 
 /**
  * Kits and articles with the kits' compositions: kit k holds the entries
  * entryStart[k] to entryStart[k + 1] - 1, entry e being article entryItem[e]
  * with quantity entryQty[e]. The database worker lists the kits in the order
  * each is first met in the joined read, and each article once per distinct
- * (code, name, price).
+ * (code, name, price); a table packed from records lists each record once.
  */
 export interface KitTable {
   kitIds: string[];
@@ -22,6 +26,26 @@ export interface KitTable {
   entryStart: Int32Array;
   entryItem: Int32Array;
   entryQty: Float64Array;
+  /**
+   * The kits that have no composition at all (a record made before any
+   * article was added), as against an empty one. Absent when there are none,
+   * as in every table read from the database.
+   */
+  bareKits?: Int32Array;
+}
+
+/** Articles with a quantity each, by place in a table: flat pairs (article, quantity). */
+export type ItemRefs = number[];
+
+/** A combination by place in a table, measured as it was. */
+export interface CombinationRefs {
+  /** Flat pairs (kit, count). */
+  buckets: number[];
+  items: ItemRefs;
+  surplus: ItemRefs;
+  missing: ItemRefs;
+  coverage: number;
+  distance: number;
 }
 
 /** Builds a kit table a kit and an article at a time; a kit's entries may come in any order of kits. */
@@ -32,6 +56,7 @@ export class KitTableBuilder {
   readonly #kitIsNew: number[] = [];
   /** Per kit: (article, quantity) pairs in composition order. */
   readonly #kitEntries: number[][] = [];
+  readonly #bareKits: number[] = [];
   readonly #itemIds: string[] = [];
   readonly #itemNames: string[] = [];
   readonly #itemPrices: number[] = [];
@@ -44,14 +69,15 @@ export class KitTableBuilder {
     return this.#itemIds.length - 1;
   }
 
-  /** A kit with an empty composition. */
-  addKit(id: string, name: string, price: number, isNew: boolean): number {
+  /** A kit with an empty composition, or none at all when `bare`. */
+  addKit(id: string, name: string, price: number, isNew: boolean, bare = false): number {
     const kit = this.#kitIds.length;
     this.#kitIds.push(id);
     this.#kitNames.push(name);
     this.#kitPrices.push(price);
     this.#kitIsNew.push(isNew ? 1 : 0);
     this.#kitEntries.push([]);
+    if (bare) this.#bareKits.push(kit);
     return kit;
   }
 
@@ -88,7 +114,7 @@ export class KitTableBuilder {
       }
     });
     entryStart[kitCount] = at;
-    return {
+    const table: KitTable = {
       kitIds: this.#kitIds,
       kitNames: this.#kitNames,
       kitPrices: Float64Array.from(this.#kitPrices),
@@ -100,12 +126,14 @@ export class KitTableBuilder {
       entryItem,
       entryQty,
     };
+    if (this.#bareKits.length > 0) table.bareKits = Int32Array.from(this.#bareKits);
+    return table;
   }
 }
 
 /** A copy with buffers of its own (the texts are values: shared). */
 export function copyKitTable(table: KitTable): KitTable {
-  return {
+  const copy: KitTable = {
     ...table,
     kitPrices: table.kitPrices.slice(),
     kitIsNew: table.kitIsNew.slice(),
@@ -114,50 +142,181 @@ export function copyKitTable(table: KitTable): KitTable {
     entryItem: table.entryItem.slice(),
     entryQty: table.entryQty.slice(),
   };
+  if (table.bareKits) copy.bareKits = table.bareKits.slice();
+  return copy;
 }
 
 /** The buffers of a table, handed over (not copied) when it is posted to another thread. */
 export function kitTableTransfer(table: KitTable): ArrayBuffer[] {
-  return [table.kitPrices, table.kitIsNew, table.itemPrices, table.entryStart, table.entryItem, table.entryQty].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
+  const arrays = [table.kitPrices, table.kitIsNew, table.itemPrices, table.entryStart, table.entryItem, table.entryQty];
+  if (table.bareKits) arrays.push(table.bareKits);
+  return arrays.map((array) => array.buffer as ArrayBuffer);
 }
 
 /**
- * Makes the records of a kit table (grouped in the database worker): one
- * article record per distinct (code, name, price), shared by the kits that
- * hold it, so the page allocates little beyond the compositions themselves.
+ * Packs records into a table, each record object once, in the order they are
+ * first given: a kit with its composition, an article with no kit (an order's)
+ * too. Records are told apart by identity, not by code: an order's article and
+ * a kit's article of the same code may carry different prices, and each keeps
+ * its own.
  */
-export async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
-  const { itemIds, itemNames, itemPrices, entryStart, entryItem, entryQty } = table;
-  // The records are made a slice at a time, each its own task (the first
-  // after the one that received the table): the screen keeps answering while
-  // a whole catalogue is read.
-  const items = new Array<ItemModel>(itemIds.length);
-  for (let i = 0; i < itemIds.length; i++) {
-    if (i % entriesPerTask === 0) await nextTask();
-    items[i] = new ItemModel(itemIds[i]!, itemNames[i]!, itemPrices[i]!);
-  }
-  const kits = new Array<KitModel>(table.kitIds.length);
-  let sliceEnd = 0;
-  for (let k = 0; k < kits.length; k++) {
-    if (entryStart[k]! >= sliceEnd) {
-      await nextTask();
-      sliceEnd = entryStart[k]! + entriesPerTask;
+export class KitTablePacker {
+  readonly #builder = new KitTableBuilder();
+  readonly #items = new Map<ItemModel, number>();
+  readonly #kits = new Map<KitModel, number>();
+
+  item(item: ItemModel): number {
+    let index = this.#items.get(item);
+    if (index === undefined) {
+      index = this.#builder.addItem(item.id, item.name, item.price);
+      this.#items.set(item, index);
     }
-    // The table lists each article code once per kit: the entries are distinct.
-    const start = entryStart[k]!;
-    const end = entryStart[k + 1]!;
-    const keys = new Array<ItemModel>(end - start);
-    for (let e = start; e < end; e++) keys[e - start] = items[entryItem[e]!]!;
-    const composition = RecordMap.ofDistinct(keys, entryQty.subarray(start, end));
-    kits[k] = new KitModel(table.kitIds[k]!, table.kitNames[k]!, table.kitPrices[k]!, table.kitIsNew[k] === 1, composition);
+    return index;
   }
-  return kits;
+
+  kit(kit: KitModel): number {
+    let index = this.#kits.get(kit);
+    if (index === undefined) {
+      const { composition } = kit;
+      index = this.#builder.addKit(kit.id, kit.name, kit.price, kit.isNew, !composition);
+      composition?.forEach((quantity, item) => this.#builder.addEntry(index!, this.item(item), quantity));
+      this.#kits.set(kit, index);
+    }
+    return index;
+  }
+
+  quantities(map: ItemQuantities): ItemRefs {
+    const refs: ItemRefs = [];
+    map.forEach((quantity, item) => refs.push(this.item(item), quantity));
+    return refs;
+  }
+
+  lines(entries: readonly QueryEntry[]): ItemRefs {
+    const refs: ItemRefs = [];
+    for (const entry of entries) refs.push(this.item(entry.item), entry.quantity);
+    return refs;
+  }
+
+  combination(combination: Combination): CombinationRefs {
+    const buckets: number[] = [];
+    combination.buckets.forEach((count, kit) => buckets.push(this.kit(kit), count));
+    return {
+      buckets,
+      items: this.quantities(combination.items),
+      surplus: this.quantities(combination.surplus),
+      missing: this.quantities(combination.missing),
+      coverage: combination.coverage,
+      distance: combination.measuredDistance,
+    };
+  }
+
+  /** The table of every record packed so far. */
+  table(): KitTable {
+    return this.#builder.table();
+  }
 }
 
 /** A few milliseconds of record making on a mid-range machine. */
 const entriesPerTask = 10_000;
+
+/**
+ * The records of a table: one article record per article of the table,
+ * shared by the kits that hold it; kits in table order. Made a slice at a
+ * time: the generator yields where another task may run.
+ */
+function* makeRecords(table: KitTable, items: ItemModel[], kits: KitModel[]): Generator<void, void, void> {
+  const { itemIds, itemNames, itemPrices, entryStart, entryItem, entryQty } = table;
+  for (let i = 0; i < itemIds.length; i++) {
+    if (i % entriesPerTask === 0) yield;
+    items[i] = new ItemModel(itemIds[i]!, itemNames[i]!, itemPrices[i]!);
+  }
+  const bare = new Set(table.bareKits ?? []);
+  let sliceEnd = 0;
+  for (let k = 0; k < table.kitIds.length; k++) {
+    if (entryStart[k]! >= sliceEnd) {
+      yield;
+      sliceEnd = entryStart[k]! + entriesPerTask;
+    }
+    let composition: ItemQuantities | undefined;
+    if (!bare.has(k)) {
+      // A table lists each article code once per kit: the entries are distinct.
+      const start = entryStart[k]!;
+      const end = entryStart[k + 1]!;
+      const keys = new Array<ItemModel>(end - start);
+      for (let e = start; e < end; e++) keys[e - start] = items[entryItem[e]!]!;
+      composition = RecordMap.ofDistinct(keys, entryQty.subarray(start, end));
+    }
+    kits[k] = new KitModel(table.kitIds[k]!, table.kitNames[k]!, table.kitPrices[k]!, table.kitIsNew[k] === 1, composition);
+  }
+}
+
+/** The records of a table, and what names them by place. */
+export class TableRecords {
+  readonly items: ItemModel[];
+  readonly kits: KitModel[];
+  readonly #making: Generator<void, void, void>;
+
+  private constructor(table: KitTable) {
+    this.items = new Array<ItemModel>(table.itemIds.length);
+    this.kits = new Array<KitModel>(table.kitIds.length);
+    this.#making = makeRecords(table, this.items, this.kits);
+  }
+
+  /** The records of a table, made at once (a table of a few records: a message's). */
+  static of(table: KitTable): TableRecords {
+    const records = new TableRecords(table);
+    while (!records.#making.next().done);
+    return records;
+  }
+
+  /**
+   * The records of a whole catalogue's table, made a slice at a time, each
+   * its own task (the first after the one that received the table): the
+   * screen keeps answering while they are made.
+   */
+  static async inSlices(table: KitTable): Promise<TableRecords> {
+    const records = new TableRecords(table);
+    while (!records.#making.next().done) await nextTask();
+    return records;
+  }
+
+  item(index: number): ItemModel {
+    const item = this.items[index];
+    if (!item) throw new Error(`Article ${index} absent du message`);
+    return item;
+  }
+
+  kit(index: number): KitModel {
+    const kit = this.kits[index];
+    if (!kit) throw new Error(`Kit ${index} absent du message`);
+    return kit;
+  }
+
+  quantities(refs: ItemRefs): ItemQuantities {
+    const map = new RecordMap<ItemModel, number>();
+    for (let i = 0; i < refs.length; i += 2) map.set(this.item(refs[i]!), refs[i + 1]!);
+    return map;
+  }
+
+  lines(refs: ItemRefs): QueryEntry[] {
+    const entries: QueryEntry[] = [];
+    for (let i = 0; i < refs.length; i += 2) entries.push(new QueryEntry(this.item(refs[i]!), refs[i + 1]!));
+    return entries;
+  }
+
+  /** The combination as it was measured: its provided articles as sent, not worked out again from the kits. */
+  combination(refs: CombinationRefs): Combination {
+    const combination = new Combination();
+    for (let i = 0; i < refs.buckets.length; i += 2) combination.buckets.set(this.kit(refs.buckets[i]!), refs.buckets[i + 1]!);
+    this.quantities(refs.items).forEach((quantity, item) => combination.items.set(item, quantity));
+    combination.surplus = this.quantities(refs.surplus);
+    combination.missing = this.quantities(refs.missing);
+    if (typeof refs.coverage !== 'number' || typeof refs.distance !== 'number') throw new Error('Mesure absente du message');
+    combination.coverage = refs.coverage;
+    combination.measuredDistance = refs.distance;
+    return combination;
+  }
+}
 
 /** Lets other tasks run: a message to itself (a timer would wait at least 4 ms once nested). */
 const nextTask = () =>

@@ -4,7 +4,7 @@
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { WorkerClient } from '../../platform/worker_client';
 import { errorText } from '../../utils/error_text';
-import { packRequest, unpackResult } from '../loading/search_messages';
+import { packRequest, recordsTransfer, unpackResult } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
 import { startPairs, type OptimalAnswer, type OptimalRequest } from './cheapest_cover_messages';
 
@@ -35,7 +35,7 @@ export function startOptimalSearch(
     restartsAfterFailure: false,
   });
   const request: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, start: startPairs(start) };
-  const result = worker.call(request).then(
+  const result = worker.call(request, { transfer: recordsTransfer(request.request) }).then(
     (answer): OptimalOutcome => {
       worker.terminate();
       const combination = unpackResult(answer.combination)?.[0];

@@ -1,9 +1,10 @@
 // The cheapest-combination worker: loads the solver (only when asked), solves
-// once and answers with one message. Inputs and answer are packed plain data.
+// once and answers with one message. Inputs and answer travel as kit tables
+// (see `search_messages`).
 import loadHighs from 'highs';
 import wasmUrl from 'highs/runtime?url';
 import { RecordMap, type ItemModel } from '../../models/models';
-import { packResult, unpackRequest } from '../loading/search_messages';
+import { packResult, recordsTransfer, unpackRequest } from '../loading/search_messages';
 import { findCheapestCombination } from './cheapest_cover';
 import { startBuckets, type OptimalAnswer, type OptimalRequest } from './cheapest_cover_messages';
 import { errorText } from '../../utils/error_text';
@@ -14,6 +15,7 @@ declare const self: DedicatedWorkerGlobalScope;
 self.onmessage = async (event: MessageEvent<WorkerCall<OptimalRequest>>) => {
   const { id, request } = event.data;
   let reply: WorkerAnswer<OptimalAnswer>;
+  let transfer: ArrayBuffer[] = [];
   try {
     const { kits, entries } = unpackRequest(request.request);
     const order = new RecordMap<ItemModel, number>();
@@ -21,9 +23,11 @@ self.onmessage = async (event: MessageEvent<WorkerCall<OptimalRequest>>) => {
     const highs = await loadHighs({ locateFile: () => wasmUrl });
     const start = startBuckets(request.start ?? [], kits);
     const answer = findCheapestCombination(highs, kits, order, request.timeLimitSeconds, start);
-    reply = { id, ok: true, value: { status: answer.status, gap: answer.gap, seconds: answer.seconds, combination: packResult([answer.combination]) } };
+    const combination = packResult([answer.combination]);
+    transfer = recordsTransfer(combination);
+    reply = { id, ok: true, value: { status: answer.status, gap: answer.gap, seconds: answer.seconds, combination } };
   } catch (error) {
     reply = { id, ok: false, message: errorText(error) };
   }
-  self.postMessage(reply);
+  self.postMessage(reply, transfer);
 };
