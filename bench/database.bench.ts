@@ -4,11 +4,12 @@
 // read on a small catalogue, and the ways the rows can cross between threads
 // (structured clone, as postMessage does).
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
-import { setDatabase, type CatalogueDatabase, type KitRows } from '../src/db/database';
-import { kitTableFromPairs, kitTableFromRows, kitTableTransfer } from '../src/db/kit_table';
+import { setDatabase, type CatalogueDatabase } from '../src/db/database';
+import { kitTableFromPairs } from '../src/db/kit_grouping';
 import { openMemoryDatabase } from '../src/testing/memory_database';
-import { quotedKitQuery } from '../src/db/catalogue_store';
-import { KitModel, type KitTable } from '../src/models/models';
+import { kitRowsOf, quotedKitQuery, type KitRows } from '../src/testing/quoted_kit_read';
+import { KitModel } from '../src/models/models';
+import { kitTableTransfer, type KitTable } from '../src/models/kit_table';
 import { medianMs, type BenchRow } from './bench_row';
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -24,7 +25,7 @@ export async function run(): Promise<BenchRow[]> {
   rows.push({ work: 'Catalogue import (one transaction)', conditions: `${sizes}, median of 3`, figure: ms(importMs), target: 'a few seconds, off the UI thread' });
 
   const linkCount = Number(opened.store.db.selectValue('SELECT count(*) FROM kits_items'));
-  const readMs = await medianMs(5, () => opened.store.kitRows());
+  const readMs = await medianMs(5, () => kitRowsOf(opened.store));
   rows.push({ work: 'Kit read (linear join, rows ready)', conditions: `${linkCount} composition rows, median of 5`, figure: ms(readMs), target: '< 2 s' });
   const fullMs = await medianMs(5, () => KitModel.getFullKits());
   rows.push({ work: 'getFullKits (records ready)', conditions: `${linkCount} composition rows, median of 5`, figure: ms(fullMs), target: '< 2 s' });
@@ -32,18 +33,17 @@ export async function run(): Promise<BenchRow[]> {
   // Between threads: the kits grouped in the worker into a table whose numbers
   // are handed over (kept), against the joined rows cloned as columns, and
   // against one object per row.
-  const kitRows = opened.store.kitRows();
+  const kitRows = kitRowsOf(opened.store);
   const groupMs = await medianMs(5, () => kitTableFromPairs(opened.store.kitPairs()));
-  const table = kitTableFromRows(kitRows);
+  const table = kitTableFromPairs(opened.store.kitPairs());
   const viaCopy = (kitTable: () => Promise<KitTable>): CatalogueDatabase => ({
-    kitRows: () => opened.kitRows(),
     kitTable,
     listAll: () => opened.listAll(),
     importCatalogue: (b, s) => opened.importCatalogue(b, s),
     query: (q, b, o) => opened.query(q, b, o),
   });
   // a table of its own for each run: a transfer empties the buffers it hands over
-  const tables = Array.from({ length: 5 }, () => kitTableFromRows(kitRows));
+  const tables = Array.from({ length: 5 }, () => kitTableFromPairs(opened.store.kitPairs()));
   const tableMs = await medianMs(5, async () => {
     const fresh = tables.pop()!;
     const copy = structuredClone(fresh, { transfer: kitTableTransfer(fresh) });
@@ -68,7 +68,7 @@ export async function run(): Promise<BenchRow[]> {
   await small.importCatalogue(smallBody, () => {});
   const smallCount = Number(small.store.db.selectValue('SELECT count(*) FROM kits_items'));
   const quotedMs = await medianMs(3, () => small.store.db.selectArrays(quotedKitQuery));
-  const linearMs = await medianMs(3, () => small.store.kitRows());
+  const linearMs = await medianMs(3, () => kitRowsOf(small.store));
   rows.push({
     work: 'Kit read: linear join vs the written query',
     conditions: `${smallCount} composition rows (200 kits, 400 articles), median of 3`,

@@ -13,7 +13,7 @@ const kitCount = 200;
 const articlesPerKit = 15;
 const runs = 5;
 
-function largeOrder(): { combination: Combination; query: RecordMap<ItemModel, number> } {
+export function largeOrder(): { combination: Combination; query: RecordMap<ItemModel, number> } {
   const items = Array.from(
     { length: kitCount * articlesPerKit },
     (_, index) => new ItemModel(`ART${String(index).padStart(5, '0')}`, `Article de quincaillerie numéro ${index} – modèle ${index % 37}`, 1 + (index % 90)),

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { CatalogueStore, openMemoryStore, quotedKitQuery } from './catalogue_store';
-import { setDatabase, type KitRows, type Row } from './database';
+import { CatalogueStore, openMemoryStore } from './catalogue_store';
+import { setDatabase, type Row } from './database';
 import { DatabaseProvider } from './database_provider';
 import { InProcessDatabase, openMemoryDatabase, sqliteEngine } from '../testing/memory_database';
+import { kitRowsOf, quotedKitQuery, type KitRows } from '../testing/quoted_kit_read';
 import { createStatements } from './schema';
 import { largestAnswerBytes, tooLargeText } from './catalogue_json';
 import { KitModel } from '../models/models';
@@ -194,7 +195,7 @@ describe('the linear kit read', () => {
       ['kit 123', 'item 00123'],
       ['kit 123', 'item 123'],
     ]);
-    expect(rowsOf(opened.store.kitRows())).toEqual(expected);
+    expect(rowsOf(kitRowsOf(opened.store))).toEqual(expected);
   });
 
   it.each(Array.from({ length: 40 }, (_, run) => run))('yields the rows of the written query on random catalogue %i', (run) => {
@@ -203,7 +204,7 @@ describe('the linear kit read', () => {
     db.exec(`UPDATE kits SET name = name || ' bis' WHERE rowid % 2 = 0`);
     db.exec(`INSERT OR REPLACE INTO kits SELECT * FROM kits WHERE rowid % 3 = 0`);
     const expected = db.selectObjects(quotedKitQuery);
-    expect(rowsOf(opened.store.kitRows())).toEqual(expected);
+    expect(rowsOf(kitRowsOf(opened.store))).toEqual(expected);
   });
 });
 
@@ -280,7 +281,7 @@ describe('the import', () => {
       ['integer', 12, 'integer', 'integer'],
     ]);
     // kit "007" is read back under the code kits_items holds for it
-    expect(opened.store.kitRows().kitId).toEqual([7, 12]);
+    expect(kitRowsOf(opened.store).kitId).toEqual([7, 12]);
   });
 
   it.each(Array.from({ length: 25 }, (_, run) => run))('leaves the tables as a row-by-row replace of every kit and article would (random answer %i)', async (run) => {

@@ -1,27 +1,12 @@
 // The one shared handle to the open catalogue database, and what it offers.
 // In the browser the requests go to the database worker (one at a time, in the
 // order issued); in Node tests they run in-process on an in-memory database.
-import { catalogueClosedText, readKitsFrom, type KitTable } from '../models/models';
+import { catalogueClosedText, readKitsFrom } from '../models/models';
+import { TableRecords, type KitTable } from '../models/kit_table';
 
 /** A value as SQLite hands it back. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
-
-/**
- * The rows of the kit read, column by column (compact to send between threads):
- * row i is (kitId[i], isNew[i], kitName[i], itemId[i], itemName[i], qty[i], price[i], itemPrice[i]),
- * in the order the joined read of kits_items, kits and items yields them.
- */
-export interface KitRows {
-  kitId: SqlValue[];
-  isNew: SqlValue[];
-  kitName: SqlValue[];
-  itemId: SqlValue[];
-  itemName: SqlValue[];
-  qty: SqlValue[];
-  price: SqlValue[];
-  itemPrice: SqlValue[];
-}
 
 /** What became of an import of a catalogue answer. */
 export type ImportOutcome =
@@ -46,9 +31,7 @@ export interface CatalogueDatabase {
    * browser's hands them over to its worker, which leaves the caller's array empty.
    */
   importCatalogue(body: Uint8Array, onTransactionStart: () => void): Promise<ImportOutcome>;
-  /** The composition rows joined with their kits and articles. */
-  kitRows(): Promise<KitRows>;
-  /** The same rows grouped into kits (what `KitModel.getFullKits` makes its records from). */
+  /** The composition rows joined with their kits and articles, grouped into kits (what `KitModel.getFullKits` makes its records from). */
   kitTable(): Promise<KitTable>;
   /**
    * Whether the catalogue held any kit when the database was opened (a
@@ -75,5 +58,5 @@ export function database(): CatalogueDatabase {
 /** Sets the handle; `KitModel.getFullKits` reads its kits from it from then on. */
 export function setDatabase(opened: CatalogueDatabase): void {
   handle = opened;
-  readKitsFrom(opened);
+  readKitsFrom(async () => (await TableRecords.inSlices(await opened.kitTable())).kits);
 }

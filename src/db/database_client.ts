@@ -2,11 +2,12 @@
 // origin-private file system and serves the page's requests one at a time, in
 // the order issued.
 import { holdSingleInstanceLock } from '../platform/single_instance';
-import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from './database';
-import type { KitTable } from '../models/models';
+import { WorkerClient } from '../platform/worker_client';
+import type { CatalogueDatabase, ImportOutcome, Row, SqlValue } from './database';
+import type { KitTable } from '../models/kit_table';
 import { SalesDatabase } from './sales_database';
 import type { SalesValue } from './sales_service';
-import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
+import type { DatabaseEvent, DatabaseRequest, WorkerValue } from './worker_protocol';
 import { errorText } from '../utils/error_text';
 
 /** Why start-up could not open the catalogue; `message` is the French text the page shows. */
@@ -20,48 +21,17 @@ export class DatabaseOpenError extends Error {
   }
 }
 
-type Pending = { resolve(value: WorkerValue): void; reject(error: Error): void; onEvent?: () => void };
-
-type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
 class WorkerDatabase implements CatalogueDatabase {
-  #next = 1;
-  readonly #pending = new Map<number, Pending>();
-  /** Set once the worker has died: every later request fails at once instead of waiting forever. */
-  #failure: Error | undefined;
+  // Once the worker has died, every later request fails at once instead of waiting forever.
+  readonly worker = new WorkerClient<DatabaseRequest, WorkerValue, DatabaseEvent>({
+    start: () => new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'varnek-database' }),
+    failureText: 'Le processus de la base de données s’est arrêté.',
+    endedText: 'La base de données du catalogue a été fermée.',
+    restartsAfterFailure: false,
+  });
 
-  constructor(readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-      const message = event.data;
-      const pending = this.#pending.get(message.id);
-      if (!pending) return;
-      if ('event' in message) {
-        pending.onEvent?.();
-        return;
-      }
-      this.#pending.delete(message.id);
-      if (message.ok) pending.resolve(message.value);
-      else pending.reject(new Error(message.message));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.#failAll(new Error(event.message || 'Le processus de la base de données s’est arrêté.'));
-    };
-  }
-
-  #failAll(error: Error): void {
-    this.#failure = error;
-    for (const pending of this.#pending.values()) pending.reject(error);
-    this.#pending.clear();
-  }
-
-  request(request: Request, onEvent?: () => void, transfer: Transferable[] = []): Promise<WorkerValue> {
-    const id = this.#next++;
-    if (this.#failure) return Promise.reject(this.#failure);
-    return new Promise<WorkerValue>((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject, onEvent });
-      this.worker.postMessage({ ...request, id } as WorkerRequest, transfer);
-    });
+  request(request: DatabaseRequest, onEvent?: () => void, transfer: Transferable[] = []): Promise<WorkerValue> {
+    return this.worker.call(request, { transfer, onEvent });
   }
 
   /** Asked for right behind the opening, so that it comes before the kit table the worker makes next. */
@@ -74,10 +44,6 @@ class WorkerDatabase implements CatalogueDatabase {
 
   async listAll(): Promise<Row[]> {
     return (await this.request({ op: 'listAll' })) as Row[];
-  }
-
-  async kitRows(): Promise<KitRows> {
-    return (await this.request({ op: 'kitRows' })) as KitRows;
   }
 
   async kitTable(): Promise<KitTable> {
@@ -106,8 +72,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Opens with a fresh worker; a failed worker is ended so that it lets go of the files. */
 async function openWithWorker(): Promise<WorkerDatabase> {
-  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module', name: 'varnek-database' });
-  const opened = new WorkerDatabase(worker);
+  const opened = new WorkerDatabase();
   try {
     const open = opened.request({ op: 'open' });
     // queued behind the opening: answered before the work the worker starts after it
@@ -115,7 +80,7 @@ async function openWithWorker(): Promise<WorkerDatabase> {
     await open;
     return opened;
   } catch (error) {
-    worker.terminate();
+    opened.worker.terminate();
     throw error;
   }
 }

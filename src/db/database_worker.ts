@@ -4,8 +4,7 @@
 // transaction runs inside one request, so nothing else can interleave with it.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
-import type { KitTable } from '../models/models';
-import { copyKitTable, kitTableTransfer } from './kit_table';
+import { copyKitTable, kitTableTransfer, type KitTable } from '../models/kit_table';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
@@ -174,7 +173,7 @@ function reply(message: WorkerReply, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
-async function handle(request: WorkerRequest): Promise<void> {
+async function handle({ id, request }: WorkerRequest): Promise<void> {
   try {
     const store = await opening;
     let value: WorkerValue = null;
@@ -188,9 +187,6 @@ async function handle(request: WorkerRequest): Promise<void> {
       case 'listAll':
         value = store.listAll();
         break;
-      case 'kitRows':
-        value = store.kitRows();
-        break;
       case 'kitTable': {
         // grouped here, its numbers handed over without a copy: the page only makes the records
         const table = kitTableOf(store);
@@ -200,7 +196,7 @@ async function handle(request: WorkerRequest): Promise<void> {
       }
       case 'import': {
         storageFull = false;
-        value = await explainedOutcome(store.importCatalogue(request.body, () => reply({ id: request.id, event: 'transactionStart' })));
+        value = await explainedOutcome(store.importCatalogue(request.body, () => reply({ id, event: 'transactionStart' })));
         break;
       }
       case 'query':
@@ -211,10 +207,10 @@ async function handle(request: WorkerRequest): Promise<void> {
         value = await sales!.handle(request.request);
         break;
     }
-    reply({ id: request.id, ok: true, value }, transfer);
+    reply({ id, ok: true, value }, transfer);
     if (request.op === 'open' || (request.op === 'import' && (value as ImportOutcome).kind === 'committed')) prepareKitTable(store);
   } catch (error) {
-    reply({ id: request.id, ok: false, message: errorText(error) });
+    reply({ id, ok: false, message: errorText(error) });
   }
 }
 

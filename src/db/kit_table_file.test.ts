@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { CatalogueStore } from './catalogue_store';
 import { sqliteEngine } from '../testing/memory_database';
 import { decodeKitTable, encodeKitTable } from './kit_table_file';
-import type { KitTable } from '../models/models';
-import { kitTableFromPairs } from './kit_table';
+import type { KitTable } from '../models/kit_table';
+import { kitTableFromPairs } from './kit_grouping';
 import { generateCatalogue } from '../../demo-service/catalogue_generator.mjs';
 
 const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));

@@ -8,7 +8,7 @@
 // the whole file), then the numbers in typed-array order (doubles first, so
 // that every section is aligned), then the texts as one JSON list, which
 // keeps any string exactly (lone surrogates included).
-import type { KitTable } from '../models/models';
+import type { KitTable } from '../models/kit_table';
 
 const magic = 0x3154_4b56; // "VKT1"
 const formatVersion = 1;

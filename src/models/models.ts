@@ -109,99 +109,21 @@ export class KitModel implements Keyed {
    * kit or article name is not text, or whose quantity is not an integer.
    */
   static async getFullKits(): Promise<KitModel[]> {
-    if (!kitSource) throw new Error(catalogueClosedText);
-    return kitsFromTable(await kitSource.kitTable());
+    if (!readKits) throw new Error(catalogueClosedText);
+    return readKits();
   }
 }
 
-/** Where `getFullKits` reads the kits: the open catalogue database. */
-export interface KitSource {
-  /** The kits grouped by the database worker. */
-  kitTable(): Promise<KitTable>;
-}
-
-let kitSource: KitSource | undefined;
+/** How `getFullKits` reads the kits: from the open catalogue database. */
+let readKits: (() => Promise<KitModel[]>) | undefined;
 
 /** Why the catalogue cannot be read before start-up has opened it. */
 export const catalogueClosedText = 'La base de données du catalogue n’est pas ouverte.';
 
-/** Start-up names the open catalogue database here when it sets it (see `setDatabase`). */
-export function readKitsFrom(source: KitSource): void {
-  kitSource = source;
+/** Start-up names how to read the open catalogue's kits here when it opens it (see `setDatabase`). */
+export function readKitsFrom(read: () => Promise<KitModel[]>): void {
+  readKits = read;
 }
-
-/**
- * The kits as they cross from the database worker to the page, grouped where
- * the rows are, numbers in typed arrays handed over without a copy; the page
- * then only makes the records. Kits in the order each is first met in the
- * joined rows, with their compositions: kit k holds the entries entryStart[k] to entryStart[k + 1] - 1,
- * entry e being article entryItem[e] with quantity entryQty[e]. Articles are
- * listed once per distinct (code, name, price).
- */
-export interface KitTable {
-  kitIds: string[];
-  kitNames: string[];
-  kitPrices: Float64Array;
-  /** 1 when the kit is new. */
-  kitIsNew: Uint8Array;
-  itemIds: string[];
-  itemNames: string[];
-  itemPrices: Float64Array;
-  entryStart: Int32Array;
-  entryItem: Int32Array;
-  entryQty: Float64Array;
-}
-
-/**
- * Makes the records of a kit table (grouped in the database worker): one
- * article record per distinct (code, name, price), shared by the kits that
- * hold it, so the page allocates little beyond the compositions themselves.
- */
-async function kitsFromTable(table: KitTable): Promise<KitModel[]> {
-  const { itemIds, itemNames, itemPrices, entryStart, entryItem, entryQty } = table;
-  // The records are made a slice at a time, each its own task (the first
-  // after the one that received the table): the screen keeps answering while
-  // a whole catalogue is read.
-  const items = new Array<ItemModel>(itemIds.length);
-  for (let i = 0; i < itemIds.length; i++) {
-    if (i % entriesPerTask === 0) await nextTask();
-    items[i] = new ItemModel(itemIds[i]!, itemNames[i]!, itemPrices[i]!);
-  }
-  const kits = new Array<KitModel>(table.kitIds.length);
-  let sliceEnd = 0;
-  for (let k = 0; k < kits.length; k++) {
-    if (entryStart[k]! >= sliceEnd) {
-      await nextTask();
-      sliceEnd = entryStart[k]! + entriesPerTask;
-    }
-    // The table lists each article code once per kit: the entries are distinct.
-    const start = entryStart[k]!;
-    const end = entryStart[k + 1]!;
-    const keys = new Array<ItemModel>(end - start);
-    for (let e = start; e < end; e++) keys[e - start] = items[entryItem[e]!]!;
-    const composition = RecordMap.ofDistinct(keys, entryQty.subarray(start, end));
-    kits[k] = new KitModel(table.kitIds[k]!, table.kitNames[k]!, table.kitPrices[k]!, table.kitIsNew[k] === 1, composition);
-  }
-  return kits;
-}
-
-/** A few milliseconds of record making on a mid-range machine. */
-const entriesPerTask = 10_000;
-
-/** Lets other tasks run: a message to itself (a timer would wait at least 4 ms once nested). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    if (typeof MessageChannel !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 /**
  * An insertion-ordered map keyed by records, with the Map API.

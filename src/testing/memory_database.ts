@@ -2,9 +2,9 @@
 // any use that needs no persistence. Same store and SQL as the browser's worker.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore, openMemoryStore } from '../db/catalogue_store';
-import type { CatalogueDatabase, ImportOutcome, KitRows, Row, SqlValue } from '../db/database';
-import type { KitTable } from '../models/models';
-import { kitTableFromPairs } from '../db/kit_table';
+import type { CatalogueDatabase, ImportOutcome, Row, SqlValue } from '../db/database';
+import type { KitTable } from '../models/kit_table';
+import { kitTableFromPairs } from '../db/kit_grouping';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -20,10 +20,6 @@ export class InProcessDatabase implements CatalogueDatabase {
 
   async listAll(): Promise<Row[]> {
     return this.store.listAll();
-  }
-
-  async kitRows(): Promise<KitRows> {
-    return this.store.kitRows();
   }
 
   async kitTable(): Promise<KitTable> {

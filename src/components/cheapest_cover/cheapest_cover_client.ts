@@ -2,9 +2,11 @@
 // screen never waits; the worker is ended when the answer is in or the caller
 // no longer wants it.
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
-import { packRequest, unpackResult } from '../loading/search_messages';
+import { WorkerClient } from '../../platform/worker_client';
+import { errorText } from '../../utils/error_text';
+import { packRequest, recordsTransfer, unpackResult } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
-import { startPairs, type OptimalReply, type OptimalRequest } from './cheapest_cover_messages';
+import { startPairs, type OptimalAnswer, type OptimalRequest } from './cheapest_cover_messages';
 
 export type OptimalOutcome =
   | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: Combination }
@@ -12,7 +14,7 @@ export type OptimalOutcome =
 
 export interface OptimalSearch {
   result: Promise<OptimalOutcome>;
-  /** Ends the worker; the result then never settles. */
+  /** Ends the worker; the result then settles as an error. */
   cancel(): void;
 }
 
@@ -26,22 +28,24 @@ export function startOptimalSearch(
   timeLimitSeconds = 2,
   start?: Combination,
 ): OptimalSearch {
-  const worker = new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' });
-  const result = new Promise<OptimalOutcome>((resolve) => {
-    worker.onmessage = (event: MessageEvent<OptimalReply>) => {
-      worker.terminate();
-      const reply = event.data;
-      if (reply.kind === 'error') return resolve(reply);
-      const combination = unpackResult(reply.combination)?.[0];
-      if (!combination) return resolve({ kind: 'error', message: 'Réponse du solveur illisible.' });
-      resolve({ kind: 'answer', status: reply.status, gap: reply.gap, seconds: reply.seconds, combination });
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      resolve({ kind: 'error', message: event.message || 'Le solveur n’a pas pu démarrer.' });
-    };
+  const worker = new WorkerClient<OptimalRequest, OptimalAnswer>({
+    start: () => new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' }),
+    failureText: 'Le solveur n’a pas pu démarrer.',
+    endedText: 'La recherche de la combinaison optimale a été arrêtée.',
+    restartsAfterFailure: false,
   });
-  const message: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, start: startPairs(start) };
-  worker.postMessage(message);
+  const request: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, start: startPairs(start) };
+  const result = worker.call(request, { transfer: recordsTransfer(request.request) }).then(
+    (answer): OptimalOutcome => {
+      worker.terminate();
+      const combination = unpackResult(answer.combination)?.[0];
+      if (!combination) return { kind: 'error', message: 'Réponse du solveur illisible.' };
+      return { kind: 'answer', status: answer.status, gap: answer.gap, seconds: answer.seconds, combination };
+    },
+    (error: unknown): OptimalOutcome => {
+      worker.terminate();
+      return { kind: 'error', message: errorText(error) };
+    },
+  );
   return { result, cancel: () => worker.terminate() };
 }

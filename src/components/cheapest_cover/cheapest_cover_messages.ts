@@ -10,9 +10,13 @@ export interface OptimalRequest {
   start: (string | number)[];
 }
 
-export type OptimalReply =
-  | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: PackedCombination[] }
-  | { kind: 'error'; message: string };
+/** The solver's answer; a failure travels as the call's failure. */
+export interface OptimalAnswer {
+  status: CheapestStatus;
+  gap: number;
+  seconds: number;
+  combination: PackedCombination[];
+}
 
 /** A combination's kits and counts as flat pairs (kit code, count). */
 export function startPairs(start: Combination | undefined): (string | number)[] {

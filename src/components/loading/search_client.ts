@@ -1,7 +1,7 @@
 // Starts the search worker with copies of the kits and order lines and the
 // sending end of the reply port.
 import type { KitModel, QueryEntry } from '../../models/models';
-import { packRequest } from './search_messages';
+import { packRequest, recordsTransfer } from './search_messages';
 
 /** The running worker, as the progress view holds it. */
 export interface WorkerHandle {
@@ -11,6 +11,7 @@ export interface WorkerHandle {
 
 export async function makeWorker(replyPort: MessagePort, kits: readonly KitModel[], entries: readonly QueryEntry[]): Promise<WorkerHandle> {
   const worker = new Worker(new URL('./search_worker.ts', import.meta.url), { type: 'module', name: 'recherche-qualitative' });
-  worker.postMessage(packRequest(kits, entries), [replyPort]);
+  const request = packRequest(kits, entries);
+  worker.postMessage(request, [replyPort, ...recordsTransfer(request)]);
   return worker;
 }

@@ -22,15 +22,7 @@ import notoCyrillicExt700 from '@fontsource/noto-sans/files/noto-sans-cyrillic-e
 import notoArabic400 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff?url';
 import notoArabic700 from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-700-normal.woff?url';
 import { errorText } from '../../utils/error_text';
-
-/** A request as posted by the builder. */
-export interface PdfWorkerRequest {
-  id: number;
-  request: PdfRequest;
-}
-
-/** The answer: the PDF bytes, or the failure's message. */
-export type PdfWorkerAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
+import type { WorkerAnswer, WorkerCall } from '../../platform/worker_client';
 
 /** The fallback fonts' files in the built app, by their path in their packages. */
 const urls: Readonly<Record<string, string>> = {
@@ -58,12 +50,15 @@ readFontFilesWith((packageName, path) => {
   return appFileBytes(url);
 });
 
-self.addEventListener('message', (event: MessageEvent<PdfWorkerRequest>) => {
+/** The answer: the PDF bytes, or the failure's message. */
+type PdfWorkerAnswer = WorkerAnswer<Uint8Array>;
+
+self.addEventListener('message', (event: MessageEvent<WorkerCall<PdfRequest>>) => {
   const { id, request } = event.data;
   requestedDocument(request)
     .save()
     .then(
-      (bytes) => self.postMessage({ id, bytes } satisfies PdfWorkerAnswer, { transfer: [bytes.buffer] }),
-      (error: unknown) => self.postMessage({ id, error: errorText(error) } satisfies PdfWorkerAnswer),
+      (bytes) => self.postMessage({ id, ok: true, value: bytes } satisfies PdfWorkerAnswer, { transfer: [bytes.buffer] }),
+      (error: unknown) => self.postMessage({ id, ok: false, message: errorText(error) } satisfies PdfWorkerAnswer),
     );
 });

@@ -4,9 +4,11 @@
 // kit keeping its first record and taking the later quantity.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { setDatabase, type KitRows, type SqlValue } from './database';
+import { setDatabase, type SqlValue } from './database';
 import { openMemoryDatabase, type InProcessDatabase } from '../testing/memory_database';
-import { codeText, kitTableFromPairs, kitTableFromRows, storedPrice } from './kit_table';
+import { kitTableFromPairs } from './kit_grouping';
+import { codeText, storedPrice } from './sqlite_values';
+import { kitRowsOf, kitTableFromRows, type KitRows } from '../testing/quoted_kit_read';
 import { ItemModel, KitModel, priceFactor, RecordMap } from '../models/models';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
@@ -76,11 +78,11 @@ describe('kit records through the kit table', () => {
 
   it.each(Array.from({ length: 60 }, (_, run) => run))('gives what the rows read one by one give, or the same failure (catalogue %i)', async (run) => {
     seed(seededRandom(run + 100), run % 3 === 0);
-    const rows = opened.store.kitRows();
+    const rows = kitRowsOf(opened.store);
     const expected = await outcome(() => seen(referenceKits(rows)));
     expect(await outcome(async () => seen(await KitModel.getFullKits()))).toEqual(expected);
     // the table grouped from the rows themselves gives the same records
-    setDatabase({ ...opened, kitRows: () => opened.kitRows(), listAll: () => opened.listAll(), query: (q, b, o) => opened.query(q, b, o), importCatalogue: (b, s) => opened.importCatalogue(b, s), kitTable: async () => kitTableFromRows(rows) });
+    setDatabase({ ...opened, listAll: () => opened.listAll(), query: (q, b, o) => opened.query(q, b, o), importCatalogue: (b, s) => opened.importCatalogue(b, s), kitTable: async () => kitTableFromRows(rows) });
     expect(await outcome(async () => seen(await KitModel.getFullKits()))).toEqual(expected);
   });
 
