@@ -3,6 +3,7 @@
 import { Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { ItemModel, KitModel } from '../../models/models';
 import { currencyText } from '../../utils/money_text';
+import { useTableStyles } from '../../components/table/table_styles';
 import { ExpandableCard } from './expandable_card';
 import { chosenKitRows } from './result_figures';
 
@@ -13,25 +14,11 @@ const useCardStyles = makeStyles({
   kitLinePrice: { fontWeight: tokens.fontWeightBold, marginInlineStart: 'auto', whiteSpace: 'nowrap' },
 });
 
-const useTableStyles = makeStyles({
-  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
-  head: { fontWeight: tokens.fontWeightBold, textAlign: 'start', borderBottom: `1px solid ${tokens.colorNeutralStroke1}` },
-  cell: {
-    paddingInline: tokens.spacingHorizontalS,
-    paddingBlock: tokens.spacingVerticalXXS,
-    borderBottom: `1px solid ${tokens.colorNeutralStroke3}`,
-    verticalAlign: 'top',
-  },
-  code: { whiteSpace: 'nowrap' },
-  name: { width: '100%', overflowWrap: 'anywhere' },
-  number: { textAlign: 'end', whiteSpace: 'nowrap' },
-  chosen: { backgroundColor: tokens.colorPaletteLightGreenBackground2 },
-});
-
 /** After a quantitative lookup: the kit chosen for one article, with its composition. */
 export function BestKitCard({ item, kit }: { item: ItemModel; kit: KitModel }) {
   const styles = useCardStyles();
   const table = useTableStyles();
+  const cell = mergeClasses(table.cell, table.compact);
   return (
     <ExpandableCard label={item.name} header={<span className={styles.articleName}>{item.name}</span>}>
       {() => (
@@ -45,21 +32,21 @@ export function BestKitCard({ item, kit }: { item: ItemModel; kit: KitModel }) {
           <table className={table.table}>
             <thead>
               <tr>
-                <th className={mergeClasses(table.cell, table.head)}>Code</th>
-                <th className={mergeClasses(table.cell, table.head, table.name)}>Désignation</th>
-                <th className={mergeClasses(table.cell, table.head, table.number)}>Qté</th>
+                <th className={mergeClasses(cell, table.head)}>Code</th>
+                <th className={mergeClasses(cell, table.head, table.fill)}>Désignation</th>
+                <th className={mergeClasses(cell, table.head, table.number)}>Qté</th>
               </tr>
             </thead>
             <tbody>
               {chosenKitRows(item, kit).map((row) => (
                 <tr
                   key={row.item.recordKey}
-                  className={row.chosenFor ? table.chosen : undefined}
+                  className={row.chosenFor ? table.marked : undefined}
                   data-chosen={row.chosenFor || undefined}
                 >
-                  <td className={mergeClasses(table.cell, table.code)}>{row.item.id}</td>
-                  <td className={mergeClasses(table.cell, table.name)}>{row.item.name}</td>
-                  <td className={mergeClasses(table.cell, table.number)}>{row.quantity}</td>
+                  <td className={mergeClasses(cell, table.noWrap)}>{row.item.id}</td>
+                  <td className={mergeClasses(cell, table.fill, table.wrap)}>{row.item.name}</td>
+                  <td className={mergeClasses(cell, table.number)}>{row.quantity}</td>
                 </tr>
               ))}
             </tbody>

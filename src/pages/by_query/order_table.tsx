@@ -1,8 +1,9 @@
 // The order table of the order query screen: one line per ordered article,
 // its code, its name, its quantity to edit and a button that takes it out.
 import type { Ref } from 'react';
-import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
+import { Button, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { DeleteRegular } from '@fluentui/react-icons';
+import { useTableStyles } from '../../components/table/table_styles';
 import { EllipsisWithTooltip } from '../../components/query/tap_tooltip';
 import type { QueryEntry } from '../../models/models';
 import { QuantityBox } from './quantity_box';
@@ -17,34 +18,20 @@ const useStyles = makeStyles({
     borderRadius: tokens.borderRadiusMedium,
     border: `1px solid ${tokens.colorNeutralStroke2}`,
   },
-  table: { width: '100%', borderCollapse: 'collapse' },
-  headerCell: {
-    position: 'sticky',
-    top: '0',
-    zIndex: 1,
-    textAlign: 'start',
-    fontWeight: tokens.fontWeightBold,
+  // The header stays in view on its tinted band as the lines scroll under it.
+  head: {
     backgroundColor: tokens.colorBrandBackground2,
     color: tokens.colorNeutralForeground1,
-    padding: `${tokens.spacingVerticalS} ${tokens.spacingHorizontalS}`,
-    whiteSpace: 'nowrap',
+    paddingBlock: tokens.spacingVerticalS,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
-    '@media (max-width: 480px)': { paddingInline: tokens.spacingHorizontalXS },
   },
-  cell: {
-    padding: `${tokens.spacingVerticalXS} ${tokens.spacingHorizontalS}`,
-    borderBottom: `1px solid ${tokens.colorNeutralStroke3}`,
-    whiteSpace: 'nowrap',
-    verticalAlign: 'middle',
-    '@media (max-width: 480px)': { paddingInline: tokens.spacingHorizontalXS },
-  },
+  cell: { '@media (max-width: 480px)': { paddingInline: tokens.spacingHorizontalXS } },
   codeCell: { fontWeight: tokens.fontWeightSemibold },
   // A very long code is cut rather than pushing the other columns out of a narrow screen.
   code: { maxWidth: 'min(28vw, 280px)' },
-  // The designation takes the free width; the others are as wide as their content.
-  nameCell: { width: '100%', maxWidth: '0' },
-  fitCell: { width: '1px' },
+  // The designation takes the free width, cut rather than widening the table; the others are as wide as their content.
+  nameCell: { maxWidth: '0' },
   deleteLine: { color: tokens.colorPaletteRedForeground1 },
   hiddenText: { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' },
   emptyOrder: { padding: tokens.spacingHorizontalL, color: tokens.colorNeutralForeground3, textAlign: 'center' },
@@ -62,21 +49,25 @@ export interface OrderTableProps {
 
 export function OrderTable({ ref, entries, onQuantity, onRemove }: OrderTableProps) {
   const styles = useStyles();
+  const table = useTableStyles();
+  // One line a row, centred in its height (it holds a quantity box and a button).
+  const cell = mergeClasses(table.cell, table.middle, table.noWrap, styles.cell);
+  const head = mergeClasses(cell, table.head, table.stickyHead, styles.head);
   return (
     <div ref={ref} className={styles.tableArea}>
-      <table className={styles.table} aria-label="Commande">
+      <table className={table.table} aria-label="Commande">
         <thead>
           <tr>
-            <th className={styles.headerCell} scope="col">
+            <th className={head} scope="col">
               CODE
             </th>
-            <th className={`${styles.headerCell} ${styles.nameCell}`} scope="col">
+            <th className={mergeClasses(head, table.fill, styles.nameCell)} scope="col">
               Désignation
             </th>
-            <th className={styles.headerCell} scope="col">
+            <th className={head} scope="col">
               Qté
             </th>
-            <th className={styles.headerCell} scope="col">
+            <th className={head} scope="col">
               <span className={styles.hiddenText}>Retirer</span>
             </th>
           </tr>
@@ -84,20 +75,20 @@ export function OrderTable({ ref, entries, onQuantity, onRemove }: OrderTablePro
         <tbody>
           {entries.map((line) => (
             <tr key={line.item.recordKey}>
-              <td className={`${styles.cell} ${styles.codeCell}`}>
+              <td className={mergeClasses(cell, styles.codeCell)}>
                 <EllipsisWithTooltip className={styles.code} text={line.item.id} />
               </td>
-              <td className={`${styles.cell} ${styles.nameCell}`}>
+              <td className={mergeClasses(cell, table.fill, styles.nameCell)}>
                 <EllipsisWithTooltip text={line.item.name} />
               </td>
-              <td className={`${styles.cell} ${styles.fitCell}`}>
+              <td className={mergeClasses(cell, table.fit)}>
                 <QuantityBox
                   quantity={line.quantity}
                   onCommit={(quantity) => onQuantity(line, quantity)}
                   ariaLabel={`Quantité de ${line.item.id}`}
                 />
               </td>
-              <td className={`${styles.cell} ${styles.fitCell}`}>
+              <td className={mergeClasses(cell, table.fit)}>
                 <Button
                   appearance="subtle"
                   className={styles.deleteLine}
