@@ -19,7 +19,7 @@ import { startServer } from '../server/serve.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
 import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import type { BenchRow } from './bench_row';
-import { suggestionDelayMilliseconds as suggestionPauseMs } from '../src/components/query/add_query_item';
+import { suggestionDelayMilliseconds as suggestionPauseMs } from '../src/components/query/use_add_query_item';
 
 const cache = join(root, '.bench-cache');
 const distDir = join(cache, 'dist');

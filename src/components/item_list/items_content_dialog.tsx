@@ -11,6 +11,7 @@ import {
   DialogTitle,
   DialogTrigger,
   makeStyles,
+  mergeClasses,
   tokens,
   useRestoreFocusTarget,
 } from '@fluentui/react-components';
@@ -21,6 +22,7 @@ import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
 import { buildItemListPdf } from '../pdf_preview/pdf_client';
 import { itemListFileName } from '../../utils/pdf/file_names';
 import { useBackLayer } from '../frame/back_layers';
+import { useTableStyles } from '../table/table_styles';
 
 export const useDialogStyles = makeStyles({
   surface: {
@@ -45,52 +47,40 @@ export const useDialogStyles = makeStyles({
   actions: { justifyContent: 'flex-end' },
 });
 
-const useTableStyles = makeStyles({
-  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
-  headCell: {
-    position: 'sticky',
-    top: 0,
-    backgroundColor: tokens.colorNeutralBackground1,
-    fontWeight: tokens.fontWeightBold,
-    textAlign: 'start',
-    whiteSpace: 'pre-line',
-    verticalAlign: 'bottom',
-    paddingInline: tokens.spacingHorizontalS,
-    paddingBlock: tokens.spacingVerticalXS,
-    borderBottom: `1px solid ${tokens.colorNeutralStroke1}`,
-  },
-  cell: {
-    paddingInline: tokens.spacingHorizontalS,
-    paddingBlock: tokens.spacingVerticalXS,
-    borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
-    verticalAlign: 'top',
-  },
-  code: { whiteSpace: 'nowrap' },
-  name: { width: '100%', overflowWrap: 'anywhere' },
-  number: { textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
+const useItemsTableStyles = makeStyles({
+  // "Qté\nCmdé" takes two lines; the header's texts sit on the rule under them.
+  head: { whiteSpace: 'pre-line', verticalAlign: 'bottom' },
 });
 
 /** The table of an article list: "Code", "Désignation", "Qté" and, with an order, "Qté\nCmdé". */
 function ItemsTable({ items, order }: { items: ItemQuantities; order?: ItemQuantities }) {
-  const styles = useTableStyles();
+  const table = useTableStyles();
+  const local = useItemsTableStyles();
   const rows = itemRows(items, order);
+  // Each kind of cell's classes, merged once for all the rows.
+  const head = mergeClasses(table.cell, table.head, table.stickyHead);
+  const cells = {
+    code: mergeClasses(table.cell, table.noWrap),
+    name: mergeClasses(table.cell, table.fill, table.wrap),
+    number: mergeClasses(table.cell, table.number),
+  };
   return (
-    <table className={styles.table}>
+    <table className={table.table}>
       <thead>
         <tr>
-          <th className={styles.headCell}>Code</th>
-          <th className={`${styles.headCell} ${styles.name}`}>Désignation</th>
-          <th className={`${styles.headCell} ${styles.number}`}>Qté</th>
-          {order && <th className={`${styles.headCell} ${styles.number}`}>{'Qté\nCmdé'}</th>}
+          <th className={mergeClasses(head, local.head)}>Code</th>
+          <th className={mergeClasses(head, table.fill, local.head)}>Désignation</th>
+          <th className={mergeClasses(head, table.number, local.head)}>Qté</th>
+          {order && <th className={mergeClasses(head, table.number, local.head)}>{'Qté\nCmdé'}</th>}
         </tr>
       </thead>
       <tbody>
         {rows.map((row) => (
           <tr key={row.item.recordKey}>
-            <td className={`${styles.cell} ${styles.code}`}>{row.item.id}</td>
-            <td className={`${styles.cell} ${styles.name}`}>{row.item.name}</td>
-            <td className={`${styles.cell} ${styles.number}`}>{row.quantity}</td>
-            {order && <td className={`${styles.cell} ${styles.number}`}>{row.ordered}</td>}
+            <td className={cells.code}>{row.item.id}</td>
+            <td className={cells.name}>{row.item.name}</td>
+            <td className={cells.number}>{row.quantity}</td>
+            {order && <td className={cells.number}>{row.ordered}</td>}
           </tr>
         ))}
       </tbody>

@@ -20,6 +20,7 @@ import {
 import { RecordMap, type Combination, type ItemModel } from '../../models/models';
 import { ItemsDialogButton, useDialogStyles } from '../item_list/items_content_dialog';
 import { compositionTitle, kitLines } from '../item_list/table_rows';
+import { useTableStyles } from '../table/table_styles';
 import { buildPdf } from '../pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
 import { purchaseOrderFileName } from '../../utils/pdf/file_names';
@@ -45,18 +46,8 @@ const useStyles = makeStyles({
     paddingInline: tokens.spacingHorizontalXXS,
   },
   client: { fontFamily: tokens.fontFamilyBase },
-  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
-  cell: {
-    paddingInline: tokens.spacingHorizontalS,
-    paddingBlock: tokens.spacingVerticalXS,
-    borderBottom: `1px solid ${tokens.colorNeutralStroke1}`,
-    verticalAlign: 'middle',
-  },
-  head: { fontWeight: tokens.fontWeightBold, textAlign: 'start' },
-  code: { width: '96px', overflowWrap: 'anywhere' },
+  code: { width: '96px' },
   codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
-  name: { overflowWrap: 'anywhere' },
-  price: { width: '1%', whiteSpace: 'nowrap', textAlign: 'end', fontVariantNumeric: 'tabular-nums' },
   priceStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
   actions: { justifyContent: 'flex-end' },
 });
@@ -77,6 +68,10 @@ export interface PurchaseOrderProps {
 export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProps) {
   const styles = useStyles();
   const dialog = useDialogStyles();
+  const table = useTableStyles();
+  // The kits' cells are centred vertically in their row.
+  const cell = mergeClasses(table.cell, table.middle);
+  const head = mergeClasses(cell, table.head);
   const [combin] = useState(() => combination.deepCopy());
   const [title, setTitle] = useState('');
   const [client, setClient] = useState('');
@@ -105,18 +100,18 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
               onChange={(_, data) => setClient(data.value)}
             />
           </Field>
-          <table className={styles.table}>
+          <table className={table.table}>
             <thead>
               <tr>
-                <th className={mergeClasses(styles.cell, styles.head, styles.code)}>Code</th>
-                <th className={mergeClasses(styles.cell, styles.head)}>Désignation</th>
-                <th className={mergeClasses(styles.cell, styles.head, styles.price)}>Prix</th>
+                <th className={mergeClasses(head, styles.code)}>Code</th>
+                <th className={head}>Désignation</th>
+                <th className={mergeClasses(head, table.fit, table.number)}>Prix</th>
               </tr>
             </thead>
             <tbody>
               {kitLines(combin.buckets).map((row) => (
                 <tr key={row.kit.recordKey}>
-                  <td className={mergeClasses(styles.cell, styles.code)}>
+                  <td className={mergeClasses(cell, table.wrap, styles.code)}>
                     <div className={styles.codeStack}>
                       <span>{row.kit.id}</span>
                       <ItemsDialogButton
@@ -127,8 +122,8 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
                       />
                     </div>
                   </td>
-                  <td className={mergeClasses(styles.cell, styles.name)}>{row.kit.name}</td>
-                  <td className={mergeClasses(styles.cell, styles.price)}>
+                  <td className={mergeClasses(cell, table.wrap)}>{row.kit.name}</td>
+                  <td className={mergeClasses(cell, table.fit, table.number)}>
                     <div className={styles.priceStack}>
                       <span>{row.unitPrice}</span>
                       <span>{row.countText}</span>

@@ -26,6 +26,7 @@ import { ClipboardPasteRegular } from '@fluentui/react-icons';
 import type { ItemModel, QueryEntry } from '../../models/models';
 import { useBackLayer } from '../../components/frame/back_layers';
 import { useDialogStyles } from '../../components/item_list/items_content_dialog';
+import { useTableStyles } from '../../components/table/table_styles';
 import { additionEntries, articleIndex, readPastedOrder, type ArticleIndex, type PastedOrder } from './pasted_order';
 
 const useStyles = makeStyles({
@@ -36,12 +37,6 @@ const useStyles = makeStyles({
   text: { fontFamily: tokens.fontFamilyMonospace },
   heading: { margin: 0, fontSize: tokens.fontSizeBase300, fontWeight: tokens.fontWeightSemibold },
   tableBox: { overflowX: 'auto' },
-  table: { width: '100%', borderCollapse: 'collapse', fontSize: tokens.fontSizeBase300 },
-  cell: { paddingInline: tokens.spacingHorizontalS, paddingBlock: tokens.spacingVerticalXXS, borderBottom: `1px solid ${tokens.colorNeutralStroke2}`, textAlign: 'start' },
-  head: { fontWeight: tokens.fontWeightBold, whiteSpace: 'nowrap' },
-  code: { whiteSpace: 'nowrap' },
-  name: { width: '100%', overflowWrap: 'anywhere' },
-  number: { textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
   lines: { margin: 0, paddingInlineStart: tokens.spacingHorizontalL, overflowWrap: 'anywhere' },
   actions: { justifyContent: 'flex-end' },
 });
@@ -169,13 +164,16 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 
 function Preview({ read }: { read: PastedOrder }) {
   const styles = useStyles();
+  const table = useTableStyles();
   const addedId = useId();
   const { additions, unknown, unreadable } = read;
   // Each kind of cell's classes, merged once for all the rows.
+  const cell = mergeClasses(table.cell, table.compact, table.middle);
+  const head = mergeClasses(cell, table.head, table.noWrap);
   const cells = {
-    code: mergeClasses(styles.cell, styles.code),
-    name: mergeClasses(styles.cell, styles.name),
-    number: mergeClasses(styles.cell, styles.number),
+    code: mergeClasses(cell, table.noWrap),
+    name: mergeClasses(cell, table.fill, table.wrap),
+    number: mergeClasses(cell, table.number),
   };
   const summary = [
     count(additions.length, 'article à ajouter', 'articles à ajouter'),
@@ -193,13 +191,13 @@ function Preview({ read }: { read: PastedOrder }) {
             À ajouter
           </h3>
           <div className={styles.tableBox}>
-            <table className={styles.table} aria-labelledby={addedId}>
+            <table className={table.table} aria-labelledby={addedId}>
               <thead>
                 <tr>
-                  <th className={mergeClasses(styles.cell, styles.head)}>Code</th>
-                  <th className={mergeClasses(styles.cell, styles.head, styles.name)}>Désignation</th>
-                  <th className={mergeClasses(styles.cell, styles.head, styles.number)}>Qté</th>
-                  <th className={mergeClasses(styles.cell, styles.head, styles.number)}>Commande</th>
+                  <th className={head}>Code</th>
+                  <th className={mergeClasses(head, table.fill)}>Désignation</th>
+                  <th className={mergeClasses(head, table.number)}>Qté</th>
+                  <th className={mergeClasses(head, table.number)}>Commande</th>
                 </tr>
               </thead>
               <tbody>

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { Card, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { ItemModel, KitModel } from '../../models/models';
 import { PushedPage } from '../../components/frame/navigation';
+import { useTableStyles } from '../../components/table/table_styles';
 
 const useStyles = makeStyles({
   page: {
@@ -22,27 +23,9 @@ const useStyles = makeStyles({
   },
   isNew: { color: tokens.colorPaletteBlueBorderActive },
   name: { margin: 0, userSelect: 'text', overflowWrap: 'anywhere' },
-  table: {
-    width: '100%',
-    borderCollapse: 'collapse',
-    marginTop: tokens.spacingVerticalS,
-  },
-  cell: {
-    borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
-    paddingBlock: tokens.spacingVerticalS,
-    paddingInline: tokens.spacingHorizontalS,
-    textAlign: 'start',
-    verticalAlign: 'top',
-    fontSize: tokens.fontSizeBase300,
-    lineHeight: tokens.lineHeightBase300,
-  },
-  headerCell: { fontWeight: tokens.fontWeightBold },
-  /** Code and quantity columns: as wide as their content. */
-  fitted: { width: '1%', whiteSpace: 'nowrap' },
-  end: { textAlign: 'end' },
-  nameCell: { overflowWrap: 'anywhere' },
-  // The same light green as the article a quantitative card was chosen for; text on it keeps its contrast.
-  matched: { backgroundColor: tokens.colorPaletteLightGreenBackground2 },
+  table: { marginTop: tokens.spacingVerticalS },
+  // The composition is the page's content: its rows are roomier than a card's.
+  cell: { paddingBlock: tokens.spacingVerticalS },
 });
 
 export interface KitDetailsProps {
@@ -55,8 +38,10 @@ export interface KitDetailsProps {
 /** The details page of the selected kit, pushed over the main window. */
 export function KitDetails({ kit, matchedItems }: KitDetailsProps) {
   const styles = useStyles();
+  const table = useTableStyles();
   const matchedCodes = useMemo(() => new Set(matchedItems.map((item) => item.id)), [matchedItems]);
-  const cell = styles.cell;
+  const cell = mergeClasses(table.cell, styles.cell);
+  const head = mergeClasses(cell, table.head);
   return (
     <PushedPage title={kit ? kit.id : 'Detail Kit'}>
       <div className={styles.page}>
@@ -71,16 +56,16 @@ export function KitDetails({ kit, matchedItems }: KitDetailsProps) {
               <Text as="h2" size={600} weight="bold" className={styles.name}>
                 {kit.name}
               </Text>
-              <table className={styles.table}>
+              <table className={mergeClasses(table.table, styles.table)}>
                 <thead>
                   <tr>
-                    <th scope="col" className={mergeClasses(cell, styles.headerCell, styles.fitted)}>
+                    <th scope="col" className={mergeClasses(head, table.fit)}>
                       Code
                     </th>
-                    <th scope="col" className={mergeClasses(cell, styles.headerCell)}>
+                    <th scope="col" className={head}>
                       Désignation
                     </th>
-                    <th scope="col" className={mergeClasses(cell, styles.headerCell, styles.fitted, styles.end)}>
+                    <th scope="col" className={mergeClasses(head, table.fit, table.number)}>
                       Qté
                     </th>
                   </tr>
@@ -89,12 +74,12 @@ export function KitDetails({ kit, matchedItems }: KitDetailsProps) {
                   {[...(kit.composition ?? [])].map(([item, quantity], index) => (
                     <tr
                       key={index}
-                      className={matchedCodes.has(item.id) ? styles.matched : undefined}
+                      className={matchedCodes.has(item.id) ? table.marked : undefined}
                       data-matched={matchedCodes.has(item.id) || undefined}
                     >
-                      <td className={mergeClasses(cell, styles.fitted)}>{item.id}</td>
-                      <td className={mergeClasses(cell, styles.nameCell)}>{item.name}</td>
-                      <td className={mergeClasses(cell, styles.fitted, styles.end)}>{quantity}</td>
+                      <td className={mergeClasses(cell, table.fit)}>{item.id}</td>
+                      <td className={mergeClasses(cell, table.wrap)}>{item.name}</td>
+                      <td className={mergeClasses(cell, table.fit, table.number)}>{quantity}</td>
                     </tr>
                   ))}
                 </tbody>

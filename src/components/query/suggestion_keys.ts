@@ -1,0 +1,28 @@
+// How the keyboard moves in the suggestion list: which row a key goes to.
+
+/** How far Page Up and Page Down move in the list. */
+const pageRows = 8;
+
+/**
+ * The row `key` moves to from `activeRow` in a list of `rowCount` rows, or
+ * undefined for a key that does not move. A row before the first one is the
+ * text box (Arrow Up from the first row goes back to it); the caller keeps a
+ * row past the end on the last one.
+ */
+export function listKeyTarget(key: string, activeRow: number, rowCount: number): number | undefined {
+  const moves: Record<string, number | undefined> = {
+    ArrowDown: activeRow + 1,
+    ArrowUp: activeRow - 1,
+    PageDown: activeRow + pageRows,
+    PageUp: Math.max(0, activeRow - pageRows),
+    Home: 0,
+    End: rowCount - 1,
+  };
+  return moves[key];
+}
+
+/** What the hidden status line tells a screen reader about an open list. */
+export function suggestionStatus(open: boolean, rowCount: number): string {
+  if (!open) return '';
+  return rowCount === 0 ? 'Aucun article trouvé' : `${rowCount} articles trouvés`;
+}

@@ -1,0 +1,79 @@
+// The kit table inside a combination's card: code, name, unit price with
+// count, line total; each kit's composition a tap away.
+import type { ReactElement } from 'react';
+import { makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+import { RecordMap, type Combination } from '../../models/models';
+import { ItemsDialogButton } from '../../components/item_list/items_content_dialog';
+import { compositionTitle, kitLines } from '../../components/item_list/table_rows';
+import { useTableStyles } from '../../components/table/table_styles';
+
+const useStyles = makeStyles({
+  // Small text, a thin grey border around every cell.
+  table: { fontSize: tokens.fontSizeBase200, lineHeight: tokens.lineHeightBase200 },
+  cell: {
+    border: `1px solid ${tokens.colorNeutralStroke1}`,
+    // The shared rule under the row gives way to the border's own.
+    borderBottom: `1px solid ${tokens.colorNeutralStroke1}`,
+    paddingInline: tokens.spacingHorizontalXS,
+  },
+  head: { backgroundColor: tokens.colorNeutralBackground2 },
+  code: { width: '84px', '@media (max-width: 480px)': { width: '56px' } },
+  // A narrow screen squeezes the code before the figures, but not below a short code's width.
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '56px' },
+  isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
+  numberStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+});
+
+/** The kits of a combination: code, name, unit price with count, line total. */
+export function buildCombinationKitList(combination: Combination): ReactElement {
+  return <CombinationKitList combination={combination} />;
+}
+
+function CombinationKitList({ combination }: { combination: Combination }) {
+  const table = useTableStyles();
+  const styles = useStyles();
+  const cell = mergeClasses(table.cell, table.compact, table.middle, styles.cell);
+  const head = mergeClasses(cell, table.head, styles.head);
+  const cells = {
+    code: mergeClasses(cell, table.wrap, styles.code),
+    name: mergeClasses(cell, table.wrap),
+    number: mergeClasses(cell, table.fit, table.number),
+  };
+  return (
+    <table className={mergeClasses(table.table, styles.table)}>
+      <thead>
+        <tr>
+          <th className={mergeClasses(head, table.wrap, styles.code)}>CODE</th>
+          <th className={mergeClasses(head, table.wrap)}>Désignation</th>
+          <th className={mergeClasses(head, table.fit, table.number)}>P.U</th>
+          <th className={mergeClasses(head, table.fit, table.number)}>TOTAL</th>
+        </tr>
+      </thead>
+      <tbody>
+        {kitLines(combination.buckets).map((row) => (
+          <tr key={row.kit.recordKey}>
+            <td className={cells.code}>
+              <div className={styles.codeStack}>
+                {row.kit.isNew && <span className={styles.isNew}>Nouveau</span>}
+                <span>{row.kit.id}</span>
+                <ItemsDialogButton
+                  items={row.kit.composition ?? new RecordMap()}
+                  title={compositionTitle(row.kit)}
+                  label={`Composition de ${row.kit.id}`}
+                />
+              </div>
+            </td>
+            <td className={cells.name}>{row.kit.name}</td>
+            <td className={cells.number}>
+              <div className={styles.numberStack}>
+                <span>{row.unitPrice}</span>
+                <span>{row.countText}</span>
+              </div>
+            </td>
+            <td className={cells.number}>{row.lineTotal}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

@@ -1,0 +1,167 @@
+// The state and behaviour of the order query screen: the order and its
+// keeping on the device, the catalogue's kits read once, the two searches
+// and the results screen they open. `KitsByQueryPage` draws what this hook holds.
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useNavigation } from '../../components/frame/navigation';
+import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
+import { useCatalogueArticles } from './catalogue_articles';
+import { useEmptyOrderBar } from './empty_order_bar';
+import { useKeptOrder } from './kept_order_bar';
+import { QueryOrder, bestKitsByItem, distinctCombinations } from './query_order';
+import { SearchMode } from './search_mode';
+import { buildSearchResult } from './search_result';
+
+/** What the progress view is running on, while it is open. */
+export interface RunningSearch {
+  kits: readonly KitModel[];
+  entries: readonly QueryEntry[];
+  onClose: (found: readonly Combination[] | null) => void;
+}
+
+/** `purchaseOrdersPage` makes the page "Bons de commande" opens. */
+export interface KitsByQueryPageProps {
+  purchaseOrdersPage: () => ReactNode;
+}
+
+/** The order query screen's state and handlers, for `KitsByQueryPage` to draw. */
+export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
+  const navigation = useNavigation();
+  const { toasterId, showEmptyOrderBar } = useEmptyOrderBar();
+
+  const [order] = useState(() => new QueryOrder());
+  const [, setRevision] = useState(0);
+  const refresh = () => setRevision((revision) => revision + 1);
+  const articles = useCatalogueArticles();
+  // Every change of the lines below is kept on the device at once.
+  const kept = useKeptOrder(order, refresh, articles);
+  const [allKits, setAllKits] = useState<readonly KitModel[]>([]);
+  const [running, setRunning] = useState<RunningSearch | null>(null);
+  const last = useRef<{
+    searchMode: SearchMode;
+    results: readonly Combination[];
+    /** Whether the last qualitative search was stopped before it ended. */
+    stopped: boolean;
+    bestKitByItem: RecordMap<ItemModel, KitModel> | undefined;
+  }>({ searchMode: SearchMode.qualitative, results: [], stopped: false, bestKitByItem: undefined });
+
+  useEffect(() => {
+    let live = true;
+    KitModel.getFullKits().then(
+      (kits) => {
+        if (live) setAllKits(kits);
+      },
+      () => {
+        // Without kits the searches find nothing; the screen stays usable.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The line an article was just ordered on is brought into view in the order table.
+  const tableArea = useRef<HTMLDivElement>(null);
+  const revealedLine = useRef(-1);
+  useEffect(() => {
+    const index = revealedLine.current;
+    if (index < 0) return;
+    revealedLine.current = -1;
+    tableArea.current?.querySelectorAll('tbody tr')[index]?.scrollIntoView({ block: 'nearest' });
+  });
+
+  const addEntry = (entry: QueryEntry) => {
+    order.addEntry(entry);
+    kept.keep();
+    revealedLine.current = order.entries.findIndex((line) => line.item.id === entry.item.id);
+    refresh();
+  };
+  const removeEntry = (entry: QueryEntry) => {
+    order.removeEntry(entry);
+    kept.keep();
+    refresh();
+  };
+  const clearEntries = () => {
+    order.clearEntries();
+    kept.keep();
+    refresh();
+  };
+  const addPasted = (entries: readonly QueryEntry[]) => {
+    for (const entry of entries) order.addEntry(entry);
+    kept.keep();
+    refresh();
+  };
+  const setQuantity = (line: QueryEntry, quantity: number) => {
+    order.setQuantity(line, quantity);
+    kept.keep();
+  };
+  const removeLine = (line: QueryEntry) => {
+    order.removeLine(line);
+    kept.keep();
+    refresh();
+  };
+
+  // Back from the results, the focus is on the button that started the search.
+  const qualitativeButton = useRef<HTMLButtonElement>(null);
+  const quantitativeButton = useRef<HTMLButtonElement>(null);
+  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>) =>
+    navigation.push(
+      buildSearchResult({
+        searchMode: last.current.searchMode,
+        results: last.current.results,
+        stopped: last.current.stopped,
+        bestKitByItem: last.current.bestKitByItem,
+        order: orderMap,
+        kits: allKits,
+      }),
+      () => from.current,
+    );
+
+  const startQualitative = () => {
+    last.current.searchMode = SearchMode.qualitative;
+    refresh();
+    const orderMap = order.orderMap();
+    if (orderMap.size === 0) {
+      showEmptyOrderBar();
+      return;
+    }
+    // The view's closing hands over the search's outcome once; the callback stays the same while it runs.
+    let closed = false;
+    const onClose = (found: readonly Combination[] | null) => {
+      if (closed) return;
+      closed = true;
+      setRunning(null);
+      last.current.results = distinctCombinations(found ?? []);
+      last.current.stopped = found === null;
+      refresh();
+      openResults(orderMap, qualitativeButton);
+    };
+    setRunning({ kits: allKits, entries: order.entries, onClose });
+  };
+
+  const startQuantitative = () => {
+    last.current.searchMode = SearchMode.quantitative;
+    last.current.bestKitByItem = bestKitsByItem(order.entries, allKits);
+    refresh();
+    openResults(new RecordMap(), quantitativeButton);
+  };
+
+  const openPurchaseOrders = () => navigation.push(purchaseOrdersPage());
+
+  return {
+    refs: { tableArea, qualitativeButton, quantitativeButton },
+    toasterId,
+    entries: order.entries,
+    articles,
+    keptBars: kept.bars,
+    running,
+    addEntry,
+    removeEntry,
+    clearEntries,
+    addPasted,
+    setQuantity,
+    removeLine,
+    startQualitative,
+    startQuantitative,
+    openPurchaseOrders,
+  };
+}
