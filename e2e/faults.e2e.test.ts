@@ -160,8 +160,11 @@ describe('the catalogue service fails at start-up', () => {
       const texts = await statusTexts(page);
       // the import was asked for, and its outcome was shown
       expect(texts).toContain('De nouvelles données sont disponibles.\nTéléchargement en cours ...');
-      // the start-up screen's last text (the main window has status lines of its own)
-      const outcome = texts.slice(texts.lastIndexOf('De nouvelles données sont disponibles.\nTéléchargement en cours ...') + 1).find((t) => !t.startsWith('De nouvelles données'));
+      // the start-up screen's last text (the main window has status lines of its own, and the notice that the
+      // app is kept offline may come up during any of these starts)
+      const outcome = texts
+        .slice(texts.lastIndexOf('De nouvelles données sont disponibles.\nTéléchargement en cours ...') + 1)
+        .find((t) => !t.startsWith('De nouvelles données') && !t.startsWith('Prête hors connexion'));
       if (typeof text === 'string') expect(outcome).toBe(text);
       else expect(outcome).toMatch(text);
       expect(await stored(page)).toEqual(before);
