@@ -24,12 +24,10 @@ import {
   bundleIcon,
 } from '@fluentui/react-icons';
 import { KitsPage } from '../pages/kits_page/kits_page';
-import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
-import { PurchaseOrdersPage } from '../pages/purchase_orders/purchase_orders_page';
-import { UpdatePage } from '../pages/update/update_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
 import { useBackLayer } from '../components/frame/back_layers';
+import { orderScreen, prefetchLaterScreens, updateScreen } from './later_screens';
 import { accentColor, navigationPaneBackground } from './theme';
 
 /** One entry of the navigation pane. */
@@ -46,9 +44,10 @@ const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
 
 function buildPanes(): PaneEntry[] {
   return [
-    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage /> },
-    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage purchaseOrdersPage={() => <PurchaseOrdersPage />} /> },
-    { label: 'Mise a jour', icon: <UpdateIcon />, screen: () => <UpdatePage /> },
+    // The other screens are fetched once the kit list is drawn.
+    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage onListShown={prefetchLaterScreens} /> },
+    { label: 'Recherche', icon: <SearchIcon />, screen: orderScreen },
+    { label: 'Mise a jour', icon: <UpdateIcon />, screen: updateScreen },
   ];
 }
 
@@ -115,6 +114,30 @@ const useStyles = makeStyles({
 /** The index of a pane named by a launch ("Kits" when none is named). */
 const paneIndex = (pane: LaunchPane | undefined) => Math.max(0, launchPanes.indexOf(pane ?? 'kits'));
 
+/**
+ * Puts the focus in the screen's search box, or on the screen when it has
+ * none. A screen whose file is still arriving holds the focus until its box
+ * is drawn, which then takes it (unless the focus has moved on meanwhile).
+ */
+function focusScreen(screen: HTMLElement): void {
+  const box = () => screen.querySelector<HTMLElement>('input');
+  const drawn = box();
+  if (drawn) {
+    drawn.focus();
+    return;
+  }
+  screen.focus();
+  const observer = new MutationObserver(() => {
+    const arrived = box();
+    if (document.activeElement !== screen || !screen.isConnected) observer.disconnect();
+    else if (arrived) {
+      observer.disconnect();
+      arrived.focus();
+    }
+  });
+  observer.observe(screen, { childList: true, subtree: true });
+}
+
 export function MyHomePage({ title }: { title: string }) {
   const styles = useStyles();
   const [panes] = useState(buildPanes);
@@ -146,9 +169,8 @@ export function MyHomePage({ title }: { title: string }) {
     if (paneOpen || !target) return;
     focusAfterClose.current = null;
     requestAnimationFrame(() => {
-      const screen = content.current;
       if (target === 'menu') menuButton.current?.focus();
-      else (screen?.querySelector<HTMLElement>('input') ?? screen)?.focus();
+      else if (content.current) focusScreen(content.current);
     });
   }, [paneOpen, selectedIndex]);
 

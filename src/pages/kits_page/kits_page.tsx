@@ -11,8 +11,10 @@ import { KitDetails } from './kit_details';
 import { KitSearch, SortBy, SortDirection } from './kit_search';
 
 const rowHeight = 44;
-/** Kits whose search texts are worked out in one task: a few milliseconds on a phone. */
-const kitsPerSlice = 400;
+/** Kits whose search texts are worked out between two looks at the clock. */
+const kitsPerStep = 25;
+/** How long one task works out search texts: a fraction of a frame, on a phone too. */
+const sliceMs = 8;
 
 const catalogueMessage =
   "Veuillez vous connecter à internet et redémarrer l'application ou effectuer une mise à jour pour avoir les dernières informations";
@@ -157,7 +159,8 @@ function SorterWidget({
   );
 }
 
-export function KitsPage() {
+/** `onListShown` is called once the kits are drawn, or the message that there are none. */
+export function KitsPage({ onListShown }: { onListShown?: () => void } = {}) {
   const styles = useStyles();
   const navigation = useNavigation();
   const [search] = useState(() => new KitSearch());
@@ -184,19 +187,32 @@ export function KitsPage() {
         // Once the first rows are drawn, the search texts are worked out a
         // slice at a time, between the tasks that keep the screen answering.
         const slice = () => {
-          if (live && !search.workOutSearchTexts(kitsPerSlice)) setTimeout(slice, 0);
+          const end = performance.now() + sliceMs;
+          while (live && !search.workOutSearchTexts(kitsPerStep)) {
+            if (performance.now() >= end) {
+              setTimeout(slice, 0);
+              return;
+            }
+          }
         };
-        requestAnimationFrame(() => setTimeout(slice, 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            slice();
+            onListShown?.();
+          }, 0),
+        );
       },
       () => {
         // The list stays empty and the catalogue message shows.
-        if (live) setReading(false);
+        if (!live) return;
+        setReading(false);
+        requestAnimationFrame(() => setTimeout(() => onListShown?.(), 0));
       },
     );
     return () => {
       live = false;
     };
-  }, [search]);
+  }, [search, onListShown]);
 
   const shownKits = search.shownKits;
   const listShown = search.allKits.length > 0;
