@@ -3,8 +3,6 @@
 // is (the amount × 100, rounded half away from zero), so that a line total and
 // a total never disagree about the same amount.
 
-let formatter: Intl.NumberFormat | undefined;
-
 /** The amount in hundredths, as printed: the amount × 100 in floating point, rounded half away from zero. */
 function cents(amount: number): number {
   const scaled = Math.round(Math.abs(amount * 100));
@@ -32,14 +30,47 @@ export function linesTotal(lines: Iterable<readonly [{ readonly price: number },
   return total / 100;
 }
 
-/** The "#,##0.00" pattern in en_US: comma between thousands, a point, exactly two decimals. */
+/**
+ * The "#,##0.00" pattern in en_US: comma between thousands, a point, exactly
+ * two decimals. Written out here as the number formatter of the platform
+ * writes it (the shortest decimal form of the amount, rounded half to even at
+ * the second decimal): the platform's formatter costs a long pause the first
+ * time it is made on a phone, and the first kit rows would wait for it.
+ */
 function formatAmount(amount: number): string {
-  formatter ??= new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    useGrouping: true,
-  });
-  return formatter.format(Number.isFinite(amount) ? roundToCents(amount) : amount);
+  const rounded = Number.isFinite(amount) ? roundToCents(amount) : amount;
+  if (Number.isNaN(rounded)) return 'NaN';
+  const sign = rounded < 0 || Object.is(rounded, -0) ? '-' : '';
+  if (!Number.isFinite(rounded)) return `${sign}∞`;
+  const { whole, hundredths } = roundedDigits(Math.abs(rounded));
+  return `${sign}${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${hundredths}`;
+}
+
+/** The digits of a finite amount ≥ 0 written to the hundredth: from its shortest decimal form, the rest rounded half to even. */
+function roundedDigits(amount: number): { whole: string; hundredths: string } {
+  // The shortest form, as digits and the place of the point among them.
+  const [mantissa = '0', exponent = '0'] = String(amount).split('e');
+  const [integerPart = '0', fraction = ''] = mantissa.split('.');
+  const point = integerPart.length + Number(exponent);
+  let digits = integerPart + fraction;
+  if (point < 0) digits = '0'.repeat(-point) + digits;
+  const at = Math.max(point, 0);
+  if (digits.length < at + 2) digits = digits.padEnd(at + 2, '0');
+  const kept = digits.slice(0, at + 2);
+  const rest = digits.slice(at + 2).replace(/0+$/, '');
+  const last = Number(kept.at(-1));
+  const up = rest !== '' && (rest[0]! > '5' || (rest[0] === '5' && (rest.length > 1 || last % 2 === 1)));
+  const rounded = up ? addOne(kept) : kept;
+  const wholeDigits = rounded.slice(0, rounded.length - 2).replace(/^0+(?=\d)/, '') || '0';
+  return { whole: wholeDigits, hundredths: rounded.slice(-2) };
+}
+
+/** A string of decimal digits plus one, one digit longer when it carries out. */
+function addOne(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - 1 - i);
 }
 
 /** The spaced form: 1234567.891 gives "1 234 567.89". */

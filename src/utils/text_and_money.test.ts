@@ -27,6 +27,21 @@ describe('money text', () => {
     expect(currencyText(amount)).toBe(`${text} DA`);
   });
 
+  it('writes every amount as the platform formatter writes "#,##0.00" in en_US, from tiny to past 2^53, non-finite too', () => {
+    const platform = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+    const rounded = (amount: number) => {
+      const hundredths = Math.round(Math.abs(amount * 100));
+      return (amount < 0 && hundredths !== 0 ? -hundredths : hundredths) / 100;
+    };
+    const amounts = [0, -0, 0.005, 0.015, 999.995, 1e21, 1.2345678901234568e25, 2 ** 53, (2 ** 53 - 1) * 0.01, 1e308, -1e308, 5e-324, -1e-7, Infinity, -Infinity, NaN];
+    // seeded: amounts of every size and sign, and prices with the factor
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 20_000; i++) amounts.push((next() - 0.3) * 10 ** Math.floor(next() * 40 - 10), (Math.round(next() * 1e6) / 100) * 1.19);
+    const wrong = amounts.filter((amount) => currencyText(amount) !== `${platform.format(Number.isFinite(amount) ? rounded(amount) : amount)} DA`);
+    expect(wrong).toEqual([]);
+  });
+
   it('totals lines as printed: the unit price as shown times the count, summed', () => {
     const lines = [[{ price: 5.5 * 1.19 }, 1], [{ price: 1.5 * 1.19 }, 2]] as const;
     expect(lines.map(([kit, count]) => moneyText(lineTotal(kit.price, count)))).toEqual(['6.55', '3.58']);
