@@ -2,6 +2,7 @@
 // root. The root's start-up screen shows at once and waits for the database,
 // which may take seconds to open (after a reload, the previous page's worker
 // lets go of the files only after a while).
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserSalesDatabase, openBrowserDatabase } from './db/database_client';
 import { setDatabase } from './db/database';
@@ -27,7 +28,9 @@ function main(): void {
   );
   // The start-up screen waits on it; the failure is shown above.
   databaseReady.catch(() => undefined);
-  root.render(<MyApp databaseReady={databaseReady} />);
+  // Drawn as a transition, in slices that leave the page answering between
+  // them (the page itself shows the start-up screen's look meanwhile).
+  startTransition(() => root.render(<MyApp databaseReady={databaseReady} />));
 }
 
 main();

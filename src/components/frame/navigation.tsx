@@ -3,7 +3,7 @@
 // screen exactly as it was left. Every pushed page has an entry in the
 // browser's history, so the platform's back action (the browser's back
 // button, Android's back gesture) closes the top page like its back arrow.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, makeStyles, tokens } from '@fluentui/react-components';
 import { ArrowLeftRegular } from '@fluentui/react-icons';
 import { TitleBar } from './title_bar';
@@ -131,8 +131,9 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
     shown.current = stack;
     if (closed?.returnFocus) giveFocusBack(closed.returnFocus);
   }, [stack]);
+  // The new page is drawn in slices (a transition): the page it replaces stays until it is ready.
   const replace = useCallback(
-    (page: ReactNode) => setStack((current) => [...current.slice(0, -1), { key: nextKey++, page }]),
+    (page: ReactNode) => startTransition(() => setStack((current) => [...current.slice(0, -1), { key: nextKey++, page }])),
     [],
   );
   const navigation = useMemo(() => ({ push, pop, replace }), [push, pop, replace]);

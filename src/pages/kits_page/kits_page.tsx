@@ -1,6 +1,6 @@
 // The kit browser: every kit of the local catalogue under one search box and
 // a header of sortable columns; a row opens the kit's details.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Input, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegular, SparkleFilled } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -177,42 +177,54 @@ export function KitsPage({ onListShown }: { onListShown?: () => void } = {}) {
   const [reading, setReading] = useState(true);
   useEffect(() => {
     let live = true;
+    // The rows are drawn as a transition, in slices that leave the screen answering.
+    const loaded = (load: () => void) =>
+      startTransition(() => {
+        if (!live) return;
+        load();
+        setReading(false);
+      });
     KitModel.getFullKits().then(
-      (kits) => {
-        if (!live) return;
-        search.loadKits(kits);
-        // Text typed while the catalogue was being read still narrows the list.
-        if (typed.current !== '') search.performSearch(typed.current);
-        setReading(false);
-        // Once the first rows are drawn, the search texts are worked out a
-        // slice at a time, between the tasks that keep the screen answering.
-        const slice = () => {
-          const end = performance.now() + sliceMs;
-          while (live && !search.workOutSearchTexts(kitsPerStep)) {
-            if (performance.now() >= end) {
-              setTimeout(slice, 0);
-              return;
-            }
-          }
-        };
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            slice();
-            onListShown?.();
-          }, 0),
-        );
-      },
-      () => {
-        // The list stays empty and the catalogue message shows.
-        if (!live) return;
-        setReading(false);
-        requestAnimationFrame(() => setTimeout(() => onListShown?.(), 0));
-      },
+      (kits) =>
+        loaded(() => {
+          search.loadKits(kits);
+          // Text typed while the catalogue was being read still narrows the list.
+          if (typed.current !== '') search.performSearch(typed.current);
+        }),
+      // The list stays empty and the catalogue message shows.
+      () => loaded(() => undefined),
     );
     return () => {
       live = false;
     };
-  }, [search, onListShown]);
+  }, [search]);
+  // Once the first rows are drawn (or the message that there are none), the
+  // search texts are worked out a slice at a time, between the tasks that
+  // keep the screen answering.
+  useEffect(() => {
+    if (reading) return;
+    let live = true;
+    const slice = () => {
+      const end = performance.now() + sliceMs;
+      while (live && !search.workOutSearchTexts(kitsPerStep)) {
+        if (performance.now() >= end) {
+          setTimeout(slice, 0);
+          return;
+        }
+      }
+    };
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!live) return;
+        slice();
+        onListShown?.();
+      }, 0),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [reading, search, onListShown]);
 
   const shownKits = search.shownKits;
   const listShown = search.allKits.length > 0;
