@@ -6,6 +6,7 @@ import { precacheOptions } from './pwa/precache_options.ts';
 import { precompressPlugin } from './server/precompress_plugin.ts';
 import { demoServicePlugin } from './demo-service/vite_plugin.ts';
 import { cspPlugin } from './server/csp_plugin.ts';
+import { appPreloadPlugin } from './server/app_preload_plugin.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -78,6 +79,7 @@ export default defineConfig(({ command }) => ({
     VitePWA(precacheOptions),
     demoServicePlugin(),
     pdfjsStandardFontsPlugin(),
+    appPreloadPlugin('src/shell/my_app.tsx'),
     cspPlugin(),
     precompressPlugin(),
   ],

@@ -153,6 +153,22 @@ export class KitTextIndex {
     return position;
   }
 
+  /** Places every kit not placed yet, in one pass; see `placeOf`. */
+  placeAll(kits: readonly KitModel[]): void {
+    const placed = this.#kits.length;
+    for (const kit of kits) {
+      if (this.#position.has(kit)) continue;
+      const position = this.#kits.length;
+      this.#position.set(kit, position);
+      this.#kits.push(kit);
+      this.#pending.push(position);
+    }
+    if (this.#kits.length === placed) return;
+    this.#orders.clear();
+    this.#columns = null;
+    this.#query = undefined;
+  }
+
   /** The kit's position, its texts worked out on first sight or when its composition was replaced. */
   positionOf(kit: KitModel): number {
     const position = this.placeOf(kit);

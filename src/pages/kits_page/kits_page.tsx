@@ -185,12 +185,15 @@ export function KitsPage({ onListShown }: { onListShown?: () => void } = {}) {
         setReading(false);
       });
     KitModel.getFullKits().then(
+      // in a task of its own: the records were made in the one before
       (kits) =>
-        loaded(() => {
-          search.loadKits(kits);
-          // Text typed while the catalogue was being read still narrows the list.
-          if (typed.current !== '') search.performSearch(typed.current);
-        }),
+        setTimeout(() =>
+          loaded(() => {
+            search.loadKits(kits);
+            // Text typed while the catalogue was being read still narrows the list.
+            if (typed.current !== '') search.performSearch(typed.current);
+          }),
+        ),
       // The list stays empty and the catalogue message shows.
       () => loaded(() => undefined),
     );
@@ -213,13 +216,11 @@ export function KitsPage({ onListShown }: { onListShown?: () => void } = {}) {
         }
       }
     };
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!live) return;
-        slice();
-        onListShown?.();
-      }, 0),
-    );
+    // after the frame that shows the rows, each in a task of its own
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => live && slice(), 0);
+      setTimeout(() => live && onListShown?.(), 0);
+    });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
