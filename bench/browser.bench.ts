@@ -312,10 +312,10 @@ async function keystrokeRows(page: Page, work: string, conditions: string, queri
 const typingRuns = 3;
 
 /**
- * Types `text` a key at a time as a quick typist does, at the phone's CPU:
- * the longest task of the page from the first key until the work it set off
- * is over (the suggestions come after their pause), in ms; 0 when none took
- * over 50 ms.
+ * Types `text` a key at a time as a quick typist does, at the phone's CPU,
+ * `typingRuns` times: the longest task of the page from a first key until the
+ * work it set off is over (the suggestions come after their pause), the worst
+ * of the runs, in ms; 0 when none took over 50 ms.
  */
 async function typingLongestTask(page: Page, placeholder: string, text: string): Promise<number> {
   const box = page.getByPlaceholder(placeholder, { exact: true });
@@ -336,7 +336,7 @@ async function typingLongestTask(page: Page, placeholder: string, text: string):
   }
   await box.fill('');
   await slowed.release();
-  return median(longest);
+  return Math.max(...longest);
 }
 
 const typedCode = 'art-00';
@@ -610,7 +610,7 @@ export async function run(): Promise<BenchRow[]> {
       const articleTyping = await typingLongestTask(page, 'Rechercher un article', typedCode);
       rows.push({
         work: `Longest task while typing ${JSON.stringify(typedCode)} a key at a time, ${cpu(phoneRate)}: the kit browser / the article search`,
-        conditions: `${largeCatalogueOptions.kits} kits, ${shown} articles, a key every 120 ms, from the first key until the list (the suggestions after their ${suggestionPauseMs} ms pause) is drawn, page's thread slowed ${phoneRate}×, median of ${typingRuns}`,
+        conditions: `${largeCatalogueOptions.kits} kits, ${shown} articles, a key every 120 ms, from the first key until the list (the suggestions after their ${suggestionPauseMs} ms pause) is drawn, page's thread slowed ${phoneRate}×, the worst of ${typingRuns} runs`,
         figure: `${typingFigure(kitBrowserTyping)} / ${typingFigure(articleTyping)}`,
         target: '≤ 50 ms (no long task)',
         compared: before.typing,
