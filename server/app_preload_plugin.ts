@@ -6,11 +6,11 @@
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 
-/** The chunk of `module` (a path ending) and every chunk it imports, its own first. */
+/** The chunk of `module` (a path ending) and every chunk it imports, its own first; none when the build has no such chunk (another page built with this configuration). */
 export function chunksOf(bundle: OutputBundle, module: string): string[] {
   const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
   const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
-  if (!start) throw new Error(`${module}: no chunk of its own in the build (is it imported with import()?)`);
+  if (!start) return [];
   const files: string[] = [];
   const visit = (fileName: string) => {
     if (files.includes(fileName)) return;
@@ -32,7 +32,8 @@ export function appPreloadPlugin(module: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle) return html;
+        // only the page whose entry imports the module
+        if (!context.bundle || !context.chunk?.dynamicImports.some((file) => chunksOf(context.bundle!, module)[0] === file)) return html;
         const files = chunksOf(context.bundle, module).filter((file) => !html.includes(`${base}${file}"`));
         return {
           html,
