@@ -1,7 +1,7 @@
 // The texts of the "Combinaison optimale" card, worked out apart from the
 // drawing: whether the cheapest combination is proven, how far from the
 // optimum it may be, and what it saves against "Combinaison 1".
-import { currencyText } from '../../utils/money_text';
+import { currencyText, type Cents } from '../../utils/money_text';
 
 /** How the solver's search ended, as the card shows it. */
 export type OptimalStatus = 'optimal' | 'feasible' | 'timeout' | 'empty';
@@ -62,18 +62,17 @@ export function sameAsFirstText(status: 'optimal' | 'feasible', gap: number): st
   return `La Combinaison 1 est la ${found.charAt(0).toLowerCase()}${found.slice(1)}.`;
 }
 
-/** Half a cent: costs closer than this show the same amount. */
-const sameAmount = 0.005;
-
 /**
- * What the optimal combination saves against "Combinaison 1": the amount and
- * the share of its cost, the same price, or nothing when it is dearer.
+ * What the optimal combination saves against "Combinaison 1", from the costs
+ * the two cards print: the amount and the share of its cost, the same price,
+ * or nothing when it is dearer (or a cost cannot be printed).
  */
-export function savingsText(optimalCost: number, firstCost: number): string | undefined {
+export function savingsText(optimalCost: Cents | undefined, firstCost: Cents | undefined): string | undefined {
+  if (optimalCost === undefined || firstCost === undefined) return undefined;
   const saved = firstCost - optimalCost;
-  if (Math.abs(saved) < sameAmount) return 'Au même prix que la Combinaison 1';
-  if (saved < 0 || !(firstCost > 0)) return undefined;
-  const percent = (saved / firstCost) * 100;
+  if (saved === 0n) return 'Au même prix que la Combinaison 1';
+  if (saved < 0n || firstCost <= 0n) return undefined;
+  const percent = (Number(saved) / Number(firstCost)) * 100;
   const share = percent < 0.05 ? `moins de 0.1${nbsp}%` : `−${percentText(percent, false)}${nbsp}%`;
   return `${currencyText(saved)} de moins que la Combinaison 1 (${share})`;
 }
