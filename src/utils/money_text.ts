@@ -13,11 +13,24 @@
 /** An amount in hundredths of a dinar. */
 export type Cents = bigint;
 
-/** The price rounded to the hundredth, halves away from zero (6.545, × 100 654.5, gives 655n); none when it is not finite. */
+/**
+ * The price rounded to the hundredth, halves away from zero (6.545, × 100
+ * 654.5, gives 655n); none when it is not finite. Past 2^53 hundredths the
+ * amount is the number as written in its shortest form (1e40 DA is 10^42
+ * hundredths), not the binary value the double holds.
+ */
 export function priceCents(price: number): Cents | undefined {
   const scaled = Math.round(Math.abs(price * 100));
   if (!Number.isFinite(scaled)) return undefined;
-  return BigInt(price < 0 ? -scaled : scaled);
+  const cents = Number.isSafeInteger(scaled) ? BigInt(scaled) : writtenInteger(scaled);
+  return price < 0 ? -cents : cents;
+}
+
+/** A whole double past 2^53 as its shortest decimal form writes it ("1.19e+21", "1152921504606847000"). */
+function writtenInteger(value: number): bigint {
+  const [mantissa = '', exponent = '0'] = String(value).split('e');
+  const [whole = '', fraction = ''] = mantissa.split('.');
+  return BigInt(whole + fraction) * 10n ** BigInt(Number(exponent) - fraction.length);
 }
 
 /** A kit line: the unit price as printed times the number of kits. */

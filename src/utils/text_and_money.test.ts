@@ -32,7 +32,11 @@ describe('money text', () => {
     [-0.125, -13n],
     [1.005, 100n], // × 100 is 100.4999… in floating point
     [-0.001, 0n],
-    [1e300, BigInt(1e302)],
+    // past 2^53 hundredths, the amount as written rather than the double's binary digits
+    [1e40, 10n ** 42n],
+    [1e300, 10n ** 302n],
+    [2 ** 60, 115292150460684700000n],
+    [1e15 * 1.19, 119000000000000000n],
     [1e307, undefined], // × 100 is past the largest double
   ])('rounds %d once, half away from zero: %s hundredths', (amount, cents) => {
     expect(priceCents(amount)).toBe(cents);
