@@ -77,7 +77,8 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
       .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
       .then((outcome) => {
         if (!live) return;
-        if (outcome.kind === 'error') console.log(`Combinaison optimale: ${outcome.message}`);
+        const diagnostic = outcome.kind === 'error' ? outcome.message : outcome.diagnostic;
+        if (diagnostic) console.log(`Combinaison optimale: ${diagnostic}`);
         setState({ step: 'done', outcome });
       });
     return () => {

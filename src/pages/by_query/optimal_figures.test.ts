@@ -14,6 +14,7 @@ describe('the status line of the optimal card', () => {
     ['feasible', 0.0006, "Meilleure trouvée, à 0.1\u00a0% de l'optimum"],
     ['feasible', 1, 'Meilleure trouvée, optimum non prouvé'],
     ['feasible', Number.NaN, 'Meilleure trouvée, optimum non prouvé'],
+    ['unproven', 1, 'Meilleure connue, non prouvée'],
     ['timeout', 1, 'Temps de calcul écoulé sans réponse du solveur.'],
     ['empty', 0, 'Aucun kit ne contient les articles commandés.'],
   ] as const)('%s with gap\u00a0%s reads\u00a0%j', (status, gap, text) => {
@@ -26,6 +27,7 @@ describe('the line of the optimal card when it is "Combinaison 1"', () => {
     ['optimal', 0, 'La Combinaison 1 est la combinaison optimale (prouvée).'],
     ['feasible', 0.02, "La Combinaison 1 est la meilleure trouvée, à 2.1\u00a0% de l'optimum."],
     ['feasible', 1, 'La Combinaison 1 est la meilleure trouvée, optimum non prouvé.'],
+    ['unproven', 1, 'La Combinaison 1 est la meilleure connue, non prouvée.'],
   ] as const)('%s with gap\u00a0%s reads\u00a0%j', (status, gap, text) => {
     expect(sameAsFirstText(status, gap)).toBe(text);
   });

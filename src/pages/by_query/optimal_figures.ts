@@ -4,7 +4,7 @@
 import { currencyText, type Cents } from '../../utils/money_text';
 
 /** How the solver's search ended, as the card shows it. */
-export type OptimalStatus = 'optimal' | 'feasible' | 'timeout' | 'empty';
+export type OptimalStatus = 'optimal' | 'feasible' | 'timeout' | 'empty' | 'unproven';
 
 /**
  * Above this many candidate kits × articles to cover, the search is started
@@ -45,6 +45,8 @@ export function optimalStatusText(status: OptimalStatus, gap: number): string {
       if (above < 0.05) return `Meilleure trouvée, à moins de 0.1${nbsp}% de l'optimum`;
       return `Meilleure trouvée, à ${percentText(above, true)}${nbsp}% de l'optimum`;
     }
+    case 'unproven':
+      return 'Meilleure connue, non prouvée';
     case 'timeout':
       return 'Temps de calcul écoulé sans réponse du solveur.';
     case 'empty':
@@ -56,7 +58,7 @@ export function optimalStatusText(status: OptimalStatus, gap: number): string {
  * The line of the card when the cheapest combination found is "Combinaison 1"
  * itself, which the card then names instead of showing it a second time.
  */
-export function sameAsFirstText(status: 'optimal' | 'feasible', gap: number): string {
+export function sameAsFirstText(status: 'optimal' | 'feasible' | 'unproven', gap: number): string {
   if (status === 'optimal') return 'La Combinaison 1 est la combinaison optimale (prouvée).';
   const found = optimalStatusText(status, gap);
   return `La Combinaison 1 est la ${found.charAt(0).toLowerCase()}${found.slice(1)}.`;
