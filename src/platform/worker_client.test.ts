@@ -142,6 +142,23 @@ describe('a worker client', () => {
     }
   });
 
+  it('ends a worker that is not restarted for good when a call runs past its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { worker, workers } = client();
+      const late = outcome(worker.call('a', { timeoutMs: 1000, timeoutText: 'Pas de réponse en 1 s.' }));
+      const waiting = outcome(worker.call('b'));
+      vi.advanceTimersByTime(1000);
+      const timedOut = { error: 'TimeoutError: Pas de réponse en 1 s.' };
+      expect(await Promise.all([late, waiting])).toEqual([timedOut, timedOut]);
+      expect(await outcome(worker.call('c'))).toEqual(timedOut);
+      expect(workers).toHaveLength(1);
+      expect(workers[0]!.ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts no new worker when the dropped call was the only one', async () => {
     const { worker, workers } = client({ restartsAfterFailure: true });
     const controller = new AbortController();

@@ -41,13 +41,13 @@ export interface CallOptions<Event> {
   /**
    * Drops the call when aborted. The worker may be busy with it: it is then
    * ended and the calls still waiting are posted again to a new one, so that
-   * none waits behind the dropped call.
+   * none waits behind the dropped call (with a worker that is not restarted,
+   * they fail with it, and so does every later call).
    */
   signal?: AbortSignal;
   /**
-   * Gives up on the call after this many milliseconds, as an abort does (the
-   * worker is ended, the other calls go to a new one), failing it with a
-   * TimeoutError whose message is `timeoutText`.
+   * Gives up on the call after this many milliseconds, as an abort does,
+   * failing it with a TimeoutError whose message is `timeoutText`.
    */
   timeoutMs?: number;
   timeoutText?: string;
@@ -165,6 +165,12 @@ export class WorkerClient<Request, Value, Event = never> {
     pending.reject(error);
     this.#worker?.terminate();
     this.#worker = undefined;
+    if (!this.settings.restartsAfterFailure) {
+      // ended for good, like a failed worker that is not restarted
+      this.#failure = error;
+      this.#rejectAll(error);
+      return;
+    }
     for (const [other, { request }] of this.#pending) this.#running().postMessage({ id: other, request } satisfies WorkerCall<Request>);
   }
 }
