@@ -4,17 +4,7 @@
 // entry discards the screen shown, with everything typed or chosen in it, and
 // creates the chosen one afresh.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  Hamburger,
-  NavDrawer,
-  NavDrawerBody,
-  NavDrawerHeader,
-  NavItem,
-  makeStyles,
-  tokens,
-  useArrowNavigationGroup,
-  type OnNavItemSelectData,
-} from '@fluentui/react-components';
+import { Hamburger, makeStyles, tokens, useArrowNavigationGroup, type OnNavItemSelectData } from '@fluentui/react-components';
 import {
   ArrowDownload20Filled,
   ArrowDownload20Regular,
@@ -28,7 +18,8 @@ import { KitsPage } from '../pages/kits_page/kits_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
 import { useBackLayer } from '../components/frame/back_layers';
-import { orderScreen, prefetchLaterScreens, updateScreen } from './later_screens';
+import { drawOnDemand } from '../components/frame/on_demand';
+import { navigationDrawer, orderScreen, prefetchLaterScreens, updateScreen } from './later_screens';
 import { accentColor, navigationPaneBackground } from './theme';
 
 /** One entry of the navigation pane. */
@@ -148,6 +139,9 @@ export function MyHomePage({ title }: { title: string }) {
   // "Kits", unless the app was opened from one of its shortcuts.
   const [selectedIndex, setSelectedIndex] = useState(() => paneIndex(launchedPane()));
   const [paneOpen, setPaneOpen] = useState(false);
+  // The pane's drawer is drawn from its first opening on (a start does without it).
+  const [paneDrawn, setPaneDrawn] = useState(false);
+  if (paneOpen && !paneDrawn) setPaneDrawn(true);
   const selected = panes[selectedIndex]!;
   // Tab enters the pane's entries on the selected one, whatever entry the
   // arrows were on the last time it was open; the arrows go on from there.
@@ -201,35 +195,42 @@ export function MyHomePage({ title }: { title: string }) {
           />
         }
       />
-      <NavDrawer
-        type="overlay"
-        open={paneOpen}
-        onOpenChange={(_event, data) => (data.open ? setPaneOpen(true) : closePane(false))}
-        selectedValue={String(selectedIndex)}
-        onNavItemSelect={choose}
-        className={styles.pane}
-        // An overlay pane is a modal dialog (its own role, navigation, does not take aria-modal); the
-        // navigation landmark is inside it.
-        role="dialog"
-        aria-label="Navigation"
-      >
-        <nav className={styles.paneLandmark} aria-label="Navigation">
-          <NavDrawerHeader className={styles.paneHeader}>
-            <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
-            <span className={styles.paneTitle}>
-              <AppMark />
-              {title}
-            </span>
-          </NavDrawerHeader>
-          <NavDrawerBody {...entriesNavigation}>
-            {panes.map((pane, index) => (
-              <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
-                {pane.label}
-              </NavItem>
-            ))}
-          </NavDrawerBody>
-        </nav>
-      </NavDrawer>
+      {paneDrawn &&
+        drawOnDemand(
+          navigationDrawer,
+          ({ NavDrawer, NavDrawerBody, NavDrawerHeader, NavItem }) => (
+            <NavDrawer
+              type="overlay"
+              open={paneOpen}
+              onOpenChange={(_event, data) => (data.open ? setPaneOpen(true) : closePane(false))}
+              selectedValue={String(selectedIndex)}
+              onNavItemSelect={choose}
+              className={styles.pane}
+              // An overlay pane is a modal dialog (its own role, navigation, does not take aria-modal); the
+              // navigation landmark is inside it.
+              role="dialog"
+              aria-label="Navigation"
+            >
+              <nav className={styles.paneLandmark} aria-label="Navigation">
+                <NavDrawerHeader className={styles.paneHeader}>
+                  <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
+                  <span className={styles.paneTitle}>
+                    <AppMark />
+                    {title}
+                  </span>
+                </NavDrawerHeader>
+                <NavDrawerBody {...entriesNavigation}>
+                  {panes.map((pane, index) => (
+                    <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
+                      {pane.label}
+                    </NavItem>
+                  ))}
+                </NavDrawerBody>
+              </nav>
+            </NavDrawer>
+          ),
+          null,
+        )}
       <main key={selectedIndex} ref={content} className={styles.content} aria-label={selected.label} tabIndex={-1}>
         {selected.screen()}
       </main>
