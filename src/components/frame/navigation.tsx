@@ -38,8 +38,16 @@ interface StackEntry {
 /** Frames to wait at most for the element the focus goes back to (a list may draw its rows a little later). */
 const returnFocusFrames = 10;
 
+/** Whether the focus rests nowhere (it went with the page closed) rather than where the user put it since. */
+function focusUnclaimed(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+}
+
 function giveFocusBack(target: () => HTMLElement | null | undefined, frames = returnFocusFrames): void {
   requestAnimationFrame(() => {
+    // A key or a press may have put the focus somewhere meanwhile (the navigation pane opened): it stays there.
+    if (!focusUnclaimed()) return;
     const element = target();
     if (element?.isConnected && element.getClientRects().length > 0) element.focus({ preventScroll: true });
     else if (frames > 1) giveFocusBack(target, frames - 1);
