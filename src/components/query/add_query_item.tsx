@@ -59,7 +59,9 @@ export function AddQueryItem(props: AddQueryItemProps) {
                   const item = suggestions[row.index]!;
                   return (
                     <SuggestionRow
-                      key={item.id}
+                      // A row's place, not its article: a new text redraws the rows in place (the toolkit's
+                      // parts of each stay), rather than making them afresh.
+                      key={row.index}
                       item={item}
                       index={row.index}
                       ordered={props.entries.some((line) => line.item.id === item.id)}

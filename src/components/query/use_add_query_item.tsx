@@ -93,22 +93,34 @@ export function useAddQueryItem({ onAdd, onRemove }: AddQueryItemProps) {
   // show belong to an earlier text: none of them can be checked.
   const outdated = computed.text !== text || computed.catalogue !== catalogue;
 
+  // The suggestions of the text typed, found in a task of their own during the
+  // pause: its end only draws them.
+  const found = useRef<Suggestions | undefined>(undefined);
+  const find = useCallback((): readonly ItemModel[] => {
+    if (found.current?.text !== text || found.current.catalogue !== catalogue) found.current = { text, catalogue, items: getRawFilteredOptions(text, catalogue) };
+    return found.current.items;
+  }, [text, catalogue]);
+
   const workOut = useCallback((): readonly ItemModel[] => {
     console.log('suggestionsCallback');
     console.log('##############0');
-    const items = getRawFilteredOptions(text, catalogue);
+    const items = find();
     setComputed({ text, catalogue, items });
     setActiveRow(-1);
     listRef.current?.scrollTo({ top: 0 });
     return items;
-  }, [text, catalogue]);
+  }, [text, catalogue, find]);
 
   useEffect(() => {
     if (!outdated) return;
+    const early = setTimeout(find, 0);
     // The new rows are drawn as a transition, in slices: a key typed meanwhile is taken at once.
     const timer = setTimeout(() => startTransition(() => void workOut()), suggestionDelayMilliseconds);
-    return () => clearTimeout(timer);
-  }, [outdated, workOut]);
+    return () => {
+      clearTimeout(early);
+      clearTimeout(timer);
+    };
+  }, [outdated, find, workOut]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is read afresh at every render; nothing here is memoised
   const virtualizer = useVirtualizer({
