@@ -127,12 +127,12 @@ export async function run(): Promise<BenchRow[]> {
   // A thousand purchase orders of 20 kits each, as the history keeps them.
   const sales = await openMemorySalesDatabase();
   const document = JSON.stringify({ kind: 'purchaseOrder', buckets: Array.from({ length: 20 }, (_, kit) => [{ id: `K${kit}`, name: `Kit ${kit}`, price: 1000 + kit, isNew: false, composition: Array.from({ length: 30 }, (_, item) => [{ id: `A${item}`, name: `Article ${item}`, price: 1 }, 2]) }, 1]) });
-  const entry = (n: number) => ({ id: `po-${n}`, stampedAt: n, title: `BON ${n}`, client: `Client ${n}\nAdresse`, total: '20 190.00', fileName: `BON-${n}.pdf`, document });
+  const entry = (n: number) => ({ id: `po-${n}`, stampedAt: n, title: `BON ${n}`, client: `Client ${n}\nAdresse`, total: '20 190.00', fileName: `BON-${n}.pdf`, record: document });
   const recordMs = await medianMs(1000, (() => {
     let n = 0;
     return () => sales.recordPurchaseOrder(entry(n++));
   })());
-  const listMs = await medianMs(runs, () => sales.purchaseOrders());
+  const listMs = await medianMs(runs, () => sales.purchaseOrderPage(null, 1000));
   rows.push({
     work: 'Sales database: a purchase order recorded / the list of 1,000 read',
     conditions: `${node}, in memory (the worker writes the same on OPFS), ${(document.length / 1024).toFixed(0)} KiB per record, median of 1,000 writes / ${runs} reads`,
