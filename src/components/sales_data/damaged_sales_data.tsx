@@ -74,7 +74,7 @@ export function DamagedSalesData({ message }: { message: string }) {
       <MessageBar intent="error" layout="multiline">
         <MessageBarBody className={styles.text}>
           <MessageBarTitle>Données de vente illisibles</MessageBarTitle>
-          {message}
+          <span>{message}</span>
         </MessageBarBody>
         <MessageBarActions>
           <div className={styles.actions}>

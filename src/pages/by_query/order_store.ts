@@ -217,8 +217,9 @@ export class OrderStore {
     this.#changed();
   }
 
-  /** A quantity committed by the order table (kept at once; the table already shows it). */
+  /** A quantity committed by the order table (kept at once; the table already shows it). The same quantity again changes nothing. */
   setQuantity(line: QueryEntry, quantity: number): void {
+    if (line.quantity === quantity) return;
     this.#order.setQuantity(line, quantity);
     this.#changed();
   }
