@@ -42,9 +42,10 @@ const useStyles = makeStyles({
   text: { fontFamily: tokens.fontFamilyMonospace },
   heading: { margin: 0, fontSize: tokens.fontSizeBase300, fontWeight: tokens.fontWeightSemibold },
   // Codes and long words wrap: the preview never scrolls sideways, even on a phone.
-  table: { tableLayout: 'fixed' },
-  codeColumn: { width: '28%' },
-  numberColumn: { width: '18%' },
+  table: { tableLayout: 'fixed', '@media (max-width: 480px)': { '& th, & td': { paddingInline: tokens.spacingHorizontalXS } } },
+  codeColumn: { width: '28%', '@media (max-width: 480px)': { width: '24%' } },
+  quantityColumn: { width: '16%', '@media (max-width: 480px)': { width: '14%' } },
+  orderColumn: { width: '20%', '@media (max-width: 480px)': { width: '30%' } },
   anywhere: { overflowWrap: 'anywhere' },
   wrappedNumber: { whiteSpace: 'normal', overflowWrap: 'anywhere' },
   lines: { margin: 0, paddingInlineStart: tokens.spacingHorizontalL, overflowWrap: 'anywhere' },
@@ -265,8 +266,8 @@ function AdditionsTable({ additions, scroller }: { additions: readonly Addition[
           <tr>
             <th className={mergeClasses(head, styles.codeColumn)}>Code</th>
             <th className={head}>Désignation</th>
-            <th className={mergeClasses(head, table.number, styles.numberColumn)}>Qté</th>
-            <th className={mergeClasses(head, table.number, styles.numberColumn)}>Commande</th>
+            <th className={mergeClasses(head, table.number, styles.quantityColumn)}>Qté</th>
+            <th className={mergeClasses(head, table.number, styles.orderColumn)}>Commande</th>
           </tr>
         </thead>
         <tbody>

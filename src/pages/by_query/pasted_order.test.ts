@@ -220,3 +220,13 @@ describe('a pasted spreadsheet', () => {
     expect(await readPastedOrderInSlices(text, index, [], async () => {}, stop.signal)).toBeNull();
   });
 });
+
+describe('quotes that do not close as the text’s separator says', () => {
+  it.each([
+    ['lines of no common separator', 'Bonjour :\nCAB-315 x2\n"A;B";Raccord;3\nAB12 x4'],
+    ['a text cut at ";"', 'CAB-315;2\n"A;B",Raccord,3\nAB12;4\nBOX2;1'],
+  ])('leave the lines after them as they are (%s)', (_, text) => {
+    const read = readPastedOrder(text, index, []);
+    expect(read.additions.map((addition) => [addition.item.id, addition.quantity])).toEqual(expect.arrayContaining([['CAB-315', 2], ['A;B', 3], ['AB12', 4]]));
+  });
+});

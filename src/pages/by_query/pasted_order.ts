@@ -25,18 +25,27 @@ function separatorOf(text: string): string | null {
   return guess.errors.some((error) => error.code === 'UndetectableDelimiter') ? null : guess.meta.delimiter;
 }
 
-/** A line cut at `separator`, quotes honoured. */
-function cellsOf(line: string, separator: string): string[] {
-  if (!line.includes('"')) return line.split(separator);
-  return (Papa.parse<string[]>(line, { delimiter: separator, newline: '\n' }).data[0] as string[] | undefined) ?? [line];
+/** The separators a line alone is cut at, in this order. */
+const lineSeparators = ['\t', ';', ','];
+
+/** A line with quotes cut at the first separator that leaves its quotes whole, or null. */
+function quotedCells(line: string): string[] | null {
+  for (const separator of lineSeparators) {
+    if (!line.includes(separator)) continue;
+    const read = Papa.parse<string[]>(line, { delimiter: separator, newline: '\n' });
+    const cells = read.data[0];
+    if (read.errors.length === 0 && cells && cells.filter((cell) => cell.trim() !== '').length >= 2) return cells;
+  }
+  return null;
 }
 
 /** The cells of one line read alone (see the top of this module). */
 function lineCells(line: string, parsed: readonly string[], separator: string | null): readonly string[] {
-  if (line.includes('\t')) return separator === '\t' ? parsed : cellsOf(line, '\t');
-  if (line.includes(';')) return separator === ';' ? parsed : cellsOf(line, ';');
+  if (line.includes('"') && messageReadings(line).length === 0) return quotedCells(line) ?? [line];
+  if (line.includes('\t')) return separator === '\t' ? parsed : line.split('\t');
+  if (line.includes(';')) return separator === ';' ? parsed : line.split(';');
   if (messageReadings(line).length > 0) return [line];
-  if (line.includes(',')) return separator === ',' ? parsed : cellsOf(line, ',');
+  if (line.includes(',')) return separator === ',' ? parsed : line.split(',');
   return [line];
 }
 
@@ -48,6 +57,10 @@ function lineCells(line: string, parsed: readonly string[], separator: string | 
 export function* pastedRows(pasted: string): Generator<OrderRow[]> {
   const text = pasted.replace(/^\uFEFF/u, '').replace(/\r\n?/g, '\n');
   const separator = separatorOf(text);
+  if (separator === null) {
+    yield* lineRows(text);
+    return;
+  }
   let offset = 0;
   let lineNumber = 1;
   while (offset < text.length) {
@@ -66,8 +79,12 @@ export function* pastedRows(pasted: string): Generator<OrderRow[]> {
         const line = raw.endsWith('\n') ? raw.slice(0, -1) : raw;
         const breaks = countBreaks(line);
         const parsed = results.data as unknown as string[];
-        const spread = breaks > 0 || (separator !== null && separator !== ',' && parsed.filter((cell) => cell.trim() !== '').length >= 2);
-        rows.push({ lineNumber, cells: spread ? parsed : lineCells(line.trim(), parsed, separator), text: line });
+        if (results.errors.length > 0) {
+          // A quote that does not close as the separator says ("A;B",2 in a text cut at ";"): its lines are read one by one.
+          for (const row of lineRowsOf(line, lineNumber)) rows.push(row);
+        } else if (breaks > 0 || (separator !== ',' && parsed.filter((cell) => cell.trim() !== '').length >= 2)) {
+          rows.push({ lineNumber, cells: parsed, text: line });
+        } else rows.push({ lineNumber, cells: lineCells(line.trim(), parsed, separator), text: line });
         lineNumber += breaks + 1;
         start = cursor;
         if (rows.length >= rowsPerSlice) {
@@ -77,6 +94,28 @@ export function* pastedRows(pasted: string): Generator<OrderRow[]> {
       },
     });
     offset += end;
+    yield rows;
+  }
+}
+
+/** The rows of lines read one by one, from `lineNumber` on. */
+function lineRowsOf(text: string, lineNumber: number): OrderRow[] {
+  return text.split('\n').map((line, index) => ({ lineNumber: lineNumber + index, cells: lineCells(line.trim(), [line], null), text: line }));
+}
+
+/** A text whose lines have no separator in common: read line by line, a slice of lines at a time. */
+function* lineRows(text: string): Generator<OrderRow[]> {
+  let start = 0;
+  let lineNumber = 1;
+  while (start < text.length) {
+    const rows: OrderRow[] = [];
+    while (start < text.length && rows.length < rowsPerSlice) {
+      const end = text.indexOf('\n', start);
+      const line = text.slice(start, end < 0 ? text.length : end);
+      rows.push({ lineNumber, cells: lineCells(line.trim(), [line], null), text: line });
+      lineNumber += 1;
+      start = end < 0 ? text.length : end + 1;
+    }
     yield rows;
   }
 }
