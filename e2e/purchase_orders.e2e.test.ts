@@ -141,7 +141,7 @@ describe('purchase orders made from the form', () => {
       expect(secondName).not.toBe(firstName);
       // just after, "Annuler" puts it back in its place; deleted again, it stays deleted
       await page.getByText('Bon de commande supprimé', { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Annuler' }).click();
+      await page.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
       await expect.poll(() => titles(page)).toEqual(['Devis Élysée', 'BON DE COMMANDE 23/00281']);
       await page.getByText('Bon de commande supprimé', { exact: true }).waitFor({ state: 'detached' });
       await deleteSecond.click();
@@ -244,6 +244,39 @@ describe('purchase orders made from the form', () => {
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url }).catch(() => undefined);
     }
+  });
+
+  it('once recorded by "PDF", let back, Escape and a click outside close the form without asking; a text typed since asks', async () => {
+    const { page } = await openWithDownloads();
+    await openForm(page);
+    await makePdf(page, 'BON 3', 'Client C');
+    await closePreview(page);
+    await page.goBack();
+    await form(page).waitFor({ state: 'detached' });
+    const abandon = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
+    expect(await abandon.count()).toBe(0);
+
+    await firstCard(page).getByRole('button', { name: 'Bon de commande' }).click();
+    await makePdf(page, 'BON 4', 'Client D');
+    await closePreview(page);
+    await page.keyboard.press('Escape');
+    await form(page).waitFor({ state: 'detached' });
+
+    await firstCard(page).getByRole('button', { name: 'Bon de commande' }).click();
+    await makePdf(page, 'BON 5', 'Client E');
+    await closePreview(page);
+    await page.mouse.click(5, 400);
+    await form(page).waitFor({ state: 'detached' });
+
+    // a title changed after the PDF would be lost: that asks
+    await firstCard(page).getByRole('button', { name: 'Bon de commande' }).click();
+    await makePdf(page, 'BON 6', 'Client F');
+    await closePreview(page);
+    await form(page).getByLabel('Titre du document').fill('BON 6 bis');
+    await page.keyboard.press('Escape');
+    await abandon.waitFor();
+    await abandon.getByRole('button', { name: 'Abandonner' }).click();
+    await form(page).waitFor({ state: 'detached' });
   });
 
   it('refuse a hostile file whole, naming the entry, and write nothing of it', async () => {

@@ -48,6 +48,8 @@ const useStyles = makeStyles({
   delete: { flexShrink: 0, color: tokens.colorPaletteRedForeground1, minWidth: '44px', minHeight: '44px' },
 });
 
+const shrinking = { flexShrink: 1, minWidth: 0 } as const;
+
 export interface HistoryEntryProps {
   summary: PurchaseOrderSummary;
   /** Its place among the entries shown, from 0, and how many there are. */
@@ -65,7 +67,8 @@ export function HistoryEntry({ summary, position, count, top, onOpen, onDelete }
   const client = firstLine(summary.client);
   return (
     <li className={styles.entry} style={{ transform: `translateY(${top}px)` }} aria-posinset={position + 1} aria-setsize={count}>
-      <Button appearance="transparent" className={styles.open} onClick={onOpen}>
+      {/* On a touch screen every button keeps its width (touch_targets.tsx): this one gives up what the row lacks, its title cut short. */}
+      <Button appearance="transparent" className={styles.open} style={shrinking} onClick={onOpen}>
         <span className={title ? styles.title : `${styles.title} ${styles.untitled}`}>{title || 'Sans titre'}</span>
         <span className={styles.total}>Total {summary.total}</span>
         <span className={styles.details}>
