@@ -230,7 +230,11 @@ async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> 
         const browser = `Chromium ${/Chrome\/([\d.]+)/.exec(await page.evaluate<string>('navigator.userAgent'))?.[1] ?? ''}`;
         await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 120_000 });
         await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
-        if (rate === 1) rows.push(...(await pasteRows(page, browser, articles)));
+        if (rate === 1) {
+          process.stderr.write('bench: sales: pasted orders in the dialog ...\n');
+          rows.push(...(await pasteRows(page, browser, articles)));
+        }
+        process.stderr.write(`bench: sales: the history of ${historySize} at ${rate}× ...\n`);
 
         const slowed = await throttle(page, rate);
         try {

@@ -33,7 +33,7 @@ async function* chunksOf(text: string | Uint8Array, size = 7): AsyncGenerator<Ui
 
 async function readFile(text: string | Uint8Array): Promise<{ reading: FileReading; records: PurchaseOrderRecord[] }> {
   const records: PurchaseOrderRecord[] = [];
-  const reading = await readPurchaseOrdersFile(chunksOf(text), (entry: FileEntry) => void records.push(entry.record));
+  const reading = await readPurchaseOrdersFile(() => chunksOf(text), (entry: FileEntry) => void records.push(entry.record));
   return { reading, records };
 }
 
@@ -127,5 +127,14 @@ describe('a file that cannot be imported says why, naming the entry', () => {
   it('entries written before the file says its version are read once it has', async () => {
     const text = `{"purchaseOrders":[${recordText(record('a'))}],"format":"VARNEK Ornavel, bons de commande","version":2}`;
     expect(await readFile(text)).toEqual({ reading: { ok: true, entries: 1 }, records: [record('a')] });
+  });
+});
+
+describe('a file laid out otherwise half-way', () => {
+  it('is read again by the streaming reader: every entry comes, the first ones twice', async () => {
+    const text = purchaseOrdersFileText([record('a'), record('b')], at).replace(`\n,${recordText(record('b'))}`, `\n,${JSON.stringify(record('b'), null, 2)}`);
+    const { reading, records } = await readFile(text);
+    expect(reading).toEqual({ ok: true, entries: 2 });
+    expect(records.map((read) => read.id)).toEqual(['a', 'a', 'b']);
   });
 });

@@ -24,7 +24,7 @@ export function purchaseOrdersFileHead(at: Date): string {
 
 /** The record's line: after the first one, each begins with the comma that parts it from the one before. */
 export function purchaseOrdersFileLine(record: PurchaseOrderRecord, first: boolean): string {
-  return `${first ? '' : ',\n'}${recordText(record)}`;
+  return `${first ? '' : '\n,'}${recordText(record)}`;
 }
 
 export const purchaseOrdersFileTail = '\n]}\n';
@@ -55,17 +55,124 @@ export type FileReading = { ok: true; entries: number } | { ok: false; message: 
 /** The label of the n-th entry in the messages. */
 export const entryLabel = (position: number) => `Bon de commande n° ${position} du fichier`;
 
+/** The opening line of a file as this app writes it, one record a line after it. */
+const ownHead = /^\{"format":"VARNEK Ornavel, bons de commande","version":(\d+),"exportedAt":"[^"\\]*","purchaseOrders":\[$/;
+
 /**
- * Reads an exported file from its bytes as they come, checking its format,
- * its version and every entry; each checked entry goes to `onEntry` (which
- * may stop the reading by throwing a `FileRefusal`), in the file's order,
- * before the next one is read. Bytes that are not UTF-8, JSON that is not
- * whole, or an entry that is not a record end the reading with why, in French.
+ * Reads an exported file from its bytes as they come (`chunks` gives them
+ * from the start at each call), checking its format, its version and every
+ * entry; each checked entry goes to `onEntry` (which may stop the reading by
+ * throwing a `FileRefusal`), in the file's order, before the next one is
+ * read. Bytes that are not UTF-8, JSON that is not whole, or an entry that
+ * is not a record end the reading with why, in French. A file laid out as
+ * this app writes it is read a line at a time; any other is read by a
+ * streaming JSON reader (a file laid out otherwise half-way is read again
+ * that way, so `onEntry` may see its first entries twice).
  */
 export async function readPurchaseOrdersFile(
-  chunks: AsyncIterable<Uint8Array>,
+  chunks: () => AsyncIterable<Uint8Array>,
   onEntry: (entry: FileEntry) => void | Promise<void>,
   onBytes: (read: number) => void = () => {},
+): Promise<FileReading> {
+  return (await readOwnLayout(chunks(), onEntry, onBytes)) ?? readAnyLayout(chunks(), onEntry, onBytes);
+}
+
+const notUtf8 = `${notAnExport} Son contenu n’est pas du texte UTF-8 valide.`;
+
+/** The newer-version refusal, or the entry's check, shared by both readers. */
+function versionFailure(version: number): string | undefined {
+  if (!Number.isSafeInteger(version) || version < 1) return notAnExport;
+  if (version > purchaseOrdersFileVersion) {
+    return `Ce fichier a été exporté par une version plus récente de l’application (version ${version}) : rechargez l’application pour obtenir cette version, puis importez-le de nouveau.`;
+  }
+  return undefined;
+}
+
+/** An entry as read from a file of `version`: a file of version 1 holds records without their own version, of version 1. */
+function entryOf(value: unknown, version: number, position: number): FileEntry {
+  const stamped = version === 1 && typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value, version: 1 } : value;
+  return { position, record: checkedPurchaseOrder(stamped, entryLabel(position)) };
+}
+
+/** The file read a line at a time, as this app writes it; null when it is laid out otherwise. */
+async function readOwnLayout(
+  chunks: AsyncIterable<Uint8Array>,
+  onEntry: (entry: FileEntry) => void | Promise<void>,
+  onBytes: (read: number) => void,
+): Promise<FileReading | null> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let pending = '';
+  let version: number | undefined;
+  let position = 0;
+  let ended = false;
+  let read = 0;
+  /** One whole line: null when it is not as this app writes it. */
+  const line = async (text: string): Promise<FileReading | null | undefined> => {
+    if (ended) return text.trim() === '' ? undefined : null;
+    if (version === undefined) {
+      const head = ownHead.exec(text);
+      if (!head) return null;
+      version = Number(head[1]);
+      const refused = versionFailure(version);
+      return refused ? { ok: false, message: refused } : undefined;
+    }
+    if (text === ']}') {
+      ended = true;
+      return undefined;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(position === 0 ? text : text.startsWith(',') ? text.slice(1) : '');
+    } catch {
+      return null;
+    }
+    position += 1;
+    try {
+      await onEntry(entryOf(value, version, position));
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    return undefined;
+  };
+  const lines = async (text: string): Promise<FileReading | null | undefined> => {
+    pending += text;
+    let start = 0;
+    for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
+      const outcome = await line(pending.slice(start, end));
+      if (outcome !== undefined) return outcome;
+      start = end + 1;
+    }
+    pending = pending.slice(start);
+    return undefined;
+  };
+  for await (const chunk of chunks) {
+    read += chunk.byteLength;
+    let text: string;
+    try {
+      text = decoder.decode(chunk, { stream: true });
+    } catch {
+      return { ok: false, message: notUtf8 };
+    }
+    const outcome = await lines(text);
+    if (outcome !== undefined) return outcome;
+    onBytes(read);
+  }
+  let rest: string;
+  try {
+    rest = decoder.decode();
+  } catch {
+    return { ok: false, message: notUtf8 };
+  }
+  const outcome = await lines(`${rest}\n`);
+  if (outcome !== undefined) return outcome;
+  return ended ? { ok: true, entries: position } : null;
+}
+
+/** The file read by a streaming JSON reader, however it is laid out. */
+async function readAnyLayout(
+  chunks: AsyncIterable<Uint8Array>,
+  onEntry: (entry: FileEntry) => void | Promise<void>,
+  onBytes: (read: number) => void,
 ): Promise<FileReading> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parser = new JSONParser({ paths: ['$.format', '$.version', '$.purchaseOrders.*'], keepStack: false });
@@ -83,11 +190,7 @@ export async function readPurchaseOrdersFile(
   const headFailure = (): string | undefined => {
     if (formatSeen && format !== purchaseOrdersFormat) return notAnExport;
     if (!versionSeen) return undefined;
-    if (version === undefined || !Number.isSafeInteger(version) || version < 1) return notAnExport;
-    if (version > purchaseOrdersFileVersion) {
-      return `Ce fichier a été exporté par une version plus récente de l’application (version ${version}) : rechargez l’application pour obtenir cette version, puis importez-le de nouveau.`;
-    }
-    return undefined;
+    return version === undefined ? notAnExport : versionFailure(version);
   };
 
   parser.onValue = ({ value, key, parent, stack }) => {
@@ -114,10 +217,8 @@ export async function readPurchaseOrdersFile(
     const entries = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
     for (const value of entries) {
       position += 1;
-      // A file of version 1 holds records without their own version: they are of version 1.
-      const stamped = version === 1 && typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value, version: 1 } : value;
       try {
-        await onEntry({ position, record: checkedPurchaseOrder(stamped, entryLabel(position)) });
+        await onEntry(entryOf(value, version!, position));
       } catch (error) {
         failure = errorText(error);
         return;
@@ -125,7 +226,6 @@ export async function readPurchaseOrdersFile(
     }
   };
 
-  const notUtf8 = `${notAnExport} Son contenu n’est pas du texte UTF-8 valide.`;
   let read = 0;
   for await (const chunk of chunks) {
     read += chunk.byteLength;

@@ -108,7 +108,7 @@ async function checkFile(file: ChosenFile, onProgress: (progress: TransferProgre
     }
   };
   const read = await readPurchaseOrdersFile(
-    file.chunks(),
+    () => file.chunks(),
     async ({ position, record }) => {
       const entryDigest = digest(recordText(record));
       const before = seen.get(record.id);
@@ -168,7 +168,7 @@ export async function importPurchaseOrders(
     onProgress({ phase: 'writing', done: added + present, total });
   };
   try {
-    const read = await readPurchaseOrdersFile(file.chunks(), async ({ record }) => {
+    const read = await readPurchaseOrdersFile(() => file.chunks(), async ({ record }) => {
       if (written.has(record.id)) return;
       written.add(record.id);
       batch.push(storedPurchaseOrder(record));
