@@ -184,25 +184,30 @@ async function openHistory(page: Page, profile: string): Promise<{ ms: number; p
   return { ...value, peakBytes };
 }
 
-/** Types a search in the history's box and times until the count of what it finds shows; the median over a few texts. */
+/** Types searches in the history's box and times each, from its input event until the count of what it finds is drawn. */
 async function filterHistory(page: Page): Promise<number[]> {
+  const box = page.getByRole('textbox', { name: 'Rechercher un bon de commande' });
   const times: number[] = [];
-  for (const text of ['quincaillerie 42', 'bon de commande 99999', 'port', 'zzz']) {
+  for (const text of ['quincaillerie 42', 'bon de commande 99999', 'rue 777', 'zzz']) {
+    await box.evaluate((input) => {
+      const marks = window as unknown as { searchStart?: number };
+      marks.searchStart = undefined;
+      input.addEventListener('input', () => (marks.searchStart = performance.now()), { capture: true, once: true });
+    });
+    await box.fill(text);
     times.push(
-      await page.evaluate(`new Promise((done) => {
-        const input = document.querySelector('input[aria-label="Rechercher un bon de commande"]');
-        const start = performance.now();
-        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, ${JSON.stringify(text)});
-        input.dispatchEvent(new Event('input', { bubbles: true }));
+      await page.evaluate(`new Promise((done, fail) => {
         const look = () => {
-          const shown = [...document.querySelectorAll('[role="status"], p')].some((element) => / sur |ne correspond/.test(element.textContent));
-          if (shown) requestAnimationFrame(() => done(performance.now() - start));
+          const texts = [...document.querySelectorAll('[role="status"], p')].map((element) => element.textContent);
+          if (texts.some((shown) => / sur |ne correspond/.test(shown))) requestAnimationFrame(() => done(performance.now() - window.searchStart));
+          else if (performance.now() - window.searchStart > 20000) fail(new Error('no count after the search: ' + JSON.stringify(texts)));
           else requestAnimationFrame(look);
         };
-        requestAnimationFrame(look);
+        look();
       })`),
     );
-    await page.getByRole('textbox', { name: 'Rechercher un bon de commande' }).fill('');
+    await box.fill('');
+    await page.getByText(/^100\s000 bons de commande$/).waitFor();
   }
   return times;
 }
@@ -239,6 +244,7 @@ async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> 
         const slowed = await throttle(page, rate);
         try {
           const imported = await importHistory(page, profile.profile, file);
+          process.stderr.write(`bench: sales: imported in ${imported.ms} ms; opening the history ...\n`);
           rows.push({
             work: `History file of ${historySize.toLocaleString('en')} purchase orders imported${cpu(rate)}`,
             conditions: `${browser} headless, OPFS, a ${fileMb} MB export read twice as a stream (checked, then written ${400} to a transaction), the tab's peak extra memory (Linux /proc), ${load()}`,
@@ -246,6 +252,7 @@ async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> 
             target: '< 10 s, bounded memory',
           });
           const opened = await openHistory(page, profile.profile);
+          process.stderr.write(`bench: sales: opened in ${opened.ms.toFixed(0)} ms; searching ...\n`);
           const filters = await filterHistory(page);
           rows.push({
             work: `"Bons de commande" opened on ${historySize.toLocaleString('en')} entries / a search typed in it${cpu(rate)}`,

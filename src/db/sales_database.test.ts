@@ -3,7 +3,7 @@ import { sqliteEngine } from '../testing/memory_database';
 import { databaseOfImage, fileImage, openMemorySales, openMemorySalesDatabase } from '../testing/memory_sales_database';
 import { SalesError, isDamaged, type SalesDatabase } from './sales_database';
 import { damagedText, storageFullText } from './sales_service';
-import { SalesStore, largestKeptQuantity, salesSchemaVersion, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
+import { SalesStore, largestKeptQuantity, salesSchemaVersion, summaryPage, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
 
 function entry(id: string, stampedAt: number, extra: Partial<StoredPurchaseOrder> = {}): StoredPurchaseOrder {
   return { id, stampedAt, title: `BON ${id}`, client: 'Quincaillerie du Port', total: '1 190.00', fileName: `BON-${id}.pdf`, record: '{}', ...extra };
@@ -44,7 +44,7 @@ describe('the sales database file', () => {
     expect(db.selectValue('PRAGMA user_version')).toBe(salesSchemaVersion);
     expect(db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual(['kept_order', 'purchase_orders']);
     // opened again, as at the next start: nothing re-created, nothing lost
-    expect(new SalesStore(db).purchaseOrderPage(null, 10).summaries.map((summary) => summary.id)).toEqual(['a']);
+    expect(summaryPage(new SalesStore(db).purchaseOrderPage(null, 10)).summaries.map((summary) => summary.id)).toEqual(['a']);
   });
 
   it('of version 1 is migrated: the order written last is the one kept, every purchase order kept as a record of version 1', async () => {
@@ -112,6 +112,11 @@ describe('purchase orders', () => {
       await sales.recordPurchaseOrder(entry(id, at, id === 'newest' ? { record: '{"version":2}' } : {}));
     }
     expect(await ids(sales)).toEqual(['newest', 'middle-2', 'middle', 'older', 'oldest']);
+    // texts come back as written, whatever they hold
+    const odd = { title: 'BON "23/00281"\n\\ é 😀 \u2028', client: 'Quincaillerie\tdu "Port"\r\nAdresse' };
+    await sales.recordPurchaseOrder(entry('odd', 2500, odd));
+    expect((await allSummaries(sales))[1]).toMatchObject({ id: 'odd', stampedAt: 2500, ...odd });
+    await sales.deletePurchaseOrder('odd');
     expect(await sales.purchaseOrderCount()).toBe(5);
     expect((await sales.purchaseOrderPage(null, 1)).summaries).toEqual([
       { id: 'newest', stampedAt: 3000, title: 'BON newest', client: 'Quincaillerie du Port', total: '1 190.00', fileName: 'BON-newest.pdf' },

@@ -5,7 +5,7 @@
 // A failed request rejects with a `SalesError`: its kind, and the French text
 // the screens show.
 import type { SalesAnswers, SalesFailureKind, SalesReply, SalesRequest } from './sales_service';
-import type { ImportCount, KeptLine, PageKey, ReadableSalesData, StoredPurchaseOrder, SummaryPage } from './sales_store';
+import { summaryPage, type ImportCount, type KeptLine, type PageKey, type ReadableSalesData, type StoredPurchaseOrder, type SummaryPage } from './sales_store';
 
 export class SalesError extends Error {
   constructor(
@@ -47,8 +47,8 @@ export class SalesDatabase {
   }
 
   /** Up to `limit` summaries, newest first, after `after` (from the newest when null). */
-  purchaseOrderPage(after: PageKey | null, limit: number): Promise<SummaryPage> {
-    return this.#ask({ op: 'purchaseOrderPage', after, limit });
+  async purchaseOrderPage(after: PageKey | null, limit: number): Promise<SummaryPage> {
+    return summaryPage(await this.#ask({ op: 'purchaseOrderPage', after, limit }));
   }
 
   purchaseOrder(id: string): Promise<StoredPurchaseOrder | null> {

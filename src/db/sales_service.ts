@@ -16,7 +16,7 @@ import {
   type PageKey,
   type ReadableSalesData,
   type StoredPurchaseOrder,
-  type SummaryPage,
+  type SummaryRows,
 } from './sales_store';
 import { errorText } from '../utils/error_text';
 
@@ -40,7 +40,7 @@ export interface SalesAnswers {
   keptOrder: KeptLine[] | null;
   recordPurchaseOrder: null;
   purchaseOrderCount: number;
-  purchaseOrderPage: SummaryPage;
+  purchaseOrderPage: SummaryRows;
   purchaseOrder: StoredPurchaseOrder | null;
   purchaseOrderRecords: { records: string[]; next: PageKey | null };
   storedRecords: { id: string; record: string }[];

@@ -86,7 +86,7 @@ function PurchaseOrders() {
   const total = ready ? listing.total : 0;
   const countText = !ready
     ? ''
-    : history.shownCount === total
+    : history.text.trim() === '' || history.shownCount === total
       ? purchaseOrderCount(total)
       : `${history.shownCount.toLocaleString('fr-FR')} sur ${purchaseOrderCount(total)}`;
 
