@@ -84,9 +84,17 @@ function timeShown(page: Page, text: string, rows: number): Promise<number> {
   return page.evaluate(`new Promise((done, fail) => {
     const box = document.querySelector('[role="dialog"] textarea');
     const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+    const text = ${JSON.stringify(text)};
     const start = performance.now();
-    setValue.call(box, ${JSON.stringify(text)});
-    box.dispatchEvent(new Event('input', { bubbles: true }));
+    if (text.length > 100000) {
+      // pasted, as a long text comes: the dialog reads it without putting it in the box
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    } else {
+      setValue.call(box, text);
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    }
     const wanted = ${rows} + ' article';
     const look = () => {
       const status = [...document.querySelectorAll('[role="dialog"] [role="status"]')].map((element) => element.textContent.replace(/\\s/g, '')).join('');
@@ -99,6 +107,8 @@ function timeShown(page: Page, text: string, rows: number): Promise<number> {
 }
 
 async function clearBox(page: Page): Promise<void> {
+  const held = page.getByRole('dialog').getByRole('button', { name: 'Effacer' });
+  if (await held.count()) await held.click();
   await page.getByRole('dialog').getByRole('textbox').fill('');
   await page.getByRole('dialog').locator('table').waitFor({ state: 'detached' });
 }

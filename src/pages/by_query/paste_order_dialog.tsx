@@ -18,6 +18,7 @@ import {
   DialogTrigger,
   Field,
   MessageBar,
+  MessageBarActions,
   MessageBarBody,
   Spinner,
   Text,
@@ -100,6 +101,16 @@ function PasteOrderSurface(props: SurfaceProps) {
   );
 }
 
+/** The longest paste put in the text box, in characters (some 4,000 lines). */
+const longestShownPaste = 100_000;
+
+/** What the box says of a paste held apart. */
+function heldText(held: string): string {
+  let lines = 1;
+  for (let at = held.indexOf('\n'); at >= 0; at = held.indexOf('\n', at + 1)) lines++;
+  return `Texte collé de ${lines.toLocaleString('fr-FR')} lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.`;
+}
+
 /** Lets the page draw and answer between two slices of reading. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -108,7 +119,10 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
   const styles = useStyles();
   const dialog = useDialogStyles();
   useBackLayer(true, onClose);
-  const [text, setText] = useState('');
+  const [typed, setTyped] = useState('');
+  // A very long paste is read without being put in the box: laying its lines out there would hold the page for seconds.
+  const [held, setHeld] = useState<string | null>(null);
+  const text = held ?? typed;
   const [catalogue, setCatalogue] = useState<Catalogue>({ kind: 'reading' });
   useEffect(() => {
     let live = true;
@@ -138,8 +152,32 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
       <DialogContent ref={content} className={styles.content}>
         <AcceptedForms />
         <Field label="Commande à coller">
-          <Textarea className={styles.text} value={text} rows={6} resize="vertical" onChange={(_, data) => setText(data.value)} />
+          <Textarea
+            className={styles.text}
+            value={held === null ? typed : ''}
+            placeholder={held === null ? undefined : heldText(held)}
+            rows={6}
+            resize="vertical"
+            onPaste={(event) => {
+              const pasted = event.clipboardData.getData('text/plain');
+              if (pasted.length <= longestShownPaste) return;
+              event.preventDefault();
+              setHeld(pasted);
+            }}
+            onChange={(_, data) => {
+              setHeld(null);
+              setTyped(data.value);
+            }}
+          />
         </Field>
+        {held !== null && (
+          <MessageBar intent="info">
+            <MessageBarBody>{heldText(held)}</MessageBarBody>
+            <MessageBarActions>
+              <Button onClick={() => setHeld(null)}>Effacer</Button>
+            </MessageBarActions>
+          </MessageBar>
+        )}
         {catalogue.kind === 'reading' && <Spinner size="small" label="Lecture du catalogue…" />}
         {catalogue.kind === 'failed' && (
           <MessageBar intent="error">

@@ -44,9 +44,9 @@ function lineCells(line: string, parsed: readonly string[], separator: string | 
   if (line.includes('"') && messageReadings(line).length === 0) return quotedCells(line) ?? [line];
   if (line.includes('\t')) return separator === '\t' ? parsed : line.split('\t');
   if (line.includes(';')) return separator === ';' ? parsed : line.split(';');
-  if (messageReadings(line).length > 0) return [line];
-  if (line.includes(',')) return separator === ',' ? parsed : line.split(',');
-  return [line];
+  // a line without a comma stays whole: the reader finds its message shape, if it has one
+  if (!line.includes(',') || messageReadings(line).length > 0) return [line];
+  return separator === ',' ? parsed : line.split(',');
 }
 
 /**

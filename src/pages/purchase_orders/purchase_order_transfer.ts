@@ -90,10 +90,13 @@ async function checkFile(file: ChosenFile, onProgress: (progress: TransferProgre
   const sales = salesDatabase();
   const seen: Seen = new Map();
   let unchecked: string[] = [];
+  // An empty history holds none of them: nothing to look up.
+  const recordedBefore = (await sales.purchaseOrderCount()) > 0;
   // The entries whose id is recorded already must be the very ones recorded.
   const compareRecorded = async () => {
     const ids = unchecked;
     unchecked = [];
+    if (!recordedBefore) return;
     for (const stored of await sales.storedRecords(ids)) {
       let recorded: string;
       try {

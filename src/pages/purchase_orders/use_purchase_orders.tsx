@@ -17,7 +17,7 @@ import type { TransferOutcome, TransferProgress } from './transfer_outcome';
 
 /** The first page is small, for the list to show at once; the rest come in larger pages. */
 const firstPage = 200;
-const laterPage = 2000;
+const laterPage = 5000;
 
 export type Listing =
   | { kind: 'loading' }
