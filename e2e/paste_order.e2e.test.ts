@@ -105,20 +105,20 @@ describe('a pasted order', () => {
     await page.getByRole('button', { name: 'Coller une commande' }).click();
     const box = dialog(page).getByLabel('Commande à coller');
     await box.waitFor();
-    const long = Array.from({ length: 8000 }, (_, n) => (n % 2 ? 'CAB-315 x1' : 'AB12;2')).join('\n');
+    const long = Array.from({ length: 12_000 }, (_, n) => (n % 2 ? 'CAB-315 x1' : 'AB12;2')).join('\n');
     await box.evaluate((element, text) => {
       const data = new DataTransfer();
       data.setData('text/plain', text);
       element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
     }, long);
-    await dialog(page).getByText('Texte collé de 8\u202f000 lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.', { exact: true }).waitFor();
+    await dialog(page).getByText('Texte collé de 12\u202f000 lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.', { exact: true }).waitFor();
     expect(await box.inputValue()).toBe('');
     await dialog(page).getByText('2 articles à ajouter · 0 codes inconnus · 0 lignes illisibles', { exact: true }).waitFor();
     await dialog(page).getByRole('button', { name: 'Ajouter' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await orderLines(page)).toEqual([
-      ['AB12', '8000'],
-      ['CAB-315', '4000'],
+      ['AB12', '12000'],
+      ['CAB-315', '6000'],
     ]);
   });
 
