@@ -81,7 +81,7 @@ const longTaskCount = (page: Page) => page.evaluate<number>('window.longTasks.le
  * says it has `rows` articles to add (then one more frame).
  */
 function timeShown(page: Page, text: string, rows: number): Promise<number> {
-  return page.evaluate(`new Promise((done, fail) => {
+  return withinMinutes(2, page.evaluate(`new Promise((done, fail) => {
     const box = document.querySelector('[role="dialog"] textarea');
     const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
     const text = ${JSON.stringify(text)};
@@ -97,13 +97,20 @@ function timeShown(page: Page, text: string, rows: number): Promise<number> {
     }
     const wanted = ${rows} + ' article';
     const look = () => {
-      const status = [...document.querySelectorAll('[role="dialog"] [role="status"]')].map((element) => element.textContent.replace(/\\s/g, '')).join('');
-      if (status.startsWith(wanted.replace(/\\s/g, '')) && document.querySelector('[role="dialog"] table tbody tr')) requestAnimationFrame(() => done(performance.now() - start));
+      const statuses = [...document.querySelectorAll('[role="dialog"] [role="status"]')].map((element) => element.textContent.replace(/\\s/g, ''));
+      if (statuses.some((status) => status.startsWith(wanted.replace(/\\s/g, ''))) && document.querySelector('[role="dialog"] table tbody tr')) requestAnimationFrame(() => done(performance.now() - start));
       else if (performance.now() - start > 60000) fail(new Error('the preview never showed ${rows} articles'));
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  })`);
+  })`));
+}
+
+/** The promise's value, or a failure once `minutes` have passed (a page that hangs ends the benchmark, it does not stall it). */
+function withinMinutes<T>(minutes: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no answer from the page within ${minutes} minutes`)), minutes * 60_000)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 async function clearBox(page: Page): Promise<void> {

@@ -15,7 +15,7 @@ import { OrderRowsReader, messageReadings, type ArticleIndex, type OrderRow, typ
 export { articleIndex, additionEntries, type ArticleIndex, type PastedOrder } from './order_rows';
 
 /** Rows read between two pauses: a few milliseconds on a phone. */
-const rowsPerSlice = 1500;
+const rowsPerSlice = 400;
 /** The part of the text the separator is found from. */
 const sampleLength = 64 * 1024;
 
