@@ -114,8 +114,8 @@ function withinMinutes<T>(minutes: number, work: Promise<T>): Promise<T> {
 }
 
 async function clearBox(page: Page): Promise<void> {
-  const held = page.getByRole('dialog').getByRole('button', { name: 'Effacer' });
-  if (await held.count()) await held.click();
+  // typing replaces a paste held apart
+  await page.getByRole('dialog').getByRole('textbox').fill(' ');
   await page.getByRole('dialog').getByRole('textbox').fill('');
   await page.getByRole('dialog').locator('table').waitFor({ state: 'detached' });
 }

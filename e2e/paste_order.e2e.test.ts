@@ -114,6 +114,8 @@ describe('a pasted order', () => {
     await dialog(page).getByText('Texte collé de 12\u202f000 lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.', { exact: true }).waitFor();
     expect(await box.inputValue()).toBe('');
     await dialog(page).getByText('2 articles à ajouter · 0 codes inconnus · 0 lignes illisibles', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, 'paste-held.png') });
     await dialog(page).getByRole('button', { name: 'Ajouter' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await orderLines(page)).toEqual([
