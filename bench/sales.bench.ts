@@ -143,7 +143,8 @@ async function pasteRows(page: Page, browser: string, articles: readonly ItemMod
         const longest: number[] = [];
         for (let run = 0; run < times; run++) {
           const from = await longTaskCount(page);
-          measured.push(await timeShown(page, text, additions));
+          // a text of its own each time: the dialog keeps the reading of the text it shows
+          measured.push(await timeShown(page, `${text}\n# ${rate} ${run}`, additions));
           longest.push(await longestTaskSince(page, from));
           await clearBox(page);
         }

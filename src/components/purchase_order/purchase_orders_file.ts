@@ -67,14 +67,20 @@ const ownHead = /^\{"format":"VARNEK Ornavel, bons de commande","version":(\d+),
  * is not a record end the reading with why, in French. A file laid out as
  * this app writes it is read a line at a time; any other is read by a
  * streaming JSON reader (a file laid out otherwise half-way is read again
- * that way, so `onEntry` may see its first entries twice).
+ * that way, so `onEntry` may see its first entries twice). `pause` is
+ * awaited after each piece of bytes (the page's other work runs meanwhile).
  */
 export async function readPurchaseOrdersFile(
   chunks: () => AsyncIterable<Uint8Array>,
   onEntry: (entry: FileEntry) => void | Promise<void>,
   onBytes: (read: number) => void = () => {},
+  pause: () => Promise<void> = async () => {},
 ): Promise<FileReading> {
-  return (await readOwnLayout(chunks(), onEntry, onBytes)) ?? readAnyLayout(chunks(), onEntry, onBytes);
+  const afterEach = async (read: number) => {
+    await onBytes(read);
+    await pause();
+  };
+  return (await readOwnLayout(chunks(), onEntry, afterEach)) ?? readAnyLayout(chunks(), onEntry, afterEach);
 }
 
 const notUtf8 = `${notAnExport} Son contenu n’est pas du texte UTF-8 valide.`;
@@ -98,7 +104,7 @@ function entryOf(value: unknown, version: number, position: number): FileEntry {
 async function readOwnLayout(
   chunks: AsyncIterable<Uint8Array>,
   onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => void,
+  onBytes: (read: number) => Promise<void>,
 ): Promise<FileReading | null> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let pending = '';
@@ -155,7 +161,7 @@ async function readOwnLayout(
     }
     const outcome = await lines(text);
     if (outcome !== undefined) return outcome;
-    onBytes(read);
+    await onBytes(read);
   }
   let rest: string;
   try {
@@ -172,7 +178,7 @@ async function readOwnLayout(
 async function readAnyLayout(
   chunks: AsyncIterable<Uint8Array>,
   onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => void,
+  onBytes: (read: number) => Promise<void>,
 ): Promise<FileReading> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parser = new JSONParser({ paths: ['$.format', '$.version', '$.purchaseOrders.*'], keepStack: false });
@@ -238,7 +244,7 @@ async function readAnyLayout(
     parser.write(text);
     await handOn();
     if (failure) return { ok: false, message: failure };
-    onBytes(read);
+    await onBytes(read);
   }
   try {
     const rest = decoder.decode();

@@ -32,6 +32,7 @@ import type { ItemModel, QueryEntry } from '../../models/models';
 import { useBackLayer } from '../../components/frame/back_layers';
 import { useDialogStyles } from '../../components/item_list/items_content_dialog';
 import { useTableStyles } from '../../components/table/table_styles';
+import { nextTask } from '../../utils/next_task';
 import { largestQuantityText } from './kept_order';
 import type { Addition, ArticleIndex, PastedOrder } from './order_rows';
 
@@ -111,16 +112,6 @@ function heldText(held: string): string {
   return `Texte collé de ${lines.toLocaleString('fr-FR')} lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.`;
 }
 
-/** Lets the page draw and answer between two slices of reading (a message, not a timer: timers in a row wait 4 ms each). */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 /** The dialog's content: made afresh, with an empty text box, each time the dialog opens. */
 function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {

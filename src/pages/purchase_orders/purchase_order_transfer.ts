@@ -24,6 +24,7 @@ import {
   readPurchaseOrdersFile,
 } from '../../components/purchase_order/purchase_orders_file';
 import { errorText } from '../../utils/error_text';
+import { nextTask } from '../../utils/next_task';
 import { purchaseOrderCount, type TransferOutcome, type TransferProgress } from './transfer_outcome';
 
 /** Entries to a transaction (and to a look-up of those already recorded). */
@@ -126,6 +127,7 @@ async function checkFile(file: ChosenFile, onProgress: (progress: TransferProgre
       if (unchecked.length >= importBatch) await compareRecorded();
     },
     (bytes) => onProgress({ phase: 'checking', done: bytes, total: file.size }),
+    nextTask,
   );
   if (!read.ok) return read;
   try {
@@ -171,12 +173,17 @@ export async function importPurchaseOrders(
     onProgress({ phase: 'writing', done: added + present, total });
   };
   try {
-    const read = await readPurchaseOrdersFile(() => file.chunks(), async ({ record }) => {
-      if (written.has(record.id)) return;
-      written.add(record.id);
-      batch.push(storedPurchaseOrder(record));
-      if (batch.length >= importBatch) await write();
-    });
+    const read = await readPurchaseOrdersFile(
+      () => file.chunks(),
+      async ({ record }) => {
+        if (written.has(record.id)) return;
+        written.add(record.id);
+        batch.push(storedPurchaseOrder(record));
+        if (batch.length >= importBatch) await write();
+      },
+      () => {},
+      nextTask,
+    );
     if (!read.ok) throw new Error(read.message);
     if (batch.length > 0) await write();
   } catch (error) {
