@@ -1,0 +1,105 @@
+// The salesperson's steering of the combination search: kits left out of
+// every combination, and kits every combination holds at least so many
+// times. Kits are named by code. A kit is either excluded or imposed: the
+// later choice on it replaces the earlier one.
+//
+// A constraint acts on an order only through a kit that can take part in a
+// search (priced above 0) and that holds an article of the order; any other
+// is kept, and waits for an order it acts on.
+import type { ItemQuantities, KitModel } from './models';
+
+/** The steering as it crosses to a worker: plain lists. */
+export interface SteeringMessage {
+  excluded: string[];
+  /** Flat pairs (kit code, count). */
+  imposed: (string | number)[];
+}
+
+export class Steering {
+  /** No constraint: the search as it runs unsteered. */
+  static readonly none = new Steering([], []);
+
+  private constructor(
+    /** Codes of the kits left out, in the order they were excluded. */
+    readonly excluded: readonly string[],
+    /** Codes of the kits every combination starts from, with how many of each, in the order they were imposed. */
+    readonly imposed: readonly (readonly [code: string, count: number])[],
+  ) {}
+
+  get isEmpty(): boolean {
+    return this.excluded.length === 0 && this.imposed.length === 0;
+  }
+
+  excludes(code: string): boolean {
+    return this.excluded.includes(code);
+  }
+
+  /** How many times the kit is imposed; 0 when it is not. */
+  imposedCount(code: string): number {
+    return this.imposed.find(([imposed]) => imposed === code)?.[1] ?? 0;
+  }
+
+  /** Leaves the kit out (and imposes it no more). */
+  exclude(code: string): Steering {
+    if (this.excludes(code)) return this;
+    return new Steering([...this.excluded, code], this.imposed.filter(([imposed]) => imposed !== code));
+  }
+
+  /** Imposes the kit once, or once more when it is imposed already (and excludes it no more). */
+  impose(code: string): Steering {
+    const count = this.imposedCount(code);
+    const imposed = count > 0 ? this.imposed.map(([c, n]) => [c, c === code ? n + 1 : n] as const) : [...this.imposed, [code, 1] as const];
+    return new Steering(this.excluded.filter((excluded) => excluded !== code), imposed);
+  }
+
+  /** Lifts whatever constraint there is on the kit. */
+  lift(code: string): Steering {
+    const next = new Steering(this.excluded.filter((excluded) => excluded !== code), this.imposed.filter(([imposed]) => imposed !== code));
+    return next.isEmpty ? Steering.none : next;
+  }
+
+  /** The same text for the same constraints: what answers are kept under. */
+  get key(): string {
+    return JSON.stringify([this.excluded, this.imposed]);
+  }
+
+  toMessage(): SteeringMessage {
+    return { excluded: [...this.excluded], imposed: this.imposed.flat() };
+  }
+
+  /** The steering a message carries; what is not a code, or not a whole count of at least 1, is left out. */
+  static fromMessage(message: Partial<SteeringMessage> | undefined): Steering {
+    const excluded = new Set<string>();
+    for (const code of Array.isArray(message?.excluded) ? message.excluded : []) if (typeof code === 'string') excluded.add(code);
+    const imposed = new Map<string, number>();
+    const pairs = Array.isArray(message?.imposed) ? message.imposed : [];
+    for (let i = 0; i + 1 < pairs.length; i += 2) {
+      const [code, count] = [pairs[i], pairs[i + 1]];
+      if (typeof code === 'string' && typeof count === 'number' && Number.isSafeInteger(count) && count >= 1 && !excluded.has(code)) {
+        imposed.set(code, count);
+      }
+    }
+    if (excluded.size === 0 && imposed.size === 0) return Steering.none;
+    return new Steering([...excluded], [...imposed]);
+  }
+}
+
+/** Whether a constraint on this kit acts on the order: it can take part in a search and holds an article of the order. */
+export function actsOn(kit: KitModel, order: ItemQuantities): boolean {
+  if (!(kit.price > 0) || !kit.composition) return false;
+  for (const item of kit.composition.keys()) if (order.has(item)) return true;
+  return false;
+}
+
+/**
+ * The imposed kits that act on the order, with their counts, in the order
+ * they were imposed: for each imposed code, the first of `kits` with it.
+ */
+export function imposedKits(steering: Steering, kits: readonly KitModel[], order: ItemQuantities): [KitModel, number][] {
+  const imposed: [KitModel, number][] = [];
+  for (const [code, count] of steering.imposed) {
+    const kit = kits.find((candidate) => candidate.id === code);
+    if (kit && actsOn(kit, order)) imposed.push([kit, count]);
+  }
+  return imposed;
+}
