@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel } from './models';
 import { kit, order } from '../testing/records';
-import { Steering, actsOn, imposedKits } from './steering';
+import { Steering, actingCodes, actsOn, imposedKits } from './steering';
 
 describe('Steering', () => {
   it('keeps each kit either excluded or imposed, the later choice winning, in the order chosen', () => {
@@ -57,5 +57,6 @@ describe('the constraints acting on an order', () => {
       [kits[3], 1],
       [first, 2],
     ]);
+    expect([...actingCodes(steering.exclude('K2'), kits, wanted)].sort()).toEqual(['K1', 'K3']);
   });
 });

@@ -91,6 +91,18 @@ export function actsOn(kit: KitModel, order: ItemQuantities): boolean {
   return false;
 }
 
+/** The codes under a constraint that acts on the order, through the first of `kits` with each code. */
+export function actingCodes(steering: Steering, kits: readonly KitModel[], order: ItemQuantities): Set<string> {
+  const waiting = new Set([...steering.excluded, ...steering.imposed.map(([code]) => code)]);
+  const acting = new Set<string>();
+  for (const kit of kits) {
+    if (waiting.size === 0) break;
+    if (!waiting.delete(kit.id)) continue;
+    if (actsOn(kit, order)) acting.add(kit.id);
+  }
+  return acting;
+}
+
 /**
  * The imposed kits that act on the order, with their counts, in the order
  * they were imposed: for each imposed code, the first of `kits` with it.

@@ -91,15 +91,20 @@ function coverColumns(kits: readonly KitModel[], order: RecordMap<ItemModel, num
   return { kits: candidates, rows, columns, lower };
 }
 
-/** The kits the model of an order is made of, in catalogue order: all the solver needs of the catalogue. */
-export function coverCandidates(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering = Steering.none): KitModel[] {
-  return coverColumns(kits, order, steering).kits;
+/**
+ * The kits the model of an order is made of, in catalogue order (all the
+ * solver needs of the catalogue: the same model is made of them alone), and
+ * the number of articles they must cover.
+ */
+export function coverCandidates(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering = Steering.none): { kits: KitModel[]; rows: number } {
+  const { kits: candidates, rows } = coverColumns(kits, order, steering);
+  return { kits: candidates, rows: rows.length };
 }
 
 /** The size of the model an order gives: candidate kits and articles to cover. */
 export function coverModelSize(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering = Steering.none): { kits: number; rows: number } {
-  const { kits: candidates, rows } = coverColumns(kits, order, steering);
-  return { kits: candidates.length, rows: rows.length };
+  const { kits: candidates, rows } = coverCandidates(kits, order, steering);
+  return { kits: candidates.length, rows };
 }
 
 function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering: Steering): CoverModel {

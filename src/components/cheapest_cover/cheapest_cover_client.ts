@@ -2,6 +2,7 @@
 // screen never waits; the worker is ended when the answer is in or the caller
 // no longer wants it.
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
+import { Steering } from '../../models/steering';
 import { WorkerClient } from '../../platform/worker_client';
 import { errorText } from '../../utils/error_text';
 import { packRequest, recordsTransfer, unpackResult } from '../loading/search_messages';
@@ -19,14 +20,15 @@ export interface OptimalSearch {
 }
 
 /**
- * `start`: a combination that covers the order (the cheapest of the greedy
- * rules); the answer is never dearer than it.
+ * `start`: a combination that covers the order under `steering` (the
+ * cheapest of the greedy rules); the answer is never dearer than it.
  */
 export function startOptimalSearch(
   kits: readonly KitModel[],
   entries: readonly QueryEntry[],
   timeLimitSeconds = 2,
   start?: Combination,
+  steering = Steering.none,
 ): OptimalSearch {
   const worker = new WorkerClient<OptimalRequest, OptimalAnswer>({
     start: () => new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' }),
@@ -35,6 +37,7 @@ export function startOptimalSearch(
     restartsAfterFailure: false,
   });
   const request: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, start: startPairs(start) };
+  if (!steering.isEmpty) request.steering = steering.toMessage();
   const result = worker.call(request, { transfer: recordsTransfer(request.request) }).then(
     (answer): OptimalOutcome => {
       worker.terminate();

@@ -4,6 +4,7 @@
 import loadHighs from 'highs';
 import wasmUrl from 'highs/runtime?url';
 import { RecordMap, type ItemModel } from '../../models/models';
+import { Steering } from '../../models/steering';
 import { packResult, recordsTransfer, unpackRequest } from '../loading/search_messages';
 import { findCheapestCombination } from './cheapest_cover';
 import { startBuckets, type OptimalAnswer, type OptimalRequest } from './cheapest_cover_messages';
@@ -22,7 +23,7 @@ self.onmessage = async (event: MessageEvent<WorkerCall<OptimalRequest>>) => {
     for (const entry of entries) order.set(entry.item, entry.quantity);
     const highs = await loadHighs({ locateFile: () => wasmUrl });
     const start = startBuckets(request.start ?? [], kits);
-    const answer = findCheapestCombination(highs, kits, order, request.timeLimitSeconds, start);
+    const answer = findCheapestCombination(highs, kits, order, request.timeLimitSeconds, start, Steering.fromMessage(request.steering));
     const combination = packResult([answer.combination]);
     transfer = recordsTransfer(combination);
     reply = { id, ok: true, value: { status: answer.status, gap: answer.gap, seconds: answer.seconds, combination } };

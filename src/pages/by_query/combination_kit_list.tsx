@@ -6,6 +6,7 @@ import { RecordMap, type Combination } from '../../models/models';
 import { ItemsDialogButton } from '../../components/item_list/items_content_dialog';
 import { compositionTitle, kitLines } from '../../components/item_list/table_rows';
 import { useTableStyles } from '../../components/table/table_styles';
+import { ImposedMark, KitOptions } from './kit_options_menu';
 
 const useStyles = makeStyles({
   // Small text, a thin grey border around every cell.
@@ -21,6 +22,8 @@ const useStyles = makeStyles({
   // A narrow screen squeezes the code before the figures, but not below a short code's width.
   codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '56px' },
   isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
+  // The row's buttons side by side where they fit, one under the other in a narrow column.
+  rowTools: { display: 'flex', flexWrap: 'wrap' },
   numberStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
 });
 
@@ -56,11 +59,15 @@ function CombinationKitList({ combination }: { combination: Combination }) {
               <div className={styles.codeStack}>
                 {row.kit.isNew && <span className={styles.isNew}>Nouveau</span>}
                 <span>{row.kit.id}</span>
-                <ItemsDialogButton
-                  items={row.kit.composition ?? new RecordMap()}
-                  title={compositionTitle(row.kit)}
-                  label={`Composition de ${row.kit.id}`}
-                />
+                <ImposedMark kit={row.kit} />
+                <div className={styles.rowTools}>
+                  <ItemsDialogButton
+                    items={row.kit.composition ?? new RecordMap()}
+                    title={compositionTitle(row.kit)}
+                    label={`Composition de ${row.kit.id}`}
+                  />
+                  <KitOptions kit={row.kit} />
+                </div>
               </div>
             </td>
             <td className={cells.name}>{row.kit.name}</td>

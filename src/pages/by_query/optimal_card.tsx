@@ -3,10 +3,16 @@
 // of its own when the screen opens (or on "Calculer" for a large model), and
 // shown like a numbered card with whether it is proven and what it saves.
 // The worker ends when the screen closes.
+//
+// Steered, the card seeks the cheapest combination under the same
+// constraints as the cards below, once their answer is in; each answer is
+// kept for its constraints. Once sought (on opening or by "Calculer"), it is
+// sought again at every change of the constraints.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
-import { coverModelSize } from '../../components/cheapest_cover/cheapest_cover';
+import { Steering } from '../../models/steering';
+import { coverCandidates } from '../../components/cheapest_cover/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/cheapest_cover/cheapest_cover_client';
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
@@ -19,16 +25,13 @@ export const optimalTitle = 'Combinaison optimale';
 /** The solver's time limit, both solves together. */
 const timeLimitSeconds = 2;
 
-type State =
-  | { step: 'ready' }
-  | { step: 'solving' }
-  | { step: 'done'; outcome: OptimalOutcome };
-
 export interface OptimalCardProps {
   kits: readonly KitModel[];
   order: RecordMap<ItemModel, number>;
   /** "Combinaison 1": the search starts from it and the card says what the optimum saves against it. */
   first: Combination;
+  /** The constraints "Combinaison 1" was found under. */
+  steering?: Steering;
   /** Draws the answer as a combination card, with `summary` under its header. */
   renderCombination: (combination: Combination, summary: ReactNode) => ReactNode;
 }
@@ -58,12 +61,19 @@ const useStyles = makeStyles({
   unproven: { color: tokens.colorPaletteDarkOrangeForeground1, fontWeight: tokens.fontWeightSemibold },
 });
 
-export function OptimalCard({ kits, order, first, renderCombination }: OptimalCardProps) {
+export function OptimalCard({ kits, order, first, steering = Steering.none, renderCombination }: OptimalCardProps) {
   const styles = useStyles();
-  // Counting the candidate kits reads every composition once, far less than the search itself.
-  const automatic = useMemo(() => solvesOnOpening(coverModelSize(kits, order)), [kits, order]);
-  const [state, setState] = useState<State>(automatic ? { step: 'solving' } : { step: 'ready' });
-  const solving = state.step === 'solving';
+  // Reading the candidate kits reads every composition once, far less than the search itself; only
+  // they are sent to the solver.
+  const model = useMemo(() => coverCandidates(kits, order, steering), [kits, order, steering]);
+  const [asked, setAsked] = useState(false);
+  const wanted = asked || solvesOnOpening({ kits: model.kits.length, rows: model.rows });
+  // The answers found so far, by constraints: filled as they come, never replaced.
+  const [outcomes] = useState(() => new Map<string, OptimalOutcome>());
+  const [, setAnswered] = useState(0);
+  const key = steering.key;
+  const outcome = outcomes.get(key);
+  const solving = wanted && !outcome;
 
   useEffect(() => {
     if (!solving) return;
@@ -71,41 +81,42 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
     let search: OptimalSearch | undefined;
     new Promise<OptimalOutcome>((resolve) => {
       const entries = Array.from(order, ([item, quantity]) => new QueryEntry(item, quantity));
-      search = startOptimalSearch(kits, entries, timeLimitSeconds, first);
+      search = startOptimalSearch(model.kits, entries, timeLimitSeconds, first, steering);
       void search.result.then(resolve);
     })
       .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
-      .then((outcome) => {
+      .then((found) => {
         if (!live) return;
-        if (outcome.kind === 'error') console.log(`Combinaison optimale: ${outcome.message}`);
-        setState({ step: 'done', outcome });
+        if (found.kind === 'error') console.log(`Combinaison optimale: ${found.message}`);
+        outcomes.set(key, found);
+        setAnswered((count) => count + 1);
       });
     return () => {
       live = false;
       search?.cancel();
     };
-  }, [solving, kits, order, first]);
+  }, [solving, model, order, first, steering, key, outcomes]);
 
   const plainCard = (note: ReactNode, action?: ReactNode) => (
-    <article className={styles.card} aria-label={optimalTitle} aria-busy={solving || undefined}>
+    // The focus may be put on the card itself while a new answer is sought (see `useKeptFocus`).
+    <article className={styles.card} aria-label={optimalTitle} aria-busy={solving || undefined} tabIndex={-1}>
       <span className={styles.title}>{optimalTitle}</span>
       {note}
       {action}
     </article>
   );
 
-  if (state.step === 'ready') {
+  if (!wanted) {
     return plainCard(
       <Text className={styles.note}>{`Commande importante\u00a0: la recherche peut prendre ${timeLimitSeconds}\u00a0secondes.`}</Text>,
-      <Button className={styles.action} appearance="primary" size="small" onClick={() => setState({ step: 'solving' })}>
+      <Button className={styles.action} appearance="primary" size="small" onClick={() => setAsked(true)}>
         Calculer
       </Button>,
     );
   }
-  if (state.step === 'solving') {
+  if (!outcome) {
     return plainCard(<Spinner size="extra-tiny" labelPosition="after" label="Recherche de la combinaison la moins chère…" className={mergeClasses(styles.note, styles.spinner)} />);
   }
-  const { outcome } = state;
   if (outcome.kind === 'error') {
     return plainCard(<Text className={mergeClasses(styles.note, styles.failed)}>Le calcul de la combinaison optimale a échoué.</Text>);
   }
