@@ -6,7 +6,8 @@
 // the order screen.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, screenshotFolder } from './harness';
+import { accessibilityFaults, openPage, screenshotFolder } from './harness';
+import { seriousFindings } from './journey';
 import { pageWidth, runSearch, servedCatalogue, setQuantity, settled, tableRows, typeOrder, workedExampleKits } from './fixtures';
 
 // The worked example: for Alpha × 2, Beta × 1, Gamma × 1 the greedy rules
@@ -136,6 +137,14 @@ describe('steering the search from the results', () => {
     expect(await bar(page).locator('p').innerText()).toBe('Kits imposés : K3 ×2');
     expect(await card(page, 'Combinaison 1').getByText('Imposé ×2', { exact: true }).count()).toBe(1);
     await page.screenshot({ path: `${screenshots}/imposed-${width}.png`, fullPage: true });
+    // The bar, the marks and the row's menu open break no accessibility rule.
+    expect(await seriousFindings(page)).toEqual([]);
+    await card(page, 'Combinaison 1').getByRole('button', { name: 'Options du kit K2' }).click();
+    await page.getByRole('menuitem', { name: 'Imposer ce kit' }).waitFor();
+    // once its entrance is over (a menu fading in has no contrast yet)
+    await settled(page);
+    expect(await accessibilityFaults(page, '[role="menu"]')).toEqual([]);
+    await page.keyboard.press('Escape');
 
     // A purchase order of a steered combination is like any other.
     await card(page, 'Combinaison 1').getByRole('button', { name: 'Bon de commande' }).click();
@@ -159,6 +168,8 @@ describe('steering the search from the results', () => {
       await card(page, 'Combinaison 1').getByRole('button', { name: 'Combinaison 1', exact: true }).click();
       const options = card(page, 'Combinaison 1').getByRole('button', { name: 'Options du kit K4' });
       await options.click();
+      await page.getByRole('menu').waitFor();
+      await settled(page);
       const sizes = [await options.boundingBox(), ...(await Promise.all((await page.getByRole('menuitem').all()).map((item) => item.boundingBox())))];
       for (const size of sizes) expect(Math.min(size!.width, size!.height)).toBeGreaterThanOrEqual(44);
       await page.getByRole('menuitem', { name: 'Imposer ce kit' }).click();
@@ -180,6 +191,15 @@ describe('steering the search from the results', () => {
     await tabTo('Combinaison 1');
     await page.keyboard.press('Enter');
     await tabTo('Options du kit K4');
+    const options = page.getByRole('button', { name: 'Options du kit K4' });
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Exclure ce kit' }).waitFor();
+    expect(await options.getAttribute('aria-expanded')).toBe('true');
+    // Escape closes the menu, back on its button.
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('Options du kit K4');
+    expect(await options.getAttribute('aria-expanded')).toBeNull();
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: 'Exclure ce kit' }).waitFor();
     await page.keyboard.press('Enter');
@@ -239,5 +259,6 @@ describe('steering the search from the results', () => {
     await optimalAnswered(page);
     expect(await results(page).getByText(/recherche sans contrainte$/).count()).toBe(0);
     await page.screenshot({ path: `${screenshots}/kept-1280.png` });
+    expect(await seriousFindings(page)).toEqual([]);
   });
 });

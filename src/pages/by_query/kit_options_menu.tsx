@@ -1,60 +1,91 @@
 // The menu of a kit's row in a combination card: leave the kit out of the
 // combinations, or impose it (once more when it is imposed already). Shown
 // only where the screen steers the search; an imposed kit's row says so.
-import { useRef } from 'react';
-import { Button, Menu, MenuItem, MenuList, MenuPopover, MenuTrigger, makeStyles, tokens } from '@fluentui/react-components';
+//
+// Each row has only its button: the screen holds one menu, opened beside the
+// button pressed (a card of a long order has hundreds of rows, drawn again at
+// every new answer). Closed, the menu gives the focus back to that button.
+import { useEffect } from 'react';
+import { Button, Menu, MenuItem, MenuList, MenuPopover, makeStyles, tokens } from '@fluentui/react-components';
 import { MoreHorizontalRegular } from '@fluentui/react-icons';
 import type { KitModel } from '../../models/models';
+import type { Steering } from '../../models/steering';
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { kitOptionsAttribute } from './kept_focus';
 import { imposedMark } from './steering_figures';
-import { useKitSteering } from './use_steering';
+import { useKitSteering, type KitMenuTarget } from './use_steering';
 
 const useStyles = makeStyles({
   imposed: { color: tokens.colorPaletteDarkOrangeForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
   item: { [coarsePointer]: { minHeight: `${fingerSize}px` } },
 });
 
+/** The button of a kit's row: opens the screen's kit menu beside it. */
 export function KitOptions({ kit }: { kit: KitModel }) {
-  const styles = useStyles();
   const steering = useKitSteering();
-  const trigger = useRef<HTMLButtonElement>(null);
   if (!steering) return null;
-  const code = kit.id;
-  const imposed = steering.steering.imposedCount(code);
-  const steer = (change: Parameters<typeof steering.steer>[0]) => {
-    if (trigger.current) steering.steer(change, trigger.current, code);
+  const label = `Options du kit ${kit.id}`;
+  return (
+    <Button
+      appearance="subtle"
+      size="small"
+      icon={<MoreHorizontalRegular />}
+      aria-label={label}
+      title={label}
+      aria-haspopup="menu"
+      {...{ [kitOptionsAttribute]: kit.id }}
+      onClick={(event) => steering.openMenu({ code: kit.id, element: event.currentTarget })}
+    />
+  );
+}
+
+/** "Imposé" (with the count past one) on the row of a kit imposed in the answer shown. */
+export function ImposedMark({ kit }: { kit: KitModel }) {
+  const styles = useStyles();
+  const imposed = useKitSteering()?.steering.imposedCount(kit.id) ?? 0;
+  return imposed > 0 ? <span className={styles.imposed}>{imposedMark(imposed)}</span> : null;
+}
+
+export interface KitMenuProps {
+  /** Where the menu is open; null when closed. */
+  target: KitMenuTarget | null;
+  /** The constraints asked for last: what the menu offers. */
+  steering: Steering;
+  onSteer(change: (steering: Steering) => Steering, target: KitMenuTarget): void;
+  onClose(): void;
+}
+
+/** The screen's kit menu, beside the row's button that opened it. */
+export function KitMenu({ target, steering, onSteer, onClose }: KitMenuProps) {
+  const styles = useStyles();
+  const code = target?.code ?? '';
+  useEffect(() => {
+    if (!target) return;
+    target.element.setAttribute('aria-expanded', 'true');
+    return () => target.element.removeAttribute('aria-expanded');
+  }, [target]);
+  const close = () => {
+    if (!target) return;
+    // The focus goes back to the row's button unless it went somewhere of the user's choosing.
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest('[role="menu"]')) target.element.focus();
+    onClose();
+  };
+  const steer = (change: (current: Steering) => Steering) => {
+    if (target) onSteer(change, target);
   };
   return (
-    <Menu positioning="below-start">
-      <MenuTrigger disableButtonEnhancement>
-        <Button
-          ref={trigger}
-          appearance="subtle"
-          size="small"
-          icon={<MoreHorizontalRegular />}
-          aria-label={`Options du kit ${code}`}
-          title={`Options du kit ${code}`}
-          {...{ [kitOptionsAttribute]: code }}
-        />
-      </MenuTrigger>
+    <Menu open={target !== null} onOpenChange={(_, data) => !data.open && close()} positioning={{ target: target?.element ?? null, position: 'below', align: 'start' }}>
       <MenuPopover>
         <MenuList>
           <MenuItem className={styles.item} onClick={() => steer((current) => current.exclude(code))}>
             Exclure ce kit
           </MenuItem>
           <MenuItem className={styles.item} onClick={() => steer((current) => current.impose(code))}>
-            {imposed > 0 ? 'Imposer une fois de plus' : 'Imposer ce kit'}
+            {steering.imposedCount(code) > 0 ? 'Imposer une fois de plus' : 'Imposer ce kit'}
           </MenuItem>
         </MenuList>
       </MenuPopover>
     </Menu>
   );
-}
-
-/** "Imposé" (with the count past one) on the row of an imposed kit. */
-export function ImposedMark({ kit }: { kit: KitModel }) {
-  const styles = useStyles();
-  const imposed = useKitSteering()?.steering.imposedCount(kit.id) ?? 0;
-  return imposed > 0 ? <span className={styles.imposed}>{imposedMark(imposed)}</span> : null;
 }

@@ -11,8 +11,8 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
-import { Steering } from '../../models/steering';
-import { coverCandidates } from '../../components/cheapest_cover/cheapest_cover';
+import { Steering, actsOn } from '../../models/steering';
+import { coverCandidates, coverModelSize } from '../../components/cheapest_cover/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/cheapest_cover/cheapest_cover_client';
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
@@ -63,11 +63,13 @@ const useStyles = makeStyles({
 
 export function OptimalCard({ kits, order, first, steering = Steering.none, renderCombination }: OptimalCardProps) {
   const styles = useStyles();
-  // Reading the candidate kits reads every composition once, far less than the search itself; only
-  // they are sent to the solver.
-  const model = useMemo(() => coverCandidates(kits, order, steering), [kits, order, steering]);
+  // The kits holding an article of the order: all the model can be made of, whatever the
+  // constraints. Reading them reads every composition once, far less than the search itself.
+  const pool = useMemo(() => kits.filter((kit) => actsOn(kit, order)), [kits, order]);
+  // Decided on the order alone: constraints change the model by a few kits.
+  const automatic = useMemo(() => solvesOnOpening(coverModelSize(pool, order)), [pool, order]);
   const [asked, setAsked] = useState(false);
-  const wanted = asked || solvesOnOpening({ kits: model.kits.length, rows: model.rows });
+  const wanted = asked || automatic;
   // The answers found so far, by constraints: filled as they come, never replaced.
   const [outcomes] = useState(() => new Map<string, OptimalOutcome>());
   const [, setAnswered] = useState(0);
@@ -81,7 +83,8 @@ export function OptimalCard({ kits, order, first, steering = Steering.none, rend
     let search: OptimalSearch | undefined;
     new Promise<OptimalOutcome>((resolve) => {
       const entries = Array.from(order, ([item, quantity]) => new QueryEntry(item, quantity));
-      search = startOptimalSearch(model.kits, entries, timeLimitSeconds, first, steering);
+      // Only the kits of the model are sent to the solver.
+      search = startOptimalSearch(coverCandidates(pool, order, steering).kits, entries, timeLimitSeconds, first, steering);
       void search.result.then(resolve);
     })
       .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
@@ -95,7 +98,7 @@ export function OptimalCard({ kits, order, first, steering = Steering.none, rend
       live = false;
       search?.cancel();
     };
-  }, [solving, model, order, first, steering, key, outcomes]);
+  }, [solving, pool, order, first, steering, key, outcomes]);
 
   const plainCard = (note: ReactNode, action?: ReactNode) => (
     // The focus may be put on the card itself while a new answer is sought (see `useKeptFocus`).

@@ -3,7 +3,7 @@
 // qualitative search that ran to its end, the kits of the cards can be
 // excluded or imposed: the combinations are found again under those
 // constraints and replace the cards in place (see `useSteering`).
-import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Card, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { linesTotal } from '../../utils/money_text';
 import type { Combination, ItemModel, ItemQuantities, KitModel, RecordMap } from '../../models/models';
@@ -17,7 +17,8 @@ import { shownCombinations } from './result_figures';
 import { SearchMode } from './search_mode';
 import { SteeringBar } from './steering_bar';
 import { steeringCostText } from './steering_figures';
-import { KitSteeringContext, useSteering, type SteeringSession } from './use_steering';
+import { KitMenu } from './kit_options_menu';
+import { KitSteeringContext, useSteering, type KitMenuTarget, type SteeringSession } from './use_steering';
 
 export interface SearchResultProps {
   searchMode: SearchMode;
@@ -74,28 +75,56 @@ export function SearchResult({ searchMode, results, stopped = false, bestKitByIt
   const { wanted, shown, pending, failed, status, ask } = useSteering(results, session);
   const list = useRef<HTMLDivElement>(null);
   const keepFocus = useKeptFocus(list);
-  const first = shown.results[0];
-  const unsteeredFirst = results[0];
+  const [menu, setMenu] = useState<KitMenuTarget | null>(null);
   const acting = useMemo(() => actingCodes(wanted, kits ?? [], order), [wanted, kits, order]);
   const shownActing = useMemo(() => actingCodes(shown.steering, kits ?? [], order).size > 0, [shown.steering, kits, order]);
-  // What each card costs against the search without constraint, when a constraint acts on the answer shown.
-  const withCost = (combination: Combination, summary?: ReactNode) => {
-    if (!shownActing || !unsteeredFirst) return summary;
+  const kitSteering = useMemo(() => (session ? { steering: shown.steering, openMenu: setMenu } : null), [session, shown.steering]);
+  const focusFirstCard = () => list.current?.querySelector<HTMLElement>('button[aria-expanded]')?.focus();
+
+  // Drawn again only with a new answer: a long order's cards hold hundreds of rows.
+  const cards = useMemo(() => {
+    const first = shown.results[0];
+    const unsteeredFirst = results[0];
+    // What each card costs against the search without constraint, when a constraint acts on the answer shown.
+    const withCost = (combination: Combination, summary?: ReactNode) => {
+      if (!shownActing || !unsteeredFirst) return summary;
+      return (
+        <>
+          {summary}
+          <Text className={styles.steeringCost}>{steeringCostText(linesTotal(combination.buckets), linesTotal(unsteeredFirst.buckets))}</Text>
+        </>
+      );
+    };
     return (
       <>
-        {summary}
-        <Text className={styles.steeringCost}>{steeringCostText(linesTotal(combination.buckets), linesTotal(unsteeredFirst.buckets))}</Text>
+        {qualitative && kits && first && (
+          <div role="listitem">
+            <OptimalCard
+              kits={kits}
+              order={order}
+              first={first}
+              steering={shown.steering}
+              renderCombination={(combination, summary) => (
+                <CombinationCard combination={combination} title={optimalTitle} order={order} summary={withCost(combination, summary)} as="article" />
+              )}
+            />
+          </div>
+        )}
+        {qualitative
+          ? shownCombinations(shown.results).map(({ combination, title }) => (
+              <div role="listitem" key={title}>
+                {buildCombinationCard(combination, title, order, withCost(combination))}
+              </div>
+            ))
+          : Array.from(bestKitByItem ?? [], ([item, kit]) => (
+              <div role="listitem" key={item.recordKey}>
+                <BestKitCard item={item} kit={kit} />
+              </div>
+            ))}
       </>
     );
-  };
-  const focusFirstCard = () => list.current?.querySelector<HTMLElement>('button[aria-expanded]')?.focus();
-  const kitSteering = session && {
-    steering: wanted,
-    steer: (change: (steering: Steering) => Steering, from: HTMLElement, code: string) => {
-      keepFocus(from, code);
-      ask(change(wanted));
-    },
-  };
+  }, [qualitative, kits, order, shown, shownActing, results, bestKitByItem, styles.steeringCost]);
+
   return (
     <PushedPage title={qualitative ? 'Rech. Qualitative' : 'Rech. Quantitative'}>
       <Card className={styles.card} focusMode="off">
@@ -118,34 +147,20 @@ export function SearchResult({ searchMode, results, stopped = false, bestKitByIt
             <div className={styles.status} role="status">
               <span key={status.revision}>{status.text}</span>
             </div>
+            <KitMenu
+              target={menu}
+              steering={wanted}
+              onSteer={(change, { element, code }) => {
+                keepFocus(element, code);
+                ask(change(wanted));
+              }}
+              onClose={() => setMenu(null)}
+            />
           </>
         )}
-        <KitSteeringContext.Provider value={kitSteering ?? null}>
+        <KitSteeringContext.Provider value={kitSteering}>
           <div ref={list} className={styles.list} role="list" aria-busy={pending || undefined}>
-            {qualitative && kits && first && (
-              <div role="listitem">
-                <OptimalCard
-                  kits={kits}
-                  order={order}
-                  first={first}
-                  steering={shown.steering}
-                  renderCombination={(combination, summary) => (
-                    <CombinationCard combination={combination} title={optimalTitle} order={order} summary={withCost(combination, summary)} as="article" />
-                  )}
-                />
-              </div>
-            )}
-            {qualitative
-              ? shownCombinations(shown.results).map(({ combination, title }) => (
-                  <div role="listitem" key={title}>
-                    {buildCombinationCard(combination, title, order, withCost(combination))}
-                  </div>
-                ))
-              : Array.from(bestKitByItem ?? [], ([item, kit]) => (
-                  <div role="listitem" key={item.recordKey}>
-                    <BestKitCard item={item} kit={kit} />
-                  </div>
-                ))}
+            {cards}
           </div>
         </KitSteeringContext.Provider>
       </Card>

@@ -33,12 +33,18 @@ export interface SteeredAnswer {
   results: readonly Combination[];
 }
 
+/** The kit whose menu is open, and the row's button that opened it. */
+export interface KitMenuTarget {
+  code: string;
+  element: HTMLElement;
+}
+
 /** What the kit rows of the cards steer with (absent where nothing is steered). */
 export interface KitSteering {
-  /** The constraints asked for last (their answer may still be on its way). */
+  /** The constraints of the answer shown. */
   steering: Steering;
-  /** Changes the constraints from a row's menu; `from` is the menu's button, where the focus stays. */
-  steer(change: (steering: Steering) => Steering, from: HTMLElement, code: string): void;
+  /** Opens the kit menu beside a row's button. */
+  openMenu(target: KitMenuTarget): void;
 }
 
 export const KitSteeringContext = createContext<KitSteering | null>(null);
