@@ -17,7 +17,7 @@ import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
-import { linesTotal } from '../../utils/money_text';
+import { totalCents } from '../../utils/money_text';
 import { errorText } from '../../utils/error_text';
 
 export const optimalTitle = 'Combinaison optimale';
@@ -84,13 +84,14 @@ export function OptimalCard({ kits, order, first, steering = Steering.none, rend
     new Promise<OptimalOutcome>((resolve) => {
       const entries = Array.from(order, ([item, quantity]) => new QueryEntry(item, quantity));
       // Only the kits of the model are sent to the solver.
-      search = startOptimalSearch(coverCandidates(pool, order, steering).kits, entries, timeLimitSeconds, first, steering);
+      search = startOptimalSearch(coverCandidates(pool, order, steering).kits, entries, timeLimitSeconds, first, undefined, steering);
       void search.result.then(resolve);
     })
       .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
       .then((found) => {
         if (!live) return;
-        if (found.kind === 'error') console.log(`Combinaison optimale: ${found.message}`);
+        const diagnostic = found.kind === 'error' ? found.message : found.diagnostic;
+        if (diagnostic) console.log(`Combinaison optimale: ${diagnostic}`);
         outcomes.set(key, found);
         setAnswered((count) => count + 1);
       });
@@ -133,7 +134,7 @@ export function OptimalCard({ kits, order, first, steering = Steering.none, rend
       </Text>,
     );
   }
-  const savings = savingsText(linesTotal(outcome.combination.buckets), linesTotal(first.buckets));
+  const savings = savingsText(totalCents(outcome.combination.buckets), totalCents(first.buckets));
   return renderCombination(
     outcome.combination,
     <>

@@ -5,7 +5,7 @@
 // constraints and replace the cards in place (see `useSteering`).
 import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Card, Text, makeStyles, tokens } from '@fluentui/react-components';
-import { linesTotal } from '../../utils/money_text';
+import { totalCents } from '../../utils/money_text';
 import type { Combination, ItemModel, ItemQuantities, KitModel, RecordMap } from '../../models/models';
 import { Steering, actingCodes } from '../../models/steering';
 import { PushedPage } from '../../components/frame/navigation';
@@ -87,11 +87,12 @@ export function SearchResult({ searchMode, results, stopped = false, bestKitByIt
     const unsteeredFirst = results[0];
     // What each card costs against the search without constraint, when a constraint acts on the answer shown.
     const withCost = (combination: Combination, summary?: ReactNode) => {
-      if (!shownActing || !unsteeredFirst) return summary;
+      const cost = shownActing && unsteeredFirst && steeringCostText(totalCents(combination.buckets), totalCents(unsteeredFirst.buckets));
+      if (!cost) return summary;
       return (
         <>
           {summary}
-          <Text className={styles.steeringCost}>{steeringCostText(linesTotal(combination.buckets), linesTotal(unsteeredFirst.buckets))}</Text>
+          <Text className={styles.steeringCost}>{cost}</Text>
         </>
       );
     };

@@ -3,12 +3,13 @@ import { imposedMark, imposedText, newSearchStatus, steeringCostText } from './s
 
 describe('the texts of the steered search', () => {
   it.each([
-    { cost: 426.52, unsteered: 414.12, text: '+12.40 DA par rapport à la recherche sans contrainte' },
-    { cost: 339.15, unsteered: 414.12, text: '−74.97 DA par rapport à la recherche sans contrainte' },
-    { cost: 1234567.5, unsteered: 0.5, text: '+1,234,567.00 DA par rapport à la recherche sans contrainte' },
-    // 0.1 + 0.2 is not 0.3 in doubles: still the same amount
-    { cost: 0.1 + 0.2, unsteered: 0.3, text: 'Au même prix que la recherche sans contrainte' },
-    { cost: 10.006, unsteered: 10, text: '+0.01 DA par rapport à la recherche sans contrainte' },
+    { cost: 42652n, unsteered: 41412n, text: '+12.40 DA par rapport à la recherche sans contrainte' },
+    { cost: 33915n, unsteered: 41412n, text: '−74.97 DA par rapport à la recherche sans contrainte' },
+    { cost: 123456750n, unsteered: 50n, text: '+1,234,567.00 DA par rapport à la recherche sans contrainte' },
+    { cost: 30n, unsteered: 30n, text: 'Au même prix que la recherche sans contrainte' },
+    // past 2^53 hundredths, to the cent
+    { cost: 2n ** 60n + 1n, unsteered: 2n ** 60n, text: '+0.01 DA par rapport à la recherche sans contrainte' },
+    { cost: undefined, unsteered: 30n, text: undefined },
   ])('$cost against $unsteered: $text', ({ cost, unsteered, text }) => {
     expect(steeringCostText(cost, unsteered)).toBe(text);
   });
