@@ -28,6 +28,20 @@ const focused = (page: Page) => page.evaluate(() => document.activeElement?.getA
 const optimalAnswered = (page: Page) =>
   optimal(page).getByText(/^(Optimale \(prouvée\)|La Combinaison 1 est la combinaison optimale \(prouvée\)\.)$/).waitFor({ timeout: 30_000 });
 
+/** An init script: counts the solver's workers started, in `solverStarts`. */
+function countSolverWorkers(): void {
+  const NativeWorker = window.Worker;
+  const counted = window as unknown as { solverStarts: number };
+  counted.solverStarts = 0;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (options?.name === 'combinaison-optimale') counted.solverStarts++;
+    }
+  };
+}
+const solverStarts = (page: Page) => page.evaluate(() => (window as unknown as { solverStarts: number }).solverStarts);
+
 /** Orders AR01 × 2, AR02 × 1 and AR03 × 1 and runs the qualitative search, the cheapest cover included. */
 async function searchOrder(page: Page): Promise<void> {
   await typeOrder(page, [['alpha', 'AR01'], ['beta', 'AR02'], ['gamma', 'AR03']], [['AR01', '2']]);
@@ -80,9 +94,13 @@ describe('steering the search from the results', () => {
     { width: 360, height: 740, touch: true },
     { width: 1280, height: 900, touch: false },
   ])('excludes and imposes kits from their rows, and gives the first answer back ($width px)', async ({ width, height, touch }) => {
-    const { page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height }, hasTouch: touch, isMobile: touch } });
+    const { page } = await openPage(served.browser, served.app.url, {
+      contextOptions: { viewport: { width, height }, hasTouch: touch, isMobile: touch },
+      initScript: countSolverWorkers,
+    });
     await searchOrder(page);
     const first = await answerText(page);
+    expect(await solverStarts(page)).toBe(1);
     expect(await bar(page).count()).toBe(0);
 
     // The first kit of Combinaison 1, excluded: no card lists it, the bar names it.
@@ -104,6 +122,8 @@ describe('steering the search from the results', () => {
     );
     expect(await card(page, 'Combinaison 2').getByText(/par rapport à/).innerText()).toBe('+91.63 DA par rapport à la recherche sans contrainte');
     expect(await optimal(page).getByText(/par rapport à/).innerText()).toBe('−74.97 DA par rapport à la recherche sans contrainte');
+    // The cheapest cover found first holds no K4: proven the cheapest without it too, it is not sought again.
+    expect(await solverStarts(page)).toBe(1);
     await settled(page);
     expect(await pageWidth(page)).toBeLessThanOrEqual(width);
     await page.screenshot({ path: `${screenshots}/excluded-${width}.png`, fullPage: true });
@@ -131,9 +151,12 @@ describe('steering the search from the results', () => {
     expect(await card(page, 'Combinaison 1').getByText(/par rapport à/).innerText()).toBe('−74.97 DA par rapport à la recherche sans contrainte');
     expect(await card(page, 'Combinaison 1').getByText('Imposé', { exact: true }).count()).toBe(1);
 
-    // Once more: the count shows in the bar and on the row.
+    expect(await solverStarts(page)).toBe(1);
+    // Once more: the count shows in the bar and on the row; the cheapest cover is sought again.
     await steer(page, card(page, 'Combinaison 2'), 'K3', 'Imposer une fois de plus');
     await answered(page, 2);
+    await optimalAnswered(page);
+    expect(await solverStarts(page)).toBe(2);
     expect(await bar(page).locator('p').innerText()).toBe('Kits imposés : K3 ×2');
     expect(await card(page, 'Combinaison 1').getByText('Imposé ×2', { exact: true }).count()).toBe(1);
     await page.screenshot({ path: `${screenshots}/imposed-${width}.png`, fullPage: true });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel } from './models';
 import { kit, order } from '../testing/records';
-import { Steering, actingCodes, actsOn, imposedKits } from './steering';
+import { Steering, actingCodes, actsOn, imposedKits, keepsTo, narrows } from './steering';
 
 describe('Steering', () => {
   it('keeps each kit either excluded or imposed, the later choice winning, in the order chosen', () => {
@@ -58,5 +58,28 @@ describe('the constraints acting on an order', () => {
       [first, 2],
     ]);
     expect([...actingCodes(steering.exclude('K2'), kits, wanted)].sort()).toEqual(['K1', 'K3']);
+  });
+});
+
+describe('what an answer under some constraints tells of others', () => {
+  const none = Steering.none;
+  it.each([
+    { name: 'one more exclusion', next: none.exclude('K1').exclude('K2'), previous: none.exclude('K1'), narrower: true },
+    { name: 'one more unit imposed', next: none.impose('K1').impose('K1'), previous: none.impose('K1'), narrower: true },
+    { name: 'anything, against no constraint', next: none.impose('K1').exclude('K2'), previous: none, narrower: true },
+    { name: 'an exclusion lifted', next: none, previous: none.exclude('K1'), narrower: false },
+    { name: 'an imposed kit excluded instead', next: none.exclude('K1'), previous: none.impose('K1'), narrower: false },
+  ])('$name: $narrower', ({ next, previous, narrower }) => {
+    expect(narrows(next, previous)).toBe(narrower);
+  });
+
+  it('tells whether kits keep to the constraints, counting each code once', () => {
+    const a = kit('K1', 5, [[new ItemModel('A', 'Vis', 1), 1]]);
+    const b = kit('K2', 5, [[new ItemModel('A', 'Vis', 1), 1]]);
+    const imposedTwice = Steering.none.impose('K1').impose('K1');
+    expect(keepsTo(imposedTwice, [[a, 2], [b, 1]])).toBe(true);
+    expect(keepsTo(imposedTwice, [[a, 1], [b, 1]])).toBe(false);
+    expect(keepsTo(imposedTwice.exclude('K2'), [[a, 2], [b, 1]])).toBe(false);
+    expect(keepsTo(Steering.none, [])).toBe(true);
   });
 });

@@ -84,6 +84,26 @@ export class Steering {
   }
 }
 
+/**
+ * Whether `next` allows no combination that `previous` does not: it excludes
+ * every kit `previous` excludes and imposes every kit at least as often. The
+ * cheapest combination under `previous` that keeps to `next` is then the
+ * cheapest under `next` too.
+ */
+export function narrows(next: Steering, previous: Steering): boolean {
+  return previous.excluded.every((code) => next.excludes(code)) && previous.imposed.every(([code, count]) => next.imposedCount(code) >= count);
+}
+
+/** Whether the kits and counts keep to the constraints: no excluded kit, every imposed one at least as often (by code). */
+export function keepsTo(steering: Steering, buckets: Iterable<readonly [KitModel, number]>): boolean {
+  const counts = new Map<string, number>();
+  for (const [kit, count] of buckets) {
+    if (steering.excludes(kit.id)) return false;
+    counts.set(kit.id, (counts.get(kit.id) ?? 0) + count);
+  }
+  return steering.imposed.every(([code, count]) => (counts.get(code) ?? 0) >= count);
+}
+
 /** Whether a constraint on this kit acts on the order: it can take part in a search and holds an article of the order. */
 export function actsOn(kit: KitModel, order: ItemQuantities): boolean {
   if (!(kit.price > 0) || !kit.composition) return false;

@@ -7,11 +7,12 @@
 // Steered, the card seeks the cheapest combination under the same
 // constraints as the cards below, once their answer is in; each answer is
 // kept for its constraints. Once sought (on opening or by "Calculer"), it is
-// sought again at every change of the constraints.
+// sought again at every change of the constraints, unless a proven answer
+// under looser constraints keeps to the new ones: it is then the answer.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Button, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { QueryEntry, type Combination, type ItemModel, type KitModel, type RecordMap } from '../../models/models';
-import { Steering, actsOn } from '../../models/steering';
+import { Steering, actsOn, keepsTo, narrows } from '../../models/steering';
 import { coverCandidates, coverModelSize } from '../../components/cheapest_cover/cheapest_cover';
 import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../../components/cheapest_cover/cheapest_cover_client';
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
@@ -61,6 +62,14 @@ const useStyles = makeStyles({
   unproven: { color: tokens.colorPaletteDarkOrangeForeground1, fontWeight: tokens.fontWeightSemibold },
 });
 
+/** A proven cheapest combination under looser constraints that keeps to these: the cheapest under them too. */
+function stillCheapest(known: Iterable<{ steering: Steering; outcome: OptimalOutcome }>, steering: Steering): OptimalOutcome | undefined {
+  for (const { steering: looser, outcome } of known) {
+    if (outcome.kind === 'answer' && outcome.status === 'optimal' && narrows(steering, looser) && keepsTo(steering, outcome.combination.buckets)) return outcome;
+  }
+  return undefined;
+}
+
 export function OptimalCard({ kits, order, first, steering = Steering.none, renderCombination }: OptimalCardProps) {
   const styles = useStyles();
   // The kits holding an article of the order: all the model can be made of, whatever the
@@ -71,10 +80,10 @@ export function OptimalCard({ kits, order, first, steering = Steering.none, rend
   const [asked, setAsked] = useState(false);
   const wanted = asked || automatic;
   // The answers found so far, by constraints: filled as they come, never replaced.
-  const [outcomes] = useState(() => new Map<string, OptimalOutcome>());
+  const [outcomes] = useState(() => new Map<string, { steering: Steering; outcome: OptimalOutcome }>());
   const [, setAnswered] = useState(0);
   const key = steering.key;
-  const outcome = outcomes.get(key);
+  const outcome = outcomes.get(key)?.outcome ?? stillCheapest(outcomes.values(), steering);
   const solving = wanted && !outcome;
 
   useEffect(() => {
@@ -92,7 +101,7 @@ export function OptimalCard({ kits, order, first, steering = Steering.none, rend
         if (!live) return;
         const diagnostic = found.kind === 'error' ? found.message : found.diagnostic;
         if (diagnostic) console.log(`Combinaison optimale: ${diagnostic}`);
-        outcomes.set(key, found);
+        outcomes.set(key, { steering, outcome: found });
         setAnswered((count) => count + 1);
       });
     return () => {
