@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { askedScreenshotFolder, crashTab, newContext, openIn, testContext } from './harness';
-import { choosePane, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
+import { choosePane, kitsListed, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
@@ -132,6 +132,29 @@ describe('the catalogue service fails at start-up', () => {
       catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: 1.5 }] })] },
       text: `${writeFailure}Le kit « K-FAUTE » ne peut pas être lu : la quantité de l’article « A-1 » n’est pas un nombre entier (1.5).`,
     },
+    // what no catalogue can be: refused, whatever the device holds
+    { name: 'an empty list of kits', catalogue: { objects: [] }, text: `${updateFailed}La réponse du service ne contient aucun kit.` },
+    { name: 'a negative kit price', catalogue: { objects: [kit({}), kit({ code: 'K-2', price: -100 })] }, text: `${updateFailed}Le kit « K-2 » a un prix négatif.` },
+    {
+      name: 'an infinite kit price (1e309)',
+      answer: answerWith(() => Buffer.from(`{"objects": [${JSON.stringify(kit({ code: 'K-2' })).replace('"price":10', '"price":1e309')}]}`)),
+      text: `${updateFailed}Le kit « K-2 » a un prix trop grand pour être compté.`,
+    },
+    {
+      name: 'a negative article price',
+      catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: -100 }, qty: 1 }] })] },
+      text: `${updateFailed}Le kit « K-FAUTE » contient l’article « A-1 », dont le prix est négatif.`,
+    },
+    {
+      name: 'a quantity of −1',
+      catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: -1 }] })] },
+      text: `${updateFailed}Le kit « K-FAUTE » contient l’article « A-1 » en quantité -1 : une quantité est d’au moins 1.`,
+    },
+    {
+      name: 'a quantity past 2^53 − 1',
+      answer: answerWith(() => Buffer.from(`{"objects": [${JSON.stringify(kit({})).replace('"qty":1', '"qty":9007199254740993')}]}`)),
+      text: new RegExp(`^${updateFailed}Le kit « K-FAUTE » contient l’article « A-1 » en quantité trop grande : une quantité est d’au plus 9\\s007\\s199\\s254\\s740\\s991\\.$`),
+    },
     {
       name: 'the list of kits given twice, an empty one first',
       answer: answerWith(() => Buffer.from(`{"objects": [], "objects": [${JSON.stringify(kit({}))}]}`)),
@@ -168,6 +191,8 @@ describe('the catalogue service fails at start-up', () => {
       if (typeof text === 'string') expect(outcome).toBe(text);
       else expect(outcome).toMatch(text);
       expect(await stored(page)).toEqual(before);
+      // and the kit list still shows the previous catalogue
+      await kitsListed(page, previous);
     } finally {
       override = null;
       served.service.clearFaults();

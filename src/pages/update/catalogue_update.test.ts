@@ -11,6 +11,7 @@ import { fetchHttpClient } from '../../platform/http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import {
   downloadErrorPrefix,
+  fewerKitsText,
   lastUpdateKey,
   lastUpdateText,
   needUpdate,
@@ -403,17 +404,48 @@ describe('performUpdate', () => {
     it('marks a kit new only for the JSON value true', async () => {
       const flags: unknown[] = [true, 1, false, null, 'true', undefined];
       const result = await importAnswer(
-        flags.map((isNew, index) => ({ code: `K${index}`, name: `Kit ${index}`, price: 1, is_new: isNew, products: [] })),
+        flags.map((isNew, index) => ({ code: `K${index}`, name: `Kit ${index}`, price: 1, is_new: isNew, products: [{ product: { code: 'A', name: 'Vis', price: 1 }, qty: 1 }] })),
       );
       expect(result.kits.map((kit) => kit.is_new)).toEqual([1, 0, 0, 0, 0, 0]);
     });
 
-    it('empties the tables for an empty "objects" and still remembers the import', async () => {
-      db = await openMemoryDatabase();
-      service.setCatalogue({ kits: 4 });
-      await performUpdate(updateScreenTexts, () => {}, harness({ db }).context);
-      expect((await tables(db)).kits).toHaveLength(4);
-      expect(await importAnswer([])).toEqual({ kits: [], items: [], links: [] });
+  });
+
+  describe('refuses what no catalogue can be, keeping the previous one and "lastUpdate"', () => {
+    const entry = (qty: unknown, price: unknown = 1) => ({ product: { code: 'A-1', name: 'Vis', price }, qty });
+    const kit = (code: string, price: unknown, products: unknown[]) => ({ code, name: `Kit ${code}`, price, is_new: false, products });
+    it.each([
+      { what: 'an empty "objects"', objects: [], text: 'La réponse du service ne contient aucun kit.' },
+      { what: 'a negative kit price', objects: [kit('K-1', 5, [entry(1)]), kit('K-2', -100, [entry(1)])], text: 'Le kit « K-2 » a un prix négatif.' },
+      { what: 'a negative article price', objects: [kit('K-1', 5, [entry(1, -3)])], text: 'Le kit « K-1 » contient l’article « A-1 », dont le prix est négatif.' },
+      { what: 'a quantity of −1', objects: [kit('K-1', 5, [entry(-1)])], text: 'Le kit « K-1 » contient l’article « A-1 » en quantité -1 : une quantité est d’au moins 1.' },
+      { what: 'a quantity past 2^53 − 1', objects: [kit('K-1', 5, [entry(2 ** 60)])], text: /^Le kit « K-1 » contient l’article « A-1 » en quantité trop grande/ },
+    ])('$what', async ({ objects, text }) => {
+      const { context, store, before } = await withPreviousCatalogue();
+      const lastUpdate = store.get(lastUpdateKey);
+      service.setCatalogue({ objects });
+      const statuses: string[] = [];
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context);
+      expect(statuses.at(-1)!.startsWith(updateFailedPrefix)).toBe(true);
+      expect(statuses.at(-1)!.slice(updateFailedPrefix.length)).toMatch(text);
+      expect(await tables(db)).toEqual(before);
+      expect(store.get(lastUpdateKey)).toBe(lastUpdate);
+    });
+
+    it('imports a catalogue of fewer than half the kits, and says how many it now has against how many before', async () => {
+      const { context, before } = await withPreviousCatalogue();
+      const kitsBefore = before.kits.length;
+      service.setCatalogue({ objects: [kit('K-1', 5, [entry(1)])] });
+      const statuses: string[] = [];
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context);
+      expect(statuses.at(-1)).toBe(`${updateDoneText}\n\n${fewerKitsText(1, kitsBefore)}`);
+      expect(fewerKitsText(1, kitsBefore)).toBe(`Le catalogue compte maintenant 1 kit, contre ${kitsBefore} kits avant la mise à jour.`);
+      expect(fewerKitsText(4000, 10_000)).toMatch(/^Le catalogue compte maintenant 4\s000 kits, contre 10\s000 kits avant la mise à jour\.$/);
+      // half of them or more: nothing more to say
+      service.setCatalogue({ objects: [kit('K-1', 5, [entry(1)])] });
+      statuses.length = 0;
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context);
+      expect(statuses.at(-1)).toBe(updateDoneText);
     });
   });
 

@@ -33,6 +33,12 @@ export const updateFailedPrefix = 'Mise à jour échouée.\n\n';
 export const unfinishedAtStartText =
   'La dernière mise à jour du catalogue ne s’est pas terminée (l’appareil a peut-être manqué de mémoire).\nElle n’est pas relancée automatiquement : relancez-la depuis « Mise a jour ».';
 
+/** Said after "Mise à jour terminée" when the new catalogue holds fewer than half the kits of the one it replaced. */
+export function fewerKitsText(now: number, before: number): string {
+  const count = (kits: number) => `${kits.toLocaleString('fr-FR')} kit${kits > 1 ? 's' : ''}`;
+  return `Le catalogue compte maintenant ${count(now)}, contre ${count(before)} avant la mise à jour.`;
+}
+
 export function statusCodeErrorText(code: number): string {
   return `Erreur lors du téléchargement des données [${code}]`;
 }
@@ -296,6 +302,11 @@ async function downloadAndImport(
     setStatus(downloadErrorPrefix + outcome.message);
     return;
   }
+  if (outcome.kind === 'refused') {
+    context.log(outcome.message);
+    setStatus(updateFailedPrefix + outcome.message);
+    return;
+  }
   if (outcome.kind === 'failed') {
     setStatus((outcome.cause ? updateFailedPrefix : writeFailurePrefix) + outcome.message);
     return;
@@ -308,7 +319,7 @@ async function downloadAndImport(
     setStatus(writeFailurePrefix + errorText(error));
     return;
   }
-  setStatus(updateDoneText);
+  setStatus(outcome.kitsAfter * 2 < outcome.kitsBefore ? `${updateDoneText}\n\n${fewerKitsText(outcome.kitsAfter, outcome.kitsBefore)}` : updateDoneText);
   // Persistent storage is a wish, not a condition of the import: never waited for
   // (a browser may ask the user), never a failure.
   if (firstImport) void Promise.resolve().then(() => context.afterFirstImport()).catch(() => undefined);
