@@ -17,6 +17,8 @@ export const tooLargeText = `La réponse du service dépasse ${largestAnswerByte
 
 export const noKitText = 'La réponse du service ne contient aucun kit.';
 
+export const notUtf8Text = 'La réponse du service n’est pas un texte UTF-8 valide.';
+
 /**
  * How deep the import reads: the answer (1), "objects" (2), a kit (3), its
  * "products" (4), an entry (5), its "product" (6) and the values in it (7).
@@ -143,7 +145,7 @@ export function readAnswerText(body: Uint8Array): AnswerText {
     for (let at = 0; at < body.length; at += part) decoder.decode(body.subarray(at, at + part), { stream: true });
     decoder.decode();
   } catch {
-    return unreadable('La réponse du service n’est pas un texte UTF-8 valide.');
+    return unreadable(notUtf8Text);
   }
   const start = body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0;
   const scan = scanAnswer(body, start);

@@ -281,7 +281,9 @@ describe('performUpdate', () => {
     ['invalid UTF-8', { kind: 'invalid-utf8' }, /utf-?8|encod/i],
     ['an answer that is not an object', { kind: 'not-an-object' }, /objet JSON/],
     ['an answer without "objects"', { kind: 'objects-missing' }, /« objects »/],
-    ['a connection cut in the middle', { kind: 'cut' }, /injoignable/],
+    ['a connection cut in the middle', { kind: 'cut' }, /^Le téléchargement s’est interrompu après \d+ ko sur \d+ ko : la connexion avec le service du catalogue a été coupée\.$/],
+    ['an answer said to be gzipped that is not', { kind: 'bad-gzip' }, /^La réponse compressée du service n’a pas pu être décompressée\.$/],
+    ['a redirection to a service that is not there', { kind: 'redirect', location: 'http://127.0.0.1:9/api/v1/kits/' }, /^Le service du catalogue a renvoyé la demande vers une autre adresse, qui n’accepte pas les demandes de l’application\.$/],
   ];
   it.each(downloadFailures)('shows the download error for %s and changes nothing', async (_case, fault, reason) => {
     const { context, store, lines, before } = await withPreviousCatalogue();
@@ -295,7 +297,8 @@ describe('performUpdate', () => {
     expect(shown.startsWith(downloadErrorPrefix)).toBe(true);
     const message = shown.slice(downloadErrorPrefix.length);
     expect(message).toMatch(reason);
-    expect(lines.at(-1)).toBe(message);
+    // the log has the same words, and the runtime's own after them
+    expect(lines.at(-1)!.startsWith(message)).toBe(true);
     expect(await tables(db)).toEqual(before);
     expect(store.get(lastUpdateKey)).toBe('2024-01-01T00:00:00.000');
   });
@@ -304,7 +307,38 @@ describe('performUpdate', () => {
     const { context, before } = await withPreviousCatalogue();
     const statuses: string[] = [];
     await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, catalogueOrigin: async () => 'http://127.0.0.1:9' });
-    expect(statuses[1]).toMatch(/^Erreur lors du téléchargement des données \.\.\.\n\nLe service du catalogue est injoignable/);
+    expect(statuses[1]).toBe(`${downloadErrorPrefix}Le service du catalogue est injoignable : il ne répond pas à cette adresse.`);
+    expect(await tables(db)).toEqual(before);
+  });
+
+  it('names a compression at fault when a compressed answer decodes to bytes that are no text', async () => {
+    const { context, before } = await withPreviousCatalogue();
+    const statuses: string[] = [];
+    const garbage = new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+    for (const compressed of [true, false]) {
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, http: { get: async () => ({ status: 200, body: garbage.slice(), compressed }) } });
+    }
+    expect(statuses.filter((status) => status.startsWith(downloadErrorPrefix))).toEqual([
+      `${downloadErrorPrefix}La réponse compressée du service n’a pas pu être décompressée correctement : le texte obtenu n’est pas de l’UTF-8 valide.`,
+      `${downloadErrorPrefix}La réponse du service n’est pas un texte UTF-8 valide.`,
+    ]);
+    expect(await tables(db)).toEqual(before);
+  });
+
+  it.each([
+    { failure: { kind: 'offline' }, text: 'Pas de connexion à internet. Connectez l’appareil, puis relancez la mise à jour.' },
+    { failure: { kind: 'blocked' }, text: 'La politique de sécurité de l’application ne lui permet pas de joindre le service du catalogue.' },
+    { failure: { kind: 'redirected', blocked: true }, text: 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.' },
+    { failure: { kind: 'cut', received: 12_400_000, total: undefined }, text: 'Le téléchargement s’est interrompu après 12,4 Mo : la connexion avec le service du catalogue a été coupée.' },
+    { failure: { kind: 'cut', received: 640_000, total: 27_000_000 }, text: 'Le téléchargement s’est interrompu après 640 ko sur 27,0 Mo : la connexion avec le service du catalogue a été coupée.' },
+    { failure: { kind: 'silent', idleMs: 30_000 }, text: 'Le service du catalogue ne répond plus (rien reçu pendant 30 s).' },
+  ] as const)('says the cause of a request without answer in French, the runtime’s own text in the log only: $failure.kind', async ({ failure, text }) => {
+    const { context, lines, before } = await withPreviousCatalogue();
+    const statuses: string[] = [];
+    const http = { get: () => Promise.reject(Object.assign(new Error('Failed to fetch'), { name: 'RequestFailedError', failure })) };
+    await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, http });
+    expect(statuses).toEqual([updateScreenTexts.download, downloadErrorPrefix + text]);
+    expect(lines.at(-1)).toBe(`${text} (Failed to fetch)`);
     expect(await tables(db)).toEqual(before);
   });
 
