@@ -105,7 +105,8 @@ describe('a request without a usable answer', () => {
     { path: '/cut/', what: 'a body cut short', failure: { kind: 'cut', received: large.length / 2, total: large.length } },
     { path: '/cut-gzip/', what: 'a compressed body cut short', failure: { kind: 'cut', received: expect.any(Number), total: undefined } },
     { path: '/false-gzip/', what: 'a body said to be compressed that is not', failure: { kind: 'undecodable' } },
-    { path: '/redirect/', what: 'a redirection to a server that is not there', failure: { kind: 'redirected', blocked: false } },
+    // the page's policy refused nothing: a server that is not there, wherever the redirection led
+    { path: '/redirect/', what: 'a redirection to a server that is not there', failure: { kind: 'unreachable' } },
   ])('names its cause: $what', async ({ path, failure }) => {
     await expect(fetchHttpClient.get(`${origin}${path}`, {})).rejects.toMatchObject({ name: 'RequestFailedError', failure });
   });

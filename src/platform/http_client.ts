@@ -66,9 +66,9 @@ export type RequestFailure =
   | { kind: 'offline' }
   /** The page's security policy forbids reaching the address. */
   | { kind: 'blocked' }
-  /** The server answered with a redirection the browser would not follow (to a host the policy forbids, `blocked`, or one that does not allow the app). */
-  | { kind: 'redirected'; blocked: boolean }
-  /** No answer from the server (refused, reset, unknown host). */
+  /** The server answered with a redirection to a host the page's security policy forbids. */
+  | { kind: 'redirected' }
+  /** No answer the page may read: none from the server (refused, reset, unknown host), or one it did not allow the app to read. */
   | { kind: 'unreachable' }
   /** The answer stopped coming after `received` bytes of its body (of `total`, when announced). */
   | { kind: 'cut'; received: number; total: number | undefined }
@@ -121,25 +121,27 @@ function watchPolicyReports(): { readonly refused: boolean; stop(): void } {
 const probeTimeoutMs = 5000;
 
 /**
- * Why a request got no answer at all. One more request, which follows no
- * redirection, tells a redirection the browser refused to follow; the
- * policy's reports (which come after the failure, as a task of their own)
- * tell a refusal of the page's policy.
+ * Why a request got no answer at all. The policy's reports come after the
+ * failure, as a task of their own: one more request, which follows no
+ * redirection, is made only when the policy refused something, and tells a
+ * redirection to a forbidden host (its answer is the redirection) from a
+ * forbidden address (refused again, before anything is sent). A server that
+ * does not answer and one whose answer the app may not read (no
+ * Access-Control-Allow-Origin for it) look the same to the page, and get no
+ * second request.
  */
 async function causeOfNoAnswer(url: string, signal: AbortSignal, reports: { readonly refused: boolean }): Promise<RequestFailure> {
   if (isOffline()) return { kind: 'offline' };
-  let redirected = false;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!reports.refused) return isOffline() ? { kind: 'offline' } : { kind: 'unreachable' };
   try {
     const probe = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'manual', signal: AbortSignal.any([signal, AbortSignal.timeout(probeTimeoutMs)]) });
-    redirected = probe.type === 'opaqueredirect' || (probe.status >= 300 && probe.status < 400);
     void probe.body?.cancel().catch(() => {});
+    if (probe.type === 'opaqueredirect' || (probe.status >= 300 && probe.status < 400)) return { kind: 'redirected' };
   } catch {
-    // no answer this time either: blocked, offline or unreachable
+    // refused again: the address itself is forbidden
   }
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  if (redirected) return { kind: 'redirected', blocked: reports.refused };
-  if (reports.refused) return { kind: 'blocked' };
-  return isOffline() ? { kind: 'offline' } : { kind: 'unreachable' };
+  return { kind: 'blocked' };
 }
 
 /**

@@ -283,7 +283,7 @@ describe('performUpdate', () => {
     ['an answer without "objects"', { kind: 'objects-missing' }, /« objects »/],
     ['a connection cut in the middle', { kind: 'cut' }, /^Le téléchargement s’est interrompu après \d+ ko sur \d+ ko : la connexion avec le service du catalogue a été coupée\.$/],
     ['an answer said to be gzipped that is not', { kind: 'bad-gzip' }, /^La réponse compressée du service n’a pas pu être décompressée\.$/],
-    ['a redirection to a service that is not there', { kind: 'redirect', location: 'http://127.0.0.1:9/api/v1/kits/' }, /^Le service du catalogue a renvoyé la demande vers une autre adresse, qui n’accepte pas les demandes de l’application\.$/],
+    ['a redirection to a service that is not there', { kind: 'redirect', location: 'http://127.0.0.1:9/api/v1/kits/' }, /^Le service du catalogue est injoignable, ou il n’autorise pas cette application à lire ses réponses\.$/],
   ];
   it.each(downloadFailures)('shows the download error for %s and changes nothing', async (_case, fault, reason) => {
     const { context, store, lines, before } = await withPreviousCatalogue();
@@ -307,7 +307,7 @@ describe('performUpdate', () => {
     const { context, before } = await withPreviousCatalogue();
     const statuses: string[] = [];
     await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, catalogueOrigin: async () => 'http://127.0.0.1:9' });
-    expect(statuses[1]).toBe(`${downloadErrorPrefix}Le service du catalogue est injoignable : il ne répond pas à cette adresse.`);
+    expect(statuses[1]).toBe(`${downloadErrorPrefix}Le service du catalogue est injoignable, ou il n’autorise pas cette application à lire ses réponses.`);
     expect(await tables(db)).toEqual(before);
   });
 
@@ -328,7 +328,7 @@ describe('performUpdate', () => {
   it.each([
     { failure: { kind: 'offline' }, text: 'Pas de connexion à internet. Connectez l’appareil, puis relancez la mise à jour.' },
     { failure: { kind: 'blocked' }, text: 'La politique de sécurité de l’application ne lui permet pas de joindre le service du catalogue.' },
-    { failure: { kind: 'redirected', blocked: true }, text: 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.' },
+    { failure: { kind: 'redirected' }, text: 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.' },
     { failure: { kind: 'cut', received: 12_400_000, total: undefined }, text: 'Le téléchargement s’est interrompu après 12,4 Mo : la connexion avec le service du catalogue a été coupée.' },
     { failure: { kind: 'cut', received: 640_000, total: 27_000_000 }, text: 'Le téléchargement s’est interrompu après 640 ko sur 27,0 Mo : la connexion avec le service du catalogue a été coupée.' },
     { failure: { kind: 'silent', idleMs: 30_000 }, text: 'Le service du catalogue ne répond plus (rien reçu pendant 30 s).' },

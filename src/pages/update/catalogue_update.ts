@@ -124,9 +124,9 @@ export function requestFailureText(failure: RequestFailure): string {
     case 'blocked':
       return 'La politique de sécurité de l’application ne lui permet pas de joindre le service du catalogue.';
     case 'redirected':
-      return `Le service du catalogue a renvoyé la demande vers une autre adresse, ${failure.blocked ? 'que la politique de sécurité de l’application ne lui permet pas de joindre' : 'qui n’accepte pas les demandes de l’application'}.`;
+      return 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.';
     case 'unreachable':
-      return 'Le service du catalogue est injoignable : il ne répond pas à cette adresse.';
+      return 'Le service du catalogue est injoignable, ou il n’autorise pas cette application à lire ses réponses.';
     case 'cut':
       return `Le téléchargement s’est interrompu après ${sizeText(failure.received)}${failure.total === undefined ? '' : ` sur ${sizeText(failure.total)}`} : la connexion avec le service du catalogue a été coupée.`;
     case 'undecodable':
