@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { askedScreenshotFolder, openPage, testContext } from './harness';
+import { askedScreenshotFolder, crashTab, openPage, testContext } from './harness';
 import { catalogueOf, choosePane, kit, mainWindow, product, readDatabase, servedApp, servedCatalogue } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
@@ -200,15 +200,15 @@ describe('the kit table kept beside the database', () => {
       await page.waitForTimeout(500);
       expect(await copyDigest(page)).toBe(smallCopy);
 
-      // an import cut short: the tab closed inside the large catalogue's transaction
+      // an import cut short: the tab crashed inside the large catalogue's transaction
       copy.service.clearFaults();
       copy.service.setCatalogue(large);
       copy.service.publish();
       await page.reload();
-      // the status of the import's transaction (as the import cut short in the fault tests waits for)
+      // the tab crashed as soon as the import's transaction is under way (its status shows): a closed tab's worker
+      // may run on until the commit, a crashed one stops at once
       await page.getByText('De nouvelles données sont disponibles.\nMise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
-      await page.close();
+      await crashTab(page);
       copy.service.setFault('kitimports', { kind: 'status', status: 503 });
       page = await context.newPage();
       await page.goto(copy.app.url);
