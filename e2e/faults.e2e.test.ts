@@ -358,8 +358,8 @@ describe('an import cut short', () => {
       if (kept.kits.length === before.kits.length) {
         expect(kept).toEqual(before);
       } else {
-        // the commit was through before the cut: the new catalogue, whole
-        expect(after).toBeGreaterThan(300);
+        // the commit was through before the cut (a closed tab's worker may run on to its commit before it lets go
+        // of the file, so even an early close can end this way): the new catalogue, whole
         expect({ integrity: kept.integrity, kits: kept.kits.length, items: kept.items.length, links: kept.links.length }).toEqual({ integrity: ['ok'], ...largeSizes });
       }
     } finally {
