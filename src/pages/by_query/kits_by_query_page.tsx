@@ -70,7 +70,7 @@ export function KitsByQueryPage(props: KitsByQueryPageProps) {
       </div>
       {screen.keptBars}
       <OrderTable ref={tableArea} entries={screen.entries} onQuantity={screen.setQuantity} onRemove={screen.removeLine} />
-      {running && <LoadingWidget kits={running.kits} entries={running.entries} onClose={running.onClose} />}
+      {running && <LoadingWidget kits={running.kits} entries={running.entries} steering={running.steering} onClose={running.onClose} />}
     </div>
   );
 }
