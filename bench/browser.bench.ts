@@ -8,8 +8,10 @@
 // keystrokes, the import and the first read are also measured with the page's
 // CPU slowed down four times, as on a mid-range phone (Chromium slows the page's
 // thread only: it refuses the rate for workers, so the database worker and the
-// download run at this machine's speed).
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// download run at this machine's speed). Last, a 300-line order is searched
+// and steered from its results: a kit excluded, a kit imposed, the combinations
+// found again in place, at both speeds.
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { findChromium } from '../e2e/harness';
@@ -20,6 +22,7 @@ import { createDemoService } from '../demo-service/service.mjs';
 import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import type { BenchRow } from './bench_row';
 import { suggestionDelayMilliseconds as suggestionPauseMs } from '../src/components/query/use_add_query_item';
+import { makeCatalogue, makeOrder } from './optimizer.bench';
 
 const distDir = join(cache, 'dist');
 
@@ -186,6 +189,125 @@ async function keystrokeRows(page: Page, work: string, conditions: string, queri
       figure: `${figures.join(' / ')} ms`,
       target: rate === 1 ? '< 16 ms (one frame)' : '< 50 ms (no long task)',
     });
+  }
+  return rows;
+}
+
+/** Steerings measured per kind and speed, each on another kit. */
+const steerings = 5;
+const optimalSteerings = 3;
+
+/**
+ * In the page: from the next click (a menu entry, a button) to the results'
+ * status line saying the new answer is shown, and one frame. Given as text,
+ * like the start marks.
+ */
+const steeringTimer = `new Promise((done) => {
+  const status = [...document.querySelectorAll('main')].at(-1).querySelector('[role="status"]');
+  let start;
+  document.addEventListener('click', () => { start = performance.now(); }, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (start === undefined) return;
+    observer.disconnect();
+    requestAnimationFrame(() => done(performance.now() - start));
+  });
+  observer.observe(status, { subtree: true, childList: true, characterData: true });
+})`;
+
+/** In the page: from the next click to the "Combinaison optimale" card showing an answer again, and one frame. */
+const optimalTimer = `new Promise((done) => {
+  const list = [...document.querySelectorAll('main')].at(-1).querySelector('[role="list"]');
+  let start;
+  let sought = false;
+  document.addEventListener('click', () => { start = performance.now(); }, { capture: true, once: true });
+  const look = () => {
+    const card = list.querySelector('article[aria-label="Combinaison optimale"]');
+    const seeking = !card || card.textContent.includes('Recherche de la combinaison');
+    if (start !== undefined && seeking) sought = true;
+    if (sought && !seeking) return requestAnimationFrame(() => done(performance.now() - start));
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+/** The results screen on top. */
+const resultsScreen = (page: Page) => page.locator('main').last();
+const resultCard = (page: Page, title: string) =>
+  resultsScreen(page).locator('section, article').filter({ has: page.getByRole('button', { name: title, exact: true }) });
+const kitCodes = (scope: Locator) => scope.locator('[data-kit-options]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-kit-options')!));
+
+/** Chooses `entry` in the menu of the kit's row in the card, timing it with `timer`; then lifts every constraint. */
+async function timedSteering(page: Page, title: string, code: string, entry: string, timer: string): Promise<number> {
+  await resultCard(page, title).getByRole('button', { name: `Options du kit ${code}` }).click();
+  const item = page.getByRole('menuitem', { name: entry });
+  await item.waitFor();
+  const timing = page.evaluate(timer) as Promise<number>;
+  await item.click();
+  const ms = await timing;
+  const lifted = page.evaluate(steeringTimer) as Promise<number>;
+  await resultsScreen(page).getByRole('button', { name: 'Tout retirer' }).click();
+  await lifted;
+  return ms;
+}
+
+/**
+ * A 300-line order over the whole catalogue, pasted, searched, then steered
+ * from its results at full speed and on the phone's CPU: each time a kit of
+ * "Combinaison 1" excluded, or a kit of another card that "Combinaison 1"
+ * does not hold imposed, until the new cards are drawn (the first answer is
+ * shown again between two). Then the same with "Combinaison optimale"
+ * computed, until its new answer.
+ */
+async function steeringRows(page: Page, where: string): Promise<BenchRow[]> {
+  const { stored } = makeCatalogue();
+  const order = makeOrder(stored, 300, 300);
+  await page.getByRole('button', { name: 'Coller une commande' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Lecture du catalogue…').waitFor({ state: 'detached', timeout: 60_000 });
+  await dialog.getByRole('textbox').fill(Array.from(order, ([item, quantity]) => `${item.id} x${quantity}`).join('\n'));
+  await dialog.getByRole('button', { name: 'Ajouter' }).click({ timeout: 30_000 });
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Qualitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 60_000 });
+  for (const title of ['Combinaison 1', 'Combinaison 2', 'Combinaison 3']) {
+    await resultCard(page, title).getByRole('button', { name: title, exact: true }).click();
+  }
+  const first = await kitCodes(resultCard(page, 'Combinaison 1'));
+  const others = [...new Set([...(await kitCodes(resultCard(page, 'Combinaison 2'))), ...(await kitCodes(resultCard(page, 'Combinaison 3')))])]
+    .filter((code) => !first.includes(code));
+  const owner = async (code: string) => ((await kitCodes(resultCard(page, 'Combinaison 2'))).includes(code) ? 'Combinaison 2' : 'Combinaison 3');
+  const rows: BenchRow[] = [];
+  const row = (work: string, rate: number, times: number[], target: string, what: string) =>
+    rows.push({
+      work: `${work}, ${cpu(rate)}`,
+      conditions: `${where}; ${what}${rate === 1 ? '' : `, page's thread slowed ${rate}× (the workers run at this machine's speed)`}; median of ${times.length} (${times.map((t) => t.toFixed(0)).join(' / ')} ms), load average ${loadavg()[0]!.toFixed(1)}`,
+      figure: ms(median(times)),
+      target,
+    });
+  const conditions = `300 order lines pasted (quantities 1-50), ${others.length} kits of Combinaison 2 and 3 that Combinaison 1 does not hold; Combinaison 1 to 3 open; from the click on the menu entry to the new cards drawn`;
+  let turn = 0;
+  for (const rate of [1, phoneRate]) {
+    const slowed = await throttle(page, rate);
+    const excluded: number[] = [];
+    const imposed: number[] = [];
+    for (let i = 0; i < steerings; i++, turn++) {
+      excluded.push(await timedSteering(page, 'Combinaison 1', first[turn % first.length]!, 'Exclure ce kit', steeringTimer));
+      const code = others[turn % others.length]!;
+      imposed.push(await timedSteering(page, await owner(code), code, 'Imposer ce kit', steeringTimer));
+    }
+    await slowed.release();
+    row('The search again after one exclusion, 300 lines', rate, excluded, rate === 1 ? '< 500 ms' : '< 1500 ms', `${conditions}, a kit of Combinaison 1 excluded`);
+    row('The search again after one imposition, 300 lines', rate, imposed, rate === 1 ? '< 500 ms' : '< 1500 ms', `${conditions}, a kit Combinaison 1 does not hold imposed`);
+  }
+  // The cheapest cover of 300 lines is computed when asked ("Calculer"), then at each change of the constraints.
+  await resultsScreen(page).getByRole('button', { name: 'Calculer' }).click();
+  await resultCard(page, 'Combinaison optimale').getByText(/^(Optimale|Meilleure|La Combinaison 1 est)/).waitFor({ timeout: 30_000 });
+  for (const rate of [1, phoneRate]) {
+    const slowed = await throttle(page, rate);
+    const times: number[] = [];
+    for (let i = 0; i < optimalSteerings; i++, turn++) times.push(await timedSteering(page, 'Combinaison 1', first[turn % first.length]!, 'Exclure ce kit', optimalTimer));
+    await slowed.release();
+    row('"Combinaison optimale" again after one exclusion, 300 lines', rate, times, 'after the cards; the solver has 2 s', `${conditions.replace('the new cards drawn', 'the card\'s new answer drawn')}, a kit of Combinaison 1 excluded, the card computed once by "Calculer"`);
   }
   return rows;
 }
@@ -381,6 +503,8 @@ export async function run(): Promise<BenchRow[]> {
         figure: `kit browser ${mb(kitsHeap)}; order query screen ${mb(queryHeap)}`,
         target: '< 150 MB',
       });
+      await page.keyboard.press('Escape');
+      rows.push(...(await steeringRows(page, `${browserName} headless, ${sizes}`)));
     } finally {
       await profile.close();
     }

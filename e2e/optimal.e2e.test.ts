@@ -5,22 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshotFolder, testContext } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, pageWidth, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
+import { articleSearch, checkArticles, firstCard, mainWindow, openFromNavigation, pageWidth, preview, previewFileName, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder, workedExampleKits } from './fixtures';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
-const alpha = product('AR01', 'Alpha', 100);
-const beta = product('AR02', 'Beta', 50);
-const gamma = product('AR03', 'Gamma', 20);
-const delta = product('AR04', 'Delta', 10);
-
-// For Alpha × 2, Beta × 1, Gamma × 1 the greedy rules give 348, 375 and 393
-// (× 1.19 as read); K2 + K3 covers the order for 285, K1 × 2 + K4 for 298.
-const kits = [
-  kit('K1', 'Kit alpha beta', 140, [[alpha, 1], [beta, 1]]),
-  kit('K2', 'Kit double alpha', 190, [[alpha, 2]]),
-  kit('K3', 'Kit beta gamma delta', 95, [[beta, 1], [gamma, 2], [delta, 1]]),
-  kit('K4', 'Kit gamma', 18, [[gamma, 1]]),
-];
+// The worked example: the greedy rules give 348, 375 and 393 (× 1.19 as
+// read); K2 + K3 covers the order for 285, K1 × 2 + K4 for 298.
+const kits = workedExampleKits();
 
 const screenshots = screenshotFolder('optimal');
 
@@ -217,6 +207,22 @@ describe('the optimal combination card', () => {
     expect(first).toEqual(['ended']);
     expect(second?.[0]).toBe('answer');
     expect(second).toContain('ended');
+  });
+
+  it('answers an order of 2^53 − 1 units within its time limit plus a second: "Combinaison 1", not proven', async () => {
+    const { page, consoleLines } = await openPage(served.browser, served.app.url, { initScript: recordSolverWorkers });
+    const huge = String(Number.MAX_SAFE_INTEGER);
+    await typeOrder(page, [['alpha', 'AR01'], ['beta', 'AR02'], ['gamma', 'AR03']], [['AR01', huge], ['AR02', huge], ['AR03', huge]]);
+    await runSearch(page, 'Qualitative', 30_000);
+    const card = optimalCard(page);
+    // the solver runs for minutes on such quantities: its watchdog ends it after 2.8 s
+    await card.getByText('La Combinaison 1 est la meilleure connue, non prouvée.', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await solverLog(page)).toEqual([['ended']]);
+    expect(consoleLines.filter((line) => line.startsWith('Combinaison optimale:'))).toEqual([
+      expect.stringMatching(/^Combinaison optimale: (Le solveur n’a pas répondu en 2\.8 s|Le solveur a répondu \d+ \(\w+\))\. La combinaison de départ est gardée\.$/),
+    ]);
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-unproven-1280.png` });
   });
 
   it('waits for "Calculer" on a large model, then solves it', async () => {

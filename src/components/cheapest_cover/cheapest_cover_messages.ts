@@ -1,13 +1,19 @@
 // The messages of the cheapest-combination worker: one request, one answer.
 import type { Combination, KitModel } from '../../models/models';
+import type { SteeringMessage } from '../../models/steering';
 import type { PackedCombination, SearchRequest } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
 
 export interface OptimalRequest {
   request: SearchRequest;
+  /** The time limit of the whole call, counted from `postedAt`. */
   timeLimitSeconds: number;
+  /** When the call was made (`Date.now()` on the page): copying the kits over takes part of the time. */
+  postedAt: number;
   /** A combination known to cover the order, as flat pairs (kit code, count). */
   start: (string | number)[];
+  /** The kits left out and the kits imposed; absent for none. */
+  steering?: SteeringMessage;
 }
 
 /** The solver's answer; a failure travels as the call's failure. */
@@ -16,6 +22,8 @@ export interface OptimalAnswer {
   gap: number;
   seconds: number;
   combination: PackedCombination[];
+  /** For the diagnostic log: why the solver's own answer was not taken. */
+  diagnostic?: string;
 }
 
 /** A combination's kits and counts as flat pairs (kit code, count). */

@@ -71,7 +71,7 @@ export function KitsByQueryPage(props: KitsByQueryPageProps) {
       </div>
       <OrderNotes order={screen.order} store={screen.store} />
       <OrderTable ref={tableArea} entries={screen.entries} reading={screen.order.status === 'reading'} onQuantity={screen.setQuantity} onRemove={screen.removeLine} />
-      {running && <LoadingWidget kits={running.kits} entries={running.entries} onClose={running.onClose} />}
+      {running && <LoadingWidget kits={running.kits} entries={running.entries} steering={running.steering} onClose={running.onClose} />}
     </div>
   );
 }

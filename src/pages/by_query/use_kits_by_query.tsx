@@ -5,18 +5,22 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigation } from '../../components/frame/navigation';
 import { KitModel, RecordMap, orderMapOf, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
+import { Steering } from '../../models/steering';
+import type { FoundCombinations } from '../../components/loading/loading_widget';
 import { useCatalogueArticles } from './catalogue_articles';
 import { useEmptyOrderBar } from './empty_order_bar';
 import { bestKitsByItem, distinctCombinations } from './query_order';
 import { useScreenOrder } from './screen_order';
 import { SearchMode } from './search_mode';
 import { buildSearchResult } from './search_result';
+import type { SteeringSession } from './use_steering';
 
 /** What the progress view is running on, while it is open. */
 export interface RunningSearch {
   kits: readonly KitModel[];
   entries: readonly QueryEntry[];
-  onClose: (found: readonly Combination[] | null) => void;
+  steering: Steering;
+  onClose: (found: FoundCombinations | null) => void;
 }
 
 /** `purchaseOrdersPage` makes the page "Bons de commande" opens. */
@@ -39,6 +43,8 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
   }, [store, articles]);
   const [allKits, setAllKits] = useState<readonly KitModel[]>([]);
   const [running, setRunning] = useState<RunningSearch | null>(null);
+  // The salesperson's constraints on the kits: set on the results, kept for the next searches of this screen.
+  const steering = useRef(Steering.none);
   const last = useRef<{
     searchMode: SearchMode;
     results: readonly Combination[];
@@ -85,7 +91,7 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
   // Back from the results, the focus is on the button that started the search.
   const qualitativeButton = useRef<HTMLButtonElement>(null);
   const quantitativeButton = useRef<HTMLButtonElement>(null);
-  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>) =>
+  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>, steered?: SteeringSession) =>
     navigation.push(
       buildSearchResult({
         searchMode: last.current.searchMode,
@@ -94,6 +100,7 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
         bestKitByItem: last.current.bestKitByItem,
         order: orderMap,
         kits: allKits,
+        steering: steered,
       }),
       () => from.current,
     );
@@ -108,16 +115,25 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
     }
     // The view's closing hands over the search's outcome once; the callback stays the same while it runs.
     let closed = false;
-    const onClose = (found: readonly Combination[] | null) => {
-      if (closed) return;
+    const onClose = (found: FoundCombinations | null) => {
+      if (closed) {
+        found?.worker.terminate();
+        return;
+      }
       closed = true;
       setRunning(null);
-      last.current.results = distinctCombinations(found ?? []);
+      last.current.results = distinctCombinations(found?.combinations ?? []);
       last.current.stopped = found === null;
       refresh();
-      openResults(orderMap, qualitativeButton);
+      const steered = found && {
+        worker: found.worker,
+        initial: steering.current,
+        steered: found.steered,
+        onChange: (changed: Steering) => (steering.current = changed),
+      };
+      openResults(orderMap, qualitativeButton, steered ?? undefined);
     };
-    setRunning({ kits: allKits, entries: order.entries, onClose });
+    setRunning({ kits: allKits, entries: order.entries, steering: steering.current, onClose });
   };
 
   const startQuantitative = () => {
