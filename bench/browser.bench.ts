@@ -48,6 +48,9 @@ const before = {
   typing: 'before: tasks up to 150 ms',
   slowFirstPaint: 'before: blank until the 197 kB start chunk had arrived and run (many seconds)',
   startChunks: 'before: 197 kB in one chunk',
+  startFull: 'before: main window 570 ms; first kit rows 680 ms',
+  startPhone: 'before: main window 1710 ms; first kit rows 2100 ms',
+  suggestionKeyPhone: 'before: 34–61 ms',
 };
 
 /** The blocking time of long tasks (each one's excess over 50 ms) and the longest, of the [start, duration] pairs given. */
@@ -200,7 +203,14 @@ function timedSuggestions(page: Page, text: string, pauseMs: number): Promise<nu
 }
 
 /** A row per CPU speed (full, then the phone's): the median time of `keystrokes` keystrokes for each query. */
-async function keystrokeRows(page: Page, work: string, conditions: string, queries: string[], time: (query: string) => Promise<number>): Promise<BenchRow[]> {
+async function keystrokeRows(
+  page: Page,
+  work: string,
+  conditions: string,
+  queries: string[],
+  time: (query: string) => Promise<number>,
+  phoneBefore?: string,
+): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const rate of [1, phoneRate]) {
     const slowed = await throttle(page, rate);
@@ -216,6 +226,7 @@ async function keystrokeRows(page: Page, work: string, conditions: string, queri
       conditions: `${conditions}, median of ${keystrokes}${rate === 1 ? '' : `, page's thread slowed ${rate}×`}`,
       figure: `${figures.join(' / ')} ms`,
       target: rate === 1 ? '< 16 ms (one frame)' : '< 50 ms (no long task)',
+      ...(rate !== 1 && phoneBefore ? { compared: phoneBefore } : {}),
     });
   }
   return rows;
@@ -584,7 +595,8 @@ export async function run(): Promise<BenchRow[]> {
           work: `Start to the main window and to the first kit rows drawn, full catalogue already local, ${cpu(rate)}`,
           conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start${rate === 1 ? '' : `, page's thread slowed ${rate}×`}, median of ${starts}, load average ${loadavg()[0]!.toFixed(1)}`,
           figure: `main window ${ms(median(mainMs))}; first kit rows ${ms(median(listMs))}`,
-          target: rate === 1 ? 'main window < 1500 ms; kit rows < 800 ms' : 'kit rows < 2000 ms',
+          target: rate === 1 ? 'main window < 1500 ms; kit rows < 400 ms' : 'kit rows < 1200 ms',
+          compared: rate === 1 ? before.startFull : before.startPhone,
         });
       }
 
@@ -637,6 +649,7 @@ export async function run(): Promise<BenchRow[]> {
           `${shown} articles, the whole text set by one input event: the time to the new count of suggestions less the ${suggestionPauseMs} ms pause`,
           ['vis', 'art-0012', '10001', 'zzq'],
           (query) => timedSuggestions(page, query, suggestionPauseMs),
+          before.suggestionKeyPhone,
         )),
       );
       const articleTyping = await typingLongestTask(page, 'Rechercher un article', typedCode);
