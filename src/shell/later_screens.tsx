@@ -1,9 +1,10 @@
 // The screens a start does not draw: the order screen (with the results, the
 // purchase-order form, the preview and the pasted order it opens), "Bons de
 // commande" and the update screen. Each is a file of its own, fetched when it
-// is first shown, or before: once the kit list is drawn they are all fetched
-// in the background, so that choosing one finds it ready (and so are the
-// kit details' card and the navigation pane's drawer).
+// is first shown, or before: when the navigation pane opens, so that choosing
+// one finds it ready. Running the order screen's file is a long task on a
+// phone: the start, and the first moments with the kit list, are spared it.
+// The kit details' card and the pane's drawer are fetched once the list is drawn.
 import type { ReactNode } from 'react';
 import { Spinner, makeStyles, tokens } from '@fluentui/react-components';
 import { drawOnDemand, onDemand, prefetch, type OnDemand } from '../components/frame/on_demand';
@@ -16,9 +17,14 @@ const update = onDemand(() => import('../pages/update/update_page'));
 /** The navigation pane's drawer. */
 export const navigationDrawer = onDemand(() => import('./navigation_drawer'));
 
+/** Fetches what a press on the kit list or the menu button draws, in the background. */
+export function prefetchNearParts(): void {
+  prefetch([kitDetailsCard, navigationDrawer]);
+}
+
 /** Fetches every later screen, in the background; a screen already there costs nothing. */
 export function prefetchLaterScreens(): void {
-  prefetch([byQuery, purchaseOrders, update, kitDetailsCard, navigationDrawer]);
+  prefetch([byQuery, purchaseOrders, update]);
 }
 
 const useStyles = makeStyles({

@@ -19,7 +19,7 @@ import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../pl
 import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
 import { useBackLayer } from '../components/frame/back_layers';
 import { drawOnDemand } from '../components/frame/on_demand';
-import { navigationDrawer, orderScreen, prefetchLaterScreens, updateScreen } from './later_screens';
+import { navigationDrawer, orderScreen, prefetchLaterScreens, prefetchNearParts, updateScreen } from './later_screens';
 import { accentColor, navigationPaneBackground } from './theme';
 
 /** One entry of the navigation pane. */
@@ -36,8 +36,8 @@ const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
 
 function buildPanes(): PaneEntry[] {
   return [
-    // The other screens are fetched once the kit list is drawn.
-    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage onListShown={prefetchLaterScreens} /> },
+    // What a press on the list draws is fetched once the list is drawn.
+    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage onListShown={prefetchNearParts} /> },
     { label: 'Recherche', icon: <SearchIcon />, screen: orderScreen },
     { label: 'Mise a jour', icon: <UpdateIcon />, screen: updateScreen },
   ];
@@ -142,6 +142,10 @@ export function MyHomePage({ title }: { title: string }) {
   // The pane's drawer is drawn from its first opening on (a start does without it).
   const [paneDrawn, setPaneDrawn] = useState(false);
   if (paneOpen && !paneDrawn) setPaneDrawn(true);
+  // The screens the pane leads to are fetched as it opens.
+  useEffect(() => {
+    if (paneOpen) prefetchLaterScreens();
+  }, [paneOpen]);
   const selected = panes[selectedIndex]!;
   // Tab enters the pane's entries on the selected one, whatever entry the
   // arrows were on the last time it was open; the arrows go on from there.
