@@ -206,8 +206,7 @@ describe('the keyboard alone', () => {
     await tabTo(page, 'Navigation');
     await keys.press('Enter');
     await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
-    await tabTo(page, 'Kits');
-    await keys.press('ArrowDown');
+    await tabTo(page, 'Recherche');
     await keys.press('ArrowDown');
     expect(await focusedName(page)).toBe('Mise a jour');
     await keys.press('Enter');
@@ -284,11 +283,16 @@ describe('the focus', () => {
     await mainWindow(page).focus();
     await keys.press('Enter');
     await pane.waitFor();
+    await tabTo(page, 'Kits');
+    await keys.press('ArrowDown');
     await keys.press('Escape');
     await pane.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedName(page)).toBe('Navigation');
 
-    // A pane chosen: its search box, or the screen itself when it has none.
+    // A pane chosen: its search box, or the screen itself when it has none. Tab enters
+    // the entries on the selected one, also when the pane opens again before the last
+    // one has gone (the arrows were elsewhere then).
+    let selected = 'Kits';
     for (const [label, focused] of [
       ['Recherche', 'Rechercher un article'],
       ['Mise a jour', 'Mise a jour'],
@@ -297,10 +301,11 @@ describe('the focus', () => {
       await mainWindow(page).focus();
       await keys.press('Enter');
       await pane.waitFor();
-      await tabTo(page, 'Kits');
+      await tabTo(page, selected);
       while ((await focusedName(page)) !== label) await keys.press('ArrowDown');
       await keys.press('Enter');
       await expect.poll(() => focusedName(page)).toBe(focused);
+      selected = label;
     }
 
     // A kit's details: the focus on their title, then back on the row.

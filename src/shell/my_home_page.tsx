@@ -12,6 +12,7 @@ import {
   NavItem,
   makeStyles,
   tokens,
+  useArrowNavigationGroup,
   type OnNavItemSelectData,
 } from '@fluentui/react-components';
 import {
@@ -112,6 +113,9 @@ const useStyles = makeStyles({
   },
 });
 
+/** The toolkit's focus attribute of the entry Tab enters a group of entries on. */
+const enteredByTab = { 'data-tabster': JSON.stringify({ focusable: { isDefault: true } }) };
+
 /** The index of a pane named by a launch ("Kits" when none is named). */
 const paneIndex = (pane: LaunchPane | undefined) => Math.max(0, launchPanes.indexOf(pane ?? 'kits'));
 
@@ -122,6 +126,9 @@ export function MyHomePage({ title }: { title: string }) {
   const [selectedIndex, setSelectedIndex] = useState(() => paneIndex(launchedPane()));
   const [paneOpen, setPaneOpen] = useState(false);
   const selected = panes[selectedIndex]!;
+  // Tab enters the pane's entries on the selected one, whatever entry the
+  // arrows were on the last time it was open; the arrows go on from there.
+  const entriesNavigation = useArrowNavigationGroup({ axis: 'vertical', circular: true, memorizeCurrent: false });
 
   useEffect(
     () =>
@@ -192,9 +199,9 @@ export function MyHomePage({ title }: { title: string }) {
               {title}
             </span>
           </NavDrawerHeader>
-          <NavDrawerBody>
+          <NavDrawerBody {...entriesNavigation}>
             {panes.map((pane, index) => (
-              <NavItem key={pane.label} value={String(index)} icon={pane.icon}>
+              <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
                 {pane.label}
               </NavItem>
             ))}
