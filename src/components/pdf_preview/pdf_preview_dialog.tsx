@@ -32,6 +32,7 @@ import {
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
 import { useBackLayer } from '../frame/back_layers';
+import { useFocusReturn } from '../frame/focus_return';
 import { openPdfPages, type PdfPages } from '../../platform/pdf_pages';
 
 export interface PdfPreviewDialogProps {
@@ -112,22 +113,6 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, no
   );
 }
 
-/**
- * Gives the focus back to what had it when the preview opened (the button
- * that opened it): the dialog under the preview then takes over again and
- * becomes reachable by assistive technologies.
- */
-function useFocusReturn(): void {
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    return () => {
-      requestAnimationFrame(() => {
-        if (opener?.isConnected) opener.focus();
-      });
-    };
-  }, []);
-}
-
 function PreviewContent({
   build,
   fileName,
@@ -143,6 +128,7 @@ function PreviewContent({
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const buildOnce = useRef(build);
+  // Closed, the preview gives the focus back to the button that opened it, in the dialog under it if any.
   useFocusReturn();
 
   useEffect(() => {

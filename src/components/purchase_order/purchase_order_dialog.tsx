@@ -14,6 +14,7 @@ import {
   DialogTrigger,
 } from '@fluentui/react-components';
 import { useBackLayer } from '../frame/back_layers';
+import { useFocusReturn } from '../frame/focus_return';
 import { PurchaseOrder, type PurchaseOrderProps } from './purchase_order';
 
 export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderProps, 'onTyped'>) {
@@ -55,20 +56,28 @@ export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderPr
       </Dialog>
       <Dialog modalType="alert" open={asking} onOpenChange={(_, data) => setAsking(data.open)}>
         <DialogSurface>
-          <DialogBody>
-            <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
-            <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
-            <DialogActions>
-              <Button appearance="primary" onClick={() => setAsking(false)}>
-                Continuer la saisie
-              </Button>
-              <Button appearance="secondary" onClick={close}>
-                Abandonner
-              </Button>
-            </DialogActions>
-          </DialogBody>
+          <LeaveQuestion onContinue={() => setAsking(false)} onLeave={close} />
         </DialogSurface>
       </Dialog>
     </>
+  );
+}
+
+/** The question over a filled form. Answered "Continuer la saisie", the focus is back in the form, where it was. */
+function LeaveQuestion({ onContinue, onLeave }: { onContinue: () => void; onLeave: () => void }) {
+  useFocusReturn();
+  return (
+    <DialogBody>
+      <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
+      <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
+      <DialogActions>
+        <Button appearance="primary" onClick={onContinue}>
+          Continuer la saisie
+        </Button>
+        <Button appearance="secondary" onClick={onLeave}>
+          Abandonner
+        </Button>
+      </DialogActions>
+    </DialogBody>
   );
 }
