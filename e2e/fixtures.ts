@@ -95,6 +95,11 @@ export async function readDatabase(page: Page, sql: string): Promise<Record<stri
 /** The menu button of the main window (it shows once start-up is over). */
 export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
 
+/** The kit list of "Kits": a table whose rows are drawn only near the part shown. */
+export const kitList = (page: Page) => page.getByRole('table', { name: 'Liste des kits' });
+/** The kit rows drawn (not the header row), each with its place in the list as `data-index`. */
+export const kitRows = (page: Page) => kitList(page).locator('[role="row"][data-index]');
+
 /** Waits until one of the catalogue's kit names is on the screen. */
 export async function kitsListed(page: Page, catalogue: { objects: unknown[] }): Promise<void> {
   const names = catalogue.objects.map((kit) => String((kit as { name: unknown }).name));

@@ -5,7 +5,7 @@
 // preview. `visit` is called on every screen and dialog on the way.
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, preview, previewDrawn, product, runSearch, setQuantity, settled } from './fixtures';
+import { catalogueOf, checkArticles, choosePane, firstCard, kit, kitList, mainWindow, preview, previewDrawn, product, runSearch, setQuantity, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -42,7 +42,7 @@ export async function walkJourney(page: Page, visit: (step: JourneyStep) => Prom
   await page.keyboard.press('Escape');
   await page.getByRole('navigation', { name: 'Navigation' }).waitFor({ state: 'hidden' });
   await visit('kits');
-  await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button', { name: /KLV/ }).click();
+  await kitList(page).getByRole('button', { name: 'KLV', exact: true }).click();
   await page.getByRole('button', { name: 'Retour' }).waitFor();
   await visit('kit details');
   await page.getByRole('button', { name: 'Retour' }).click();

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createDemoService } from '../demo-service/service.mjs';
 import { askedScreenshotFolder, distDir, openPage, serveApp } from './harness';
-import { choosePane, kitsListed, mainWindow, servedApp, testBrowser } from './fixtures';
+import { choosePane, kitRows, kitsListed, mainWindow, servedApp, testBrowser } from './fixtures';
 
 const screenshots = askedScreenshotFolder('shell');
 
@@ -75,7 +75,7 @@ describe('main window', () => {
     await search.fill('kit');
     const back = page.getByRole('button', { name: 'Retour' });
 
-    await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+    await kitRows(page).first().getByRole('button').click();
     await back.waitFor();
     await page.goBack();
     await back.waitFor({ state: 'detached' });
@@ -83,7 +83,7 @@ describe('main window', () => {
 
     // The back arrow takes the same history step: going forward again does not
     // bring back the closed page.
-    await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+    await kitRows(page).first().getByRole('button').click();
     await back.click();
     await back.waitFor({ state: 'detached' });
     await page.goForward();

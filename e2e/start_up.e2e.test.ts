@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { distDir, openPage, screenshotFolder } from './harness';
-import { mainWindow, servedCatalogue } from './fixtures';
+import { kitRows, mainWindow, servedCatalogue } from './fixtures';
 
 const served = servedCatalogue({ seed: 12, kits: 30 });
 const screenshots = screenshotFolder('start_up');
@@ -89,7 +89,7 @@ describe('an exception while drawing', () => {
     });
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Recharger' }).click()]);
     await mainWindow(page).waitFor({ timeout: 30_000 });
-    await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().waitFor({ timeout: 30_000 });
+    await kitRows(page).first().waitFor({ timeout: 30_000 });
     await expect(message.count()).resolves.toBe(0);
   });
 });
