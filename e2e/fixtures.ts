@@ -201,8 +201,12 @@ export async function previewFileName(page: Page): Promise<string> {
   return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
 }
 
-/** Waits until the preview has laid out its pages and drawn something dark on the first one; gives the number of pages. */
-export async function previewDrawn(page: Page): Promise<number> {
+/**
+ * Waits until the preview has laid out its pages and drawn something dark on
+ * the first one (at least `darkPixels`: a short list drawn on a phone has few);
+ * gives the number of pages.
+ */
+export async function previewDrawn(page: Page, darkPixels = 500): Promise<number> {
   const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
   await first.waitFor({ timeout: 30_000 });
   await expect
@@ -217,7 +221,7 @@ export async function previewDrawn(page: Page): Promise<number> {
         }),
       { timeout: 30_000 },
     )
-    .toBeGreaterThan(500);
+    .toBeGreaterThan(darkPixels);
   return Number(/sur (\d+)$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
 }
 

@@ -12,12 +12,19 @@ import {
   DialogSurface,
   DialogTitle,
   DialogTrigger,
+  makeStyles,
 } from '@fluentui/react-components';
 import { useBackLayer } from '../frame/back_layers';
 import { useFocusReturn } from '../frame/focus_return';
 import { PurchaseOrder, type PurchaseOrderProps } from './purchase_order';
 
+const useStyles = makeStyles({
+  // The toolkit's width, growing with the text size.
+  question: { maxWidth: '37.5rem' },
+});
+
 export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderProps, 'onTyped'>) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [asking, setAsking] = useState(false);
   const typed = useRef(false);
@@ -55,7 +62,7 @@ export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderPr
         <PurchaseOrder combination={combination} query={query} onTyped={onTyped} />
       </Dialog>
       <Dialog modalType="alert" open={asking} onOpenChange={(_, data) => setAsking(data.open)}>
-        <DialogSurface>
+        <DialogSurface className={styles.question}>
           <LeaveQuestion onContinue={() => setAsking(false)} onLeave={close} />
         </DialogSurface>
       </Dialog>

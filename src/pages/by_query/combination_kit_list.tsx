@@ -8,6 +8,10 @@ import { compositionTitle, kitLines } from '../../components/item_list/table_row
 import { useTableStyles } from '../../components/table/table_styles';
 
 const useStyles = makeStyles({
+  // A text too large for the card's width scrolls the table sideways; it fits otherwise.
+  scroll: { overflowX: 'auto' },
+  // A name breaks into lines, not into letters.
+  name: { minWidth: '6em' },
   // Small text, a thin grey border around every cell.
   table: { fontSize: tokens.fontSizeBase200, lineHeight: tokens.lineHeightBase200 },
   cell: {
@@ -17,9 +21,9 @@ const useStyles = makeStyles({
     paddingInline: tokens.spacingHorizontalXS,
   },
   head: { backgroundColor: tokens.colorNeutralBackground2 },
-  code: { width: '84px', '@media (max-width: 480px)': { width: '56px' } },
+  code: { width: '5.25rem', '@media (max-width: 480px)': { width: '3.5rem' } },
   // A narrow screen squeezes the code before the figures, but not below a short code's width.
-  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '56px' },
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '3.5rem' },
   isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
   numberStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
 });
@@ -36,44 +40,48 @@ function CombinationKitList({ combination }: { combination: Combination }) {
   const head = mergeClasses(cell, table.head, styles.head);
   const cells = {
     code: mergeClasses(cell, table.wrap, styles.code),
-    name: mergeClasses(cell, table.wrap),
+    name: mergeClasses(cell, table.wrap, styles.name),
     number: mergeClasses(cell, table.fit, table.number),
   };
   return (
-    <table className={mergeClasses(table.table, styles.table)}>
-      <thead>
-        <tr>
-          <th className={mergeClasses(head, table.wrap, styles.code)}>CODE</th>
-          <th className={mergeClasses(head, table.wrap)}>Désignation</th>
-          <th className={mergeClasses(head, table.fit, table.number)}>P.U</th>
-          <th className={mergeClasses(head, table.fit, table.number)}>TOTAL</th>
-        </tr>
-      </thead>
-      <tbody>
-        {kitLines(combination.buckets).map((row) => (
-          <tr key={row.kit.recordKey}>
-            <td className={cells.code}>
-              <div className={styles.codeStack}>
-                {row.kit.isNew && <span className={styles.isNew}>Nouveau</span>}
-                <span>{row.kit.id}</span>
-                <ItemsDialogButton
-                  items={row.kit.composition ?? new RecordMap()}
-                  title={compositionTitle(row.kit)}
-                  label={`Composition de ${row.kit.id}`}
-                />
-              </div>
-            </td>
-            <td className={cells.name}>{row.kit.name}</td>
-            <td className={cells.number}>
-              <div className={styles.numberStack}>
-                <span>{row.unitPrice}</span>
-                <span>{row.countText}</span>
-              </div>
-            </td>
-            <td className={cells.number}>{row.lineTotal}</td>
+    <div className={styles.scroll}>
+      <table className={mergeClasses(table.table, styles.table)}>
+        <thead>
+          <tr>
+            <th className={mergeClasses(head, table.wrap, styles.code)}>CODE</th>
+            <th className={mergeClasses(head, table.wrap, styles.name)}>Désignation</th>
+            <th className={mergeClasses(head, table.fit, table.number)}>P.U</th>
+            <th className={mergeClasses(head, table.fit, table.number)}>TOTAL</th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {kitLines(combination.buckets).map((row) => (
+            <tr key={row.kit.recordKey}>
+              <td className={cells.code}>
+                <div className={styles.codeStack}>
+                  {row.kit.isNew && <span className={styles.isNew}>Nouveau</span>}
+                  <span>{row.kit.id}</span>
+                  <ItemsDialogButton
+                    items={row.kit.composition ?? new RecordMap()}
+                    title={compositionTitle(row.kit)}
+                    label={`Composition de ${row.kit.id}`}
+                  />
+                </div>
+              </td>
+              <td className={cells.name} dir="auto">
+                  {row.kit.name}
+                </td>
+              <td className={cells.number}>
+                <div className={styles.numberStack}>
+                  <span>{row.unitPrice}</span>
+                  <span>{row.countText}</span>
+                </div>
+              </td>
+              <td className={cells.number}>{row.lineTotal}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
