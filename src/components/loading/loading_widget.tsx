@@ -29,7 +29,7 @@ export interface LoadingWidgetProps {
 type Display = { state: 'waiting' } | { state: 'counting'; count: number } | { state: 'finished' };
 
 const useStyles = makeStyles({
-  surface: { maxWidth: '420px' },
+  surface: { maxWidth: '26.25rem' },
   content: {
     display: 'flex',
     flexDirection: 'column',
@@ -52,6 +52,13 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
   useEffect(() => {
     onCloseRef.current = onClose;
   }, [onClose]);
+
+  // "Stop" goes once the search has finished: the focus it had stays in the view.
+  const surface = useRef<HTMLDivElement>(null);
+  const finished = display.state === 'finished';
+  useEffect(() => {
+    if (finished) surface.current?.focus();
+  }, [finished]);
 
   useEffect(() => {
     const channel = new MessageChannel();
@@ -108,7 +115,7 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
 
   return (
     <Dialog open modalType="modal" onOpenChange={() => {}}>
-      <DialogSurface className={styles.surface} aria-label="Recherche des combinaisons">
+      <DialogSurface ref={surface} className={styles.surface} aria-label="Recherche des combinaisons">
         <DialogBody>
           <DialogContent className={styles.content}>
             {display.state === 'waiting' && <Spinner aria-label="Recherche en cours" />}
@@ -129,11 +136,14 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
               </>
             )}
           </DialogContent>
-          <DialogActions>
-            <Button appearance="primary" onClick={() => stop.current()}>
-              Stop
-            </Button>
-          </DialogActions>
+          {/* A finished search has nothing left to stop: the view closes by itself. */}
+          {!finished && (
+            <DialogActions>
+              <Button appearance="primary" onClick={() => stop.current()}>
+                Stop
+              </Button>
+            </DialogActions>
+          )}
         </DialogBody>
       </DialogSurface>
     </Dialog>
