@@ -36,7 +36,7 @@ const handMade = [
     name: 'طقم إنارة الحديقة',
     price: 50,
     is_new: false,
-    products: [{ product: { code: 'JAR-1', name: 'Borne de jardin', price: 6 }, qty: 2 }],
+    products: [{ product: { code: 'JAR-1', name: 'عمود إنارة', price: 6 }, qty: 2 }],
   },
 ];
 
@@ -159,6 +159,16 @@ describe('kit browser', () => {
     expect(await name.textContent()).toBe('طقم إنارة الحديقة');
     expect(await name.evaluate((cell) => getComputedStyle(cell).direction)).toBe('rtl');
     expect(await accessibilityFaults(page, 'main[aria-label="Kits"]')).toEqual([]);
+
+    // Its details: the name and the composition's names in their own direction too, and the kit's price.
+    await rows(page).first().getByRole('button').click();
+    const details = page.getByRole('main').last();
+    await details.getByRole('heading', { name: 'طقم إنارة الحديقة' }).waitFor();
+    const direction = (text: string) => details.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).direction);
+    expect([await direction('طقم إنارة الحديقة'), await direction('عمود إنارة'), await direction('JAR-1')]).toEqual(['rtl', 'rtl', 'ltr']);
+    expect(await details.getByText(/^Prix :/).innerText()).toBe('Prix : 59.50');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await details.getByRole('heading', { name: 'طقم إنارة الحديقة' }).waitFor({ state: 'detached' });
   });
 
   it('shows the whole name on up to two lines on a phone', async () => {
