@@ -5,9 +5,11 @@
 // app's time limit, how often it proves its answer, and how much dearer
 // "Combinaison 1" is than the optimum.
 import loadHighs, { type Highs } from 'highs';
-import { ItemModel, RecordMap, type KitModel, type ItemQuantities } from '../src/models/models';
+import { ItemModel, QueryEntry, RecordMap, type KitModel, type ItemQuantities } from '../src/models/models';
 import { Optimum } from '../src/components/optimizer';
 import { coverModelSize, findCheapestCombination } from '../src/components/cheapest_cover/cheapest_cover';
+import { startOptimalSearch } from '../src/components/cheapest_cover/cheapest_cover_client';
+import { nodeWorker } from '../src/testing/node_worker';
 import { makeCatalogue } from './optimizer.bench';
 import { largeCatalogueOptions, seededRandom } from '../demo-service/catalogue_generator.mjs';
 import { automaticModelLimit } from '../src/pages/by_query/optimal_figures';
@@ -135,6 +137,7 @@ export async function run(): Promise<BenchRow[]> {
       compared: measures.map((m) => percent(m.greedyGap)).join(', '),
     });
   }
+  rows.push(await hugeQuantities());
   // The largest catalogue the app must handle, with long orders: where the
   // screen stops solving on opening and waits for "Calculer".
   const { kits, stored } = makeCatalogue(largeCatalogueOptions);
@@ -157,4 +160,33 @@ export async function run(): Promise<BenchRow[]> {
     });
   }
   return rows;
+}
+
+/**
+ * Orders of quantities near 2^53 (the largest the quantity box takes), solved
+ * as the screen does: through the worker client, in a worker (here a Node
+ * worker thread, its start included) under the watchdog that ends a solver
+ * running past its time limit.
+ */
+async function hugeQuantities(): Promise<BenchRow> {
+  const { kits, stored } = makeCatalogue({ seed: 11, kits: 2000 });
+  const lines = [1, 2, 5, 20];
+  const measures: { seconds: number; status: string }[] = [];
+  for (const [index, count] of lines.entries()) {
+    const random = seededRandom(300 + index);
+    const order = new RecordMap<ItemModel, number>();
+    while (order.size < count) order.set(stored[Math.floor(random() * stored.length)]!, Number.MAX_SAFE_INTEGER - Math.floor(random() * 1000));
+    const first = new Optimum(kits).optimize2(order)[0]!;
+    const entries = Array.from(order, ([item, quantity]) => new QueryEntry(item, quantity));
+    const started = performance.now();
+    const outcome = await startOptimalSearch(kits, entries, timeLimitSeconds, first, () => nodeWorker(new URL('../src/testing/cheapest_cover_thread.ts', import.meta.url))).result;
+    measures.push({ seconds: (performance.now() - started) / 1000, status: outcome.kind === 'answer' ? outcome.status : 'error' });
+  }
+  return {
+    work: 'cheapest combination, quantities near 2^53: time to the answer',
+    conditions: `2000 kits of 2-12 articles, orders of ${lines.join('/')} lines of 2^53 − 1000 to 2^53 − 1 units, started from Combinaison 1; time limit ${timeLimitSeconds} s; through the worker client and a Node worker thread (its start included)`,
+    figure: `max ${Math.max(...measures.map((m) => m.seconds)).toFixed(2)} s; ${measures.map((m) => `${m.seconds.toFixed(2)} s ${m.status}`).join(', ')}`,
+    target: `< ${timeLimitSeconds + 1} s`,
+    compared: 'without the watchdog the solver ran for minutes on such orders',
+  };
 }

@@ -97,6 +97,17 @@ describe('catalogue database in the browser', () => {
     expect(await alert.innerText()).toContain('Détail');
     if (screenshots) await page.screenshot({ path: join(screenshots, 'storage-failure.png') });
   });
+
+  it('gives up on an opening that never answers, with a French message on the page', async () => {
+    const context = await testContext(served.browser, { contextOptions: { serviceWorkers: 'block' } });
+    const page = await context.newPage();
+    // SQLite's WebAssembly is asked for and never comes: the opening waits on it
+    await page.route('**/*.wasm', () => undefined);
+    await page.goto(served.app.url);
+    const alert = page.getByRole('alert');
+    await alert.getByText('La base de données du catalogue ne s’est pas ouverte en 30 secondes.', { exact: false }).waitFor({ timeout: 45_000 });
+    expect(await alert.innerText()).toContain('rechargez la page');
+  });
 });
 
 describe('the kit table kept beside the database', () => {

@@ -219,6 +219,22 @@ describe('the optimal combination card', () => {
     expect(second).toContain('ended');
   });
 
+  it('answers an order of 2^53 − 1 units within its time limit plus a second: "Combinaison 1", not proven', async () => {
+    const { page, consoleLines } = await openPage(served.browser, served.app.url, { initScript: recordSolverWorkers });
+    const huge = String(Number.MAX_SAFE_INTEGER);
+    await typeOrder(page, [['alpha', 'AR01'], ['beta', 'AR02'], ['gamma', 'AR03']], [['AR01', huge], ['AR02', huge], ['AR03', huge]]);
+    await runSearch(page, 'Qualitative', 30_000);
+    const card = optimalCard(page);
+    // the solver runs for minutes on such quantities: its watchdog ends it after 2.8 s
+    await card.getByText('La Combinaison 1 est la meilleure connue, non prouvée.', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await solverLog(page)).toEqual([['ended']]);
+    expect(consoleLines.filter((line) => line.startsWith('Combinaison optimale:'))).toEqual([
+      expect.stringMatching(/^Combinaison optimale: (Le solveur n’a pas répondu en 2\.8 s|Le solveur a répondu \d+ \(\w+\))\. La combinaison de départ est gardée\.$/),
+    ]);
+    await page.mouse.move(1, 1);
+    await page.screenshot({ path: `${screenshots}/optimal-unproven-1280.png` });
+  });
+
   it('waits for "Calculer" on a large model, then solves it', async () => {
     const { page } = await openPage(served.browser, large.app.url);
     await page.setViewportSize({ width: 360, height: 740 });

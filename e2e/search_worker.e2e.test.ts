@@ -182,8 +182,9 @@ describe('the qualitative search from the order screen', () => {
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
     const huge = await page.locator('main').last().innerText();
-    // the card's cost is the sum of its printed lines, 21.42 + 166.60 + 1 018 263 875 748 469 000.00, in doubles
-    expect(huge).toContain('1,018,263,875,748,469,100.00 DA');
+    // the card's cost is the sum of its printed lines, 21.42 + 166.60 + 1 018 263 875 748 468 919.50, to the cent
+    expect(huge).toContain('1 018 263 875 748 468 919.50');
+    expect(huge).toContain('1,018,263,875,748,469,107.52 DA');
     expect(huge).toContain('Qte: 4503599627370495');
     await page.getByRole('button', { name: 'Retour' }).click();
 

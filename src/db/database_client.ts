@@ -13,7 +13,7 @@ import { errorText } from '../utils/error_text';
 /** Why start-up could not open the catalogue; `message` is the French text the page shows. */
 export class DatabaseOpenError extends Error {
   constructor(
-    readonly reason: 'otherWindow' | 'storage',
+    readonly reason: 'otherWindow' | 'storage' | 'noAnswer',
     message: string,
     readonly detail?: string,
   ) {
@@ -70,11 +70,19 @@ export function browserSalesDatabase(catalogue: CatalogueDatabase): SalesDatabas
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Opens with a fresh worker; a failed worker is ended so that it lets go of the files. */
-async function openWithWorker(): Promise<WorkerDatabase> {
+/**
+ * The longest the opening may take, every try together: loading SQLite,
+ * opening the files and reading the copy of the kit table take a second or
+ * two on a phone, undoing an import cut short some more.
+ */
+const openTimeLimitSeconds = 30;
+const noAnswerText = `La base de données du catalogue ne s’est pas ouverte en ${openTimeLimitSeconds} secondes. Fermez les autres fenêtres de l’application, puis rechargez la page.`;
+
+/** Opens with a fresh worker within `timeoutMs`; a failed worker is ended so that it lets go of the files. */
+async function openWithWorker(timeoutMs: number): Promise<WorkerDatabase> {
   const opened = new WorkerDatabase();
   try {
-    const open = opened.request({ op: 'open' });
+    const open = opened.worker.call({ op: 'open' }, { timeoutMs, timeoutText: noAnswerText });
     // queued behind the opening: answered before the work the worker starts after it
     void opened.heldKitsAtOpen().catch(() => undefined);
     await open;
@@ -109,12 +117,15 @@ async function openOnce(attempts = 5): Promise<CatalogueDatabase> {
     );
   }
   let lastError: unknown;
+  const deadline = Date.now() + openTimeLimitSeconds * 1000;
   for (let attempt = 1; attempt <= attempts; attempt++) {
     try {
-      return await openWithWorker();
+      return await openWithWorker(Math.max(0, deadline - Date.now()));
     } catch (error) {
       lastError = error;
       console.log(`Ouverture de la base de données, essai ${attempt} : ${errorText(error)}`);
+      // a worker that never answered is not held up by a lock: trying again would only wait more
+      if (error instanceof Error && error.name === 'TimeoutError') throw new DatabaseOpenError('noAnswer', noAnswerText);
       if (attempt < attempts) await sleep(400 * attempt);
     }
   }

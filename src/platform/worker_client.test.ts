@@ -1,6 +1,6 @@
 // The page's side of a worker: answers settle their own calls, and no call is
 // left waiting when the worker fails, is ended or a call is dropped.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WorkerClient, type WorkerAnswer, type WorkerCall, type WorkerSettings } from './worker_client';
 
 /** A worker in this thread: it keeps what it is posted and answers when told. */
@@ -114,6 +114,49 @@ describe('a worker client', () => {
     // already aborted: refused before anything is posted
     expect(await outcome(worker.call('c', { signal: controller.signal }))).toEqual({ error: 'AbortError: Annulé.' });
     expect(workers).toHaveLength(2);
+  });
+
+  it('gives up on a call past its time limit: the worker is ended, the others go to a new one', async () => {
+    vi.useFakeTimers();
+    try {
+      const { worker, workers } = client({ restartsAfterFailure: true });
+      const late = outcome(worker.call('a', { timeoutMs: 1000, timeoutText: 'Pas de réponse en 1 s.' }));
+      const answered = outcome(worker.call('b', { timeoutMs: 1000 }));
+      const waiting = outcome(worker.call('c'));
+      const [, callB] = workers[0]!.calls;
+      workers[0]!.answer({ id: callB!.id, ok: true, value: 'B' });
+      vi.advanceTimersByTime(999);
+      expect(workers).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(await late).toEqual({ error: 'TimeoutError: Pas de réponse en 1 s.' });
+      expect(await answered).toEqual({ value: 'B' });
+      expect(workers[0]!.ended).toBe(true);
+      // the answered call's timer is gone with it: nothing else is given up
+      expect(workers[1]!.calls.map((call) => call.request)).toEqual(['c']);
+      vi.advanceTimersByTime(10_000);
+      workers[1]!.answer({ id: workers[1]!.calls[0]!.id, ok: true, value: 'C' });
+      expect(await waiting).toEqual({ value: 'C' });
+      expect(workers).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends a worker that is not restarted for good when a call runs past its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { worker, workers } = client();
+      const late = outcome(worker.call('a', { timeoutMs: 1000, timeoutText: 'Pas de réponse en 1 s.' }));
+      const waiting = outcome(worker.call('b'));
+      vi.advanceTimersByTime(1000);
+      const timedOut = { error: 'TimeoutError: Pas de réponse en 1 s.' };
+      expect(await Promise.all([late, waiting])).toEqual([timedOut, timedOut]);
+      expect(await outcome(worker.call('c'))).toEqual(timedOut);
+      expect(workers).toHaveLength(1);
+      expect(workers[0]!.ended).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts no new worker when the dropped call was the only one', async () => {

@@ -2,7 +2,7 @@
 // id of its own and settled by the answer that carries it. No call is ever
 // left waiting: when the worker fails (it did not start, it crashed) or is
 // ended, every call still waiting is rejected with an error in the user's
-// words.
+// words, and a call given a time limit is given up when it runs past it.
 
 /** A call as the worker receives it. */
 export interface WorkerCall<Request> {
@@ -41,19 +41,29 @@ export interface CallOptions<Event> {
   /**
    * Drops the call when aborted. The worker may be busy with it: it is then
    * ended and the calls still waiting are posted again to a new one, so that
-   * none waits behind the dropped call.
+   * none waits behind the dropped call (with a worker that is not restarted,
+   * they fail with it, and so does every later call).
    */
   signal?: AbortSignal;
+  /**
+   * Gives up on the call after this many milliseconds, as an abort does,
+   * failing it with a TimeoutError whose message is `timeoutText`.
+   */
+  timeoutMs?: number;
+  timeoutText?: string;
 }
 
 const endedText = 'Le processus a été arrêté.';
 const abortedText = 'La demande a été annulée.';
+const timeoutText = 'Le processus n’a pas répondu à temps.';
 
 interface Pending<Request, Value, Event> {
   request: Request;
   resolve(value: Value): void;
   reject(error: Error): void;
   onEvent?: (event: Event) => void;
+  /** The timer of its time limit. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class WorkerClient<Request, Value, Event = never> {
@@ -72,15 +82,20 @@ export class WorkerClient<Request, Value, Event = never> {
     if (signal?.aborted) return Promise.reject(this.#aborted());
     const id = this.#next++;
     const answer = new Promise<Value>((resolve, reject) => {
-      this.#pending.set(id, { request, resolve, reject, onEvent: options.onEvent });
+      const pending: Pending<Request, Value, Event> = { request, resolve, reject, onEvent: options.onEvent };
+      this.#pending.set(id, pending);
       try {
         this.#running().postMessage({ id, request } satisfies WorkerCall<Request>, options.transfer ?? []);
       } catch (error) {
         this.#pending.delete(id);
         throw error;
       }
+      if (options.timeoutMs !== undefined) {
+        const error = new DOMException(options.timeoutText ?? timeoutText, 'TimeoutError');
+        pending.timer = setTimeout(() => this.#abandon(id, error), options.timeoutMs);
+      }
     });
-    signal?.addEventListener('abort', () => this.#abandon(id), { once: true });
+    signal?.addEventListener('abort', () => this.#abandon(id, this.#aborted()), { once: true });
     return answer;
   }
 
@@ -111,7 +126,7 @@ export class WorkerClient<Request, Value, Event = never> {
       pending.onEvent?.(answer.event);
       return;
     }
-    this.#pending.delete(answer.id);
+    this.#take(answer.id);
     if (answer.ok) pending.resolve(answer.value);
     else pending.reject(new Error(answer.message));
   }
@@ -127,23 +142,35 @@ export class WorkerClient<Request, Value, Event = never> {
     this.#rejectAll(error);
   }
 
+  /** Takes a call out of those waiting, its timer stopped. */
+  #take(id: number): Pending<Request, Value, Event> | undefined {
+    const pending = this.#pending.get(id);
+    if (!pending) return undefined;
+    clearTimeout(pending.timer);
+    this.#pending.delete(id);
+    return pending;
+  }
+
   #rejectAll(error: Error): void {
-    const waiting = [...this.#pending.values()];
-    this.#pending.clear();
-    for (const pending of waiting) pending.reject(error);
+    for (const id of [...this.#pending.keys()]) this.#take(id)!.reject(error);
   }
 
   #aborted(): Error {
     return new DOMException(this.settings.abortedText ?? abortedText, 'AbortError');
   }
 
-  #abandon(id: number): void {
-    const pending = this.#pending.get(id);
+  #abandon(id: number, error: Error): void {
+    const pending = this.#take(id);
     if (!pending) return;
-    this.#pending.delete(id);
-    pending.reject(this.#aborted());
+    pending.reject(error);
     this.#worker?.terminate();
     this.#worker = undefined;
+    if (!this.settings.restartsAfterFailure) {
+      // ended for good, like a failed worker that is not restarted
+      this.#failure = error;
+      this.#rejectAll(error);
+      return;
+    }
     for (const [other, { request }] of this.#pending) this.#running().postMessage({ id: other, request } satisfies WorkerCall<Request>);
   }
 }

@@ -1,53 +1,79 @@
-// Money text: "#,##0.00" in the en_US locale, then one of two forms. Every
-// amount is first rounded to the hundredth the way the purchase order's total
-// is (the amount × 100, rounded half away from zero), so that a line total and
-// a total never disagree about the same amount.
+// Money, exact to the cent at any size. A price (a double: the stored price
+// × 1.19) is rounded to the hundredth once, the amount × 100 rounded half away
+// from zero; from there on every amount is a whole number of hundredths
+// (`Cents`, a bigint): a kit line is its rounded unit price times the number
+// of kits, a total the sum of its lines. Every screen and document prints
+// these, so that a total is always what its printed lines add up to.
+//
+// The texts: "#,##0.00" in the en_US locale, then the spaced form
+// (1234567.891 gives "1 234 567.89") or the currency form ("1,234,567.89 DA").
+// A price that is no finite number (a damaged catalogue) has no amount, and
+// neither have its lines and totals: they print "—".
 
-let formatter: Intl.NumberFormat | undefined;
+/** An amount in hundredths of a dinar. */
+export type Cents = bigint;
 
-/** The amount in hundredths, as printed: the amount × 100 in floating point, rounded half away from zero. */
-function cents(amount: number): number {
-  const scaled = Math.round(Math.abs(amount * 100));
-  return amount < 0 && scaled !== 0 ? -scaled : scaled;
+/**
+ * The price rounded to the hundredth, halves away from zero (6.545, × 100
+ * 654.5, gives 655n); none when it is not finite. Past 2^53 hundredths the
+ * amount is the number as written in its shortest form (1e40 DA is 10^42
+ * hundredths), not the binary value the double holds.
+ */
+export function priceCents(price: number): Cents | undefined {
+  const scaled = Math.round(Math.abs(price * 100));
+  if (!Number.isFinite(scaled)) return undefined;
+  const cents = Number.isSafeInteger(scaled) ? BigInt(scaled) : writtenInteger(scaled);
+  return price < 0 ? -cents : cents;
 }
 
-/** Rounds to the hundredth with halves going away from zero: 6.545 gives 6.55. */
-export function roundToCents(amount: number): number {
-  return cents(amount) / 100;
+/** A whole double past 2^53 as its shortest decimal form writes it ("1.19e+21", "1152921504606847000"). */
+function writtenInteger(value: number): bigint {
+  const [mantissa = '', exponent = '0'] = String(value).split('e');
+  const [whole = '', fraction = ''] = mantissa.split('.');
+  return BigInt(whole + fraction) * 10n ** BigInt(Number(exponent) - fraction.length);
 }
 
-/** A kit line's total as printed: its unit price as printed times the number of kits. */
-export function lineTotal(unitPrice: number, count: number): number {
-  return (cents(unitPrice) * count) / 100;
+/** A kit line: the unit price as printed times the number of kits. */
+export function lineCents(unitPrice: number, count: number): Cents | undefined {
+  const unit = priceCents(unitPrice);
+  return unit === undefined || !Number.isInteger(count) ? undefined : unit * BigInt(count);
 }
 
 /**
- * The sum of the printed line totals of a combination's kits: its purchase
- * order's "Montant Total" and the cost its card shows. Summed in hundredths,
- * so that it is exactly what the lines add up to.
+ * The sum of a combination's printed kit lines: its purchase order's
+ * "Montant Total" and the cost its card shows.
  */
-export function linesTotal(lines: Iterable<readonly [{ readonly price: number }, number]>): number {
-  let total = 0;
-  for (const [kit, count] of lines) total += cents(kit.price) * count;
-  return total / 100;
+export function totalCents(lines: Iterable<readonly [{ readonly price: number }, number]>): Cents | undefined {
+  let total = 0n;
+  for (const [kit, count] of lines) {
+    const line = lineCents(kit.price, count);
+    if (line === undefined) return undefined;
+    total += line;
+  }
+  return total;
 }
 
-/** The "#,##0.00" pattern in en_US: comma between thousands, a point, exactly two decimals. */
-function formatAmount(amount: number): string {
-  formatter ??= new Intl.NumberFormat('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-    useGrouping: true,
-  });
-  return formatter.format(Number.isFinite(amount) ? roundToCents(amount) : amount);
+let grouping: Intl.NumberFormat | undefined;
+
+/** "#,##0.00" in en_US: comma between thousands, a point, exactly two decimals; a number is rounded to the hundredth first. */
+function formatAmount(amount: number | Cents | undefined): string | undefined {
+  const cents = typeof amount === 'number' ? priceCents(amount) : amount;
+  if (cents === undefined) return undefined;
+  grouping ??= new Intl.NumberFormat('en-US', { useGrouping: true, maximumFractionDigits: 0 });
+  const magnitude = cents < 0n ? -cents : cents;
+  return `${cents < 0n ? '-' : ''}${grouping.format(magnitude / 100n)}.${String(magnitude % 100n).padStart(2, '0')}`;
 }
+
+/** What an amount that does not exist prints. */
+const noAmount = '—';
 
 /** The spaced form: 1234567.891 gives "1 234 567.89". */
-export function moneyText(amount: number): string {
-  return formatAmount(amount).replaceAll(',', ' ');
+export function moneyText(amount: number | Cents | undefined): string {
+  return formatAmount(amount)?.replaceAll(',', ' ') ?? noAmount;
 }
 
 /** The currency form of the results screen: 1234.5 gives "1,234.50 DA". */
-export function currencyText(amount: number): string {
-  return `${formatAmount(amount)} DA`;
+export function currencyText(amount: number | Cents | undefined): string {
+  const text = formatAmount(amount);
+  return text === undefined ? noAmount : `${text} DA`;
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import loadHighs, { type Highs } from 'highs';
+import loadHighs, { type Highs, type ModelStatusCode } from 'highs';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
 import { findCheapestCombination } from './cheapest_cover';
 import { Optimum } from '../optimizer';
@@ -98,5 +98,52 @@ describe('the cheapest combination', () => {
     expect(answer.status).toBe('empty');
     expect(answer.combination.buckets.size).toBe(0);
     expect(answer.combination.missing.get(lost)).toBe(1);
+  });
+});
+
+/** The solver, but its solve number `solve` (counted from 1) ends with `status` and no solution. */
+function answering(status: ModelStatusCode, solve: number): Highs {
+  let solves = 0;
+  const createModel: Highs['createModel'] = (source) => {
+    const model = highs.createModel(source);
+    if (++solves !== solve) return model;
+    const info = { get: (key: string) => (key === 'primal_solution_status' ? 0 : model.info.get(key as never)) };
+    return new Proxy(model, {
+      get: (target, key) => {
+        if (key === 'getModelStatus') return () => status;
+        if (key === 'info') return info;
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  };
+  return new Proxy(highs, { get: (target, key) => (key === 'createModel' ? createModel : Reflect.get(target, key)) });
+}
+
+describe('a solver that gives no answer', () => {
+  const a = new ItemModel('A', 'Vis', 1);
+  const cheap = new KitModel('CHEAP', 'Vis par deux', 10, false, new RecordMap([[a, 2]]));
+  const dear = new KitModel('DEAR', 'Vis par une', 9, false, new RecordMap([[a, 1]]));
+  const order = new RecordMap<ItemModel, number>([[a, 4]]);
+
+  it.each([
+    ['infeasible', 'Le solveur a répondu 8 (infeasible). La combinaison de départ est gardée.'],
+    ['solveError', 'Le solveur a répondu 4 (solveError). La combinaison de départ est gardée.'],
+  ] as const)('answering %s: the start it was given, not proven, the status for the log', (name, diagnostic) => {
+    const answer = findCheapestCombination(answering(highs.constants.modelStatus[name], 1), [cheap, dear], order, 2, [[dear, 4]]);
+    expect(answer).toMatchObject({ status: 'unproven', gap: 1, diagnostic });
+    expect(answer.combination.toString()).toBe('4xDEAR');
+    expect(answer.combination.coverage).toBe(1);
+  });
+
+  it('fails with the status when it was given no start', () => {
+    expect(() => findCheapestCombination(answering(highs.constants.modelStatus.infeasible, 1), [cheap, dear], order)).toThrow('Le solveur a répondu 8 (infeasible).');
+  });
+
+  it('keeps the proven cheapest when the search for the fewest units gives no answer', () => {
+    const answer = findCheapestCombination(answering(highs.constants.modelStatus.infeasible, 2), [cheap, dear], order, 2, [[dear, 4]]);
+    expect(answer).toMatchObject({ status: 'optimal', gap: 0 });
+    expect(answer.combination.toString()).toBe('2xCHEAP');
+    expect(answer.diagnostic).toBe('Recherche du moins d’unités : Le solveur a répondu 8 (infeasible). La combinaison la moins chère est gardée.');
   });
 });

@@ -18,7 +18,9 @@ export type CheapestStatus =
   /** The time ran out before any answer was found. */
   | 'timeout'
   /** No ordered article can be provided by any kit: the answer holds no kit. */
-  | 'empty';
+  | 'empty'
+  /** The solver gave no answer (a status other than optimal or out of time, or it was ended): the start it was given. */
+  | 'unproven';
 
 export interface CheapestAnswer {
   status: CheapestStatus;
@@ -28,6 +30,8 @@ export interface CheapestAnswer {
   gap: number;
   /** Seconds spent in the solver. */
   seconds: number;
+  /** For the diagnostic log: why the solver's answer was not taken. */
+  diagnostic?: string;
 }
 
 /** The data the solver works on: candidate kits and the articles they must cover. */
@@ -141,11 +145,13 @@ function combinationOf(kits: readonly KitModel[], counts: ArrayLike<number>, ord
 }
 
 interface Run {
-  status: 'optimal' | 'feasible' | 'timeout';
+  /** 'failed': a status other than optimal or out of time, named in `failure`. */
+  status: 'optimal' | 'feasible' | 'timeout' | 'failed';
   counts?: Float64Array;
   objective: number;
   /** The best proven lower bound on the price (0 when none). */
   bound: number;
+  failure?: string;
 }
 
 function run(highs: Highs, data: ModelData, seconds: number, start?: Float64Array): Run {
@@ -174,7 +180,8 @@ function run(highs: Highs, data: ModelData, seconds: number, start?: Float64Arra
       return { status: 'feasible', counts: model.getSolution().colValue, objective: model.getObjectiveValue(), bound };
     }
     if (status === codes.timeLimit || status === codes.interrupted) return { status: 'timeout', objective: Infinity, bound };
-    throw new Error(`Le solveur a répondu ${status}.`);
+    const name = Object.entries(codes).find(([, code]) => code === status)?.[0] ?? 'inconnu';
+    return { status: 'failed', objective: Infinity, bound: 0, failure: `Le solveur a répondu ${status} (${name}).` };
   } finally {
     model.dispose();
   }
@@ -226,6 +233,11 @@ export function findCheapestCombination(
 
   const known = startCounts(model, start);
   const cheapest = run(highs, model.data, timeLimitSeconds, known);
+  if (cheapest.status === 'failed') {
+    if (!known) throw new Error(cheapest.failure);
+    const combination = combinationOf(model.kits, known, order);
+    return { status: 'unproven', combination, gap: 1, seconds: elapsed(), diagnostic: `${cheapest.failure} La combinaison de départ est gardée.` };
+  }
   let counts = cheapest.counts;
   // The solver checks a start rather than trusting it: when time runs out first, the start is still an answer.
   if (known && (!counts || (cheapest.status !== 'optimal' && priceOf(model, known) < priceOf(model, counts)))) counts = known;
@@ -234,6 +246,7 @@ export function findCheapestCombination(
   const gap = cheapest.status === 'optimal' ? 0 : price > 0 && cheapest.bound > 0 ? Math.max(0, (price - cheapest.bound) / price) : 1;
 
   const remaining = timeLimitSeconds - elapsed();
+  let diagnostic: string | undefined;
   if (cheapest.status === 'optimal' && remaining > 0.05) {
     // Second solve: the same price (within a hundredth of a cent), the fewest units in all.
     const priceRow = {
@@ -246,6 +259,7 @@ export function findCheapestCombination(
     } satisfies ModelData;
     const fewest = run(highs, priceRow, remaining, counts);
     if (fewest.counts) counts = fewest.counts;
+    if (fewest.failure) diagnostic = `Recherche du moins d’unités : ${fewest.failure} La combinaison la moins chère est gardée.`;
   }
 
   return {
@@ -253,6 +267,7 @@ export function findCheapestCombination(
     combination: combinationOf(model.kits, counts, order),
     gap,
     seconds: elapsed(),
+    ...(diagnostic ? { diagnostic } : {}),
   };
 }
 

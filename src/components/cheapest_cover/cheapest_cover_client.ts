@@ -1,6 +1,9 @@
 // Runs the cheapest-combination search in a worker of its own, so that the
 // screen never waits; the worker is ended when the answer is in or the caller
-// no longer wants it.
+// no longer wants it. The solver may run past its own time limit (huge
+// quantities keep it from ever stopping): a watchdog ends the worker a little
+// before the time limit plus one second, and the answer is then the start it
+// was given, not proven.
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { WorkerClient } from '../../platform/worker_client';
 import { errorText } from '../../utils/error_text';
@@ -9,7 +12,7 @@ import type { CheapestStatus } from './cheapest_cover';
 import { startPairs, type OptimalAnswer, type OptimalRequest } from './cheapest_cover_messages';
 
 export type OptimalOutcome =
-  | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: Combination }
+  | { kind: 'answer'; status: CheapestStatus; gap: number; seconds: number; combination: Combination; diagnostic?: string }
   | { kind: 'error'; message: string };
 
 export interface OptimalSearch {
@@ -18,33 +21,52 @@ export interface OptimalSearch {
   cancel(): void;
 }
 
+/** How long past the solver's time limit the worker may take, in milliseconds: the answer comes within a second of it. */
+const watchdogMarginMs = 800;
+
+const solverWorker = () => new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' });
+
 /**
  * `start`: a combination that covers the order (the cheapest of the greedy
- * rules); the answer is never dearer than it.
+ * rules); the answer is never dearer than it. `startWorker` starts the
+ * solver's worker (the tests' own in Node).
  */
 export function startOptimalSearch(
   kits: readonly KitModel[],
   entries: readonly QueryEntry[],
   timeLimitSeconds = 2,
   start?: Combination,
+  startWorker: () => Worker = solverWorker,
 ): OptimalSearch {
   const worker = new WorkerClient<OptimalRequest, OptimalAnswer>({
-    start: () => new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' }),
+    start: startWorker,
     failureText: 'Le solveur n’a pas pu démarrer.',
     endedText: 'La recherche de la combinaison optimale a été arrêtée.',
     restartsAfterFailure: false,
   });
-  const request: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, start: startPairs(start) };
-  const result = worker.call(request, { transfer: recordsTransfer(request.request) }).then(
+  // Counted from here: packing the kits is part of the time.
+  const postedAt = Date.now();
+  const bound = timeLimitSeconds * 1000 + watchdogMarginMs;
+  const request: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, postedAt, start: startPairs(start) };
+  const call = worker.call(request, {
+    transfer: recordsTransfer(request.request),
+    timeoutMs: Math.max(0, bound - (Date.now() - postedAt)),
+    timeoutText: `Le solveur n’a pas répondu en ${(bound / 1000).toFixed(1)} s.`,
+  });
+  const result = call.then(
     (answer): OptimalOutcome => {
       worker.terminate();
       const combination = unpackResult(answer.combination)?.[0];
       if (!combination) return { kind: 'error', message: 'Réponse du solveur illisible.' };
-      return { kind: 'answer', status: answer.status, gap: answer.gap, seconds: answer.seconds, combination };
+      const { status, gap, seconds, diagnostic } = answer;
+      return { kind: 'answer', status, gap, seconds, combination, ...(diagnostic ? { diagnostic } : {}) };
     },
     (error: unknown): OptimalOutcome => {
       worker.terminate();
-      return { kind: 'error', message: errorText(error) };
+      const message = errorText(error);
+      if (!(error instanceof Error && error.name === 'TimeoutError') || !start) return { kind: 'error', message };
+      const seconds = (Date.now() - postedAt) / 1000;
+      return { kind: 'answer', status: 'unproven', gap: 1, seconds, combination: start, diagnostic: `${message} La combinaison de départ est gardée.` };
     },
   );
   return { result, cancel: () => worker.terminate() };

@@ -5,7 +5,10 @@ import type { CheapestStatus } from './cheapest_cover';
 
 export interface OptimalRequest {
   request: SearchRequest;
+  /** The time limit of the whole call, counted from `postedAt`. */
   timeLimitSeconds: number;
+  /** When the call was made (`Date.now()` on the page): copying the kits over takes part of the time. */
+  postedAt: number;
   /** A combination known to cover the order, as flat pairs (kit code, count). */
   start: (string | number)[];
 }
@@ -16,6 +19,8 @@ export interface OptimalAnswer {
   gap: number;
   seconds: number;
   combination: PackedCombination[];
+  /** For the diagnostic log: why the solver's own answer was not taken. */
+  diagnostic?: string;
 }
 
 /** A combination's kits and counts as flat pairs (kit code, count). */

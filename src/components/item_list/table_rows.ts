@@ -2,7 +2,7 @@
 // purchase-order form and the article-list dialog show, worked out apart from
 // the drawing.
 import type { ItemModel, ItemQuantities, KitModel } from '../../models/models';
-import { lineTotal, moneyText } from '../../utils/money_text';
+import { lineCents, moneyText } from '../../utils/money_text';
 
 /** One kit line of a combination's kit table. */
 interface KitLine {
@@ -22,7 +22,7 @@ export function kitLines(buckets: Iterable<readonly [KitModel, number]>): KitLin
     count,
     unitPrice: moneyText(kit.price),
     countText: `Qte: ${count}`,
-    lineTotal: moneyText(lineTotal(kit.price, count)),
+    lineTotal: moneyText(lineCents(kit.price, count)),
   }));
 }
 

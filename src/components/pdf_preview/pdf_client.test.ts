@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
-import { buildItemListPdf, buildPdf } from './pdf_client';
+import { buildItemListPdf, buildPdf, buildTimeLimitSeconds } from './pdf_client';
 import { documentFolder, pdfText } from '../../testing/pdf_tools';
 
 const written = documentFolder();
@@ -25,5 +25,39 @@ describe('document builder without workers (Node)', () => {
     expect(list).toContain('K1: Kit vis');
     expect(list).toMatch(/V1\s+Vis\s+10\s*\n/);
     expect(list).not.toContain('Cmdé');
+  });
+});
+
+describe('document builder in its worker', () => {
+  /** A worker that takes every request and never answers. */
+  class SilentWorker extends EventTarget {
+    static started: SilentWorker[] = [];
+    ended = false;
+    constructor() {
+      super();
+      SilentWorker.started.push(this);
+    }
+    postMessage(): void {}
+    terminate(): void {
+      this.ended = true;
+    }
+  }
+
+  it('gives up on a build that never answers, in French, and ends its worker', async () => {
+    vi.stubGlobal('Worker', SilentWorker);
+    vi.useFakeTimers();
+    try {
+      const vis = new ItemModel('V1', 'Vis', 0.5);
+      const built = buildItemListPdf(new RecordMap([[vis, 1]]), 'Liste', null).then(
+        () => 'built',
+        (error: Error) => `${error.name}: ${error.message}`,
+      );
+      await vi.advanceTimersByTimeAsync(buildTimeLimitSeconds * 1000);
+      expect(await built).toBe('TimeoutError: Le document PDF n’a pas pu être créé en 60 secondes. Fermez l’aperçu et réessayez.');
+      expect(SilentWorker.started.map((worker) => worker.ended)).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
   });
 });

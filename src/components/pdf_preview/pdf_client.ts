@@ -3,10 +3,14 @@
 // these; the worker lives as long as the page and keeps its fonts loaded. A
 // build is cancelled through its signal (the preview closed): the worker is
 // then ended, whatever it was doing, and a new one takes the builds still
-// waiting, so that no document ever holds up the ones after it.
+// waiting, so that no document ever holds up the ones after it; so is a build
+// that has not answered within its time limit.
 import type { ItemQuantities } from '../../models/models';
 import { WorkerClient } from '../../platform/worker_client';
 import { itemListRequest, type PdfRequest } from '../../utils/pdf/pdf_request';
+
+/** The longest a build may take: the largest purchase orders take seconds, on a slow phone some ten. */
+export const buildTimeLimitSeconds = 60;
 
 // A worker that failed to start or crashed is dropped; the next request starts a new one.
 const pdfWorker = new WorkerClient<PdfRequest, Uint8Array>({
@@ -26,7 +30,11 @@ export async function buildPdf(request: PdfRequest, signal?: AbortSignal): Promi
     const { requestedDocument } = await import('../../utils/pdf/requested_document');
     return requestedDocument(request).save();
   }
-  return pdfWorker.call(request, { signal });
+  return pdfWorker.call(request, {
+    signal,
+    timeoutMs: buildTimeLimitSeconds * 1000,
+    timeoutText: `Le document PDF n’a pas pu être créé en ${buildTimeLimitSeconds} secondes. Fermez l’aperçu et réessayez.`,
+  });
 }
 
 /** The article-list document's bytes: the articles with their quantities, beside the order when one is given. */

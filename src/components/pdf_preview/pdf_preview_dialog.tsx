@@ -147,7 +147,9 @@ function PreviewContent({
       } catch (error) {
         if (!live) return; // closed first: the build was cancelled
         console.log(`PDF build failed: ${String(error)}`);
-        if (live) setStage({ kind: 'failed', message: 'Le document PDF n’a pas pu être créé.' });
+        // a build past its time limit says so in the user's words
+        const message = error instanceof Error && error.name === 'TimeoutError' ? error.message : 'Le document PDF n’a pas pu être créé.';
+        setStage({ kind: 'failed', message });
         return;
       }
       try {

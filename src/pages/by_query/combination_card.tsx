@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { makeStyles, tokens } from '@fluentui/react-components';
 import type { Combination, ItemQuantities } from '../../models/models';
-import { currencyText, linesTotal } from '../../utils/money_text';
+import { currencyText, totalCents } from '../../utils/money_text';
 import { PurchaseOrderDialog } from '../../components/purchase_order/purchase_order_dialog';
 import { ItemsDialogButton } from '../../components/item_list/items_content_dialog';
 import { buildCombinationKitList } from './combination_kit_list';
@@ -63,7 +63,7 @@ export function CombinationCard({
           <CoverageText coverage={combination.coverage} />
           <ItemsDialogButton items={combination.items} title="Détails combinaison" order={order} label="Détails combinaison" />
           {/* What its purchase order's lines add up to; the search ranks on the exact cost. */}
-          <span className={styles.cost}>{currencyText(linesTotal(combination.buckets))}</span>
+          <span className={styles.cost}>{currencyText(totalCents(combination.buckets))}</span>
         </div>
       }
     >

@@ -11,7 +11,7 @@ import { startOptimalSearch, type OptimalOutcome, type OptimalSearch } from '../
 import { coarsePointer, fingerSize } from '../../components/frame/touch_targets';
 import { cardSurface } from './expandable_card';
 import { optimalStatusText, sameAsFirstText, savingsText, solvesOnOpening } from './optimal_figures';
-import { linesTotal } from '../../utils/money_text';
+import { totalCents } from '../../utils/money_text';
 import { errorText } from '../../utils/error_text';
 
 export const optimalTitle = 'Combinaison optimale';
@@ -77,7 +77,8 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
       .catch((error: unknown): OptimalOutcome => ({ kind: 'error', message: errorText(error) }))
       .then((outcome) => {
         if (!live) return;
-        if (outcome.kind === 'error') console.log(`Combinaison optimale: ${outcome.message}`);
+        const diagnostic = outcome.kind === 'error' ? outcome.message : outcome.diagnostic;
+        if (diagnostic) console.log(`Combinaison optimale: ${diagnostic}`);
         setState({ step: 'done', outcome });
       });
     return () => {
@@ -119,7 +120,7 @@ export function OptimalCard({ kits, order, first, renderCombination }: OptimalCa
       </Text>,
     );
   }
-  const savings = savingsText(linesTotal(outcome.combination.buckets), linesTotal(first.buckets));
+  const savings = savingsText(totalCents(outcome.combination.buckets), totalCents(first.buckets));
   return renderCombination(
     outcome.combination,
     <>

@@ -1,10 +1,10 @@
 // The texts of the "Combinaison optimale" card, worked out apart from the
 // drawing: whether the cheapest combination is proven, how far from the
 // optimum it may be, and what it saves against "Combinaison 1".
-import { currencyText } from '../../utils/money_text';
+import { currencyText, type Cents } from '../../utils/money_text';
 
 /** How the solver's search ended, as the card shows it. */
-export type OptimalStatus = 'optimal' | 'feasible' | 'timeout' | 'empty';
+export type OptimalStatus = 'optimal' | 'feasible' | 'timeout' | 'empty' | 'unproven';
 
 /**
  * Above this many candidate kits × articles to cover, the search is started
@@ -45,6 +45,8 @@ export function optimalStatusText(status: OptimalStatus, gap: number): string {
       if (above < 0.05) return `Meilleure trouvée, à moins de 0.1${nbsp}% de l'optimum`;
       return `Meilleure trouvée, à ${percentText(above, true)}${nbsp}% de l'optimum`;
     }
+    case 'unproven':
+      return 'Meilleure connue, non prouvée';
     case 'timeout':
       return 'Temps de calcul écoulé sans réponse du solveur.';
     case 'empty':
@@ -56,24 +58,23 @@ export function optimalStatusText(status: OptimalStatus, gap: number): string {
  * The line of the card when the cheapest combination found is "Combinaison 1"
  * itself, which the card then names instead of showing it a second time.
  */
-export function sameAsFirstText(status: 'optimal' | 'feasible', gap: number): string {
+export function sameAsFirstText(status: 'optimal' | 'feasible' | 'unproven', gap: number): string {
   if (status === 'optimal') return 'La Combinaison 1 est la combinaison optimale (prouvée).';
   const found = optimalStatusText(status, gap);
   return `La Combinaison 1 est la ${found.charAt(0).toLowerCase()}${found.slice(1)}.`;
 }
 
-/** Half a cent: costs closer than this show the same amount. */
-const sameAmount = 0.005;
-
 /**
- * What the optimal combination saves against "Combinaison 1": the amount and
- * the share of its cost, the same price, or nothing when it is dearer.
+ * What the optimal combination saves against "Combinaison 1", from the costs
+ * the two cards print: the amount and the share of its cost, the same price,
+ * or nothing when it is dearer (or a cost cannot be printed).
  */
-export function savingsText(optimalCost: number, firstCost: number): string | undefined {
+export function savingsText(optimalCost: Cents | undefined, firstCost: Cents | undefined): string | undefined {
+  if (optimalCost === undefined || firstCost === undefined) return undefined;
   const saved = firstCost - optimalCost;
-  if (Math.abs(saved) < sameAmount) return 'Au même prix que la Combinaison 1';
-  if (saved < 0 || !(firstCost > 0)) return undefined;
-  const percent = (saved / firstCost) * 100;
+  if (saved === 0n) return 'Au même prix que la Combinaison 1';
+  if (saved < 0n || firstCost <= 0n) return undefined;
+  const percent = (Number(saved) / Number(firstCost)) * 100;
   const share = percent < 0.05 ? `moins de 0.1${nbsp}%` : `−${percentText(percent, false)}${nbsp}%`;
   return `${currencyText(saved)} de moins que la Combinaison 1 (${share})`;
 }

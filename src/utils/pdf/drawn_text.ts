@@ -277,9 +277,13 @@ export function drawnLines(text: string, style: TextStyle, width: number, maxLin
   return lines;
 }
 
-/** Lines joined into one node text, as the writer draws them one under the other. */
-export function joinedLines(lines: readonly DrawnLine[]): DrawnText {
-  if (lines.every((line) => typeof line.text === 'string')) return lines.map((line) => (line.text === '' ? ' ' : line.text)).join('\n');
+/**
+ * Lines joined into one node text, as the writer draws them one under the
+ * other; `kept`: each line a run the writer never breaks again, even in a
+ * column it measures narrower.
+ */
+export function joinedLines(lines: readonly DrawnLine[], kept = false): DrawnText {
+  if (!kept && lines.every((line) => typeof line.text === 'string')) return lines.map((line) => (line.text === '' ? ' ' : line.text)).join('\n');
   return lines.flatMap((line, index) => {
     const runs = typeof line.text === 'string' ? [{ text: line.text === '' ? ' ' : line.text, noWrap: true }] : line.text;
     return index === 0 ? runs : [{ text: '\n', noWrap: false }, ...runs];
@@ -290,16 +294,20 @@ export function joinedLines(lines: readonly DrawnLine[]): DrawnText {
 const longText = 1000;
 const manyLines = 100;
 
+/** Whether a word (a run without spaces) is wider than `width`: the writer would let it run past its box. */
+function hasWordWiderThan(paragraphs: readonly string[], style: TextStyle, width: number): boolean {
+  return paragraphs.some((paragraph) => paragraph.split(/\s+/).some((word) => textWidth(word, style.fontSize, style.bold) > width));
+}
+
 /**
  * A table cell's content for a text: the text itself when Helvetica draws it
  * all (the writer wraps it); its runs in reading order when it has no
- * right-to-left text; otherwise, for very long texts and when asked
- * (`breakHere`), its lines broken here at `width`, in groups of lines the
- * writer lays out quickly.
+ * right-to-left text; otherwise, for very long texts and for a word wider
+ * than `width`, its lines broken here at `width` (see `brokenText`).
  */
-export function cellContent(text: string, style: TextStyle, width: number, breakHere = false): Record<string, unknown> {
+export function cellContent(text: string, style: TextStyle, width: number): Record<string, unknown> {
   const paragraphs = paragraphsOf(text);
-  const long = breakHere || text.length > longText || paragraphs.length > manyLines;
+  const long = text.length > longText || paragraphs.length > manyLines || hasWordWiderThan(paragraphs, style, width);
   if (!long && isPlain(text)) return { text };
   if (!long) {
     const analysed = paragraphs.map(analyse);
@@ -313,9 +321,18 @@ export function cellContent(text: string, style: TextStyle, width: number, break
       };
     }
   }
+  return brokenText(text, style, width);
+}
+
+/**
+ * The text broken here into lines `width` points wide, in groups of lines the
+ * writer lays out quickly; `kept`: lines the writer never breaks again (see
+ * `joinedLines`).
+ */
+export function brokenText(text: string, style: TextStyle, width: number, kept = false): Record<string, unknown> {
   // A point narrower than the column, so that the writer never breaks a line again.
   const lines = drawnLines(text, style, Math.max(width - 1, 1));
   const groups: DrawnText[] = [];
-  for (let first = 0; first < lines.length; first += manyLines) groups.push(joinedLines(lines.slice(first, first + manyLines)));
+  for (let first = 0; first < lines.length; first += manyLines) groups.push(joinedLines(lines.slice(first, first + manyLines), kept));
   return groups.length === 1 ? { text: groups[0] } : { stack: groups.map((group) => ({ text: group })) };
 }

@@ -11,7 +11,7 @@ import {
   purchaseOrderPdf,
   type PdfNode,
 } from './pdf_documents';
-import { roundToCents } from '../money_text';
+import { priceCents } from '../money_text';
 import { kit } from '../../testing/records';
 import { textWidth, wrapLines } from './drawn_text';
 
@@ -94,12 +94,12 @@ describe('kit table and total', () => {
   });
 
   it.each([
-    [0.125, 0.13],
-    [-0.125, -0.13],
-    [-0.5, -0.5],
-    [999.999, 1000],
+    [0.125, 13n],
+    [-0.125, -13n],
+    [-0.5, -50n],
+    [999.999, 100000n],
   ])('rounds %d to cents, halves away from zero', (amount, cents) => {
-    expect(roundToCents(amount)).toBeCloseTo(cents, 10);
+    expect(priceCents(amount)).toBe(cents);
   });
 
   it('totals the line totals as printed, each the unit price as printed times the count', () => {

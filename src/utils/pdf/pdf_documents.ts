@@ -4,7 +4,7 @@
 import { RecordMap, type Combination, type ItemQuantities } from '../../models/models';
 import { applicationName } from '../application_name';
 import { moneyText } from '../money_text';
-import { cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
+import { brokenText, cellContent, drawnLines, isPlain, joinedLines, paragraphsOf, textWidth, type TextStyle } from './drawn_text';
 import { lineHeight } from './helvetica_metrics';
 import { PdfDocument } from './pdf_writer';
 import { purchaseOrderFigures, type PurchaseOrderFigures } from './purchase_order_figures';
@@ -61,60 +61,105 @@ function headerCell(text: string, numeric = false): PdfNode {
   return numeric ? { text, ...headerStyle, alignment: 'right' } : { text, ...headerStyle };
 }
 
-/** Numbers and codes never wrap: the writer then skips line breaking for them, a good part of its work. */
+/** Numbers never wrap: the writer then skips line breaking for them, a good part of its work. */
 function numberCell(text: string): PdfNode {
   return { text, alignment: 'right', noWrap: true };
 }
 
-/** Codes are short: one longer than this, or in other scripts, is broken over lines of a column this wide at most. */
-const longCode = 60;
+const cellSidePadding = 16;
+/** The widest a code column is (inside its padding), a third of the article list's content width: a code wider than that is broken between characters. */
 const codeColumnWidth = (pageSize.width - 2 * itemListMargin) / 3;
-
-function codeCell(text: string): PdfNode {
-  return text.length <= longCode && isPlain(text) && !/[\r\n]/.test(text) ? { text, noWrap: true } : { text };
-}
-
-/** A table spanning the content width: "Désignation" (the second column) takes what the others leave. */
-function table(header: PdfNode[], rows: PdfNode[][]): PdfNode {
-  return laidOutTable(header, rows).node;
-}
+/** The narrowest the code and name columns get (inside their padding) when figures need the room: some six characters, an inch. */
+const narrowestCodeColumn = 48;
+const narrowestNameColumn = 72;
 
 interface LaidOutTable {
   node: PdfNode;
-  /** The narrowest the name column can be (see `markNamesThatFit`). */
-  nameWidth: number;
+  /** The widths inside their padding of the code column and of the name column. */
+  widths: { code: number; name: number };
 }
 
-function laidOutTable(header: PdfNode[], rows: PdfNode[][]): LaidOutTable {
-  const nameWidth = markNamesThatFit(header, rows);
-  const body = rows.map((row) => row.map((cell, column) => drawnCell(cell, column === 1 ? nameWidth : codeColumnWidth, column === 0)));
+/** The widest cell of a column, its header included. */
+function columnWidth(header: PdfNode[], rows: PdfNode[][], column: number): number {
+  return rows.reduce((widest, row) => Math.max(widest, widestLine(String(row[column]!.text), cellStyle(row[column]!))), widestLine(String(header[column]!.text), cellStyle(header[column]!)));
+}
+
+/**
+ * A table spanning the content width `width`: "Désignation" (the second
+ * column) takes what the others leave. Every column stays within it: a code
+ * is as wide as it is up to a third of the article list's width, and broken
+ * between characters beyond; figures keep their width unless the code and
+ * the name would then be left too little, when the code column narrows and,
+ * after it, the widest figures are set smaller (a figure is never broken).
+ */
+function laidOutTable(header: PdfNode[], rows: PdfNode[][], width: number): LaidOutTable {
+  const figures = header.slice(2).map((_, index) => columnWidth(header, rows, index + 2));
+  const figuresWidth = figures.reduce((sum, figure) => sum + figure, 0);
+  // a point to spare: the writer's own measures may round up
+  const room = width - header.length * cellSidePadding - 1;
+  const codes = columnWidth(header, rows, 0);
+  const code = Math.min(codes, codeColumnWidth, Math.max(narrowestCodeColumn, room - figuresWidth - narrowestNameColumn));
+  const figuresRoom = room - code - narrowestNameColumn;
+  // null: every figure of the column fits as it is
+  const figureLimits = figures.map((figure) => (figuresWidth > figuresRoom ? (figure * figuresRoom) / figuresWidth : null));
+  const name = room - code - figures.reduce((sum, figure, index) => sum + (figureLimits[index] ?? figure), 0);
+
+  for (const row of rows) markNameThatFits(row[1]!, name);
+  const fitted = (row: PdfNode[]) =>
+    row.map((cell, column) => {
+      if (column === 0) return fittedCode(cell, code, codes <= code);
+      if (column === 1) return nameCell(cell, name);
+      const limit = figureLimits[column - 2];
+      return limit == null ? cell : fittedFigure(cell, limit);
+    });
   return {
     node: {
       table: {
         headerRows: 1,
         widths: header.map((_, column) => (column === 1 ? '*' : 'auto')),
-        body: [header, ...body],
+        body: [fitted(header), ...rows.map(fitted)],
       },
       layout: tableLayout,
     },
-    nameWidth,
+    widths: { code, name },
   };
 }
-
-/** The narrower content width of the two documents: a table laid out for it fits both. */
-const narrowestContentWidth = pageSize.width - 2 * itemListMargin;
-const cellSidePadding = 16;
 
 function cellStyle(cell: PdfNode): TextStyle {
   return { fontSize: getDefaultTheme().fontSize, bold: cell.bold === true };
 }
 
-/** A cell as the writer draws it: plain text as it is, other scripts in their fonts and order. */
-function drawnCell(cell: PdfNode, width: number, breakHere: boolean): PdfNode {
+/** A name as the writer draws it: plain text as it is, other scripts in their fonts and order. */
+function nameCell(cell: PdfNode, width: number): PdfNode {
   const text = String(cell.text);
   if (cell.noWrap === true && isPlain(text)) return cell;
   const { text: _, ...rest } = cell;
-  return { ...rest, ...cellContent(text, cellStyle(cell), width, breakHere && cell.noWrap !== true) };
+  return { ...rest, ...cellContent(text, cellStyle(cell), width) };
+}
+
+/**
+ * A code on one line when it fits its column `width` wide (as every code does
+ * when `allFit`), otherwise broken here between characters; its lines are
+ * never broken again, so that the writer sizes the column on them (left to
+ * it, it would break them at their hyphens).
+ */
+function fittedCode(cell: PdfNode, width: number, allFit: boolean): PdfNode {
+  const text = String(cell.text);
+  const style = cellStyle(cell);
+  const fits = allFit || textWidth(text, style.fontSize, style.bold) <= width;
+  if (fits && isPlain(text) && !/[\r\n]/.test(text)) {
+    cell.noWrap = true;
+    return cell;
+  }
+  const { text: _, ...rest } = cell;
+  return { ...rest, ...brokenText(text, style, width, true) };
+}
+
+/** A figure (or a header over figures) on one line, set smaller when it is wider than its column may be. */
+function fittedFigure(cell: PdfNode, width: number): PdfNode {
+  const style = cellStyle(cell);
+  const needed = widestLine(String(cell.text), style);
+  return needed > width ? { ...cell, fontSize: (style.fontSize * width) / needed } : cell;
 }
 
 /** The width of the text's widest paragraph. */
@@ -122,63 +167,44 @@ function widestLine(text: string, style: TextStyle): number {
   return paragraphsOf(text).reduce((widest, line) => Math.max(widest, textWidth(line, style.fontSize, style.bold)), 0);
 }
 
-/** A cell's widest line; a code that may wrap counts at most its column's width. */
-function cellWidth(cell: PdfNode): number {
-  const widest = widestLine(String(cell.text), cellStyle(cell));
-  return (cell.noWrap === true ? widest : Math.min(widest, codeColumnWidth)) + cellSidePadding;
-}
-
 /**
- * Names that fit their column on one line are marked as never wrapping, which
- * spares the writer breaking them into words: most of its work on long tables.
- * The column is at least the content width less the other columns at their
- * widest (measured without kerning, which only narrows Helvetica), so a name
- * measured narrower than that cannot need a second line.
+ * A name that fits its column on one line is marked as never wrapping, which
+ * spares the writer breaking it into words: most of its work on long tables.
+ * The column is at least `width` wide (measured without kerning, which only
+ * narrows Helvetica), so a name measured narrower cannot need a second line.
  */
-function markNamesThatFit(header: PdfNode[], rows: PdfNode[][]): number {
-  let others = 0;
-  for (let column = 0; column < header.length; column++) {
-    if (column === 1) continue;
-    let widest = cellWidth(header[column]!);
-    for (const row of rows) widest = Math.max(widest, cellWidth(row[column]!));
-    others += widest;
-  }
-  const nameWidth = Math.max(narrowestContentWidth - others - cellSidePadding - 1, 24);
-  for (const row of rows) {
-    const name = row[1]!;
-    const text = String(name.text);
-    if (!/[\r\n]/.test(text) && textWidth(text, getDefaultTheme().fontSize) <= nameWidth) name.noWrap = true;
-  }
-  return nameWidth;
+function markNameThatFits(name: PdfNode, width: number): void {
+  const text = String(name.text);
+  if (!/[\r\n]/.test(text) && textWidth(text, getDefaultTheme().fontSize) <= width) name.noWrap = true;
 }
 
 /** 2 points of padding above and below, the 1-point rule under. */
 const rowFrame = 2 + 2 + 1;
 
-/** The most a row of the table can take: the name wrapped at its narrowest column, the other cells line by line. */
-function rowHeightAtMost(row: PdfNode[], nameWidth: number): number {
+/** The most a row of the table can take: the code and the name wrapped at their columns, the figures on one line. */
+function rowHeightAtMost(row: PdfNode[], widths: LaidOutTable['widths']): number {
   const heights = row.map((cell, column) => {
-    const width = cell.noWrap === true ? Infinity : column === 1 ? nameWidth : codeColumnWidth;
+    const width = cell.noWrap === true || column > 1 ? Infinity : column === 1 ? widths.name : widths.code;
     return drawnLines(String(cell.text), cellStyle(cell), width).reduce((sum, line) => sum + line.height, 0);
   });
   return Math.max(...heights) + rowFrame;
 }
 
 /** The article table: code, name, quantity and, with an order, the quantity ordered (0 when not ordered). */
-export function getItemListContent(items: ItemQuantities, query?: ItemQuantities | null): PdfNode {
-  return itemTable(items, query).node;
+export function getItemListContent(items: ItemQuantities, query?: ItemQuantities | null, width = contentWidth(itemListMargin)): PdfNode {
+  return itemTable(items, query, width).node;
 }
 
-function itemTable(items: ItemQuantities, query: ItemQuantities | null | undefined): LaidOutTable & { header: PdfNode[]; rows: PdfNode[][] } {
+function itemTable(items: ItemQuantities, query: ItemQuantities | null | undefined, width: number): LaidOutTable & { header: PdfNode[]; rows: PdfNode[][] } {
   const header = [headerCell('Code'), headerCell('Désignation'), headerCell('Qté', true)];
   if (query) header.push(headerCell('Qté\nCmdé', true));
   const rows: PdfNode[][] = [];
   for (const [item, quantity] of items) {
-    const row: PdfNode[] = [codeCell(item.id), { text: item.name }, numberCell(String(quantity))];
+    const row: PdfNode[] = [{ text: item.id }, { text: item.name }, numberCell(String(quantity))];
     if (query) row.push(numberCell(String(query.get(item) ?? 0)));
     rows.push(row);
   }
-  return { ...laidOutTable(header, rows), header, rows };
+  return { ...laidOutTable(header, rows, width), header, rows };
 }
 
 /** The kit table of the purchase order: code, name, unit price, count and line total (the figures as given). */
@@ -194,7 +220,7 @@ export function getKitListContent(combination: Combination, figures = purchaseOr
   let index = 0;
   for (const [kit, count] of combination.buckets) {
     rows.push([
-      codeCell(kit.id),
+      { text: kit.id },
       { text: kit.name },
       numberCell(figures.unitPrices[index]!),
       numberCell(String(count)),
@@ -202,7 +228,7 @@ export function getKitListContent(combination: Combination, figures = purchaseOr
     ]);
     index++;
   }
-  return table(header, rows);
+  return laidOutTable(header, rows, contentWidth(purchaseOrderMargin)).node;
 }
 
 /** The total block: "Montant Total" and the amount at the right end of the content width. */
@@ -253,11 +279,11 @@ const keptRowsMaxHeight = 300;
 export function buildKitsComposition(combination: Combination, query?: ItemQuantities | null): PdfNode[] {
   const blocks: PdfNode[] = [];
   for (const kit of combination.buckets.keys()) {
-    const table = itemTable(kit.composition ?? new RecordMap(), query);
-    const firstRows = [table.header, ...table.rows.slice(0, 1)];
-    const kept = firstRows.reduce((height, row) => height + rowHeightAtMost(row, table.nameWidth), 0);
-    const reserved = kept <= keptRowsMaxHeight ? kept : rowHeightAtMost(table.header, table.nameWidth);
     const width = contentWidth(purchaseOrderMargin);
+    const table = itemTable(kit.composition ?? new RecordMap(), query, width);
+    const firstRows = [table.header, ...table.rows.slice(0, 1)];
+    const kept = firstRows.reduce((height, row) => height + rowHeightAtMost(row, table.widths), 0);
+    const reserved = kept <= keptRowsMaxHeight ? kept : rowHeightAtMost(table.header, table.widths);
     const fontSize = getDefaultTheme().fontSize;
     blocks.push({
       stack: [
@@ -429,7 +455,7 @@ export function purchaseOrderPdf(
       height: 4,
     };
     const itemsHeader = stack(stampRow(stamp, 'left'), space(8), centredTitle, separator);
-    const itemsBody = [bodyHeading('Détails du bon de commande', width), space(8).nodes[0]!, getItemListContent(combination.items, query)];
+    const itemsBody = [bodyHeading('Détails du bon de commande', width), space(8).nodes[0]!, getItemListContent(combination.items, query, width)];
     const articles = section(itemsBody, itemsHeader, margin);
 
     const compositionHeader = stack(stampRow(stamp, 'left'), space(8));

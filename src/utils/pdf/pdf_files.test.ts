@@ -173,3 +173,37 @@ describe('article-list PDF', () => {
     expect(page).toMatch(/page 1 \/ 1/);
   });
 });
+
+describe('tables that stay on the page', () => {
+  const pageWidth = 595.28;
+  /** The words of every page that stand outside the content width, with where they stand. */
+  const outside = (path: string, margin: number) =>
+    wordBoxes(path)
+      .filter((box) => box.xMin < margin - 0.5 || box.xMax > pageWidth - margin + 0.5)
+      .map((box) => `${box.text} at ${box.xMin.toFixed(1)}–${box.xMax.toFixed(1)}`);
+  /** The document's text with no white space: a code broken over lines reads whole. */
+  const unspaced = (path: string) => pdfText(path, { raw: true }).replace(/\s+/g, '');
+
+  it.each([
+    ['a 49-character code without spaces', 'KITECLAIRAGEEXTERIEURWWMMLEDETANCHEIP652024REVAB', 'Kit éclairage', 1234.5, 2],
+    ['a 49-character code with hyphens', 'KIT-ECLAIRAGE-EXTERIEUR-LED-ETANCHE-IP65-2024-RE', 'Kit éclairage', 1234.5, 2],
+    ['a code in another script', 'ЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖЖ', 'Комплект', 10, 1],
+    ['a name of one 49-character word', 'K1', 'MMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMMM', 10, 1],
+    ['figures of 1e15 DA and 2^53 − 1 kits', 'KITECLAIRAGEEXTERIEURWWMMLEDETANCHEIP652024REVAB', 'Kit éclairage', 1e15 * 1.19, Number.MAX_SAFE_INTEGER],
+  ])('%s: every column within the content width of both documents', async (_, code, name, price, count) => {
+    const article = new ItemModel(code, name, 1);
+    const kit = new KitModel(code, name, price, false, new RecordMap([[article, count], [item(1), 2]]));
+    const combination = new Combination({ buckets: [[kit, count], [kitOf(2, 3), 1]] });
+    const order = new RecordMap([[article, count]]);
+
+    const purchaseOrder = await written('long-code-order.pdf', purchaseOrderPdf(combination, order, 'Commande', 'Client').save());
+    expect(outside(purchaseOrder, 35.43)).toEqual([]);
+    // the kit table, the article table and the composition: the code three times and more, whole
+    expect(unspaced(purchaseOrder).split(code).length - 1).toBeGreaterThanOrEqual(4);
+    for (const figure of [String(count), 'Total']) expect(pdfText(purchaseOrder)).toContain(figure);
+
+    const list = await written('long-code-list.pdf', itemListToPdf(combination.items, 'Liste', order).save());
+    expect(outside(list, 56.69)).toEqual([]);
+    expect(unspaced(list)).toContain(code);
+  });
+});

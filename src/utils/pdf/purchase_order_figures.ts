@@ -4,7 +4,7 @@
 // very texts the document printed, and a document made again from the record
 // prints them again.
 import type { KitModel } from '../../models/models';
-import { lineTotal, linesTotal, moneyText } from '../money_text';
+import { lineCents, moneyText, totalCents } from '../money_text';
 
 export interface PurchaseOrderFigures {
   /** Each kit's unit price, in the order of the kits. */
@@ -20,7 +20,7 @@ export function purchaseOrderFigures(buckets: Iterable<readonly [KitModel, numbe
   const lineTotals: string[] = [];
   for (const [kit, count] of buckets) {
     unitPrices.push(moneyText(kit.price));
-    lineTotals.push(moneyText(lineTotal(kit.price, count)));
+    lineTotals.push(moneyText(lineCents(kit.price, count)));
   }
-  return { unitPrices, lineTotals, total: moneyText(linesTotal(buckets)) };
+  return { unitPrices, lineTotals, total: moneyText(totalCents(buckets)) };
 }
