@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { screenshotFolder, testContext } from './harness';
-import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
+import { animationsOver, articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
 import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = screenshotFolder('accessibility');
@@ -435,6 +435,8 @@ describe('touch screens', () => {
     const small: Record<string, string[]> = {};
     await walkJourney(page, async (step) => {
       if (step === 'start-up') await slowStartUp(page);
+      // Measured as drawn to stay: a dialog coming in is drawn smaller.
+      await animationsOver(page);
       const found = [...(await smallControls(page)), ...(await fieldsOutOfTheirFrame(page))];
       if (found.length > 0) small[step] = found;
       await page.screenshot({ path: join(screenshots, `touch-${step.replace(/ /g, '-')}.png`) });

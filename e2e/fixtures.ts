@@ -143,6 +143,15 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
 }
 
+/** Waits until the entrances and exits are over (a dialog's, a page's); what turns for ever (a spinner) does not count. */
+export async function animationsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** Types each text into the article search and checks the suggestion with its code. */
 export async function checkArticles(page: Page, articles: readonly (readonly [text: string, code: string])[]): Promise<void> {
   for (const [text, code] of articles) {

@@ -169,6 +169,7 @@ describe('kit browser', () => {
     expect(await details.getByText(/^Prix :/).innerText()).toBe('Prix : 59.50');
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await details.getByRole('heading', { name: 'طقم إنارة الحديقة' }).waitFor({ state: 'detached' });
+    await searchBox(page).fill('');
   });
 
   it('shows the whole name on up to two lines on a phone', async () => {
@@ -192,6 +193,7 @@ describe('kit browser', () => {
       expect(cell!.y + cell!.height).toBeLessThanOrEqual(row!.y + row!.height);
     } finally {
       await page.setViewportSize({ width: 1280, height: 800 });
+      await searchBox(page).fill('');
     }
   });
 
@@ -240,7 +242,8 @@ describe('kit browser', () => {
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await title.waitFor({ state: 'detached' });
     expect(await searchBox(page).inputValue()).toBe('souple');
-    expect(await drawnRows(page)).toEqual(before);
+    // The rows are drawn again as the list shows again.
+    await expect.poll(() => drawnRows(page)).toEqual(before);
 
     // a kit found by its own code has none of its articles shaded
     await searchBox(page).fill('KA-10');

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshotFolder, testContext } from './harness';
-import { articleSearch, choosePane, firstCard, previewDrawn, preview, runSearch, searchWorkerNeverAnswers, servedCatalogue, settled } from './fixtures';
+import { animationsOver, articleSearch, choosePane, firstCard, previewDrawn, preview, runSearch, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
 import { journeyCatalogue, walkJourney, walkSalesData } from './journey';
 
 const screenshots = screenshotFolder('screen_fit');
@@ -59,14 +59,12 @@ async function walkTheRest(page: Page, visit: (step: string) => Promise<void>): 
   await page.keyboard.press('Escape');
   const asking = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
   await asking.waitFor();
-  await settled(page);
   await visit('leave question');
   await asking.getByRole('button', { name: 'Continuer la saisie' }).click();
   await asking.waitFor({ state: 'detached' });
   await form.getByRole('button', { name: 'Composition de KLV' }).click();
   const composition = page.getByRole('dialog', { name: /^KLV: Kit lavabo/ });
   await composition.waitFor();
-  await settled(page);
   await visit('composition over the form');
   await composition.getByRole('button', { name: 'PDF' }).click();
   await previewDrawn(page, 100);
@@ -84,10 +82,6 @@ async function walkTheRest(page: Page, visit: (step: string) => Promise<void>): 
   await page.getByRole('button', { name: 'Qualitative' }).click();
   const progress = page.getByRole('dialog', { name: 'Recherche des combinaisons' });
   await progress.waitFor();
-  // Its ring turns for ever: the entrance only is waited for.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
   await visit('progress view');
   await progress.getByRole('button', { name: 'Stop' }).click();
   await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
@@ -97,7 +91,6 @@ async function walkTheRest(page: Page, visit: (step: string) => Promise<void>): 
   await page.getByRole('button', { name: 'Vider la commande' }).click();
   await page.getByRole('button', { name: 'Qualitative' }).click();
   await page.getByText('Liste vide', { exact: true }).waitFor();
-  await settled(page);
   await visit('empty order');
 
   await choosePane(page, 'Kits');
@@ -185,6 +178,8 @@ describe.each([
     const page = await screenPage(screen);
     const offenders: Record<string, string[]> = {};
     const visit = async (step: string) => {
+      // Measured as drawn to stay: a dialog coming in is drawn smaller.
+      await animationsOver(page);
       await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
       const found = await offTheSide(page);
       if (found.length > 0) offenders[step] = found;
@@ -195,16 +190,16 @@ describe.each([
 });
 
 /**
- * Texts drawn over one another or cut: for every two text lines of the top
- * layer (the top dialog, else the screen) that share more than a sliver, the
- * two texts; and every text that a box clips without saying so (an ellipsis
+ * Texts drawn over one another or cut: for every two text lines of one layer
+ * (the screen, or one notice over it; the top dialog alone when one is open)
+ * that share more than a sliver, the two texts; and every text that a box clips without saying so (an ellipsis
  * says so). Lines are measured as drawn, cut to the boxes that clip them.
  */
 function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]'));
     const scope = dialogs.at(-1) ?? document.body;
-    const lines: { text: string; node: Text; left: number; right: number; top: number; bottom: number }[] = [];
+    const lines: { text: string; node: Text; layer: Element | null; left: number; right: number; top: number; bottom: number }[] = [];
     const found: string[] = [];
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
@@ -240,13 +235,15 @@ function textFaults(page: Page): Promise<string[]> {
           line.bottom = Math.min(line.bottom, box.bottom);
         }
         if (cut) found.push(`«${text}» cut`);
-        if (line.right - line.left > 1 && line.bottom - line.top > 1) lines.push({ text, node, ...line });
+        // A layer over the screen (a dialog, a notice) covers what lies under it by design.
+        const layer = owner.closest('[data-portal-node]');
+        if (line.right - line.left > 1 && line.bottom - line.top > 1) lines.push({ text, node, layer, ...line });
       }
     }
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {
         const [a, b] = [lines[i]!, lines[j]!];
-        if (a.node === b.node) continue;
+        if (a.node === b.node || a.layer !== b.layer) continue;
         const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (across > 2 && down > 2) found.push(`«${a.text}» over «${b.text}»`);
@@ -264,6 +261,7 @@ describe.each([
     const page = await screenPage(screen);
     const faults: Record<string, string[]> = {};
     const visit = async (step: string) => {
+      await animationsOver(page);
       await page.screenshot({ path: join(screenshots, `font-32-${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
       const found = await textFaults(page);
       if (found.length > 0) faults[step] = found;

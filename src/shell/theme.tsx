@@ -8,8 +8,8 @@
 // hue. The light theme paints filled buttons, links and checked boxes with stop
 // 80, so that stop is a darker shade of the accent: white on #007D67 is 5.07:1,
 // where white on the accent itself would be 2.69:1. The dark theme paints them
-// with stop 70 (white on it is 6.3:1) and its brand texts with the accent, on
-// its grey surfaces. The accent proper also shows where no text sits on it
+// with stop 70 (white on it is 6.3:1) and its brand texts lighter than the
+// accent, on its grey surfaces. The accent proper also shows where no text sits on it
 // (the selection marks, the app's mark in the title bar).
 import { useSyncExternalStore } from 'react';
 import { createDarkTheme, createLightTheme, type BrandVariants, type Theme } from '@fluentui/react-components';
@@ -59,13 +59,31 @@ const accentMarks = {
 
 export const ornavelTheme: Theme = inRem({ ...createLightTheme(brandRamp), ...accentMarks });
 
-export const ornavelDarkTheme: Theme = inRem({
-  ...createDarkTheme(brandRamp),
-  ...accentMarks,
-  // Brand texts a step lighter than the toolkit's: 5.4:1 on the dark surface (stop 100 is 4.4:1).
-  colorBrandForeground1: brandRamp[110],
-  colorBrandForeground2: brandRamp[120],
-});
+/**
+ * The dark theme's brand texts two stops lighter than the toolkit's: stop 100
+ * is 4.4:1 on the dark surface, stop 120 keeps 5:1 and more on it and on the
+ * grey of a control under the pointer.
+ */
+const darkBrandTexts = {
+  colorBrandForeground1: brandRamp[120],
+  colorBrandForeground2: brandRamp[130],
+  colorBrandForeground2Hover: brandRamp[150],
+  colorBrandForegroundLink: brandRamp[120],
+  colorBrandForegroundLinkHover: brandRamp[130],
+  colorBrandForegroundLinkPressed: brandRamp[110],
+  colorBrandForegroundLinkSelected: brandRamp[120],
+  colorCompoundBrandForeground1: brandRamp[120],
+  colorCompoundBrandForeground1Hover: brandRamp[130],
+  colorCompoundBrandForeground1Pressed: brandRamp[110],
+  colorNeutralForeground2BrandHover: brandRamp[120],
+  colorNeutralForeground2BrandPressed: brandRamp[110],
+  colorNeutralForeground2BrandSelected: brandRamp[120],
+  colorNeutralForeground3BrandHover: brandRamp[120],
+  colorNeutralForeground3BrandPressed: brandRamp[110],
+  colorNeutralForeground3BrandSelected: brandRamp[120],
+};
+
+export const ornavelDarkTheme: Theme = inRem({ ...createDarkTheme(brandRamp), ...accentMarks, ...darkBrandTexts });
 
 /** The theme of the colour scheme the system asks for, changing with it. */
 export function useOrnavelTheme(): Theme {

@@ -8,7 +8,7 @@
 // after "Terminé" is shown, or with null when "Stop" is pressed. Neither a
 // click outside nor Escape closes it. Unmount it after `onClose`. A message
 // that arrives after the view has closed is not used.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogBody, DialogContent, DialogSurface, ProgressBar, Spinner, Text, makeStyles, tokens } from '@fluentui/react-components';
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { makeWorker, type WorkerHandle } from './search_client';
@@ -56,7 +56,8 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
   // "Stop" goes once the search has finished: the focus it had stays in the view.
   const surface = useRef<HTMLDivElement>(null);
   const finished = display.state === 'finished';
-  useEffect(() => {
+  // Before the frame is drawn: the focus is never left on nothing.
+  useLayoutEffect(() => {
     if (finished) surface.current?.focus();
   }, [finished]);
 
