@@ -168,6 +168,21 @@ function offTheSide(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * A visit for every step: pictures the screen once drawn to stay (a dialog
+ * coming in is drawn smaller) and records what `check` finds there, by step.
+ */
+function checkEveryStep(page: Page, picture: string, check: (page: Page) => Promise<string[]>) {
+  const found: Record<string, string[]> = {};
+  const visit = async (step: string) => {
+    await animationsOver(page);
+    await page.screenshot({ path: join(screenshots, `${picture.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
+    const faults = await check(page);
+    if (faults.length > 0) found[step] = faults;
+  };
+  return { visit, found };
+}
+
 describe.each([
   ['320 px, touch', { width: 320, height: 640, touch: true }],
   ['360 px, touch', { width: 360, height: 740, touch: true }],
@@ -176,24 +191,18 @@ describe.each([
 ] as const)('at %s', (label, screen) => {
   it('no screen or dialog scrolls sideways, and every control is on the screen', { timeout: walkTimeout }, async () => {
     const page = await screenPage(screen);
-    const offenders: Record<string, string[]> = {};
-    const visit = async (step: string) => {
-      // Measured as drawn to stay: a dialog coming in is drawn smaller.
-      await animationsOver(page);
-      await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
-      const found = await offTheSide(page);
-      if (found.length > 0) offenders[step] = found;
-    };
+    const { visit, found } = checkEveryStep(page, label, offTheSide);
     await walkEverything(page, visit);
-    expect(offenders).toEqual({});
+    expect(found).toEqual({});
   });
 });
 
 /**
  * Texts drawn over one another or cut: for every two text lines of one layer
  * (the screen, or one notice over it; the top dialog alone when one is open)
- * that share more than a sliver, the two texts; and every text that a box clips without saying so (an ellipsis
- * says so). Lines are measured as drawn, cut to the boxes that clip them.
+ * that share more than a sliver, the two texts; and every text that a box
+ * clips without saying so (an ellipsis says so). Lines are measured as drawn,
+ * cut to the boxes that clip them.
  */
 function textFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -259,13 +268,7 @@ describe.each([
 ] as const)('with the browser’s default font at 32 px, at %s', (label, screen) => {
   it('the text is twice its size, no two texts overlap and none is cut unsaid on any screen or dialog', { timeout: walkTimeout }, async () => {
     const page = await screenPage(screen);
-    const faults: Record<string, string[]> = {};
-    const visit = async (step: string) => {
-      await animationsOver(page);
-      await page.screenshot({ path: join(screenshots, `font-32-${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
-      const found = await textFaults(page);
-      if (found.length > 0) faults[step] = found;
-    };
+    const { visit, found } = checkEveryStep(page, `font 32 ${label}`, textFaults);
     await walkJourney(page, async (step) => {
       await visit(step);
       if (step === 'kits') {
@@ -276,6 +279,6 @@ describe.each([
     });
     await walkSalesData(page, visit);
     await walkTheRest(page, visit);
-    expect(faults).toEqual({});
+    expect(found).toEqual({});
   });
 });
