@@ -248,8 +248,8 @@ describe('an import cut short', () => {
       if (kept.kits.length === before.kits.length) {
         expect(kept).toEqual(before);
       } else {
-        // the commit was through before the cut: the new catalogue, whole
-        expect(after).toBeGreaterThan(300);
+        // the commit was through before the cut (on a busy machine the status line shows
+        // late, and even an early cut may come after it): the new catalogue, whole
         expect({ integrity: kept.integrity, kits: kept.kits.length, items: kept.items.length, links: kept.links.length }).toEqual({ integrity: ['ok'], ...largeSizes });
       }
     } finally {

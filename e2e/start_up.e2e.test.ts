@@ -115,7 +115,7 @@ describe('the installed app', () => {
     }
     const html = await readFile(join(distDir, 'index.html'), 'utf8');
     expect(html).toMatch(/<meta name="description" content="[^"]{40,}"/);
-    expect(html).toContain('<meta name="color-scheme" content="light" />');
+    expect(html).toContain('<meta name="color-scheme" content="light dark" />');
   });
 
   it('opens each shortcut on its pane, and a later launch into the open window switches to the pane it names', async () => {

@@ -10,8 +10,8 @@ import { useTableStyles } from '../../components/table/table_styles';
 const useStyles = makeStyles({
   // A text too large for the card's width scrolls the table sideways; it fits otherwise.
   scroll: { overflowX: 'auto' },
-  // A name breaks into lines, not into letters.
-  name: { minWidth: '6em' },
+  // With a large text a name breaks into lines of a few letters at least; nine-digit figures still fit a phone.
+  name: { minWidth: '3em' },
   // Small text, a thin grey border around every cell.
   table: { fontSize: tokens.fontSizeBase200, lineHeight: tokens.lineHeightBase200 },
   cell: {
