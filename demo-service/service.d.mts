@@ -11,7 +11,12 @@ export type Fault =
   | { kind: 'kit-without-products' }
   | { kind: 'slow'; delayMs: number }
   | { kind: 'silent' }
+  /** The head and half the body, then the connection closed. */
   | { kind: 'cut' }
+  /** The normal answer said to be gzipped (Content-Encoding: gzip), sent as it is. */
+  | { kind: 'bad-gzip' }
+  /** A redirection (302) to `location`. */
+  | { kind: 'redirect'; location: string }
   /** The normal answer, `bytesPerChunk` bytes every `intervalMs` ms. */
   | { kind: 'trickle'; bytesPerChunk: number; intervalMs: number };
 

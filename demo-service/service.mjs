@@ -22,6 +22,8 @@ import { generateCatalogue } from './catalogue_generator.mjs';
  *   | { kind: 'slow', delayMs: number }
  *   | { kind: 'silent' }
  *   | { kind: 'cut' }
+ *   | { kind: 'bad-gzip' }
+ *   | { kind: 'redirect', location: string }
  *   | { kind: 'trickle', bytesPerChunk: number, intervalMs: number }
  * )} Fault
  */
@@ -211,6 +213,15 @@ export function createDemoService(options = {}) {
         res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
         return true;
       }
+      case 'bad-gzip': {
+        // said to be gzipped, sent as it is: the client cannot decompress it
+        const body = normalBody(resource, limit);
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip', 'Content-Length': body.length }).end(body);
+        return true;
+      }
+      case 'redirect':
+        res.writeHead(302, { Location: fault.location, 'Content-Length': 0 }).end();
+        return true;
       case 'slow':
         return new Promise((done) =>
           setTimeout(() => {

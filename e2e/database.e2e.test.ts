@@ -4,12 +4,14 @@
 // window of the app is refused with a clear message instead of sharing it.
 // The copy of the kit table kept beside it never shows another catalogue than
 // the database's: not after an import cut short, nor a crash between the
-// commit and the copy's rewrite, nor a damaged copy.
+// commit and the copy's rewrite, nor a damaged copy, nor another profile's
+// copy of a database of the same history; one longer than it should be is
+// never read.
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
-import { askedScreenshotFolder, openPage, testContext } from './harness';
+import { askedScreenshotFolder, crashTab, openPage, testContext } from './harness';
 import { catalogueOf, choosePane, kit, kitRows, mainWindow, product, readDatabase, servedApp, servedCatalogue } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
@@ -198,15 +200,15 @@ describe('the kit table kept beside the database', () => {
       await page.waitForTimeout(500);
       expect(await copyDigest(page)).toBe(smallCopy);
 
-      // an import cut short: the tab closed inside the large catalogue's transaction
+      // an import cut short: the tab crashed inside the large catalogue's transaction
       copy.service.clearFaults();
       copy.service.setCatalogue(large);
       copy.service.publish();
       await page.reload();
-      // the status of the import's transaction (as the import cut short in the fault tests waits for)
+      // the tab crashed as soon as the import's transaction is under way (its status shows): a closed tab's worker
+      // may run on until the commit, a crashed one stops at once
       await page.getByText('De nouvelles données sont disponibles.\nMise à jour en cours ...', { exact: false }).waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(300);
-      await page.close();
+      await crashTab(page);
       copy.service.setFault('kitimports', { kind: 'status', status: 503 });
       page = await context.newPage();
       await page.goto(copy.app.url);
@@ -241,6 +243,74 @@ describe('the kit table kept beside the database', () => {
 
       // beside the copy, the catalogue database keeps exactly its own tables
       expect(await storedState(page)).toMatchObject({ version: 2, tables: ['items', 'kits', 'kits_items'] });
+    } finally {
+      copy.service.clearFaults();
+    }
+  });
+
+  /** The names of the kits drawn in the list, in order. */
+  async function shownNames(page: Page): Promise<string[]> {
+    await shownCodes(page, 1);
+    const names = await kitRows(page).evaluateAll((rows) => rows.map((row) => [Number(row.getAttribute('data-index')), row.children[2]!.textContent!] as const));
+    return names.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+  }
+
+  it('rebuilds a copy made by another profile from a database of the same history', async () => {
+    // the same shapes (codes, prices, lengths of the names), other names: the two files grow alike
+    const theirs = { ...small, objects: small.objects.map((k) => ({ ...k, name: k.name.replace('Kit', 'Lot') })) };
+    try {
+      const [mine, other] = [await testContext(served.browser), await testContext(served.browser)];
+      copy.service.setCatalogue(small);
+      const page = await mine.newPage();
+      await page.goto(copy.app.url);
+      expect(await shownNames(page)).toEqual(['Kit un', 'Kit deux', 'Kit trois']);
+      const myCopy = await copyOtherThan(page, null);
+      copy.service.setCatalogue(theirs);
+      const theirPage = await other.newPage();
+      await theirPage.goto(copy.app.url);
+      expect(await shownNames(theirPage)).toEqual(['Lot un', 'Lot deux', 'Lot trois']);
+      await copyOtherThan(theirPage, null);
+      const theirBytes = await copyBytes(theirPage);
+      // their copy put beside my database: my kits, and my own copy written again
+      copy.service.setFault('kitimports', { kind: 'status', status: 503 });
+      await putCopy(page, theirBytes);
+      await page.reload();
+      expect(await shownNames(page)).toEqual(['Kit un', 'Kit deux', 'Kit trois']);
+      await expect.poll(() => copyDigest(page), { timeout: 30_000 }).toBe(myCopy);
+    } finally {
+      copy.service.clearFaults();
+      copy.service.setCatalogue(small);
+    }
+  });
+
+  it('removes unread a copy longer than its header tells, and writes it again', async () => {
+    const context = await testContext(served.browser);
+    const page = await context.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    copy.service.setCatalogue(small);
+    try {
+      await page.goto(copy.app.url);
+      expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
+      const whole = await copyOtherThan(page, null);
+      const size = Number(whole.split(':')[0]);
+      // 300 MB appended, a megabyte at a time
+      await page.evaluate(
+        async ([folder, name, megabytes]) => {
+          const handle = await (await (await navigator.storage.getDirectory()).getDirectoryHandle(folder)).getFileHandle(name);
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.seek((await handle.getFile()).size);
+          const part = new Uint8Array(1 << 20).fill(0x5a);
+          for (let i = 0; i < megabytes; i++) await writable.write(part);
+          await writable.close();
+        },
+        [copyPath[0], copyPath[1], 300] as const,
+      );
+      copy.service.setFault('kitimports', { kind: 'status', status: 503 });
+      await page.reload();
+      expect(await shownCodes(page, 3)).toEqual(['KA-1', 'KA-2', 'KA-3']);
+      await expect.poll(() => copyDigest(page), { timeout: 30_000 }).toBe(whole);
+      expect(lines).toContain(`varnek-kits.bin : ${size + 300 * (1 << 20)} octets au lieu des ${size} que dit son en-tête, supprimé sans être lu`);
     } finally {
       copy.service.clearFaults();
     }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { askedScreenshotFolder, crashTab, newContext, openIn, testContext } from './harness';
-import { choosePane, kitList, kitRows, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
+import { choosePane, kitList, kitRows, kitsListed, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
@@ -94,7 +94,7 @@ describe('the catalogue service fails at start-up', () => {
     { name: 'status 404', fault: { kind: 'status', status: 404 }, text: 'Erreur lors du téléchargement des données [404]' },
     { name: 'status 500', fault: { kind: 'status', status: 500 }, text: 'Erreur lors du téléchargement des données [500]' },
     { name: 'status 503', fault: { kind: 'status', status: 503 }, text: 'Erreur lors du téléchargement des données [503]' },
-    { name: 'a connection cut in the body', fault: { kind: 'cut' }, text: new RegExp(`^${downloadError}Le service du catalogue est injoignable`) },
+    { name: 'a connection cut in the body', fault: { kind: 'cut' }, text: new RegExp(`^${downloadError}Le téléchargement s’est interrompu après \\d+ ko sur \\d+ ko : la connexion avec le service du catalogue a été coupée\\.$`) },
     {
       name: 'a connection refused before any answer',
       answer: (req) => (req.url?.startsWith('/api/v1/kits/') ? (req.socket.destroy(), true) : false),
@@ -132,6 +132,29 @@ describe('the catalogue service fails at start-up', () => {
       catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: 1.5 }] })] },
       text: `${writeFailure}Le kit « K-FAUTE » ne peut pas être lu : la quantité de l’article « A-1 » n’est pas un nombre entier (1.5).`,
     },
+    // what no catalogue can be: refused, whatever the device holds
+    { name: 'an empty list of kits', catalogue: { objects: [] }, text: `${updateFailed}La réponse du service ne contient aucun kit.` },
+    { name: 'a negative kit price', catalogue: { objects: [kit({}), kit({ code: 'K-2', price: -100 })] }, text: `${updateFailed}Le kit « K-2 » a un prix négatif.` },
+    {
+      name: 'an infinite kit price (1e309)',
+      answer: answerWith(() => Buffer.from(`{"objects": [${JSON.stringify(kit({ code: 'K-2' })).replace('"price":10', '"price":1e309')}]}`)),
+      text: `${updateFailed}Le kit « K-2 » a un prix trop grand pour être compté.`,
+    },
+    {
+      name: 'a negative article price',
+      catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: -100 }, qty: 1 }] })] },
+      text: `${updateFailed}Le kit « K-FAUTE » contient l’article « A-1 », dont le prix est négatif.`,
+    },
+    {
+      name: 'a quantity of −1',
+      catalogue: { objects: [kit({ products: [{ product: { code: 'A-1', name: 'Article', price: 2 }, qty: -1 }] })] },
+      text: `${updateFailed}Le kit « K-FAUTE » contient l’article « A-1 » en quantité -1 : une quantité est d’au moins 1.`,
+    },
+    {
+      name: 'a quantity past 2^53 − 1',
+      answer: answerWith(() => Buffer.from(`{"objects": [${JSON.stringify(kit({})).replace('"qty":1', '"qty":9007199254740993')}]}`)),
+      text: new RegExp(`^${updateFailed}Le kit « K-FAUTE » contient l’article « A-1 » en quantité trop grande : une quantité est d’au plus 9\\s007\\s199\\s254\\s740\\s991\\.$`),
+    },
     {
       name: 'the list of kits given twice, an empty one first',
       answer: answerWith(() => Buffer.from(`{"objects": [], "objects": [${JSON.stringify(kit({}))}]}`)),
@@ -168,6 +191,8 @@ describe('the catalogue service fails at start-up', () => {
       if (typeof text === 'string') expect(outcome).toBe(text);
       else expect(outcome).toMatch(text);
       expect(await stored(page)).toEqual(before);
+      // and the kit list still shows the previous catalogue
+      await kitsListed(page, previous);
     } finally {
       override = null;
       served.service.clearFaults();
@@ -211,6 +236,91 @@ describe('the catalogue service fails at start-up', () => {
   });
 });
 
+describe('an update whose answer does not come', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let before: Awaited<ReturnType<typeof stored>>;
+
+  beforeAll(async () => {
+    served.service.clearFaults();
+    served.service.setCatalogue(previous);
+    served.service.publish();
+    ({ context, page } = await openIn(await newContext(served.browser, recording), served.app.url));
+    await mainWindow(page).waitFor({ timeout: 30_000 });
+    before = await stored(page);
+    expect(before.kits).toHaveLength(previous.objects.length);
+    await choosePane(page, 'Mise a jour');
+  });
+
+  afterAll(async () => {
+    await context?.setOffline(false);
+    await context?.close();
+  });
+
+  // The app's page allows connections to its own origin only: the same server under another name is another host.
+  const elsewhere = () => served.app.url.replace('127.0.0.1', 'localhost');
+  it.each([
+    {
+      name: 'a download cut off',
+      arrange: () => served.service.setFault('kits', { kind: 'cut' }),
+      text: /^Le téléchargement s’est interrompu après \d+ ko sur \d+ ko : la connexion avec le service du catalogue a été coupée\.$/,
+    },
+    { name: 'an answer said to be gzipped that is not', arrange: () => served.service.setFault('kits', { kind: 'bad-gzip' }), text: 'La réponse compressée du service n’a pas pu être décompressée.' },
+    {
+      name: 'a redirection to a host the page’s policy forbids',
+      arrange: () => served.service.setFault('kits', { kind: 'redirect', location: `${elsewhere()}/api/v1/kits/?limit=999999` }),
+      text: 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.',
+    },
+    { name: 'no network', arrange: () => context.setOffline(true), text: 'Pas de connexion à internet. Connectez l’appareil, puis relancez la mise à jour.' },
+  ])('$name: its own French text, the previous catalogue whole', async ({ arrange, text }) => {
+    const status = page.getByRole('main', { name: 'Mise a jour' }).getByRole('status');
+    try {
+      await arrange();
+      await page.getByRole('button', { name: 'Mettre à jour' }).click();
+      await expect.poll(() => status.innerText(), { timeout: 30_000 }).toMatch(/^Erreur/);
+      const shown = await status.innerText();
+      expect(shown.startsWith(downloadError)).toBe(true);
+      if (typeof text === 'string') expect(shown.slice(downloadError.length)).toBe(text);
+      else expect(shown.slice(downloadError.length)).toMatch(text);
+    } finally {
+      served.service.clearFaults();
+      await context.setOffline(false);
+    }
+    expect(await stored(page)).toEqual(before);
+  });
+
+  it('a press of "Mettre à jour" reads config.json anew while the read of the start still hangs', async () => {
+    // no service worker: it would answer config.json with its last good copy
+    const fresh = await testContext(served.browser, { ...recording, contextOptions: { serviceWorkers: 'block' } });
+    const first = await fresh.newPage();
+    await first.goto(served.app.url);
+    await mainWindow(first).waitFor({ timeout: 30_000 });
+    const held: ServerResponse[] = [];
+    override = (req, res) => {
+      if (!req.url?.startsWith('/config.json')) return false;
+      held.push(res);
+      return true;
+    };
+    try {
+      await first.clock.install();
+      await first.reload();
+      await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+      // the start-up check gives up (5 s) while the read of config.json still hangs (10 s)
+      await first.clock.runFor(6000);
+      await mainWindow(first).waitFor({ timeout: 30_000 });
+      // the host answers from now on
+      override = null;
+      await choosePane(first, 'Mise a jour');
+      await first.getByRole('button', { name: 'Mettre à jour' }).click();
+      await first.getByRole('main', { name: 'Mise a jour' }).getByRole('status').getByText('Mise à jour terminée').waitFor({ timeout: 30_000 });
+      expect(held).toHaveLength(1);
+    } finally {
+      override = null;
+      for (const res of held) res.destroy();
+    }
+  });
+});
+
 describe('an import cut short', () => {
   const large = generateCatalogue(largeCatalogueOptions);
   const inTransaction = 'De nouvelles données sont disponibles.\nMise à jour en cours ...';
@@ -248,8 +358,8 @@ describe('an import cut short', () => {
       if (kept.kits.length === before.kits.length) {
         expect(kept).toEqual(before);
       } else {
-        // the commit was through before the cut (on a busy machine the status line shows
-        // late, and even an early cut may come after it): the new catalogue, whole
+        // the commit was through before the cut (a closed tab's worker may run on to its commit before it lets go
+        // of the file, so even an early close can end this way): the new catalogue, whole
         expect({ integrity: kept.integrity, kits: kept.kits.length, items: kept.items.length, links: kept.links.length }).toEqual({ integrity: ['ok'], ...largeSizes });
       }
     } finally {

@@ -21,7 +21,7 @@ const handMade = [
     products: [
       { product: { code: 'LED01', name: 'Ampoule LED E27', price: 2 }, qty: 4 },
       { product: { code: 'CAB-2', name: 'Câble souple 3G1,5', price: 1 }, qty: 2 },
-      { product: { code: 'CAB-9', name: 'Câble souple gainé', price: 1 }, qty: 0 },
+      { product: { code: 'CAB-9', name: 'Câble gainé', price: 1 }, qty: 1 },
     ],
   },
   {
@@ -227,8 +227,8 @@ describe('kit browser', () => {
     expect(await tableRows.evaluateAll((trs) => trs.map((tr) => [tr.textContent, tr.hasAttribute('data-matched')]))).toEqual([
       ['LED01Ampoule LED E274', false],
       ['CAB-2Câble souple 3G1,52', true],
-      // held at quantity 0: never searched, never shaded
-      ['CAB-9Câble souple gainé0', false],
+      // not named by the search: never shaded (a catalogue holding an article at quantity 0 is refused at its import)
+      ['CAB-9Câble gainé1', false],
     ]);
     const shade = (index: number) => tableRows.nth(index).evaluate((tr) => getComputedStyle(tr).backgroundColor);
     expect(await shade(1)).not.toBe(await shade(0));

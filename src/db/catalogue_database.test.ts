@@ -79,7 +79,7 @@ describe('reads', () => {
       encode({ objects: [{ code: 123, name: 'Kit cuisine', price: 1200, is_new: true, products: [{ product: { code: 456, name: 'Évier', price: 100 }, qty: 2 }, { product: { code: 'B7', name: 'Robinet', price: 50.5 }, qty: 1 }] }] }),
       () => {},
     );
-    expect(outcome).toEqual({ kind: 'committed', kits: 1 });
+    expect(outcome).toEqual({ kind: 'committed', kitsBefore: 0, kitsAfter: 1 });
     expect(db.selectArrays('SELECT typeof(id), id FROM kits')).toEqual([['text', '123']]);
     expect(db.selectArrays('SELECT typeof(kitId), kitId, typeof(itemId), itemId FROM kits_items ORDER BY rowid')).toEqual([
       ['integer', 123, 'integer', 456],
@@ -240,7 +240,8 @@ describe('the import', () => {
       encode({ objects: [kit('K1', [['A', 1], ['B', 2]]), kit('K2', [['A', 5]], { is_new: true }), kit('K1', [['B', 9], ['C', 1]], { name: 'Again' })] }),
       () => events.push(`start:${db.selectValue('SELECT count(*) FROM kits')}`),
     );
-    expect(outcome).toEqual({ kind: 'committed', kits: 3 });
+    // the kits held before and after: kit K1 given twice is one kit
+    expect(outcome).toEqual({ kind: 'committed', kitsBefore: 1, kitsAfter: 2 });
     expect(events).toEqual(['start:1']);
     const { kits, items, links } = await snapshot();
     expect(kits).toEqual([
@@ -322,7 +323,7 @@ describe('the import', () => {
     const body = encode(answer);
     // several runs of kits reach the database, each about a megabyte
     expect(body.length).toBeGreaterThan(2.5 * (1 << 20));
-    expect(await opened.importCatalogue(body, () => {})).toEqual({ kind: 'committed', kits: 2500 });
+    expect(await opened.importCatalogue(body, () => {})).toMatchObject({ kind: 'committed', kitsAfter: 2500 });
     const reference = (await openMemoryDatabase()).store.db;
     for (const kit of answer.objects) {
       const text = JSON.stringify(kit);
@@ -351,8 +352,8 @@ describe('the import', () => {
     expect(await snapshot()).toEqual(before);
     expect((await KitModel.getFullKits()).map((k) => k.id)).toEqual(['P1', 'P2']);
     // the connection is usable again: no transaction left open
-    expect((await opened.importCatalogue(encode({ objects: [] }), () => {})).kind).toBe('committed');
-    expect(await snapshot()).toEqual({ kits: [], items: [], links: [] });
+    expect((await opened.importCatalogue(encode({ objects: [kit('N9', [['E', 1]])] }), () => {})).kind).toBe('committed');
+    expect((await snapshot()).kits.map((row) => row['id'])).toEqual(['N9']);
   });
 
   const entry = (code: string, qty: unknown, name: unknown = `Article ${code}`) => ({ product: { code, name, price: 1 }, qty });
@@ -373,6 +374,51 @@ describe('the import', () => {
     expect((await KitModel.getFullKits()).map((k) => k.id)).toEqual(['P1']);
   });
 
+  const raw = (text: string) => new TextEncoder().encode(text);
+  const kitText = (code: string, price: string, articles: [code: string, price: string, qty: string][]) =>
+    `{"code": "${code}", "name": "Kit ${code}", "price": ${price}, "products": [${articles.map(([article, itemPrice, qty]) => `{"product": {"code": "${article}", "name": "Article ${article}", "price": ${itemPrice}}, "qty": ${qty}}`).join(', ')}]}`;
+  it.each([
+    { what: 'an empty list of kits', body: '{"objects": []}', message: 'La réponse du service ne contient aucun kit.', started: false },
+    { what: 'kits without any article', body: `{"objects": [${kitText('N1', '1', [])}, ${kitText('N2', '1', [])}]}`, message: 'Aucun kit de la réponse du service ne contient d’article.' },
+    { what: 'kits whose code is missing', body: '{"objects": [{"name": "Kit", "price": 1, "products": [{"product": {"code": "C", "name": "c", "price": 1}, "qty": 1}]}]}', message: 'Aucun kit de la réponse du service ne contient d’article.' },
+    { what: 'a negative kit price', body: `{"objects": [${kitText('N1', '1', [['C', '1', '1']])}, ${kitText('K-2', '-100', [['C', '1', '1']])}, ${kitText('K-3', '-5', [['C', '1', '1']])}]}`, message: 'Le kit « K-2 » a un prix négatif.' },
+    { what: 'a negative kit price given as text', body: `{"objects": [${kitText('K-2', '"-100"', [['C', '1', '1']])}]}`, message: 'Le kit « K-2 » a un prix négatif.' },
+    { what: 'an infinite kit price', body: `{"objects": [${kitText('K-2', '1e309', [['C', '1', '1']])}]}`, message: 'Le kit « K-2 » a un prix trop grand pour être compté.' },
+    { what: 'a kit price the factor makes infinite', body: `{"objects": [${kitText('K-2', '1.6e308', [['C', '1', '1']])}]}`, message: 'Le kit « K-2 » a un prix trop grand pour être compté.' },
+    { what: 'a negative article price', body: `{"objects": [${kitText('K-2', '1', [['C', '1', '1'], ['D', '-0.01', '1']])}]}`, message: 'Le kit « K-2 » contient l’article « D », dont le prix est négatif.' },
+    { what: 'an infinite article price', body: `{"objects": [${kitText('K-2', '1', [['D', '-1e400', '1']])}]}`, message: 'Le kit « K-2 » contient l’article « D », dont le prix est négatif.' },
+    { what: 'a quantity of 0', body: `{"objects": [${kitText('K-2', '1', [['C', '1', '0']])}]}`, message: 'Le kit « K-2 » contient l’article « C » en quantité 0 : une quantité est d’au moins 1.' },
+    { what: 'a quantity of −1', body: `{"objects": [${kitText('K-2', '1', [['C', '1', '-1']])}]}`, message: 'Le kit « K-2 » contient l’article « C » en quantité -1 : une quantité est d’au moins 1.' },
+    { what: 'a quantity of 2^53', body: `{"objects": [${kitText('K-2', '1', [['C', '1', '9007199254740992']])}]}`, message: /^Le kit « K-2 » contient l’article « C » en quantité trop grande : une quantité est d’au plus 9\s007\s199\s254\s740\s991\.$/ },
+    { what: 'a quantity past 2^63', body: `{"objects": [${kitText('K-2', '1', [['C', '1', '1e20']])}]}`, message: /^Le kit « K-2 » contient l’article « C » en quantité trop grande/ },
+  ])('refuses what no catalogue can be, naming the first kit: $what', async ({ body, message, started = true }) => {
+    await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1]]), kit('P2', [['B', 2]])] }), () => {});
+    const before = await snapshot();
+    const identity = db.selectValue('PRAGMA application_id');
+    let transaction = false;
+    const outcome = await opened.importCatalogue(raw(body), () => (transaction = true));
+    expect(outcome.kind).toBe('refused');
+    if (outcome.kind === 'refused') expect(outcome.message).toMatch(message);
+    expect(transaction).toBe(started);
+    expect(await snapshot()).toEqual(before);
+    expect(db.selectValue('PRAGMA application_id')).toBe(identity);
+    expect((await KitModel.getFullKits()).map((k) => k.id)).toEqual(['P1', 'P2']);
+  });
+
+  it('takes every value up to the limits, and counts the kits held before and after', async () => {
+    await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1]]), kit('P2', [['B', 2]]), kit('P3', [['B', 2]])] }), () => {});
+    const identity = db.selectValue('PRAGMA application_id');
+    const outcome = await opened.importCatalogue(raw(`{"objects": [${kitText('K-0', '0', [['C', '1e300', '1'], ['D', '-0', '9007199254740991']])}]}`), () => {});
+    expect(outcome).toEqual({ kind: 'committed', kitsBefore: 3, kitsAfter: 1 });
+    const [read] = await KitModel.getFullKits();
+    expect([...read!.composition!].map(([item, qty]) => [item.id, item.price, qty])).toEqual([
+      ['C', 1e300 * 1.19, 1],
+      ['D', 0, 2 ** 53 - 1],
+    ]);
+    // each committed import gives the file a new identity
+    expect(db.selectValue('PRAGMA application_id')).not.toBe(identity);
+  });
+
   it('reads a key given twice as the writer does, at every level, and refuses a second list of kits', async () => {
     const good = JSON.stringify(kit('K1', [['A', 1]]));
     await opened.importCatalogue(encode({ objects: [kit('P1', [['A', 1]])] }), () => {});
@@ -391,15 +437,15 @@ describe('the import', () => {
     }
     // the first of two values is the one written
     const outcome = await opened.importCatalogue(encode(`{"objects": [{"code": "K", "name": "premier", "name": "second", "products": [{"product": {"code": "A", "name": "a"}, "qty": 2, "qty": 1.5}]}]}`), () => {});
-    expect(outcome).toEqual({ kind: 'committed', kits: 1 });
+    expect(outcome).toMatchObject({ kind: 'committed', kitsAfter: 1 });
     expect((await snapshot()).kits).toEqual([{ id: 'K', name: 'premier', price: null, is_new: 0 }]);
   });
 
   it('reads nesting at any depth where nothing is read, and refuses a list where a value is read', async () => {
     const deep = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
     const plain = (extra: string) => `{"meta": ${extra}, "objects": [{"code": "K", "name": "n", "extra": ${extra}, "products": [{"product": {"code": "A", "name": "a", "extra": ${extra}}, "qty": 1}]}]}`;
-    expect(await opened.importCatalogue(encode(plain(deep(1200))), () => {})).toEqual({ kind: 'committed', kits: 1 });
-    expect(await opened.importCatalogue(encode(plain(`{"a": ${deep(3000)}, "b": "fin"}`)), () => {})).toEqual({ kind: 'committed', kits: 1 });
+    expect(await opened.importCatalogue(encode(plain(deep(1200))), () => {})).toMatchObject({ kind: 'committed', kitsAfter: 1 });
+    expect(await opened.importCatalogue(encode(plain(`{"a": ${deep(3000)}, "b": "fin"}`)), () => {})).toMatchObject({ kind: 'committed', kitsAfter: 1 });
     expect((await KitModel.getFullKits()).map((k) => [k.id, k.name, [...k.composition!.keys()].map((item) => item.name)])).toEqual([['K', 'n', ['a']]]);
     const where = await opened.importCatalogue(encode(`{"objects": [{"code": "K", "name": ${deep(1200)}, "products": []}]}`), () => {});
     expect(where.kind === 'failed' && where.message).toMatch(/champ « name » : une valeur de type liste/);
@@ -413,7 +459,7 @@ describe('the import', () => {
       expect(outcome.kind === 'unreadable' && outcome.message, text).toMatch(/^La réponse du service n’est pas un JSON valide : /);
     }
     const withMark = new Uint8Array([0xef, 0xbb, 0xbf, ...encode({ objects: [kit('K', [['A', 1]])] })]);
-    expect(await opened.importCatalogue(withMark, () => {})).toEqual({ kind: 'committed', kits: 1 });
+    expect(await opened.importCatalogue(withMark, () => {})).toMatchObject({ kind: 'committed', kitsAfter: 1 });
   });
 
   it('refuses an answer over the size limit before reading it, and names what the engine ran out of', async () => {
@@ -434,7 +480,7 @@ describe('the import', () => {
     capi.sqlite3_limit(db.pointer!, capi.SQLITE_LIMIT_LENGTH, length);
     expect(tooBig).toMatchObject({ kind: 'failed', cause: 'tooLarge', message: expect.stringMatching(/^Le catalogue est trop grand/) });
     expect(await snapshot()).toEqual({ kits: [], items: [], links: [] });
-    expect(await opened.importCatalogue(body, () => {})).toEqual({ kind: 'committed', kits: 8000 });
+    expect(await opened.importCatalogue(body, () => {})).toMatchObject({ kind: 'committed', kitsAfter: 8000 });
   });
 
   it.each([
@@ -463,7 +509,7 @@ describe('reads for diagnostics', () => {
       await expect(opened.query(sql, [], { readOnly: true }), sql).rejects.toThrow(/lectures/);
       expect(settings(), sql).toEqual(before);
     }
-    expect((await opened.importCatalogue(encode({ objects: [] }), () => {})).kind).toBe('committed');
+    expect((await opened.importCatalogue(encode({ objects: [{ code: 'K', name: 'Kit', products: [{ product: { code: 'A', name: 'a' }, qty: 1 }] }] }), () => {})).kind).toBe('committed');
   });
 
 

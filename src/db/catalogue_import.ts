@@ -1,14 +1,16 @@
 // The import of a catalogue answer: the three tables replaced in one
 // transaction, written by SQLite from the answer's JSON a run of kits at a
-// time, refused before the commit when the kit read could not read it.
+// time, refused before the commit when the kit read could not read it or it
+// is no catalogue the app can use.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ImportOutcome } from './database';
 import { readAnswerText } from './catalogue_json';
 import { readKitPairs, type KitPairs } from './kit_join';
-import { isName, isWholeQuantity } from './kit_grouping';
-import { rollbackQuietly } from './schema';
+import { isName, isWholeQuantity, kitTableFromPairs } from './kit_grouping';
+import { rollbackQuietly, stampFileIdentity } from './schema';
 import { codeText } from './sqlite_values';
 import { errorText } from '../utils/error_text';
+import type { KitTable } from '../models/kit_table';
 
 /** The text of the kits the import hands to the engine at a time. */
 const batchBytes = 1 << 20;
@@ -33,11 +35,12 @@ export class CatalogueImport {
    * the same rows in the same order, and a value keeps its JSON type as
    * SQLite's JSON reader sees it (12.0 stays a real, 12 an integer).
    * Before the commit the new catalogue is read as the kit read reads it:
-   * an answer the app could not read is refused with the kit it names.
+   * an answer the app could not read, or that no catalogue can be, is
+   * refused with the kit it names. The committed file takes a new identity.
    */
   run(body: Uint8Array, onTransactionStart: () => void): ImportOutcome {
     const checked = readAnswerText(body);
-    if (!checked.ok && checked.kind === 'unreadable') return { kind: 'unreadable', message: checked.message };
+    if (!checked.ok && checked.kind !== 'unwritable') return { kind: checked.kind, message: checked.message };
     const { db } = this;
     try {
       db.exec('BEGIN IMMEDIATE');
@@ -46,18 +49,19 @@ export class CatalogueImport {
     }
     try {
       onTransactionStart();
+      const kitsBefore = kitCount(db);
       db.exec('DELETE FROM kits');
       db.exec('DELETE FROM items');
       db.exec('DELETE FROM kits_items');
       // a kit or entry that cannot be written fails the transaction, as its write would
       if (!checked.ok) throw new Error(checked.message);
       const { text, kitPlaces, kitWrites, lastWrites } = checked;
-      const kitCount = kitWrites.length;
+      const answerKits = kitWrites.length;
       let firstWrite = 0;
-      for (let first = 0; first < kitCount; ) {
+      for (let first = 0; first < answerKits; ) {
         // the next run of kits, about `batchBytes` of text, as one JSON list
         let end = first + 1;
-        while (end < kitCount && kitPlaces[2 * end + 1]! - kitPlaces[2 * first]! <= batchBytes) end++;
+        while (end < answerKits && kitPlaces[2 * end + 1]! - kitPlaces[2 * first]! <= batchBytes) end++;
         const from = kitPlaces[2 * first]!;
         const to = kitPlaces[2 * end - 1]!;
         const list = new Uint8Array(to - from + 2);
@@ -73,11 +77,14 @@ export class CatalogueImport {
         for (let k = first; k < end; k++) firstWrite += kitWrites[k]!;
         first = end;
       }
-      this.refuseUnreadable();
+      this.refuseUnusable();
+      stampFileIdentity(db);
+      const kitsAfter = kitCount(db);
       db.exec('COMMIT');
-      return { kind: 'committed', kits: kitCount };
+      return { kind: 'committed', kitsBefore, kitsAfter };
     } catch (error) {
       rollbackQuietly(db);
+      if (error instanceof RefusedCatalogue) return { kind: 'refused', message: error.message };
       return failureOf(this.sqlite3, error);
     }
   }
@@ -155,18 +162,42 @@ export class CatalogueImport {
 
   /**
    * Fails, naming the kit, when the catalogue just written holds a value the
-   * kit read refuses. Most catalogues hold none at all, which three plain
-   * scans tell; otherwise the catalogue is read as every screen will read it.
+   * kit read refuses, or is no catalogue the app can use: no kit with an
+   * article, a price below 0 or too large to be counted, a quantity outside
+   * 1 to 2^53 − 1 (see `unusableValue`). Most catalogues hold none of these,
+   * which one joined row and three plain scans tell; otherwise the catalogue
+   * is read as every screen will read it.
    */
-  private refuseUnreadable(): void {
+  private refuseUnusable(): void {
     const suspect = this.db.selectValue(
-      "SELECT EXISTS (SELECT 1 FROM kits WHERE typeof(name) <> 'text') OR EXISTS (SELECT 1 FROM items WHERE typeof(name) <> 'text') OR EXISTS (SELECT 1 FROM kits_items WHERE typeof(qty) <> 'integer')",
+      // one composition row with its kit and article, as the kit read joins them: then some kit is listed
+      'SELECT NOT EXISTS (SELECT 1 FROM (SELECT kitId, itemId FROM kits_items WHERE kitId IS NOT NULL AND itemId IS NOT NULL LIMIT 1) AS first' +
+        ' JOIN kits ON kits.id = first.kitId JOIN items ON items.id = first.itemId)' +
+        ` OR EXISTS (SELECT 1 FROM kits WHERE typeof(name) <> 'text' OR price < 0 OR price > ${suspectPrice})` +
+        ` OR EXISTS (SELECT 1 FROM items WHERE typeof(name) <> 'text' OR price < 0 OR price > ${suspectPrice})` +
+        ` OR EXISTS (SELECT 1 FROM kits_items WHERE typeof(qty) <> 'integer' OR qty < 1 OR qty > ${Number.MAX_SAFE_INTEGER})`,
     );
     if (!suspect) return;
-    const fault = unreadableValue(readKitPairs(this.db));
+    const pairs = readKitPairs(this.db);
+    const fault = unreadableValue(pairs);
     if (fault) throw new Error(fault);
+    const refusal = unusableValue(kitTableFromPairs(pairs));
+    if (refusal) throw new RefusedCatalogue(refusal);
   }
 }
+
+/**
+ * A price from which the exact check runs: far below the largest number, so
+ * that any price the kit read would make too large (times `priceFactor`) is
+ * above it. Texts and blobs sort above every number, so they are checked too.
+ */
+const suspectPrice = '1e300';
+
+/** A catalogue the app cannot use: rolled back and told as it is, not as a failure to write. */
+class RefusedCatalogue extends Error {}
+
+/** How many kits the kits table holds. */
+const kitCount = (db: Database) => Number(db.selectValue('SELECT count(*) FROM kits'));
 
 /** The answer as SQLite's JSONB, in the engine's memory. */
 interface AnswerInEngine {
@@ -178,18 +209,51 @@ interface AnswerInEngine {
 /**
  * The first value of the written catalogue that the kit read refuses, in its
  * order, told with its kit (and article): a kit or article name that is not
- * text, a quantity that is not a whole number.
+ * text, a quantity that is not a whole number. A kit's name is read where the
+ * kit read takes its fields: from the first kit of its code.
  */
 function unreadableValue(pairs: KitPairs): string | undefined {
   const { kits, items, pairKit, pairItem, pairKitId, pairItemId, pairQty } = pairs;
+  const kitOfCode = new Map<string, number>();
   for (let j = 0; j < pairKit.length; j++) {
-    const kit = `Le kit « ${codeText(pairKitId[j]!)} »`;
+    const code = codeText(pairKitId[j]!);
+    const kit = `Le kit « ${code} »`;
     const article = `l’article « ${codeText(pairItemId[j]!)} »`;
-    if (!isName(kits.name[pairKit[j]!]!)) return `${kit} ne peut pas être lu : son nom manque.`;
+    if (!kitOfCode.has(code)) kitOfCode.set(code, pairKit[j]!);
+    if (kitOfCode.get(code) === pairKit[j] && !isName(kits.name[pairKit[j]!]!)) return `${kit} ne peut pas être lu : son nom manque.`;
     if (!isName(items.name[pairItem[j]!]!)) return `${kit} ne peut pas être lu : le nom de ${article} manque.`;
     const qty = pairQty[j]!;
     if (!isWholeQuantity(qty)) {
       return `${kit} ne peut pas être lu : la quantité de ${article} n’est pas un nombre entier (${qty === null ? 'vide' : String(qty)}).`;
+    }
+  }
+  return undefined;
+}
+
+const largestQuantity = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The first kit of the catalogue as the kit list reads it that no catalogue
+ * can hold, told in the user's words: none at all, a kit or article price
+ * below 0 or too large to be counted, a quantity below 1 or above 2^53 − 1
+ * (beyond it, quantities are no longer exact).
+ */
+export function unusableValue(table: KitTable): string | undefined {
+  const { kitIds, kitPrices, itemIds, itemPrices, entryStart, entryItem, entryQty } = table;
+  if (kitIds.length === 0) return 'Aucun kit de la réponse du service ne contient d’article.';
+  const priceFault = (price: number) => (price < 0 ? 'négatif' : Number.isFinite(price) ? undefined : 'trop grand pour être compté');
+  for (let k = 0; k < kitIds.length; k++) {
+    const kit = `Le kit « ${kitIds[k]!} »`;
+    const kitFault = priceFault(kitPrices[k]!);
+    if (kitFault) return `${kit} a un prix ${kitFault}.`;
+    for (let e = entryStart[k]!; e < entryStart[k + 1]!; e++) {
+      const item = entryItem[e]!;
+      const article = `l’article « ${itemIds[item]!} »`;
+      const itemFault = priceFault(itemPrices[item]!);
+      if (itemFault) return `${kit} contient ${article}, dont le prix est ${itemFault}.`;
+      const qty = entryQty[e]!;
+      if (qty < 1) return `${kit} contient ${article} en quantité ${qty} : une quantité est d’au moins 1.`;
+      if (qty > largestQuantity) return `${kit} contient ${article} en quantité trop grande : une quantité est d’au plus ${largestQuantity.toLocaleString('fr-FR')}.`;
     }
   }
   return undefined;

@@ -15,6 +15,10 @@ export const largestAnswerBytes = 256 * 1024 * 1024;
 
 export const tooLargeText = `La réponse du service dépasse ${largestAnswerBytes / 1024 / 1024} Mo : un catalogue de cette taille ne peut pas être importé sur cet appareil.`;
 
+export const noKitText = 'La réponse du service ne contient aucun kit.';
+
+export const notUtf8Text = 'La réponse du service n’est pas un texte UTF-8 valide.';
+
 /**
  * How deep the import reads: the answer (1), "objects" (2), a kit (3), its
  * "products" (4), an entry (5), its "product" (6) and the values in it (7).
@@ -45,7 +49,9 @@ export type AnswerText =
   /** Not a catalogue answer at all (what the download hands over is no JSON object with a list of kits). */
   | { ok: false; kind: 'unreadable'; message: string }
   /** A catalogue whose kit or entry has a shape the import cannot write: the first one, in the answer's order. */
-  | { ok: false; kind: 'unwritable'; message: string };
+  | { ok: false; kind: 'unwritable'; message: string }
+  /** A list of kits that holds no kit: no catalogue at all, never written over the one on the device. */
+  | { ok: false; kind: 'refused'; message: string };
 
 /** The role of an open list or object: what the import reads in it. */
 const enum Role {
@@ -125,8 +131,9 @@ const kindName = (open: number) => (open === 0x5b ? 'liste' : 'objet');
  * spellings), an object that names "objects" once, as a list; then the first
  * kit or entry, in the answer's order, that the import cannot write: a kit or
  * an entry that is not an object, a kit without its list "products", an
- * entry without its object "product", an object or a list where a value goes.
- * Nesting deeper than the import reads is allowed at any depth.
+ * entry without its object "product", an object or a list where a value goes;
+ * and a list of kits that is empty. Nesting deeper than the import reads is
+ * allowed at any depth.
  */
 export function readAnswerText(body: Uint8Array): AnswerText {
   const unreadable = (message: string): AnswerText => ({ ok: false, kind: 'unreadable', message });
@@ -138,7 +145,7 @@ export function readAnswerText(body: Uint8Array): AnswerText {
     for (let at = 0; at < body.length; at += part) decoder.decode(body.subarray(at, at + part), { stream: true });
     decoder.decode();
   } catch {
-    return unreadable('La réponse du service n’est pas un texte UTF-8 valide.');
+    return unreadable(notUtf8Text);
   }
   const start = body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf ? 3 : 0;
   const scan = scanAnswer(body, start);
@@ -147,6 +154,7 @@ export function readAnswerText(body: Uint8Array): AnswerText {
   if (scan.objectsKeys > 1) return unreadable('La réponse du service donne plusieurs fois la liste « objects » : elle est ambiguë et n’est pas importée.');
   if (scan.kits < 0) return unreadable('La réponse du service ne contient pas de liste « objects ».');
   if (scan.problem) return { ok: false, kind: 'unwritable', message: scan.problem };
+  if (scan.kits === 0) return { ok: false, kind: 'refused', message: noKitText };
   if (scan.deepest <= writerDepth) return { ok: true, text: body, kitPlaces: Int32Array.from(scan.kitPlaces), kitWrites: Int32Array.from(scan.kitWrites), lastWrites: scan.lastWrites };
   // the parts never read made empty, then the places of the kits in that text
   const text = withoutParts(body, scan.unread, start);

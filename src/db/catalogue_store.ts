@@ -65,12 +65,14 @@ export class CatalogueStore {
   }
 
   /**
-   * What tells this catalogue apart from any other the file held or will
-   * hold: the header fields SQLite changes with every committed write (the
-   * change counter and the number it was valid for, the page count, the
-   * schema cookie, the version of SQLite that wrote it). A rolled-back write
-   * leaves them as they were. Undefined when the file has no header yet or
-   * it cannot be read.
+   * What tells this catalogue apart from any other this file held or will
+   * hold, and this file from any other: the header fields SQLite changes with
+   * every committed write (the change counter and the number it was valid
+   * for, the page count, the schema cookie, the version of SQLite that wrote
+   * it) and the file's identity, which each committed import draws anew (its
+   * application id, see `stampFileIdentity`): two devices' files with the
+   * same history still differ in it. A rolled-back write leaves them all as
+   * they were. Undefined when the file has no header yet or it cannot be read.
    */
   catalogueGeneration(): Uint8Array | undefined {
     let page: unknown;
@@ -80,10 +82,11 @@ export class CatalogueStore {
       return undefined;
     }
     if (!(page instanceof Uint8Array) || page.length < 100) return undefined;
-    const generation = new Uint8Array(20);
+    const generation = new Uint8Array(24);
     generation.set(page.subarray(24, 32), 0);
     generation.set(page.subarray(40, 44), 8);
-    generation.set(page.subarray(92, 100), 12);
+    generation.set(page.subarray(68, 72), 12);
+    generation.set(page.subarray(92, 100), 16);
     return generation;
   }
 

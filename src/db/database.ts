@@ -10,9 +10,16 @@ export type Row = Record<string, SqlValue>;
 
 /** What became of an import of a catalogue answer. */
 export type ImportOutcome =
-  | { kind: 'committed'; kits: number }
+  /** The kits the catalogue held before the import and holds now. */
+  | { kind: 'committed'; kitsBefore: number; kitsAfter: number }
   /** The body could not be decoded or parsed, or has the wrong shape: nothing was written. */
   | { kind: 'unreadable'; message: string }
+  /**
+   * The answer is no catalogue the app can use (no kit, a price below 0 or
+   * beyond any number, a quantity outside 1 to 2^53 − 1): refused before the
+   * commit, the previous catalogue whole. `message` names the first such kit.
+   */
+  | { kind: 'refused'; message: string }
   /**
    * The transaction failed and was rolled back: the previous catalogue is
    * whole. `cause` names a known cause that is not the database refusing to

@@ -5,12 +5,12 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore } from './catalogue_store';
 import { copyKitTable, kitTableTransfer, type KitTable } from '../models/kit_table';
-import { decodeKitTable, encodeKitTable } from './kit_table_file';
+import { decodeKitTable, encodeKitTable, kitTableFileSize, kitTableHeaderBytes } from './kit_table_file';
 import { SalesService } from './sales_service';
 import type { ImportOutcome } from './database';
 import type { WorkerReply, WorkerRequest, WorkerValue } from './worker_protocol';
 import { firstFileIn, withPoolFileAsProbe } from '../platform/storage';
-import { readPrivateFile, removePrivateFile, writePrivateFile } from '../platform/private_files';
+import { readSizedPrivateFile, removePrivateFile, writePrivateFile } from '../platform/private_files';
 import { errorText } from '../utils/error_text';
 
 /** The pool's folder in the origin-private file system and the database's name in it. */
@@ -23,8 +23,9 @@ const poolFiles = `${poolDirectory}/.opaque`;
 /** The kit table as last built from the database, beside it (see `kit_table_file`). */
 const kitTableFile = 'varnek-kits.bin';
 
-// Read while SQLite starts; trusted only once the database says it is its own.
-const storedKitTable = readPrivateFile(poolDirectory, kitTableFile);
+// Read while SQLite starts, unless its size is not the one its header tells;
+// trusted only once the database says it is its own.
+const storedKitTable = readSizedPrivateFile(poolDirectory, kitTableFile, kitTableHeaderBytes, kitTableFileSize);
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -99,18 +100,25 @@ const afterFileWrites = (write: () => Promise<void>) => {
 };
 
 /**
- * Keeps the stored kit table when it was made at the database's current
- * generation; a copy of any other catalogue, or a damaged one, is removed.
+ * Keeps the stored kit table when it was made from this very database file at
+ * its current generation; a copy of any other catalogue or file, or a damaged
+ * one, is removed, and so is one whose size is not what its header tells,
+ * without being read.
  */
 async function keepStoredKitTable(store: CatalogueStore): Promise<void> {
-  const bytes = await storedKitTable;
-  if (!bytes) return;
-  const generation = store.catalogueGeneration();
+  const stored = await storedKitTable;
+  if (stored.kind === 'none') return;
   let table: KitTable | undefined;
-  try {
-    table = generation && decodeKitTable(bytes, generation);
-  } catch {
-    // never in the way of the database: a copy that cannot be read is none
+  if (stored.kind === 'wrongSize') {
+    const told = stored.expected === undefined ? 'sans en-tête valide' : `au lieu des ${stored.expected} que dit son en-tête`;
+    console.log(`${kitTableFile} : ${stored.size} octets ${told}, supprimé sans être lu`);
+  } else {
+    const generation = store.catalogueGeneration();
+    try {
+      table = generation && decodeKitTable(stored.bytes, generation);
+    } catch {
+      // never in the way of the database: a copy that cannot be read is none
+    }
   }
   if (table) store.keepKitTable(table);
   else afterFileWrites(() => removePrivateFile(poolDirectory, kitTableFile));

@@ -3,14 +3,16 @@
 // strings, deep nesting, unicode and SQL characters in codes and names. Every
 // answer either commits exactly what it held (checked against tables written
 // row by row from an independent reading of the answer, and readable by the
-// kit read) or leaves the previous catalogue as it was; the reads keep working
-// afterwards.
+// kit read) or leaves the previous catalogue as it was (refused when the kit
+// list could not show it: no kit, a price below 0 or beyond any number, a
+// quantity outside 1 to 2^53 − 1); the reads keep working afterwards.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { setDatabase, type SqlValue } from './database';
 import { DatabaseProvider } from './database_provider';
 import { openMemoryDatabase, type InProcessDatabase } from '../testing/memory_database';
 import { KitModel } from '../models/models';
+import type { KitTable } from '../models/kit_table';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
 
 /** A JSON value as written in the answer: objects keep their keys in order, repeats included. */
@@ -71,6 +73,11 @@ function generator(seed: number) {
   };
   const real = (): Json => ({ real: pick(['1.5', '-0.25', '3.14159', '1e-7', '12.75', '0.5']) });
   const integer = (): Json => ({ int: pick([0n, 1n, -3n, 42n, 1200n, 9007199254740993n, -9223372036854775808n]) });
+  /** A price as a catalogue gives it: a number from 0 up, now and then one no catalogue can hold. */
+  const price = (): Json => {
+    if (chance(0.004)) return { real: pick(['-0.01', '1e309', '1.6e308']) };
+    return chance(0.5) ? { real: pick(['1.5', '3.14159', '1e-7', '12.75', '0.5', '0']) } : { int: pick([0n, 1n, 42n, 1200n, 9007199254740993n]) };
+  };
   const scalar = (): Json => pick<() => Json>([() => null, () => chance(0.5), text, real, integer])();
   const junk = (levels: number): Json => {
     if (levels <= 0 || chance(0.3)) return scalar();
@@ -122,7 +129,7 @@ function generator(seed: number) {
       : object([
           ['code', maybe(() => slot(code(itemCodes)))],
           ['name', name()],
-          ['price', maybe(() => slot(() => (chance(0.5) ? real() : integer())))],
+          ['price', maybe(() => slot(price))],
         ]);
     return object([
       ['product', chance(0.01) ? undefined : product],
@@ -136,7 +143,7 @@ function generator(seed: number) {
     return object([
       ['code', maybe(() => slot(code(kitCodes)))],
       ['name', name()],
-      ['price', maybe(() => slot(() => (chance(0.5) ? real() : integer())))],
+      ['price', maybe(() => slot(price))],
       ['is_new', chance(0.3) ? undefined : pick<Json>([true, false, null, { int: 1n }, 'true'])],
       ['products', products],
     ]);
@@ -154,7 +161,7 @@ function generator(seed: number) {
   };
 }
 
-type Expected = { kind: 'committed' } | { kind: 'failed' } | { kind: 'unreadable' };
+type Expected = { kind: 'committed' } | { kind: 'failed' } | { kind: 'unreadable' } | { kind: 'refused' };
 
 const cannotBeWritten = (value: Json | undefined) => isList(value) || isPairs(value);
 
@@ -166,6 +173,7 @@ const cannotBeWritten = (value: Json | undefined) => isList(value) || isPairs(va
 function expectedShape(answer: Json): Expected {
   const kits = member(answer, 'objects');
   if (!isList(kits)) return { kind: 'unreadable' };
+  if (kits.length === 0) return { kind: 'refused' };
   for (const kit of kits) {
     if (!isPairs(kit)) return { kind: 'failed' };
     if (['code', 'name', 'price'].some((key) => cannotBeWritten(member(kit, key)))) return { kind: 'failed' };
@@ -178,6 +186,13 @@ function expectedShape(answer: Json): Expected {
     }
   }
   return { kind: 'committed' };
+}
+
+/** Whether the kit list could show the catalogue: some kit, every price from 0 to a number, every quantity from 1 to 2^53 − 1. */
+function usable(table: KitTable): boolean {
+  const price = (value: number) => value >= 0 && value < Infinity;
+  const quantity = (value: number) => value >= 1 && value <= 2 ** 53 - 1;
+  return table.kitIds.length > 0 && table.kitPrices.every(price) && table.itemPrices.every(price) && table.entryQty.every(quantity);
 }
 
 /** A JSON scalar as it is written: its own JSON type; true and false as 1 and 0; null and absence as NULL. */
@@ -236,7 +251,7 @@ describe('catalogue import over random answers', () => {
     { layout: 'spaced', seed: 4242 },
   ])('commits exactly what each $layout answer held or keeps the previous catalogue, and the reads keep working', async ({ layout, seed }) => {
     const next = generator(seed);
-    const tally = { committed: 0, failed: 0, unreadable: 0 };
+    const tally = { committed: 0, failed: 0, unreadable: 0, refused: 0 };
     for (let run = 0; run < 300; run++) {
       const answer = next();
       const text = jsonText(answer, layout === 'spaced');
@@ -245,7 +260,9 @@ describe('catalogue import over random answers', () => {
       const reference = await openMemoryDatabase();
       if (expected.kind === 'committed') {
         writeExpected(reference.store.db, answer);
-        if (!(await reference.kitTable().then(() => true, () => false))) expected = { kind: 'failed' };
+        const read = await reference.kitTable().catch(() => undefined);
+        if (!read) expected = { kind: 'failed' };
+        else if (!usable(read)) expected = { kind: 'refused' };
       }
       const outcome = await opened.importCatalogue(encode(text), () => {});
       const context = `run ${run}: ${text.length > 2000 ? `${text.slice(0, 2000)}…` : text}`;
@@ -267,6 +284,6 @@ describe('catalogue import over random answers', () => {
       expect((await KitModel.getFullKits()).length, context).toBeLessThanOrEqual(after.kits.length);
     }
     console.log(`import fuzz, ${layout}: ${JSON.stringify(tally)}`);
-    expect(Math.min(tally.committed, tally.failed)).toBeGreaterThan(30);
+    expect(Math.min(tally.committed, tally.failed, tally.refused)).toBeGreaterThan(30);
   });
 });

@@ -1,10 +1,12 @@
 // The kit table kept beside the database: read back exactly as written, only
-// at the catalogue generation it was written at, and never when damaged; and
-// the generation itself, which moves with every committed write of the file.
+// at the catalogue generation it was written at, and never when damaged; its
+// size told by its header alone; and the generation itself, which moves with
+// every committed write of the file and differs between two files of the same
+// history.
 import { describe, expect, it } from 'vitest';
 import { CatalogueStore } from './catalogue_store';
 import { sqliteEngine } from '../testing/memory_database';
-import { decodeKitTable, encodeKitTable } from './kit_table_file';
+import { decodeKitTable, encodeKitTable, kitTableFileSize, kitTableHeaderBytes } from './kit_table_file';
 import type { KitTable } from '../models/kit_table';
 import { kitTableFromPairs } from './kit_grouping';
 import { generateCatalogue } from '../../demo-service/catalogue_generator.mjs';
@@ -20,7 +22,7 @@ async function fileStore(): Promise<CatalogueStore> {
 const catalogue = {
   objects: [
     { code: 'K1', name: 'Kit éclairage', price: 10.5, is_new: true, products: [{ product: { code: 'A1', name: 'Ampoule', price: 2 }, qty: 3 }] },
-    { code: 'K2', name: 'Kit 🔧', price: 7, products: [{ product: { code: 'B2', name: 'Vis\u0000fine', price: 0.1 }, qty: 2 ** 60 }, { product: { code: 'A1', name: 'Ampoule', price: 2 }, qty: 1 }] },
+    { code: 'K2', name: 'Kit 🔧', price: 7, products: [{ product: { code: 'B2', name: 'Vis\u0000fine', price: 0.1 }, qty: 2 ** 53 - 1 }, { product: { code: 'A1', name: 'Ampoule', price: 2 }, qty: 1 }] },
     { code: 123, name: 'Kit numérique', price: null, products: [{ product: { code: 456, name: 'Écrou', price: 'n/a' }, qty: 5 }] },
   ],
 };
@@ -77,6 +79,10 @@ describe('the kit table file', () => {
     expect(decodeKitTable(bytes, other)).toBeUndefined();
     expect(decodeKitTable(bytes.subarray(0, bytes.length - 1), generation)).toBeUndefined();
     expect(decodeKitTable(new Uint8Array(0), generation)).toBeUndefined();
+    // anything appended
+    const longer = new Uint8Array(bytes.length + 8);
+    longer.set(bytes);
+    expect(decodeKitTable(longer, generation)).toBeUndefined();
     // every byte of the file, header included, changed in turn
     for (let at = 0; at < bytes.length; at++) {
       const damaged = bytes.slice();
@@ -103,6 +109,32 @@ describe('the catalogue generation', () => {
     store.query('DELETE FROM kits WHERE id = ?', ['K1']);
     seen.push(hex(store.catalogueGeneration()));
     expect(new Set(seen).size).toBe(seen.length);
-    expect(seen.every((text) => text.length === 40)).toBe(true);
+    expect(seen.every((text) => text.length === 48)).toBe(true);
+  });
+
+  it('differs between two files of the same history, and a copy made from one is refused beside the other', async () => {
+    const [mine, theirs] = [await fileStore(), await fileStore()];
+    // the same shapes, other names: the same pages, change counter and schema cookie
+    mine.importCatalogue(encode(catalogue), () => {});
+    theirs.importCatalogue(encode({ objects: catalogue.objects.map((kit) => ({ ...kit, name: kit.name.toUpperCase() })) }), () => {});
+    const [own, foreign] = [mine.catalogueGeneration()!, theirs.catalogueGeneration()!];
+    const header = (generation: Uint8Array) => hex(generation.subarray(0, 12)) + hex(generation.subarray(16));
+    expect(header(foreign)).toBe(header(own));
+    expect(hex(foreign)).not.toBe(hex(own));
+    expect(decodeKitTable(encodeKitTable(theirs.cachedKitTable(), foreign), own)).toBeUndefined();
+  });
+});
+
+describe('the size of the file', () => {
+  it('is told by its header alone, and nothing else is taken for one', async () => {
+    const store = await fileStore();
+    store.importCatalogue(encode(catalogue), () => {});
+    const bytes = encodeKitTable(store.cachedKitTable(), store.catalogueGeneration()!);
+    expect(kitTableFileSize(bytes.subarray(0, kitTableHeaderBytes))).toBe(bytes.length);
+    const otherFormat = bytes.slice(0, kitTableHeaderBytes);
+    otherFormat[4]! ^= 1;
+    expect(kitTableFileSize(otherFormat)).toBeUndefined();
+    expect(kitTableFileSize(bytes.subarray(0, kitTableHeaderBytes - 1))).toBeUndefined();
+    expect(kitTableFileSize(new Uint8Array(kitTableHeaderBytes))).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
 // The kit table as a file kept beside the catalogue database, so that a start
 // does not have to build it from SQLite again. The database stays the one
 // source of truth: the file carries the catalogue generation it was made from
-// (see `CatalogueStore.catalogueGeneration`) and a checksum of its contents,
-// and is only trusted when both match; otherwise it is ignored and made anew.
+// (see `CatalogueStore.catalogueGeneration`: the database file's identity
+// among it) and a checksum of its contents, and is only trusted when both
+// match; otherwise it is ignored and made anew. Its size is told by its
+// header, so that a file of any other size is never read.
 //
 // Layout (little-endian): a 64-byte header (sizes, generation, a checksum of
 // the whole file), then the numbers in typed-array order (doubles first, so
@@ -12,7 +14,9 @@ import type { KitTable } from '../models/kit_table';
 
 const magic = 0x3154_4b56; // "VKT1"
 const formatVersion = 1;
-const headerBytes = 64;
+/** The header, which tells the whole file's size (see `kitTableFileSize`). */
+export const kitTableHeaderBytes = 64;
+const headerBytes = kitTableHeaderBytes;
 const generationBytes = 24;
 const generationAt = 28;
 const checksumAt = 56;
@@ -93,23 +97,33 @@ function isTextList(value: unknown, length: number): value is string[] {
 }
 
 /**
+ * The size of the whole file whose header these bytes are (its first
+ * `kitTableHeaderBytes` at least), or undefined when they are no header of
+ * this format.
+ */
+export function kitTableFileSize(header: Uint8Array): number | undefined {
+  if (header.length < headerBytes) return undefined;
+  const view = new DataView(header.buffer, header.byteOffset, headerBytes);
+  if (view.getUint32(0, true) !== magic || view.getUint32(4, true) !== formatVersion) return undefined;
+  return sectionsFor(view.getUint32(8, true), view.getUint32(12, true), view.getUint32(16, true)).texts + view.getUint32(20, true);
+}
+
+/**
  * The table the file holds, or undefined when it is not one (another format,
  * damaged, cut short) or was made at another catalogue generation.
  */
 export function decodeKitTable(file: Uint8Array, generation: Uint8Array): KitTable | undefined {
-  if (file.length < headerBytes || generation.length > generationBytes) return undefined;
+  if (kitTableFileSize(file) !== file.length || generation.length > generationBytes) return undefined;
+  const head = new DataView(file.buffer, file.byteOffset, headerBytes);
+  if (!sameBytes(file.subarray(generationAt, generationAt + head.getUint32(24, true)), generation)) return undefined;
   // a copy of its own: every section is aligned and the table owns its buffers
   const bytes = file.slice();
   const view = new DataView(bytes.buffer);
-  if (view.getUint32(0, true) !== magic || view.getUint32(4, true) !== formatVersion) return undefined;
   const kits = view.getUint32(8, true);
   const items = view.getUint32(12, true);
   const entries = view.getUint32(16, true);
-  const textLength = view.getUint32(20, true);
-  const storedGeneration = bytes.subarray(generationAt, generationAt + view.getUint32(24, true));
-  if (!sameBytes(storedGeneration, generation)) return undefined;
   const at = sectionsFor(kits, items, entries);
-  if (bytes.length !== at.texts + textLength || view.getUint32(checksumAt, true) !== checksum(bytes)) return undefined;
+  if (view.getUint32(checksumAt, true) !== checksum(bytes)) return undefined;
   let texts: unknown;
   try {
     texts = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(at.texts)));

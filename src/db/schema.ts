@@ -14,7 +14,8 @@ export const createStatements: readonly string[] = [
 /**
  * Checks the file's version and brings it to version 2 in one exclusive
  * transaction: a new file (version 0) gets the tables, a file at version 2 is
- * left alone, any other version is only stamped.
+ * left alone, any other version is only stamped. A file without an identity
+ * (see `stampFileIdentity`) is given one.
  */
 export function ensureSchema(db: Database): void {
   db.exec('BEGIN EXCLUSIVE');
@@ -22,11 +23,25 @@ export function ensureSchema(db: Database): void {
     const version = Number(db.selectValue('PRAGMA user_version'));
     if (version === 0) for (const statement of createStatements) db.exec(statement);
     if (version !== schemaVersion) db.exec(`PRAGMA user_version = ${schemaVersion}`);
+    if (Number(db.selectValue('PRAGMA application_id')) === 0) stampFileIdentity(db);
     db.exec('COMMIT');
   } catch (error) {
     rollbackQuietly(db);
     throw error;
   }
+}
+
+/**
+ * Writes a random identity into the file's header (its application id, which
+ * nothing else uses), inside the caller's transaction. Each committed import
+ * writes a new one, so that a copy made from this file (the kit table kept
+ * beside it) can tell it from any other file, however alike its history:
+ * another device's, a backup put back. Never 0, which a file without one
+ * holds.
+ */
+export function stampFileIdentity(db: Database): void {
+  const [random] = crypto.getRandomValues(new Int32Array(1));
+  db.exec(`PRAGMA application_id = ${random || 1}`);
 }
 
 export function rollbackQuietly(db: Database): void {

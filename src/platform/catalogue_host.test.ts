@@ -103,7 +103,7 @@ describe('reading config.json', () => {
     ['a server error', '/failing', 'statut 500'],
     ['content that is not JSON', '/not-json', 'ce n’est pas du JSON valide'],
     ['no answer within the time limit', '/hung', 'pas de réponse en 1 s'],
-    ['no server', null, 'serveur injoignable'],
+    ['no server', null, 'le serveur de l’application est injoignable.'],
   ])('fails with the reason on %s, in bounded time', async (_case, path, reason) => {
     const started = Date.now();
     const url = path === null ? 'http://127.0.0.1:9/config.json' : `${origin}${path}`;
@@ -113,17 +113,54 @@ describe('reading config.json', () => {
 
   it('keeps a setting once read, but never a failed read: the next request reads again', async () => {
     const answers: (() => Promise<unknown>)[] = [
-      () => Promise.reject(new Error('pas de réponse')),
+      () => Promise.reject(new Error('pas de réponse', { cause: 'Failed to fetch' })),
       () => new Promise((resolve) => setTimeout(() => resolve({ catalogueHost: 'catalogue.example.dz' }), 20)),
     ];
     let reads = 0;
     const lines: string[] = [];
     const origin = catalogueOriginReader(() => answers[reads++]!(), 'https://app.example.dz', (line) => lines.push(line));
-    await expect(origin()).rejects.toThrow('pas de réponse');
-    expect(lines).toEqual(['pas de réponse']);
-    // Requests made while a read runs share it; once read, the setting stands for the run.
-    await expect(Promise.all([origin(), origin()])).resolves.toEqual(['https://catalogue.example.dz', 'https://catalogue.example.dz']);
+    await expect(origin()).rejects.toThrow(/^pas de réponse$/);
+    // the runtime's own text goes to the log only
+    expect(lines).toEqual(['pas de réponse (Failed to fetch)']);
+    await expect(origin()).resolves.toBe('https://catalogue.example.dz');
     await expect(origin()).resolves.toBe('https://catalogue.example.dz');
     expect(reads).toBe(2);
+  });
+
+  it('starts a read of its own for a request made while one hangs, and gives every waiting request its outcome', async () => {
+    const abandoned: boolean[] = [];
+    const reads: ((signal: AbortSignal) => Promise<unknown>)[] = [
+      // the read at start: never answers, until it is abandoned
+      (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('abandonnée')))),
+      async () => ({ catalogueHost: 'catalogue.example.dz' }),
+    ];
+    const lines: string[] = [];
+    let made = 0;
+    const origin = catalogueOriginReader(
+      (signal) => {
+        signal.addEventListener('abort', () => abandoned.push(true));
+        return reads[made++]!(signal);
+      },
+      'https://app.example.dz',
+      (line) => lines.push(line),
+    );
+    const atStart = origin();
+    const pressed = origin();
+    await expect(Promise.all([atStart, pressed])).resolves.toEqual(['https://catalogue.example.dz', 'https://catalogue.example.dz']);
+    expect(made).toBe(2);
+    expect(abandoned).toEqual([true]);
+    // an abandoned read is no failure to report
+    expect(lines).toEqual([]);
+  });
+
+  it('fails as a request without network does when the device is offline', async () => {
+    const onLine = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine: false }, configurable: true });
+    try {
+      await expect(readSetting('http://127.0.0.1:9/config.json', 1000)).rejects.toMatchObject({ name: 'RequestFailedError', failure: { kind: 'offline' } });
+    } finally {
+      if (onLine) Object.defineProperty(globalThis, 'navigator', onLine);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
   });
 });

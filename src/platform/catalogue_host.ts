@@ -9,6 +9,7 @@
 // says so, and the next one reads it again. How a setting is read into an
 // origin is catalogue_origin.mjs, shared with the server.
 import { originFromSetting } from './catalogue_origin.mjs';
+import { isOffline, RequestFailedError } from './http_client';
 
 /** 127.0.0.0/8, localhost (and its subdomains) and [::1]. */
 export function isLoopbackHost(hostname: string): boolean {
@@ -57,20 +58,31 @@ export function resolveCatalogueOrigin(config: unknown, appOrigin: string, repor
 /** How long the app waits for config.json before it gives up for this attempt. */
 const settingTimeoutMs = 10_000;
 
-/** Why config.json could not be read: said in the outcome text of the update that needed it. */
-function settingError(detail: string): Error {
-  return new Error(`Le réglage du service du catalogue (config.json) n’a pas pu être lu : ${detail}.`);
+/**
+ * Why config.json could not be read: said in the outcome text of the update
+ * that needed it. The browser's own text, if any, is its cause (for the
+ * diagnostic log only).
+ */
+function settingError(detail: string, browserText?: string): Error {
+  return new Error(`Le réglage du service du catalogue (config.json) n’a pas pu être lu : ${detail}.`, browserText === undefined ? undefined : { cause: browserText });
 }
 
 /**
  * Reads config.json: its parsed content, or undefined when there is no such
  * file. Fails when the file does not come within the time limit, when the
- * server answers with an error, or when the content is not JSON.
+ * server answers with an error, when the content is not JSON, or when the
+ * caller's signal ends the read. Without a network it fails as every request
+ * does (`RequestFailedError`, offline).
  */
-export async function readSetting(url: string, timeoutMs: number = settingTimeoutMs): Promise<unknown> {
-  const signal = AbortSignal.timeout(timeoutMs);
-  const failure = (error: unknown) =>
-    settingError(signal.aborted ? `pas de réponse en ${Math.round(timeoutMs / 1000)} s` : `serveur injoignable (${error instanceof Error ? error.message : String(error)})`);
+export async function readSetting(url: string, timeoutMs: number = settingTimeoutMs, abandoned?: AbortSignal): Promise<unknown> {
+  const timeout = AbortSignal.timeout(timeoutMs);
+  const signal = abandoned ? AbortSignal.any([timeout, abandoned]) : timeout;
+  const failure = (error: unknown) => {
+    const text = error instanceof Error ? error.message : String(error);
+    if (timeout.aborted) return settingError(`pas de réponse en ${Math.round(timeoutMs / 1000)} s`);
+    if (isOffline()) return new RequestFailedError({ kind: 'offline' }, text);
+    return settingError('le serveur de l’application est injoignable', text);
+  };
   let response: Response;
   try {
     // Never through the HTTP cache: the service worker keeps the last good copy.
@@ -99,31 +111,52 @@ export async function readSetting(url: string, timeoutMs: number = settingTimeou
  * The catalogue origin, read from config.json the first time it is asked for
  * and kept for the rest of the run once read. A read that fails (no answer in
  * time, a server error, content that is not JSON) is not kept: the request
- * fails with the reason, and the next request reads again. A read in progress
- * is shared by the requests made meanwhile.
+ * fails with the reason, and the next request reads again. A request made
+ * while a read is still pending starts a read of its own and abandons the
+ * pending one (a read that hangs would hold every later request until its
+ * time limit, though the server may answer now); the requests that waited
+ * for the abandoned read take the outcome of the newest.
  */
 export function catalogueOriginReader(
-  read: () => Promise<unknown>,
+  read: (abandoned: AbortSignal) => Promise<unknown>,
   appOrigin: string,
   report: (line: string) => void,
 ): () => Promise<string> {
   let known: string | undefined;
-  let reading: Promise<string> | undefined;
+  let newest: { promise: Promise<string>; abandon: AbortController } | undefined;
+  const start = () => {
+    newest?.abandon.abort();
+    const abandon = new AbortController();
+    const attempt = {
+      abandon,
+      promise: read(abandon.signal).then(
+        (config) => (known = resolveCatalogueOrigin(config, appOrigin, report)),
+        (error: unknown) => {
+          if (newest === attempt) {
+            const text = error instanceof Error ? error.message : String(error);
+            const cause = error instanceof Error ? error.cause : undefined;
+            report(cause === undefined ? text : `${text} (${String(cause)})`);
+          }
+          throw error;
+        },
+      ),
+    };
+    newest = attempt;
+  };
+  const newestOutcome = async (): Promise<string> => {
+    for (;;) {
+      const attempt = newest!;
+      try {
+        return await attempt.promise;
+      } catch (error) {
+        if (newest === attempt) throw error;
+      }
+    }
+  };
   return () => {
     if (known !== undefined) return Promise.resolve(known);
-    reading ??= read()
-      .then((config) => {
-        known = resolveCatalogueOrigin(config, appOrigin, report);
-        return known;
-      })
-      .catch((error: unknown) => {
-        report(error instanceof Error ? error.message : String(error));
-        throw error;
-      })
-      .finally(() => {
-        reading = undefined;
-      });
-    return reading;
+    start();
+    return newestOutcome();
   };
 }
 
@@ -132,7 +165,7 @@ let platformReader: (() => Promise<string>) | undefined;
 /** The catalogue service origin of this run (see `catalogueOriginReader`). */
 export function catalogueOrigin(): Promise<string> {
   platformReader ??= catalogueOriginReader(
-    () => readSetting(new URL('config.json', document.baseURI).href),
+    (abandoned) => readSetting(new URL('config.json', document.baseURI).href, undefined, abandoned),
     location.origin,
     (line) => console.log(line),
   );

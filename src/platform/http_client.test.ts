@@ -1,11 +1,11 @@
 // The platform's HTTP client against a real server on 127.0.0.1: a service
 // that stops sending is given up after the idle time, one that keeps sending
-// slowly is waited for.
+// slowly is waited for; a request without a usable answer names its cause.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLargeError, fetchHttpClient } from './http_client';
+import { BodyTooLargeError, fetchHttpClient, type RequestFailedError } from './http_client';
 import { performUpdate, updateScreenTexts } from '../pages/update/catalogue_update';
 import { platformUpdateContext } from '../pages/update/platform_update_context';
 import { MemoryKeyValueStore } from './key_value_store';
@@ -43,6 +43,18 @@ beforeAll(async () => {
       return res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip' }).end(packed);
     }
     if (path === '/empty/') return res.writeHead(204, { 'Content-Length': 0 }).end();
+    if (path === '/cut/') {
+      // half the body, then the connection closed
+      res.writeHead(200, { 'Content-Length': large.length });
+      return res.write(large.subarray(0, large.length / 2), () => res.destroy());
+    }
+    if (path === '/false-gzip/') return res.writeHead(200, { 'Content-Length': large.length, 'Content-Encoding': 'gzip' }).end(large);
+    if (path === '/cut-gzip/') {
+      const packed = gzipSync(large);
+      res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip' });
+      return res.write(packed.subarray(0, packed.length / 2), () => res.destroy());
+    }
+    if (path === '/redirect/') return res.writeHead(302, { Location: 'http://127.0.0.1:9/' }).end();
     if (path === '/stalls/') {
       // the head and a first part, then nothing
       res.writeHead(200, { 'Content-Length': body.length });
@@ -88,6 +100,28 @@ describe('the body of an answer', () => {
   });
 });
 
+describe('a request without a usable answer', () => {
+  it.each([
+    { path: '/cut/', what: 'a body cut short', failure: { kind: 'cut', received: large.length / 2, total: large.length } },
+    { path: '/cut-gzip/', what: 'a compressed body cut short', failure: { kind: 'cut', received: expect.any(Number), total: undefined } },
+    { path: '/false-gzip/', what: 'a body said to be compressed that is not', failure: { kind: 'undecodable' } },
+    // the page's policy refused nothing: a server that is not there, wherever the redirection led
+    { path: '/redirect/', what: 'a redirection to a server that is not there', failure: { kind: 'unreachable' } },
+  ])('names its cause: $what', async ({ path, failure }) => {
+    await expect(fetchHttpClient.get(`${origin}${path}`, {})).rejects.toMatchObject({ name: 'RequestFailedError', failure });
+  });
+
+  it('names a server that does not answer, and counts what a cut body had brought', async () => {
+    await expect(fetchHttpClient.get('http://127.0.0.1:9/', {})).rejects.toMatchObject({ name: 'RequestFailedError', failure: { kind: 'unreachable' } });
+    const error = (await fetchHttpClient.get(`${origin}/cut-gzip/`, {}).then(
+      () => expect.fail('a cut body is no answer'),
+      (caught: unknown) => caught,
+    )) as RequestFailedError;
+    expect(error.failure.kind === 'cut' && error.failure.received).toBeGreaterThan(0);
+    expect(error.failure.kind === 'cut' && error.failure.received).toBeLessThan(large.length);
+  });
+});
+
 describe('a body longer than the caller takes', () => {
   it.each([
     { path: '/announced/', what: 'refused on its announced length' },
@@ -120,8 +154,8 @@ describe('the idle time-out of a download', () => {
   it.each([
     { path: '/silent/', what: 'no answer at all' },
     { path: '/stalls/', what: 'a body that stops coming' },
-  ])('gives up on $what with a French reason', async ({ path }) => {
-    await expect(fetchHttpClient.get(`${origin}${path}`, {}, { idleTimeoutMs: 300 })).rejects.toThrow('Le service du catalogue ne répond plus (rien reçu pendant 0 s).');
+  ])('gives up on $what, naming the silence', async ({ path }) => {
+    await expect(fetchHttpClient.get(`${origin}${path}`, {}, { idleTimeoutMs: 300 })).rejects.toMatchObject({ name: 'RequestFailedError', failure: { kind: 'silent', idleMs: 300 } });
   });
 
   it('waits for a slow answer that keeps coming, longer in all than the idle time', async () => {

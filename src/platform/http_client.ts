@@ -4,6 +4,8 @@ export interface HttpAnswer {
   status: number;
   /** The body as received, whatever charset the answer declares. */
   body: Uint8Array;
+  /** Whether the answer came compressed and the browser decompressed it (false when the page cannot see it: another origin's answer). */
+  compressed?: boolean;
 }
 
 export interface HttpGetOptions {
@@ -31,8 +33,9 @@ export interface HttpGetOptions {
 export interface HttpClient {
   /**
    * GET `url` with the query parameters appended. Rejects when no answer
-   * arrives (no network, refused or cut connection, aborted); any status
-   * code is an answer.
+   * arrives (no network, refused or cut connection, aborted) with a
+   * `RequestFailedError` that names the cause, or with a `BodyTooLargeError`;
+   * any status code is an answer.
    */
   get(url: string, query: Record<string, string>, options?: HttpGetOptions): Promise<HttpAnswer>;
 }
@@ -53,13 +56,111 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-/** Turns what fetch throws into an error a French user can read. */
-function networkError(error: unknown, signal: AbortSignal | undefined, idleMs: number | undefined): Error {
-  if (error instanceof BodyTooLargeError) return error;
-  if (idleMs !== undefined) return new Error(`Le service du catalogue ne répond plus (rien reçu pendant ${Math.round(idleMs / 1000)} s).`);
-  if (signal?.aborted) return new Error('La requête a été interrompue (délai dépassé).');
-  const detail = error instanceof Error ? error.message : String(error);
-  return new Error(`Le service du catalogue est injoignable (${detail}).`);
+/**
+ * Why a request got no usable answer, as far as the page can tell: the
+ * browser gives every failure the same error ("Failed to fetch", "network
+ * error"), so the cause is read from what is known around it.
+ */
+export type RequestFailure =
+  /** The device has no network. */
+  | { kind: 'offline' }
+  /** The page's security policy forbids reaching the address. */
+  | { kind: 'blocked' }
+  /** The server answered with a redirection to a host the page's security policy forbids. */
+  | { kind: 'redirected' }
+  /** No answer the page may read: none from the server (refused, reset, unknown host), or one it did not allow the app to read. */
+  | { kind: 'unreachable' }
+  /** The answer stopped coming after `received` bytes of its body (of `total`, when announced). */
+  | { kind: 'cut'; received: number; total: number | undefined }
+  /** The answer came compressed and the browser could not decompress it. */
+  | { kind: 'undecodable' }
+  /** Nothing arrived for `idleMs`. */
+  | { kind: 'silent'; idleMs: number }
+  /** The caller's signal ended the request. */
+  | { kind: 'aborted' };
+
+/**
+ * A request that got no usable answer: its cause in `failure`, the browser's
+ * own text (English, for the diagnostic log only) in `message`.
+ */
+export class RequestFailedError extends Error {
+  override readonly name = 'RequestFailedError';
+
+  constructor(
+    readonly failure: RequestFailure,
+    browserText: string,
+  ) {
+    super(browserText);
+  }
+}
+
+const browserText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Whether the browser knows it has no network (undefined where there is no such knowledge, as in Node). */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** Notes the page's reports of connections its security policy refused, while a request runs. */
+function watchPolicyReports(): { readonly refused: boolean; stop(): void } {
+  const target = globalThis as { addEventListener?: typeof addEventListener; removeEventListener?: typeof removeEventListener };
+  let refused = false;
+  const note = (event: Event) => {
+    if ((event as SecurityPolicyViolationEvent).effectiveDirective === 'connect-src') refused = true;
+  };
+  target.addEventListener?.('securitypolicyviolation', note);
+  return {
+    get refused() {
+      return refused;
+    },
+    stop: () => target.removeEventListener?.('securitypolicyviolation', note),
+  };
+}
+
+/** How long the look at a request that got no answer may take. */
+const probeTimeoutMs = 5000;
+
+/**
+ * Why a request got no answer at all. The policy's reports come after the
+ * failure, as a task of their own: one more request, which follows no
+ * redirection, is made only when the policy refused something, and tells a
+ * redirection to a forbidden host (its answer is the redirection) from a
+ * forbidden address (refused again, before anything is sent). A server that
+ * does not answer and one whose answer the app may not read (no
+ * Access-Control-Allow-Origin for it) look the same to the page, and get no
+ * second request.
+ */
+async function causeOfNoAnswer(url: string, signal: AbortSignal, reports: { readonly refused: boolean }): Promise<RequestFailure> {
+  if (isOffline()) return { kind: 'offline' };
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!reports.refused) return isOffline() ? { kind: 'offline' } : { kind: 'unreachable' };
+  try {
+    const probe = await fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'manual', signal: AbortSignal.any([signal, AbortSignal.timeout(probeTimeoutMs)]) });
+    void probe.body?.cancel().catch(() => {});
+    if (probe.type === 'opaqueredirect' || (probe.status >= 300 && probe.status < 400)) return { kind: 'redirected' };
+  } catch {
+    // refused again: the address itself is forbidden
+  }
+  return { kind: 'blocked' };
+}
+
+/**
+ * Why the body of an answer stopped. A compressed answer that fails before
+ * its first byte is decoded has a compression the browser cannot undo (a
+ * cut so early is rare: the head and the start of the body come together);
+ * an answer from another origin does not show its compression, so it counts
+ * as compressed. Any other failure is a cut.
+ */
+function causeOfBrokenBody(response: Response, received: number, total: number | undefined): RequestFailure {
+  const maybeCompressed = isCompressed(response) || (response.type === 'cors' && !response.headers.has('content-encoding'));
+  if (received === 0 && maybeCompressed) return { kind: 'undecodable' };
+  return { kind: 'cut', received, total };
+}
+
+/** Whether the answer says it is compressed (an answer from another origin may not show it). */
+function isCompressed(response: Response): boolean {
+  const encoding = response.headers.get('content-encoding');
+  return encoding !== null && encoding.trim().toLowerCase() !== 'identity';
 }
 
 /** Bodies announced as larger than this are gathered part by part, never reserved up front. */
@@ -136,27 +237,42 @@ export const fetchHttpClient: HttpClient = {
         abort();
       }, idleTimeoutMs);
     };
+    /** A failure the caller's signal or the idle time explains, if any. */
+    const stopped = (): RequestFailure | undefined => (idle ? { kind: 'silent', idleMs: idleTimeoutMs! } : signal?.aborted ? { kind: 'aborted' } : undefined);
+    const target = requestUrl(url, query);
+    const reports = watchPolicyReports();
     try {
       stillComing();
-      const response = await fetch(requestUrl(url, query), {
-        method: 'GET',
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'follow',
-        signal: controller.signal,
-      });
+      let response: Response;
+      try {
+        response = await fetch(target, {
+          method: 'GET',
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw new RequestFailedError(stopped() ?? (await causeOfNoAnswer(target, controller.signal, reports)), browserText(error));
+      }
       stillComing();
       const total = announcedLength(response);
       onProgress?.(0, total);
-      const body = await readBody(response, total, (received) => {
-        stillComing();
-        onProgress?.(received, total);
-      }, maxBodyBytes);
-      return { status: response.status, body };
-    } catch (error) {
-      throw networkError(error, signal, idle ? idleTimeoutMs : undefined);
+      let received = 0;
+      try {
+        const body = await readBody(response, total, (length) => {
+          received = length;
+          stillComing();
+          onProgress?.(length, total);
+        }, maxBodyBytes);
+        return { status: response.status, body, compressed: isCompressed(response) };
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) throw error;
+        throw new RequestFailedError(stopped() ?? causeOfBrokenBody(response, received, total), browserText(error));
+      }
     } finally {
       clearTimeout(timer);
+      reports.stop();
       signal?.removeEventListener('abort', abort);
     }
   },

@@ -22,7 +22,6 @@ export async function openPdfPages(bytes: Uint8Array): Promise<PdfPages> {
     data: bytes.slice(),
     standardFontDataUrl: fontsUrl,
     useSystemFonts: false,
-    isEvalSupported: false,
     enableXfa: false,
   }).promise;
   const first = await document_.getPage(1);
@@ -57,7 +56,7 @@ export async function openPdfPages(bytes: Uint8Array): Promise<PdfPages> {
       };
     },
     destroy() {
-      void document_.destroy();
+      void document_.loadingTask.destroy();
     },
   };
 }

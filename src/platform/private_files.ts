@@ -7,13 +7,27 @@ async function folderHandle(folder: string): Promise<FileSystemDirectoryHandle> 
   return (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
 }
 
-/** The file's bytes; undefined when it does not exist or cannot be read. */
-export async function readPrivateFile(folder: string, name: string): Promise<Uint8Array | undefined> {
+/** What a read of a file whose header tells its size found. */
+export type SizedFileRead =
+  | { kind: 'read'; bytes: Uint8Array }
+  /** No such file, or it cannot be read. */
+  | { kind: 'none' }
+  /** Its size is not the one its header tells (or it has no such header): read no further than the header. */
+  | { kind: 'wrongSize'; size: number; expected: number | undefined };
+
+/**
+ * The file's bytes, read whole only when its size is the one its header
+ * tells: `sizeOf` is given its first `headerBytes` (fewer when the file is
+ * shorter) and yields the whole file's size, or undefined for no header.
+ */
+export async function readSizedPrivateFile(folder: string, name: string, headerBytes: number, sizeOf: (header: Uint8Array) => number | undefined): Promise<SizedFileRead> {
   try {
     const file = await (await (await folderHandle(folder)).getFileHandle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    const expected = sizeOf(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer()));
+    if (expected !== file.size) return { kind: 'wrongSize', size: file.size, expected };
+    return { kind: 'read', bytes: new Uint8Array(await file.arrayBuffer()) };
   } catch {
-    return undefined;
+    return { kind: 'none' };
   }
 }
 

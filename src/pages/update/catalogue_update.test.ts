@@ -11,6 +11,7 @@ import { fetchHttpClient } from '../../platform/http_client';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import {
   downloadErrorPrefix,
+  fewerKitsText,
   lastUpdateKey,
   lastUpdateText,
   needUpdate,
@@ -280,7 +281,9 @@ describe('performUpdate', () => {
     ['invalid UTF-8', { kind: 'invalid-utf8' }, /utf-?8|encod/i],
     ['an answer that is not an object', { kind: 'not-an-object' }, /objet JSON/],
     ['an answer without "objects"', { kind: 'objects-missing' }, /« objects »/],
-    ['a connection cut in the middle', { kind: 'cut' }, /injoignable/],
+    ['a connection cut in the middle', { kind: 'cut' }, /^Le téléchargement s’est interrompu après \d+ ko sur \d+ ko : la connexion avec le service du catalogue a été coupée\.$/],
+    ['an answer said to be gzipped that is not', { kind: 'bad-gzip' }, /^La réponse compressée du service n’a pas pu être décompressée\.$/],
+    ['a redirection to a service that is not there', { kind: 'redirect', location: 'http://127.0.0.1:9/api/v1/kits/' }, /^Le service du catalogue est injoignable, ou il n’autorise pas cette application à lire ses réponses\.$/],
   ];
   it.each(downloadFailures)('shows the download error for %s and changes nothing', async (_case, fault, reason) => {
     const { context, store, lines, before } = await withPreviousCatalogue();
@@ -294,7 +297,8 @@ describe('performUpdate', () => {
     expect(shown.startsWith(downloadErrorPrefix)).toBe(true);
     const message = shown.slice(downloadErrorPrefix.length);
     expect(message).toMatch(reason);
-    expect(lines.at(-1)).toBe(message);
+    // the log has the same words, and the runtime's own after them
+    expect(lines.at(-1)!.startsWith(message)).toBe(true);
     expect(await tables(db)).toEqual(before);
     expect(store.get(lastUpdateKey)).toBe('2024-01-01T00:00:00.000');
   });
@@ -303,7 +307,38 @@ describe('performUpdate', () => {
     const { context, before } = await withPreviousCatalogue();
     const statuses: string[] = [];
     await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, catalogueOrigin: async () => 'http://127.0.0.1:9' });
-    expect(statuses[1]).toMatch(/^Erreur lors du téléchargement des données \.\.\.\n\nLe service du catalogue est injoignable/);
+    expect(statuses[1]).toBe(`${downloadErrorPrefix}Le service du catalogue est injoignable, ou il n’autorise pas cette application à lire ses réponses.`);
+    expect(await tables(db)).toEqual(before);
+  });
+
+  it('names a compression at fault when a compressed answer decodes to bytes that are no text', async () => {
+    const { context, before } = await withPreviousCatalogue();
+    const statuses: string[] = [];
+    const garbage = new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+    for (const compressed of [true, false]) {
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, http: { get: async () => ({ status: 200, body: garbage.slice(), compressed }) } });
+    }
+    expect(statuses.filter((status) => status.startsWith(downloadErrorPrefix))).toEqual([
+      `${downloadErrorPrefix}La réponse compressée du service n’a pas pu être décompressée correctement : le texte obtenu n’est pas de l’UTF-8 valide.`,
+      `${downloadErrorPrefix}La réponse du service n’est pas un texte UTF-8 valide.`,
+    ]);
+    expect(await tables(db)).toEqual(before);
+  });
+
+  it.each([
+    { failure: { kind: 'offline' }, text: 'Pas de connexion à internet. Connectez l’appareil, puis relancez la mise à jour.' },
+    { failure: { kind: 'blocked' }, text: 'La politique de sécurité de l’application ne lui permet pas de joindre le service du catalogue.' },
+    { failure: { kind: 'redirected' }, text: 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.' },
+    { failure: { kind: 'cut', received: 12_400_000, total: undefined }, text: 'Le téléchargement s’est interrompu après 12,4 Mo : la connexion avec le service du catalogue a été coupée.' },
+    { failure: { kind: 'cut', received: 640_000, total: 27_000_000 }, text: 'Le téléchargement s’est interrompu après 640 ko sur 27,0 Mo : la connexion avec le service du catalogue a été coupée.' },
+    { failure: { kind: 'silent', idleMs: 30_000 }, text: 'Le service du catalogue ne répond plus (rien reçu pendant 30 s).' },
+  ] as const)('says the cause of a request without answer in French, the runtime’s own text in the log only: $failure.kind', async ({ failure, text }) => {
+    const { context, lines, before } = await withPreviousCatalogue();
+    const statuses: string[] = [];
+    const http = { get: () => Promise.reject(Object.assign(new Error('Failed to fetch'), { name: 'RequestFailedError', failure })) };
+    await performUpdate(updateScreenTexts, (status) => statuses.push(status), { ...context, http });
+    expect(statuses).toEqual([updateScreenTexts.download, downloadErrorPrefix + text]);
+    expect(lines.at(-1)).toBe(`${text} (Failed to fetch)`);
     expect(await tables(db)).toEqual(before);
   });
 
@@ -403,17 +438,48 @@ describe('performUpdate', () => {
     it('marks a kit new only for the JSON value true', async () => {
       const flags: unknown[] = [true, 1, false, null, 'true', undefined];
       const result = await importAnswer(
-        flags.map((isNew, index) => ({ code: `K${index}`, name: `Kit ${index}`, price: 1, is_new: isNew, products: [] })),
+        flags.map((isNew, index) => ({ code: `K${index}`, name: `Kit ${index}`, price: 1, is_new: isNew, products: [{ product: { code: 'A', name: 'Vis', price: 1 }, qty: 1 }] })),
       );
       expect(result.kits.map((kit) => kit.is_new)).toEqual([1, 0, 0, 0, 0, 0]);
     });
 
-    it('empties the tables for an empty "objects" and still remembers the import', async () => {
-      db = await openMemoryDatabase();
-      service.setCatalogue({ kits: 4 });
-      await performUpdate(updateScreenTexts, () => {}, harness({ db }).context);
-      expect((await tables(db)).kits).toHaveLength(4);
-      expect(await importAnswer([])).toEqual({ kits: [], items: [], links: [] });
+  });
+
+  describe('refuses what no catalogue can be, keeping the previous one and "lastUpdate"', () => {
+    const entry = (qty: unknown, price: unknown = 1) => ({ product: { code: 'A-1', name: 'Vis', price }, qty });
+    const kit = (code: string, price: unknown, products: unknown[]) => ({ code, name: `Kit ${code}`, price, is_new: false, products });
+    it.each([
+      { what: 'an empty "objects"', objects: [], text: 'La réponse du service ne contient aucun kit.' },
+      { what: 'a negative kit price', objects: [kit('K-1', 5, [entry(1)]), kit('K-2', -100, [entry(1)])], text: 'Le kit « K-2 » a un prix négatif.' },
+      { what: 'a negative article price', objects: [kit('K-1', 5, [entry(1, -3)])], text: 'Le kit « K-1 » contient l’article « A-1 », dont le prix est négatif.' },
+      { what: 'a quantity of −1', objects: [kit('K-1', 5, [entry(-1)])], text: 'Le kit « K-1 » contient l’article « A-1 » en quantité -1 : une quantité est d’au moins 1.' },
+      { what: 'a quantity past 2^53 − 1', objects: [kit('K-1', 5, [entry(2 ** 60)])], text: /^Le kit « K-1 » contient l’article « A-1 » en quantité trop grande/ },
+    ])('$what', async ({ objects, text }) => {
+      const { context, store, before } = await withPreviousCatalogue();
+      const lastUpdate = store.get(lastUpdateKey);
+      service.setCatalogue({ objects });
+      const statuses: string[] = [];
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context);
+      expect(statuses.at(-1)!.startsWith(updateFailedPrefix)).toBe(true);
+      expect(statuses.at(-1)!.slice(updateFailedPrefix.length)).toMatch(text);
+      expect(await tables(db)).toEqual(before);
+      expect(store.get(lastUpdateKey)).toBe(lastUpdate);
+    });
+
+    it('imports a catalogue of fewer than half the kits, and says how many it now has against how many before', async () => {
+      const { context, before } = await withPreviousCatalogue();
+      const kitsBefore = before.kits.length;
+      service.setCatalogue({ objects: [kit('K-1', 5, [entry(1)])] });
+      const statuses: string[] = [];
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context);
+      expect(statuses.at(-1)).toBe(`${updateDoneText}\n\n${fewerKitsText(1, kitsBefore)}`);
+      expect(fewerKitsText(1, kitsBefore)).toBe(`Le catalogue compte maintenant 1 kit, contre ${kitsBefore} kits avant la mise à jour.`);
+      expect(fewerKitsText(4000, 10_000)).toMatch(/^Le catalogue compte maintenant 4\s000 kits, contre 10\s000 kits avant la mise à jour\.$/);
+      // half of them or more: nothing more to say
+      service.setCatalogue({ objects: [kit('K-1', 5, [entry(1)])] });
+      statuses.length = 0;
+      await performUpdate(updateScreenTexts, (status) => statuses.push(status), context);
+      expect(statuses.at(-1)).toBe(updateDoneText);
     });
   });
 

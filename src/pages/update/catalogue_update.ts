@@ -2,10 +2,11 @@
 // newer publication, and the import of the whole catalogue. Shared by the
 // start-up screen and the update screen.
 import type { CatalogueDatabase, ImportOutcome } from '../../db/database';
-import { largestAnswerBytes, tooLargeText } from '../../db/catalogue_json';
-import type { BodyTooLargeError, HttpClient } from '../../platform/http_client';
+import { largestAnswerBytes, notUtf8Text, tooLargeText } from '../../db/catalogue_json';
+import type { BodyTooLargeError, HttpClient, RequestFailedError, RequestFailure } from '../../platform/http_client';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { dateTimeText } from '../../utils/date_time';
+import { sizeText } from '../../utils/size_text';
 import { longAgo, parseIsoInstant } from './iso_instant';
 
 /** The key of the remembered time of the last successful import. */
@@ -32,6 +33,12 @@ export const updateFailedPrefix = 'Mise à jour échouée.\n\n';
 /** What the start-up screen says instead of importing again by itself after an import that never ended. */
 export const unfinishedAtStartText =
   'La dernière mise à jour du catalogue ne s’est pas terminée (l’appareil a peut-être manqué de mémoire).\nElle n’est pas relancée automatiquement : relancez-la depuis « Mise a jour ».';
+
+/** Said after "Mise à jour terminée" when the new catalogue holds fewer than half the kits of the one it replaced. */
+export function fewerKitsText(now: number, before: number): string {
+  const count = (kits: number) => `${kits.toLocaleString('fr-FR')} kit${kits > 1 ? 's' : ''}`;
+  return `Le catalogue compte maintenant ${count(now)}, contre ${count(before)} avant la mise à jour.`;
+}
 
 export function statusCodeErrorText(code: number): string {
   return `Erreur lors du téléchargement des données [${code}]`;
@@ -100,6 +107,46 @@ function tooLarge(error: unknown): error is BodyTooLargeError {
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/** The HTTP client's account of a request that got no usable answer. */
+function requestFailed(error: unknown): error is RequestFailedError {
+  return error instanceof Error && error.name === 'RequestFailedError';
+}
+
+export const offlineText = 'Pas de connexion à internet. Connectez l’appareil, puis relancez la mise à jour.';
+
+/** The cause of a request that got no usable answer, in the user's words. */
+export function requestFailureText(failure: RequestFailure): string {
+  switch (failure.kind) {
+    case 'offline':
+      return offlineText;
+    case 'blocked':
+      return 'La politique de sécurité de l’application ne lui permet pas de joindre le service du catalogue.';
+    case 'redirected':
+      return 'Le service du catalogue a renvoyé la demande vers une autre adresse, que la politique de sécurité de l’application ne lui permet pas de joindre.';
+    case 'unreachable':
+      return 'Le service du catalogue est injoignable, ou il n’autorise pas cette application à lire ses réponses.';
+    case 'cut':
+      return `Le téléchargement s’est interrompu après ${sizeText(failure.received)}${failure.total === undefined ? '' : ` sur ${sizeText(failure.total)}`} : la connexion avec le service du catalogue a été coupée.`;
+    case 'undecodable':
+      return 'La réponse compressée du service n’a pas pu être décompressée.';
+    case 'silent':
+      return `Le service du catalogue ne répond plus (rien reçu pendant ${Math.round(failure.idleMs / 1000)} s).`;
+    case 'aborted':
+      return 'La requête a été interrompue.';
+  }
+}
+
+/** What a download that failed says: its cause in French; the browser's own text goes to the log only. */
+function downloadFailure(error: unknown): { text: string; logged: string } {
+  if (tooLarge(error)) return { text: tooLargeText, logged: tooLargeText };
+  if (requestFailed(error)) {
+    const text = requestFailureText(error.failure);
+    return { text, logged: `${text} (${error.message})` };
+  }
+  const text = errorText(error);
+  return { text, logged: text };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -256,10 +303,11 @@ async function downloadAndImport(
   setStatus(texts.download);
   let status: number;
   let body: Uint8Array;
+  let compressed: boolean | undefined;
   try {
     const url = new URL(cataloguePath, await context.catalogueOrigin()).href;
     if (signal?.aborted) return;
-    ({ status, body } = await context.http.get(
+    ({ status, body, compressed } = await context.http.get(
       url,
       { limit: '999999' },
       {
@@ -272,8 +320,8 @@ async function downloadAndImport(
     context.log(`Response status: ${status}`);
   } catch (error) {
     if (signal?.aborted) return;
-    const text = tooLarge(error) ? tooLargeText : errorText(error);
-    context.log(text);
+    const { text, logged } = downloadFailure(error);
+    context.log(logged);
     setStatus(downloadErrorPrefix + text);
     return;
   }
@@ -292,8 +340,15 @@ async function downloadAndImport(
     outcome = { kind: 'failed', message: errorText(error) };
   }
   if (outcome.kind === 'unreadable') {
+    // bytes that are no text, out of a decompression the browser did not refuse: the compression is at fault
+    const message = compressed && outcome.message === notUtf8Text ? 'La réponse compressée du service n’a pas pu être décompressée correctement : le texte obtenu n’est pas de l’UTF-8 valide.' : outcome.message;
+    context.log(message);
+    setStatus(downloadErrorPrefix + message);
+    return;
+  }
+  if (outcome.kind === 'refused') {
     context.log(outcome.message);
-    setStatus(downloadErrorPrefix + outcome.message);
+    setStatus(updateFailedPrefix + outcome.message);
     return;
   }
   if (outcome.kind === 'failed') {
@@ -308,7 +363,7 @@ async function downloadAndImport(
     setStatus(writeFailurePrefix + errorText(error));
     return;
   }
-  setStatus(updateDoneText);
+  setStatus(outcome.kitsAfter * 2 < outcome.kitsBefore ? `${updateDoneText}\n\n${fewerKitsText(outcome.kitsAfter, outcome.kitsBefore)}` : updateDoneText);
   // Persistent storage is a wish, not a condition of the import: never waited for
   // (a browser may ask the user), never a failure.
   if (firstImport) void Promise.resolve().then(() => context.afterFirstImport()).catch(() => undefined);

@@ -6,15 +6,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ProgressBar, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { UpdateProgress } from './catalogue_update';
+import { sizeText } from '../../utils/size_text';
 
 /** How often the bar is redrawn at most while the download runs. */
 const redrawIntervalMs = 250;
-
-/** A size, French style: "640 ko" under a megabyte, else megabytes with one decimal, "12,3 Mo". */
-function sizeText(bytes: number): string {
-  if (bytes < 1e6) return `${Math.round(bytes / 1e3)} ko`;
-  return `${(bytes / 1e6).toFixed(1).replace('.', ',')} Mo`;
-}
 
 /** What the bar says, in words (shown beside it and read by screen readers). */
 export function progressText(progress: UpdateProgress): string {
