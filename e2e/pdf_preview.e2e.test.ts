@@ -241,6 +241,7 @@ describe('PDF preview', () => {
     await page.mouse.click(4, 796);
     await expect.poll(() => preview(page).count()).toBe(0);
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-    expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
+    // Reachable again once the focus is back in it, the frame after the preview has gone.
+    await expect.poll(() => page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
   });
 });
