@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { screenshotFolder, testContext } from './harness';
-import { animationsOver, articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
+import { animationsOver, articleSearch, choosePane, kitRows, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
 import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = screenshotFolder('accessibility');
@@ -368,7 +368,9 @@ describe('the focus', () => {
       selected = label;
     }
 
-    // A kit's details: the focus on their title, then back on the row.
+    // A kit's details: the focus on their title, then back on the row (once the screen,
+    // made afresh, has read its kits again).
+    await kitRows(page).first().waitFor();
     await tabTo(page, /^(Nouveau\s+)?KLV\b/);
     await keys.press('Enter');
     await expect.poll(() => focusedName(page)).toBe('KLV');
