@@ -8,20 +8,22 @@
 // keystrokes, the import and the first read are also measured with the page's
 // CPU slowed down four times, as on a mid-range phone (Chromium slows the page's
 // thread only: it refuses the rate for workers, so the database worker and the
-// download run at this machine's speed).
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { mkdtempSync, rmSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// download run at this machine's speed). Last, a 300-line order is searched
+// and steered from its results: a kit excluded, a kit imposed, the combinations
+// found again in place, at both speeds.
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
-import { chromiumArgs, findChromium } from '../e2e/harness';
+import { findChromium } from '../e2e/harness';
 import { buildForProduction, projectRoot as root } from '../e2e/production_build';
+import { cache, heapBytes, openProfile, throttle, withPeakGrowth } from './browser_profile';
 import { startServer } from '../server/serve.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
 import { largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import type { BenchRow } from './bench_row';
 import { suggestionDelayMilliseconds as suggestionPauseMs } from '../src/components/query/use_add_query_item';
+import { makeCatalogue, makeOrder } from './optimizer.bench';
 
-const cache = join(root, '.bench-cache');
 const distDir = join(cache, 'dist');
 
 const emptyImports = 3;
@@ -53,44 +55,12 @@ const buildApp = () =>
     rollupOptions: { input: { index: join(root, 'index.html'), bench: join(root, 'bench/browser/bench.html') } },
   });
 
-/** A Chromium profile of its own on disk: the origin-private file system lives in it. */
-async function openProfile(): Promise<{ context: BrowserContext; profile: string; close(): Promise<void> }> {
-  mkdirSync(cache, { recursive: true });
-  const profile = mkdtempSync(join(cache, 'profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    viewport: { width: 1280, height: 800 },
-    args: chromiumArgs,
-  });
-  return {
-    context,
-    profile,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
-
 async function benchPage(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${url}/bench/browser/bench.html`);
   await page.waitForFunction(() => 'varnekBench' in globalThis);
   await page.evaluate(() => (globalThis as unknown as { varnekBench: BenchHook }).varnekBench.ready());
   return page;
-}
-
-/** Slows the page's thread down `rate` times (1: full speed) until `release` is called. */
-async function throttle(page: Page, rate: number): Promise<{ release(): Promise<void> }> {
-  const session: CDPSession = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate });
-  return {
-    release: async () => {
-      if (!page.isClosed()) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await session.detach();
-    },
-  };
 }
 
 const cpu = (rate: number) => (rate === 1 ? 'full CPU' : `CPU slowed ${rate}×`);
@@ -140,64 +110,6 @@ function frameFigure(runs: number[][]): string {
   const worst = runs.map((gaps) => Math.max(...gaps));
   const p95 = runs.map((gaps) => [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)]!);
   return `longest frame ${ms(median(worst))} (worst run ${ms(Math.max(...worst))}), 95th percentile ${ms(median(p95))}`;
-}
-
-/**
- * The memory of the renderer processes of the Chromium run on `profile`
- * (the tab: the page, its database worker, their JS heaps and SQLite's
- * WebAssembly memory), from Linux's /proc: resident now and the peak since
- * the last reset. Empty elsewhere.
- */
-function renderers(profile: string): { pid: string; resident(): number; peak(): number; resetPeak(): void }[] {
-  if (process.platform !== 'linux') return [];
-  const read = (path: string) => {
-    try {
-      return readFileSync(path, 'utf8');
-    } catch {
-      return '';
-    }
-  };
-  const pids = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
-  const browser = pids.find((pid) => read(`/proc/${pid}/cmdline`).includes(profile) && !read(`/proc/${pid}/cmdline`).includes('--type='));
-  const parent = (pid: string) => read(`/proc/${pid}/stat`).replace(/^.*\) /, '').split(' ')[1] ?? '0';
-  const underBrowser = (pid: string) => {
-    for (let at = pid, steps = 0; at !== '0' && steps < 32; at = parent(at), steps++) if (at === browser) return true;
-    return false;
-  };
-  const kib = (pid: string, field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(read(`/proc/${pid}/status`))?.[1] ?? 0) * 1024;
-  return pids
-    .filter((pid) => read(`/proc/${pid}/cmdline`).includes('--type=renderer') && underBrowser(pid))
-    .map((pid) => ({
-      pid,
-      resident: () => kib(pid, 'VmRSS'),
-      peak: () => kib(pid, 'VmHWM'),
-      // writing 5 to clear_refs starts the peak afresh from the resident size
-      resetPeak: () => writeFileSync(`/proc/${pid}/clear_refs`, '5'),
-    }));
-}
-
-/** Runs `work` and yields, with its value, the largest growth of a renderer's resident memory meanwhile (undefined where it cannot be read). */
-async function withPeakGrowth<T>(profile: string, work: () => Promise<T>): Promise<{ value: T; peakBytes: number | undefined }> {
-  const processes = renderers(profile);
-  const before = processes.map((process) => {
-    process.resetPeak();
-    return process.resident();
-  });
-  const value = await work();
-  const growth = processes.map((process, i) => process.peak() - before[i]!);
-  return { value, peakBytes: growth.length > 0 ? Math.max(...growth) : undefined };
-}
-
-/** The page's JS heap after a full collection (DevTools protocol). */
-async function heapBytes(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    await session.send('HeapProfiler.collectGarbage');
-    const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usage.usedSize;
-  } finally {
-    await session.detach();
-  }
 }
 
 /** In the page: `type(placeholder, text)` sets a search box's whole text with one input event. Given as text, like the start marks. */
@@ -277,6 +189,125 @@ async function keystrokeRows(page: Page, work: string, conditions: string, queri
       figure: `${figures.join(' / ')} ms`,
       target: rate === 1 ? '< 16 ms (one frame)' : '< 50 ms (no long task)',
     });
+  }
+  return rows;
+}
+
+/** Steerings measured per kind and speed, each on another kit. */
+const steerings = 5;
+const optimalSteerings = 3;
+
+/**
+ * In the page: from the next click (a menu entry, a button) to the results'
+ * status line saying the new answer is shown, and one frame. Given as text,
+ * like the start marks.
+ */
+const steeringTimer = `new Promise((done) => {
+  const status = [...document.querySelectorAll('main')].at(-1).querySelector('[role="status"]');
+  let start;
+  document.addEventListener('click', () => { start = performance.now(); }, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (start === undefined) return;
+    observer.disconnect();
+    requestAnimationFrame(() => done(performance.now() - start));
+  });
+  observer.observe(status, { subtree: true, childList: true, characterData: true });
+})`;
+
+/** In the page: from the next click to the "Combinaison optimale" card showing an answer again, and one frame. */
+const optimalTimer = `new Promise((done) => {
+  const list = [...document.querySelectorAll('main')].at(-1).querySelector('[role="list"]');
+  let start;
+  let sought = false;
+  document.addEventListener('click', () => { start = performance.now(); }, { capture: true, once: true });
+  const look = () => {
+    const card = list.querySelector('article[aria-label="Combinaison optimale"]');
+    const seeking = !card || card.textContent.includes('Recherche de la combinaison');
+    if (start !== undefined && seeking) sought = true;
+    if (sought && !seeking) return requestAnimationFrame(() => done(performance.now() - start));
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
+/** The results screen on top. */
+const resultsScreen = (page: Page) => page.locator('main').last();
+const resultCard = (page: Page, title: string) =>
+  resultsScreen(page).locator('section, article').filter({ has: page.getByRole('button', { name: title, exact: true }) });
+const kitCodes = (scope: Locator) => scope.locator('[data-kit-options]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-kit-options')!));
+
+/** Chooses `entry` in the menu of the kit's row in the card, timing it with `timer`; then lifts every constraint. */
+async function timedSteering(page: Page, title: string, code: string, entry: string, timer: string): Promise<number> {
+  await resultCard(page, title).getByRole('button', { name: `Options du kit ${code}` }).click();
+  const item = page.getByRole('menuitem', { name: entry });
+  await item.waitFor();
+  const timing = page.evaluate(timer) as Promise<number>;
+  await item.click();
+  const ms = await timing;
+  const lifted = page.evaluate(steeringTimer) as Promise<number>;
+  await resultsScreen(page).getByRole('button', { name: 'Tout retirer' }).click();
+  await lifted;
+  return ms;
+}
+
+/**
+ * A 300-line order over the whole catalogue, pasted, searched, then steered
+ * from its results at full speed and on the phone's CPU: each time a kit of
+ * "Combinaison 1" excluded, or a kit of another card that "Combinaison 1"
+ * does not hold imposed, until the new cards are drawn (the first answer is
+ * shown again between two). Then the same with "Combinaison optimale"
+ * computed, until its new answer.
+ */
+async function steeringRows(page: Page, where: string): Promise<BenchRow[]> {
+  const { stored } = makeCatalogue();
+  const order = makeOrder(stored, 300, 300);
+  await page.getByRole('button', { name: 'Coller une commande' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Lecture du catalogue…').waitFor({ state: 'detached', timeout: 60_000 });
+  await dialog.getByRole('textbox').fill(Array.from(order, ([item, quantity]) => `${item.id} x${quantity}`).join('\n'));
+  await dialog.getByRole('button', { name: 'Ajouter' }).click({ timeout: 30_000 });
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Qualitative' }).click();
+  await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 60_000 });
+  for (const title of ['Combinaison 1', 'Combinaison 2', 'Combinaison 3']) {
+    await resultCard(page, title).getByRole('button', { name: title, exact: true }).click();
+  }
+  const first = await kitCodes(resultCard(page, 'Combinaison 1'));
+  const others = [...new Set([...(await kitCodes(resultCard(page, 'Combinaison 2'))), ...(await kitCodes(resultCard(page, 'Combinaison 3')))])]
+    .filter((code) => !first.includes(code));
+  const owner = async (code: string) => ((await kitCodes(resultCard(page, 'Combinaison 2'))).includes(code) ? 'Combinaison 2' : 'Combinaison 3');
+  const rows: BenchRow[] = [];
+  const row = (work: string, rate: number, times: number[], target: string, what: string) =>
+    rows.push({
+      work: `${work}, ${cpu(rate)}`,
+      conditions: `${where}; ${what}${rate === 1 ? '' : `, page's thread slowed ${rate}× (the workers run at this machine's speed)`}; median of ${times.length} (${times.map((t) => t.toFixed(0)).join(' / ')} ms), load average ${loadavg()[0]!.toFixed(1)}`,
+      figure: ms(median(times)),
+      target,
+    });
+  const conditions = `300 order lines pasted (quantities 1-50), ${others.length} kits of Combinaison 2 and 3 that Combinaison 1 does not hold; Combinaison 1 to 3 open; from the click on the menu entry to the new cards drawn`;
+  let turn = 0;
+  for (const rate of [1, phoneRate]) {
+    const slowed = await throttle(page, rate);
+    const excluded: number[] = [];
+    const imposed: number[] = [];
+    for (let i = 0; i < steerings; i++, turn++) {
+      excluded.push(await timedSteering(page, 'Combinaison 1', first[turn % first.length]!, 'Exclure ce kit', steeringTimer));
+      const code = others[turn % others.length]!;
+      imposed.push(await timedSteering(page, await owner(code), code, 'Imposer ce kit', steeringTimer));
+    }
+    await slowed.release();
+    row('The search again after one exclusion, 300 lines', rate, excluded, rate === 1 ? '< 500 ms' : '< 1500 ms', `${conditions}, a kit of Combinaison 1 excluded`);
+    row('The search again after one imposition, 300 lines', rate, imposed, rate === 1 ? '< 500 ms' : '< 1500 ms', `${conditions}, a kit Combinaison 1 does not hold imposed`);
+  }
+  // The cheapest cover of 300 lines is computed when asked ("Calculer"), then at each change of the constraints.
+  await resultsScreen(page).getByRole('button', { name: 'Calculer' }).click();
+  await resultCard(page, 'Combinaison optimale').getByText(/^(Optimale|Meilleure|La Combinaison 1 est)/).waitFor({ timeout: 30_000 });
+  for (const rate of [1, phoneRate]) {
+    const slowed = await throttle(page, rate);
+    const times: number[] = [];
+    for (let i = 0; i < optimalSteerings; i++, turn++) times.push(await timedSteering(page, 'Combinaison 1', first[turn % first.length]!, 'Exclure ce kit', optimalTimer));
+    await slowed.release();
+    row('"Combinaison optimale" again after one exclusion, 300 lines', rate, times, 'after the cards; the solver has 2 s', `${conditions.replace('the new cards drawn', 'the card\'s new answer drawn')}, a kit of Combinaison 1 excluded, the card computed once by "Calculer"`);
   }
   return rows;
 }
@@ -472,6 +503,8 @@ export async function run(): Promise<BenchRow[]> {
         figure: `kit browser ${mb(kitsHeap)}; order query screen ${mb(queryHeap)}`,
         target: '< 150 MB',
       });
+      await page.keyboard.press('Escape');
+      rows.push(...(await steeringRows(page, `${browserName} headless, ${sizes}`)));
     } finally {
       await profile.close();
     }

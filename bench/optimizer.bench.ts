@@ -1,10 +1,13 @@
 // The qualitative search on the largest catalogue the app must handle: the
 // six runs of `optimize2` (indexed) for orders of 20, 100 and 300 lines, the
-// same 300 lines ordered by the thousand up to 2^53 - 1 units each, and the
-// step-by-step search it replaces on the same catalogue and order.
+// same 300 lines ordered by the thousand up to 2^53 - 1 units each, the six
+// runs made again for 300 lines with one kit excluded or imposed (as the
+// search worker does, from what it kept of the order), and the step-by-step
+// search it replaces on the same catalogue and order.
 import { generateCatalogue, largeCatalogueOptions, seededRandom, type CatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { ItemModel, KitModel, RecordMap, type ItemQuantities } from '../src/models/models';
-import { Optimum } from '../src/components/optimizer';
+import { Optimum, OrderSearch } from '../src/components/optimizer';
+import { Steering } from '../src/models/steering';
 import { literalOptimize2 } from '../src/testing/optimizer_literal';
 import { catalogueRecords } from '../src/testing/catalogue_records';
 import { medianMs, type BenchRow } from './bench_row';
@@ -16,7 +19,7 @@ export function makeCatalogue(options: CatalogueOptions = largeCatalogueOptions)
 }
 
 /** Random articles, each ordered 1 to 50 times, or `quantity` times. */
-function makeOrder(stored: ItemModel[], lines: number, seed: number, quantity?: number): ItemQuantities {
+export function makeOrder(stored: ItemModel[], lines: number, seed: number, quantity?: number): ItemQuantities {
   const random = seededRandom(seed);
   const order = new RecordMap<ItemModel, number>();
   while (order.size < lines) order.set(stored[Math.floor(random() * stored.length)]!, quantity ?? 1 + Math.floor(random() * 50));
@@ -38,6 +41,36 @@ function compare(kits: KitModel[], order: ItemQuantities, what: string): BenchRo
     target: '>= 50x',
     compared: `${(literal / indexed).toFixed(0)}x faster, ${same ? 'same six combinations' : 'RESULTS DIFFER'}`,
   };
+}
+
+/**
+ * The six runs made again for the 300 lines as the search worker makes them
+ * once the salesperson steers: the first kit of "Combinaison 1" excluded, or
+ * a kit "Combinaison 1" does not hold imposed (each time another kit, as
+ * another click would), on what the search kept of the order.
+ */
+function steeredRows(kits: KitModel[], order: ItemQuantities): BenchRow[] {
+  const search = new OrderSearch(new Optimum(kits), order);
+  const [first] = search.run();
+  const inFirst = [...first!.buckets.keys()].map((kit) => kit.id);
+  const others = kits.filter((kit) => !inFirst.includes(kit.id) && [...(kit.composition?.keys() ?? [])].some((item) => order.has(item)));
+  const runs = 7;
+  const steerings = {
+    exclusion: Array.from({ length: runs + 1 }, (_, i) => Steering.none.exclude(inFirst[i % inFirst.length]!)),
+    imposition: Array.from({ length: runs + 1 }, (_, i) => Steering.none.impose(others[i * 37 % others.length]!.id)),
+  };
+  return (['exclusion', 'imposition'] as const).map((kind) => {
+    const [warm, ...measured] = steerings[kind];
+    search.run(warm);
+    let next = 0;
+    const figure = medianMsSync(runs, () => search.run(measured[next++]!));
+    return {
+      work: `optimize2 again after one ${kind}, 300 lines`,
+      conditions: `the same catalogue and order, what the candidates hold of it kept (the search worker keeps it); ${kind === 'exclusion' ? 'a kit of Combinaison 1 excluded' : 'a kit Combinaison 1 does not hold imposed'}, another each run; median of ${runs}`,
+      figure: seconds(figure),
+      target: '< 0.5 s with the screen',
+    };
+  });
 }
 
 function medianMsSync(runs: number, work: () => unknown): number {
@@ -84,6 +117,7 @@ export async function run(): Promise<BenchRow[]> {
       target: '< 0.5 s',
     });
   }
+  rows.push(...steeredRows(kits, orders[2]!));
   rows.push({
     work: 'optimize2, six runs, 300 lines, first call',
     conditions: 'the same catalogue and order; the first call in the process, code not yet optimised (as in a new worker); 1 run',

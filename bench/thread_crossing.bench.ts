@@ -1,9 +1,11 @@
 // Records crossing a thread as the app sends them: packed on one side, cloned
 // as postMessage clones (buffers handed over where the message lists them),
 // made into records on the other. The qualitative search's request for the
-// whole catalogue and its answer, and the largest purchase order's request to
-// the PDF worker.
+// whole catalogue and its answer, the same search steered again (only the
+// constraints go, the worker keeps the kits), and the largest purchase
+// order's request to the PDF worker.
 import { Optimum } from '../src/components/optimizer';
+import { Steering } from '../src/models/steering';
 import { Combination, ItemModel, KitModel, orderMapOf, QueryEntry, RecordMap } from '../src/models/models';
 import type { PlainItem } from '../src/utils/pdf/pdf_request';
 import { packRequest, packResult, recordsTransfer, unpackRequest, unpackResult } from '../src/components/loading/search_messages';
@@ -13,7 +15,7 @@ import { largeOrder } from './pdf.bench';
 import type { BenchRow } from './bench_row';
 
 const runs = 7;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ms = (value: number) => `${value.toFixed(value < 0.1 ? 3 : 1)} ms`;
 
 /** Median times of packing, cloning and making the records again, and of the three in a row. */
 async function crossing<P>(pack: () => P, transfer: (packed: P) => Transferable[], unpack: (packed: P) => unknown) {
@@ -44,6 +46,8 @@ export async function run(): Promise<BenchRow[]> {
   const request = await crossing(() => packRequest(kits, entries), recordsTransfer, unpackRequest);
   const combinations = new Optimum(kits).optimize2(orderMapOf(entries));
   const answer = await crossing(() => packResult(combinations), recordsTransfer, unpackResult);
+  const [first] = [...combinations[0]!.buckets.keys()];
+  const steering = await crossing(() => Steering.none.exclude(first!.id).toMessage(), () => [], Steering.fromMessage);
   const { combination, query } = largeOrder();
   const order = await crossing(() => purchaseOrderRequest(combination, query, 'BON', 'Client'), () => [], (packed) => {
     // as the PDF worker makes the records again
@@ -66,6 +70,13 @@ export async function run(): Promise<BenchRow[]> {
       figure: ms(answer.total),
       target: 'the fastest',
       compared: parts(answer),
+    },
+    {
+      work: 'Steered search request across threads (page → search worker, again)',
+      conditions: `the same search with one kit excluded: the constraints alone cross, the worker keeps the kits it was sent; median of ${runs}`,
+      figure: ms(steering.total),
+      target: 'the fastest',
+      compared: parts(steering),
     },
     {
       work: 'Purchase-order request across threads (page → PDF worker)',

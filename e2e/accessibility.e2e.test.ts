@@ -278,7 +278,7 @@ describe('the keyboard alone', () => {
 });
 
 describe('the keyboard alone, on the salesperson’s own data', () => {
-  it('takes the order back, pastes an order, and goes through "Bons de commande" with its confirmation', async () => {
+  it('finds the order there again, pastes an order, and goes through "Bons de commande" with its confirmation', async () => {
     const page = await freshPage();
     const keys = page.keyboard;
     await page.goto(served.app.url);
@@ -288,8 +288,7 @@ describe('the keyboard alone, on the salesperson’s own data', () => {
     await choosePane(page, 'Kits');
     await choosePane(page, 'Recherche');
 
-    await tabTo(page, 'Reprendre la commande (3 articles)');
-    await keys.press('Enter');
+    // the order is there as it was left
     await expect.poll(() => page.getByRole('spinbutton', { name: 'Quantité de RB01' }).inputValue()).toBe('2');
 
     await tabTo(page, 'Coller une commande');

@@ -24,6 +24,25 @@ export function kit(code: string, name: string, price: number, products: [Produc
   return { code, name, price, is_new: isNew, products: products.map(([p, qty]) => ({ product: p, qty })) };
 }
 
+/**
+ * The search's worked example as a catalogue: for Alpha × 2, Beta × 1,
+ * Gamma × 1 the greedy rules give K4 + K1 + K2, K3 + K1 × 2 and
+ * K4 + K3 + K1 × 2 (414.12, 446.25 and 467.67 as read, × 1.19); the cheapest
+ * cover is K2 + K3 (339.15), K1 × 2 + K4 the next (354.62).
+ */
+export function workedExampleKits() {
+  const alpha = product('AR01', 'Alpha', 100);
+  const beta = product('AR02', 'Beta', 50);
+  const gamma = product('AR03', 'Gamma', 20);
+  const delta = product('AR04', 'Delta', 10);
+  return [
+    kit('K1', 'Kit alpha beta', 140, [[alpha, 1], [beta, 1]]),
+    kit('K2', 'Kit double alpha', 190, [[alpha, 2]]),
+    kit('K3', 'Kit beta gamma delta', 95, [[beta, 1], [gamma, 2], [delta, 1]]),
+    kit('K4', 'Kit gamma', 18, [[gamma, 1]]),
+  ];
+}
+
 /** The whole-catalogue answer of the service holding these kits. */
 export function catalogueOf(kits: ReturnType<typeof kit>[]): CatalogueAnswer {
   return { meta: { limit: 999999, offset: 0, total_count: kits.length, next: null, previous: null }, objects: kits };

@@ -96,7 +96,7 @@ export type SalesDataStep = 'kept order' | 'paste order' | 'purchase orders' | '
 
 /**
  * After the journey (its order kept, its purchase order recorded): the order
- * offered again on a fresh "Recherche", "Coller une commande" with a mixed
+ * there again on a fresh "Recherche", "Coller une commande" with a mixed
  * paste, the page "Bons de commande" and its delete confirmation. `visit` is
  * called on each; the walk ends back on "Recherche".
  */
@@ -104,12 +104,10 @@ export async function walkSalesData(page: Page, visit: (step: SalesDataStep) => 
   await page.getByRole('button', { name: 'Retour' }).click();
   await choosePane(page, 'Kits');
   await choosePane(page, 'Recherche');
-  const resume = page.getByRole('button', { name: 'Reprendre la commande (3 articles)' });
-  await resume.waitFor();
+  // the order is there as it was left
+  await page.getByRole('spinbutton', { name: 'Quantité de RB01' }).waitFor();
   await settled(page);
   await visit('kept order');
-  await resume.click();
-  await page.getByRole('spinbutton', { name: 'Quantité de RB01' }).waitFor();
 
   await page.getByRole('button', { name: 'Coller une commande' }).click();
   const paste = page.getByRole('dialog', { name: 'Coller une commande' });

@@ -5,22 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, screenshotFolder, testContext } from './harness';
-import { articleSearch, checkArticles, firstCard, kit, mainWindow, openFromNavigation, pageWidth, preview, previewFileName, product, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder } from './fixtures';
+import { articleSearch, checkArticles, firstCard, mainWindow, openFromNavigation, pageWidth, preview, previewFileName, runSearch, servedApp, servedCatalogue, setQuantity, settled, suggestion, tableRows, typeOrder, workedExampleKits } from './fixtures';
 import { generateCatalogue, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 
-const alpha = product('AR01', 'Alpha', 100);
-const beta = product('AR02', 'Beta', 50);
-const gamma = product('AR03', 'Gamma', 20);
-const delta = product('AR04', 'Delta', 10);
-
-// For Alpha × 2, Beta × 1, Gamma × 1 the greedy rules give 348, 375 and 393
-// (× 1.19 as read); K2 + K3 covers the order for 285, K1 × 2 + K4 for 298.
-const kits = [
-  kit('K1', 'Kit alpha beta', 140, [[alpha, 1], [beta, 1]]),
-  kit('K2', 'Kit double alpha', 190, [[alpha, 2]]),
-  kit('K3', 'Kit beta gamma delta', 95, [[beta, 1], [gamma, 2], [delta, 1]]),
-  kit('K4', 'Kit gamma', 18, [[gamma, 1]]),
-];
+// The worked example: the greedy rules give 348, 375 and 393 (× 1.19 as
+// read); K2 + K3 covers the order for 285, K1 × 2 + K4 for 298.
+const kits = workedExampleKits();
 
 const screenshots = screenshotFolder('optimal');
 

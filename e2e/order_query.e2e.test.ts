@@ -1,6 +1,6 @@
 // The salesperson's journey on "Recherche": articles found by typing, checked
 // into the order, quantities changed with the keyboard, both searches opened,
-// an article unchecked, the order emptied, and the screen made afresh.
+// an article unchecked, the order emptied, and the screen made afresh with the order as it was left.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { accessibilityFaults, openPage, screenshotFolder } from './harness';
@@ -206,7 +206,7 @@ describe('the order query screen', () => {
     await page.getByRole('button', { name: 'Fermer' }).click();
     await expect.poll(() => page.getByText('Liste vide', { exact: true }).count()).toBe(0);
 
-    // "Kits" and back to "Recherche" makes the screen afresh, with an empty order.
+    // "Kits" and back to "Recherche" makes the screen afresh, with the order as it was left (e2e/kept_order.e2e.test.ts).
     await articleSearch(page).click();
     await typeSearch(page, 'prise', ['EF05']);
     await suggestion(page, 'EF05').check();
@@ -215,7 +215,7 @@ describe('the order query screen', () => {
     await openFromNavigation(page, 'Kits');
     await openFromNavigation(page, 'Recherche');
     await articleSearch(page).waitFor();
-    expect(await orderLines(page)).toEqual([]);
+    await expect.poll(() => orderLines(page)).toEqual([['EF05', '1']]);
   });
 
   it('never lets a row of an earlier text be checked while the suggestions of the new one are worked out', async () => {

@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openPage, pdfText } from './harness';
-import { articleSearch, catalogueOf, choosePane, firstCard, kit, openFromNavigation, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, shareAsDownload, typeOrder } from './fixtures';
+import { openPage, pdfText, screenshotFolder } from './harness';
+import { articleSearch, catalogueOf, choosePane, firstCard, kit, openFromNavigation, pageWidth, preview, previewDrawn, previewFileName, product, runSearch, servedCatalogue, setQuantity, settled, shareAsDownload, typeOrder } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -139,6 +139,14 @@ describe('purchase orders made from the form', () => {
       await confirmation.getByRole('button', { name: 'Supprimer' }).click();
       await expect.poll(() => titles(page)).toEqual(['BON DE COMMANDE 23/00281']);
       expect(secondName).not.toBe(firstName);
+      // just after, "Annuler" puts it back in its place; deleted again, it stays deleted
+      await page.getByText('Bon de commande supprimé', { exact: true }).waitFor();
+      await page.getByRole('status').getByRole('button', { name: 'Annuler' }).click();
+      await expect.poll(() => titles(page)).toEqual(['Devis Élysée', 'BON DE COMMANDE 23/00281']);
+      await page.getByText('Bon de commande supprimé', { exact: true }).waitFor({ state: 'detached' });
+      await deleteSecond.click();
+      await confirmation.getByRole('button', { name: 'Supprimer' }).click();
+      await expect.poll(() => titles(page)).toEqual(['BON DE COMMANDE 23/00281']);
 
       // the confirmation takes its history entry away as it goes: then back closes the page
       await confirmation.waitFor({ state: 'detached' });
@@ -183,11 +191,11 @@ describe('purchase orders made from the form', () => {
     await importFile(notAnExport);
     await statusText(device).getByText('Rien n’a été importé. Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel.', { exact: true }).waitFor();
     const broken = join(folder, 'broken.json');
-    const file = JSON.parse(readFileSync(exported, 'utf8')) as { purchaseOrders: { document: Record<string, unknown> }[] };
-    writeFileSync(broken, JSON.stringify({ ...file, purchaseOrders: [...file.purchaseOrders, { ...file.purchaseOrders[0]!, id: 'x', document: { ...file.purchaseOrders[0]!.document, title: 7 } }] }));
+    const file = JSON.parse(readFileSync(exported, 'utf8')) as { purchaseOrders: Record<string, unknown>[] };
+    writeFileSync(broken, JSON.stringify({ ...file, purchaseOrders: [...file.purchaseOrders, { ...file.purchaseOrders[0]!, id: 'x', title: 7 }] }));
     await importFile(broken);
     await statusText(device)
-      .getByText('Rien n’a été importé. Bon de commande n° 2 du fichier : le champ « bon.document.title » devrait être un texte.', { exact: true })
+      .getByText('Rien n’a été importé. Bon de commande n° 2 du fichier : le champ « bon.title » devrait être un texte.', { exact: true })
       .waitFor();
     // the good first entry of the bad file was not written either
     await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
@@ -236,5 +244,97 @@ describe('purchase orders made from the form', () => {
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: served.app.url }).catch(() => undefined);
     }
+  });
+
+  it('once recorded by "PDF", let back, Escape and a click outside close the form without asking; a text typed since asks', async () => {
+    const { page } = await openWithDownloads();
+    await openForm(page);
+    await makePdf(page, 'BON 3', 'Client C');
+    await closePreview(page);
+    await page.goBack();
+    await form(page).waitFor({ state: 'detached' });
+    const abandon = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
+    expect(await abandon.count()).toBe(0);
+
+    await firstCard(page).getByRole('button', { name: 'Bon de commande' }).click();
+    await makePdf(page, 'BON 4', 'Client D');
+    await closePreview(page);
+    await page.keyboard.press('Escape');
+    await form(page).waitFor({ state: 'detached' });
+
+    await firstCard(page).getByRole('button', { name: 'Bon de commande' }).click();
+    await makePdf(page, 'BON 5', 'Client E');
+    await closePreview(page);
+    await page.mouse.click(5, 400);
+    await form(page).waitFor({ state: 'detached' });
+
+    // a title changed after the PDF would be lost: that asks
+    await firstCard(page).getByRole('button', { name: 'Bon de commande' }).click();
+    await makePdf(page, 'BON 6', 'Client F');
+    await closePreview(page);
+    await form(page).getByLabel('Titre du document').fill('BON 6 bis');
+    await page.keyboard.press('Escape');
+    await abandon.waitFor();
+    await abandon.getByRole('button', { name: 'Abandonner' }).click();
+    await form(page).waitFor({ state: 'detached' });
+  });
+
+  it('refuse a hostile file whole, naming the entry, and write nothing of it', async () => {
+    const { page } = await openWithDownloads();
+    await openForm(page);
+    await makePdf(page, 'BON 9', 'Client Z');
+    await closePreview(page);
+    await openHistoryFromResults(page);
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exporter' }).click();
+    const exported = join(folder, 'hostile-base.json');
+    await (await downloading).saveAs(exported);
+    const text = readFileSync(exported, 'utf8');
+    const file = JSON.parse(text) as { purchaseOrders: Record<string, unknown>[] };
+    const entry = file.purchaseOrders[0]!;
+
+    const { page: device } = await openWithDownloads();
+    await openFromNavigation(device);
+    await device.getByRole('button', { name: 'Bons de commande' }).click();
+    await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
+    const hostile: [string, string | Buffer, string][] = [
+      ['two-ids', JSON.stringify({ ...file, purchaseOrders: [entry, { ...entry, title: 'Autre' }] }), 'Bon de commande n° 1 du fichier et n° 2 : deux bons de commande différents portent le même identifiant'],
+      ['lone-surrogates', JSON.stringify({ ...file, purchaseOrders: [{ ...entry, id: 'po-\uD800' }, { ...entry, id: 'po-\uDBFF' }] }), '« bon.id » n’est pas un texte Unicode valide.'],
+      ['emoji-name', JSON.stringify({ ...file, purchaseOrders: [{ ...entry, fileName: `${'😀'.repeat(120)}.pdf` }] }), '« bon.fileName » dépasse 200 octets.'],
+      ['reversed-name', JSON.stringify({ ...file, purchaseOrders: [{ ...entry, fileName: 'facture\u202Efdp.pdf' }] }), '« bon.fileName » contient un caractère de commande, invisible ou qui change le sens d’écriture.'],
+      ['far-date', JSON.stringify({ ...file, purchaseOrders: [{ ...entry, stampedAt: 1e308 }] }), '« bon.stampedAt » n’est pas une date entre 2000 et 2100.'],
+      ['not-utf8', Buffer.concat([Buffer.from(text.slice(0, 120)), Buffer.from([0xc3, 0x28]), Buffer.from(text.slice(120))]), 'Son contenu n’est pas du texte UTF-8 valide.'],
+    ];
+    for (const [name, content, why] of hostile) {
+      const path = join(folder, `${name}.json`);
+      writeFileSync(path, content);
+      const choosing = device.waitForEvent('filechooser');
+      await device.getByRole('button', { name: 'Importer' }).click();
+      await (await choosing).setFiles(path);
+      const refusal = statusText(device).getByText(/^Rien n’a été importé\./);
+      await refusal.waitFor();
+      expect(await refusal.innerText()).toContain(why);
+      await device.getByText('Aucun bon de commande enregistré.', { exact: false }).waitFor();
+    }
+  });
+
+  it('fit a 360 px phone: every entry’s actions on the screen, a long title cut short', async () => {
+    const { page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true } });
+    await openForm(page);
+    await makePdf(page, `${'BON DE COMMANDE TRÈS LONG '.repeat(6)}FIN`, 'Quincaillerie du Port, une enseigne au nom lui aussi très long');
+    await closePreview(page);
+    await openHistoryFromResults(page);
+    const entry = entries(page).first();
+    await entry.waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(screenshotFolder('purchase_orders'), 'history-360.png') });
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
+    for (const button of await entry.getByRole('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    const title = entry.locator('button span').first();
+    expect(await title.evaluate((element) => [getComputedStyle(element).textOverflow, element.scrollWidth > element.clientWidth])).toEqual(['ellipsis', true]);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap, type ItemQuantities } from '../models/models';
 import { kit, order, plain } from '../testing/records';
-import { Optimum, sortByCost } from './optimizer';
+import { Optimum, OrderSearch, sortByCost } from './optimizer';
+import { Steering } from '../models/steering';
 import { sixRules } from './optimizer/rules';
 import { literalOptimize2 } from '../testing/optimizer_literal';
 import { seededRandom } from '../../demo-service/catalogue_generator.mjs';
@@ -61,6 +62,65 @@ describe('Optimum on the worked example', () => {
     const engine = new Optimum([K1, K2, K3, K4]);
     engine.optimize2(order([[D, 3]]));
     expect(engine.optimize2(exampleOrder()).map(String)).toEqual(new Optimum([K1, K2, K3, K4]).optimize2(exampleOrder()).map(String));
+  });
+});
+
+describe('Optimum steered on the worked example', () => {
+  const steer = (...steps: [('exclude' | 'impose'), string][]) =>
+    steps.reduce((steering, [step, code]) => (step === 'exclude' ? steering.exclude(code) : steering.impose(code)), Steering.none);
+  it.each([
+    {
+      // Without K4, C is left to K3, which rules 2, 3 and 6 take first.
+      name: 'K4 excluded',
+      steering: steer(['exclude', 'K4']),
+      kits: ['1xK3,2xK1', '1xK3,2xK1', '1xK3,2xK1', '1xK1,1xK2,1xK3', '1xK2,1xK1,1xK3', '1xK1,1xK2,1xK3'],
+      costs: [375, 375, 375, 425, 425, 425],
+    },
+    {
+      // K3 covers B and C before the first step: what is left is A × 2.
+      name: 'K3 imposed',
+      steering: steer(['impose', 'K3']),
+      kits: ['1xK3,1xK2', '1xK3,1xK2', '1xK3,1xK2', '1xK3,2xK1', '1xK3,2xK1', '1xK3,2xK1'],
+      costs: [285, 285, 285, 375, 375, 375],
+    },
+    {
+      // The first K4 covers C, the second changes nothing; without K1, K2 and K3 share A and B.
+      name: 'K4 imposed twice, K1 excluded',
+      steering: steer(['impose', 'K4'], ['impose', 'K4'], ['exclude', 'K1']),
+      kits: ['2xK4,1xK2,1xK3', '2xK4,1xK3,1xK2', '2xK4,1xK3,1xK2', '2xK4,1xK2,1xK3', '2xK4,1xK2,1xK3', '2xK4,1xK3,1xK2'],
+      costs: Array(6).fill(321),
+    },
+    {
+      // A later choice on a kit replaces the earlier one. Once K4 has covered C, rules 2 and 3 take K1 for A and B.
+      name: 'K4 excluded, then imposed',
+      steering: steer(['exclude', 'K4'], ['impose', 'K4']),
+      kits: ['1xK4,2xK1', '1xK4,2xK1', '1xK4,1xK1,1xK2', '1xK4,1xK2,1xK1', '1xK4,1xK1,1xK2', '1xK4,1xK3,2xK1'],
+      costs: [298, 298, 348, 348, 348, 393],
+    },
+  ])('$name', ({ steering, kits, costs }) => {
+    const engine = new Optimum([K1, K2, K3, K4]);
+    const theOrder = exampleOrder();
+    const result = new OrderSearch(engine, theOrder).run(steering);
+    expect(result.map(String)).toEqual(kits);
+    expect(result.map((combination) => combination.cost)).toEqual(costs);
+    for (const combination of result) expect(combination.missing.size).toBe(0);
+    expect(plain(theOrder)).toEqual([['A', 2], ['B', 1], ['C', 1]]);
+    expect(literalOptimize2(engine, theOrder, steering).map(String)).toEqual(kits);
+  });
+
+  it('keeps a constraint that does not act on the order without effect, and runs again unsteered as at first', () => {
+    const free = kit('FREE', 0, [[A, 1]]);
+    const engine = new Optimum([K1, K2, K3, K4]);
+    const search = new OrderSearch(engine, exampleOrder());
+    const unsteered = search.run().map(snapshot);
+    expect(unsteered).toEqual(engine.optimize2(exampleOrder()).map(snapshot));
+    // A kit holding nothing ordered, a kit priced 0, a code no kit has.
+    const waiting = Steering.none.impose('K9').impose(free.id).exclude('ZZ');
+    const other = new Optimum([K1, K2, K3, K4, kit('K9', 5, [[D, 1]])]);
+    expect(new OrderSearch(other, exampleOrder()).run(waiting).map(snapshot)).toEqual(other.optimize2(exampleOrder()).map(snapshot));
+    search.run(Steering.none.exclude('K4').impose('K3'));
+    expect(search.run().map(snapshot)).toEqual(unsteered);
+    expect(search.run(Steering.none.impose('K3').lift('K3')).map(snapshot)).toEqual(unsteered);
   });
 });
 
@@ -258,6 +318,19 @@ function randomCase(seed: number, large = false): { kits: KitModel[]; order: Ite
   return { kits, order: wanted };
 }
 
+/** Up to two kits excluded and two imposed (now and then several times, or a code no kit has), drawn from the case's kits. */
+function randomSteering(seed: number, kits: readonly KitModel[]): Steering {
+  const random = seededRandom(seed * 7919 + 1);
+  const code = () => (random() < 0.1 || kits.length === 0 ? 'ABSENT' : kits[Math.floor(random() * kits.length)]!.id);
+  let steering = Steering.none;
+  for (let i = Math.floor(random() * 3); i > 0; i--) steering = steering.exclude(code());
+  for (let i = Math.floor(random() * 3); i > 0; i--) {
+    const imposed = code();
+    for (let n = random() < 0.2 ? 1 + Math.floor(random() * 4) : 1; n > 0; n--) steering = steering.impose(imposed);
+  }
+  return steering;
+}
+
 function snapshot(combination: Combination) {
   return {
     text: combination.toString(),
@@ -293,12 +366,29 @@ describe('the indexed search', () => {
     }
   });
 
+  it('gives the literal results when steered, on 3000 seeded random cases and 300 with large quantities', () => {
+    for (const large of [false, true]) {
+      for (let seed = 1; seed <= (large ? 300 : 3000); seed++) {
+        const { kits, order: wanted } = randomCase(seed, large);
+        const steering = randomSteering(seed, kits);
+        const before = plain(wanted);
+        const engine = new Optimum(kits);
+        const fast = new OrderSearch(engine, wanted).run(steering).map(snapshot);
+        expect(plain(wanted)).toEqual(before);
+        const literal = literalOptimize2(engine, wanted, steering).map(snapshot);
+        if (JSON.stringify(fast) !== JSON.stringify(literal)) expect({ seed, large, steering: steering.key, fast }).toEqual({ seed, large, steering: steering.key, fast: literal });
+      }
+    }
+  });
+
   it('falls back to the literal search when a score is not a number', () => {
     const nan = new ItemModel('N', 'Sans prix', Number.NaN);
     const kits = [kit('X', 10, [[nan, 1], [A, 1]]), kit('Y', 10, [[A, 1]]), kit('Z', 4, [[B, 1]])];
     const wanted = order([[nan, 1], [A, 1], [B, 2]]);
     const engine = new Optimum(kits);
     expect(engine.optimize2(wanted).map(snapshot)).toEqual(literalOptimize2(engine, wanted).map(snapshot));
+    const steering = Steering.none.impose('Z').exclude('Y');
+    expect(new OrderSearch(engine, wanted).run(steering).map(snapshot)).toEqual(literalOptimize2(engine, wanted, steering).map(snapshot));
     const unpriced = [kit('X', Number.NaN, [[A, 1]]), kit('Y', 10, [[A, 1]])];
     expect(new Optimum(unpriced).optimize2(order([[A, 1]])).map(String)).toEqual(literalOptimize2(new Optimum(unpriced), order([[A, 1]])).map(String));
   });

@@ -9,8 +9,14 @@
 // (`optimizer/indexed_run.ts`), which is what makes a catalogue of thousands
 // of kits usable. Both take a kit as many times in a row as it keeps winning
 // at once (`optimizer/unit_runs.ts`).
+//
+// Steered by the salesperson (`Steering`), every run leaves the excluded kits
+// out and starts from the imposed ones. `OrderSearch` keeps what the
+// candidates hold of one order, so that the six runs can be made again with
+// other constraints without reading the catalogue again.
 import { Combination, KitModel, RecordMap, type ItemQuantities } from '../models/models';
-import { runIndexed } from './optimizer/indexed_run';
+import { Steering, imposedKits } from '../models/steering';
+import { runIndexed, type RunStart } from './optimizer/indexed_run';
 import { OverlapIndex } from './optimizer/overlap_index';
 import { sixRules, type ScoreFunction } from './optimizer/rules';
 import { addUnits, changesRemaining, leftAfter, unitsInARow } from './optimizer/unit_runs';
@@ -38,11 +44,7 @@ export class Optimum {
    * the reply port. The order is not modified.
    */
   optimize2(order: ItemQuantities, replyPort?: ReplyPort): Combination[] {
-    const index = this.candidateKits.some((kit) => Number.isNaN(kit.price)) ? null : new OverlapIndex(this.candidateKits, order);
-    const result = sixRules.map(
-      (rule) => (index && runIndexed(index, rule)) || this.#greedyRun(new RecordMap(order), rule.mode, rule.score, true),
-    );
-    sortByCost(result);
+    const result = new OrderSearch(this, order).run();
     replyPort?.postMessage(result);
     return result;
   }
@@ -51,16 +53,32 @@ export class Optimum {
    * One greedy run: while something is needed, take the best-scoring candidate
    * (ties: the earlier kit, unless a later one with the same score is strictly
    * cheaper). The order is consumed; the combination is measured against it as
-   * it was at the start.
+   * it was at the start. A steered run first takes the `imposed` kits, one
+   * unit at a time, their counts in turn.
    */
-  getCombin(order: ItemQuantities, mode: string, score: ScoreFunction): Combination {
-    return this.#greedyRun(order, mode, score, false);
+  getCombin(order: ItemQuantities, mode: string, score: ScoreFunction, imposed: readonly (readonly [KitModel, number])[] = []): Combination {
+    return this.#greedyRun(order, mode, score, false, imposed);
   }
 
-  /** `getCombin`, taking the winning kit as many times in a row as it keeps winning when `inRuns`. */
-  #greedyRun(order: ItemQuantities, mode: string, score: ScoreFunction, inRuns: boolean): Combination {
+  /**
+   * `getCombin` taking the winning kit as many times in a row as it keeps
+   * winning: how `optimize2` runs a rule whose scores the indexed run cannot
+   * order. The order is consumed.
+   */
+  greedyRun(order: ItemQuantities, mode: string, score: ScoreFunction, imposed: readonly (readonly [KitModel, number])[]): Combination {
+    return this.#greedyRun(order, mode, score, true, imposed);
+  }
+
+  /** One run, the winning kit taken as many times in a row as it keeps winning when `inRuns`. */
+  #greedyRun(order: ItemQuantities, mode: string, score: ScoreFunction, inRuns: boolean, imposed: readonly (readonly [KitModel, number])[]): Combination {
     const wanted = new RecordMap(order);
     const combination = new Combination();
+    for (const [kit, count] of imposed) {
+      for (let unit = 0; unit < count; unit++) {
+        combination.add(kit, 1);
+        this.exclude(order, kit);
+      }
+    }
     const better = mode === 'max' ? (a: number, b: number) => a > b : (a: number, b: number) => a < b;
     while (order.size > 0) {
       const candidates = this.getFilteredBuckets(order);
@@ -124,5 +142,46 @@ export class Optimum {
       if (left < 1) remaining.delete(item);
       else remaining.set(item, left);
     }
+  }
+}
+
+/**
+ * The six runs for one order, made again with other constraints as often as
+ * asked: what the candidate kits hold of the order is read once. The order is
+ * copied when the search is made.
+ */
+export class OrderSearch {
+  readonly #engine: Optimum;
+  readonly #order: ItemQuantities;
+  /** Null when a kit has no price to order by: the runs are then made step by step. */
+  readonly #index: OverlapIndex | null;
+
+  constructor(engine: Optimum, order: ItemQuantities) {
+    this.#engine = engine;
+    this.#order = new RecordMap(order);
+    this.#index = engine.candidateKits.some((kit) => Number.isNaN(kit.price)) ? null : new OverlapIndex(engine.candidateKits, this.#order);
+  }
+
+  /** The six combinations, cheapest first: left without the excluded kits, each started from the imposed ones. */
+  run(steering: Steering = Steering.none): Combination[] {
+    const order = this.#order;
+    const steered = !steering.isEmpty;
+    const kept = steered ? new Optimum(this.#engine.candidateKits.filter((kit) => !steering.excludes(kit.id))) : this.#engine;
+    const imposed = steered ? imposedKits(steering, kept.candidateKits, order) : [];
+    const start = steered ? this.#start(steering, imposed) : undefined;
+    const result = sixRules.map(
+      (rule) => (this.#index && runIndexed(this.#index, rule, start)) || kept.greedyRun(new RecordMap(order), rule.mode, rule.score, imposed),
+    );
+    return sortByCost(result);
+  }
+
+  #start(steering: Steering, imposed: readonly (readonly [KitModel, number])[]): RunStart | undefined {
+    const kits = this.#index?.kits;
+    if (!kits) return undefined;
+    const leftOut = new Uint8Array(kits.length);
+    kits.forEach((kit, k) => {
+      if (steering.excludes(kit.id)) leftOut[k] = 1;
+    });
+    return { leftOut, imposed: imposed.map(([kit, count]) => [kits.indexOf(kit), count] as const) };
   }
 }

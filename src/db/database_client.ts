@@ -6,7 +6,7 @@ import { WorkerClient } from '../platform/worker_client';
 import type { CatalogueDatabase, ImportOutcome, Row, SqlValue } from './database';
 import type { KitTable } from '../models/kit_table';
 import { SalesDatabase } from './sales_database';
-import type { SalesValue } from './sales_service';
+import type { SalesReply } from './sales_service';
 import type { DatabaseEvent, DatabaseRequest, WorkerValue } from './worker_protocol';
 import { errorText } from '../utils/error_text';
 
@@ -65,7 +65,7 @@ class WorkerDatabase implements CatalogueDatabase {
 /** The salesperson's database, served by the worker of this catalogue database, in the same queue. */
 export function browserSalesDatabase(catalogue: CatalogueDatabase): SalesDatabase {
   if (!(catalogue instanceof WorkerDatabase)) throw new Error('La base des ventes est servie par le processus de la base du catalogue.');
-  return new SalesDatabase((request) => catalogue.request({ op: 'sales', request }) as Promise<SalesValue>);
+  return new SalesDatabase((request) => catalogue.request({ op: 'sales', request }) as Promise<SalesReply>);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

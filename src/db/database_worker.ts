@@ -52,7 +52,15 @@ async function openStore(): Promise<CatalogueStore> {
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(databasePath);
   // Opened on its first request: the pool's six files hold both databases and a journal at a time.
-  sales = new SalesService(async () => new pool.OpfsSAHPoolDb(salesPath), () => storageFull);
+  sales = new SalesService({
+    open: async () => new pool.OpfsSAHPoolDb(salesPath),
+    // A damaged file is kept whole beside the pool, under its dated name, before it leaves the pool.
+    setAside: async (name) => {
+      await writePrivateFile(poolDirectory, name, pool.exportFile(salesPath));
+      pool.unlink(salesPath);
+    },
+    storageFull: () => storageFull,
+  });
   try {
     // A whole import is one transaction: a page cache large enough for it
     // keeps SQLite from spilling pages to the file before the commit.

@@ -2,49 +2,67 @@
 // start-up beside the catalogue's. In the browser its requests go to the
 // database worker, in the same queue as the catalogue's; in Node tests they
 // run in-process on an in-memory database (src/testing/memory_sales_database.ts).
-// A failed request rejects with the French text the screens show.
-import type { SalesAnswers, SalesRequest, SalesValue } from './sales_service';
-import type { ImportCount, KeptLine, KeptOrder, PurchaseOrderSummary, StoredPurchaseOrder } from './sales_store';
+// A failed request rejects with a `SalesError`: its kind, and the French text
+// the screens show.
+import type { SalesAnswers, SalesFailureKind, SalesReply, SalesRequest } from './sales_service';
+import { summaryPage, type ImportCount, type KeptLine, type PageKey, type ReadableSalesData, type StoredPurchaseOrder, type SummaryPage } from './sales_store';
+
+export class SalesError extends Error {
+  constructor(
+    readonly kind: SalesFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether a failure says that the sales file is damaged (the screens then offer its export and its reset). */
+export const isDamaged = (error: unknown) => error instanceof SalesError && error.kind === 'damaged';
 
 export class SalesDatabase {
-  constructor(private readonly send: (request: SalesRequest) => Promise<SalesValue>) {}
+  constructor(private readonly send: (request: SalesRequest) => Promise<SalesReply>) {}
 
-  #ask<Op extends SalesRequest['op']>(request: Extract<SalesRequest, { op: Op }>): Promise<SalesAnswers[Op]> {
-    return this.send(request) as Promise<SalesAnswers[Op]>;
+  async #ask<Op extends SalesRequest['op']>(request: Extract<SalesRequest, { op: Op }>): Promise<SalesAnswers[Op]> {
+    const reply = await this.send(request);
+    if (!reply.ok) throw new SalesError(reply.kind, reply.message);
+    return reply.value as SalesAnswers[Op];
   }
 
-  /**
-   * Keeps the order of the screen `id` in place of what it kept before (an
-   * empty order keeps nothing), forgetting the order `forget` in the same write.
-   */
-  keepOrder(id: string, lines: KeptLine[], forget?: string): Promise<null> {
-    return this.#ask({ op: 'keepOrder', id, lines, ...(forget === undefined ? {} : { forget }) });
+  /** Keeps the order screen's order in place of the one kept before (an empty order keeps nothing). */
+  keepOrder(lines: KeptLine[]): Promise<null> {
+    return this.#ask({ op: 'keepOrder', lines });
   }
 
-  /** The order kept last by another screen than `except`, or null. */
-  latestKeptOrder(except: string): Promise<KeptOrder | null> {
-    return this.#ask({ op: 'latestKeptOrder', except });
-  }
-
-  forgetOrder(id: string): Promise<null> {
-    return this.#ask({ op: 'forgetOrder', id });
+  /** The kept order's lines, or null when none is kept. */
+  keptOrder(): Promise<KeptLine[] | null> {
+    return this.#ask({ op: 'keptOrder' });
   }
 
   recordPurchaseOrder(entry: StoredPurchaseOrder): Promise<null> {
     return this.#ask({ op: 'recordPurchaseOrder', entry });
   }
 
-  /** The summaries of every purchase order, newest first. */
-  purchaseOrders(): Promise<PurchaseOrderSummary[]> {
-    return this.#ask({ op: 'purchaseOrders' });
+  purchaseOrderCount(): Promise<number> {
+    return this.#ask({ op: 'purchaseOrderCount' });
+  }
+
+  /** Up to `limit` summaries, newest first, after `after` (from the newest when null). */
+  async purchaseOrderPage(after: PageKey | null, limit: number): Promise<SummaryPage> {
+    return summaryPage(await this.#ask({ op: 'purchaseOrderPage', after, limit }));
   }
 
   purchaseOrder(id: string): Promise<StoredPurchaseOrder | null> {
     return this.#ask({ op: 'purchaseOrder', id });
   }
 
-  allPurchaseOrders(): Promise<StoredPurchaseOrder[]> {
-    return this.#ask({ op: 'allPurchaseOrders' });
+  /** Up to `limit` records as stored, newest first, after `after`. */
+  purchaseOrderRecords(after: PageKey | null, limit: number): Promise<{ records: string[]; next: PageKey | null }> {
+    return this.#ask({ op: 'purchaseOrderRecords', after, limit });
+  }
+
+  /** The records stored under these ids (those there are). */
+  storedRecords(ids: string[]): Promise<{ id: string; record: string }[]> {
+    return this.#ask({ op: 'storedRecords', ids });
   }
 
   deletePurchaseOrder(id: string): Promise<null> {
@@ -54,6 +72,16 @@ export class SalesDatabase {
   /** Adds the entries not there yet (same id), in one transaction. */
   importPurchaseOrders(entries: StoredPurchaseOrder[]): Promise<ImportCount> {
     return this.#ask({ op: 'importPurchaseOrders', entries });
+  }
+
+  /** What can be read: all of a sound file, what SQLite still reads of a damaged one. */
+  readableData(): Promise<ReadableSalesData> {
+    return this.#ask({ op: 'readableData' });
+  }
+
+  /** Sets a damaged file aside under a dated name (given back) and starts a new one. */
+  resetSalesData(): Promise<string> {
+    return this.#ask({ op: 'resetSalesData' });
   }
 }
 
@@ -68,4 +96,3 @@ export function salesDatabase(): SalesDatabase {
 export function setSalesDatabase(opened: SalesDatabase): void {
   handle = opened;
 }
-

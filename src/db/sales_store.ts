@@ -1,31 +1,51 @@
 // The salesperson's own database ("ventes.db"), beside the catalogue's and
-// apart from it: the orders kept while they are typed and the purchase orders
-// made. Synchronous over one open SQLite connection: the database worker runs
-// it on the origin-private file system, Node tests on an in-memory database.
-// Every write is one transaction: a write that fails leaves what was there.
+// apart from it: the order on the order screen, kept while it is typed, and
+// the purchase orders made. Synchronous over one open SQLite connection: the
+// database worker runs it on the origin-private file system, Node tests on an
+// in-memory database. Every write is one transaction: a write that fails
+// leaves what was there.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { rollbackQuietly } from './schema';
 
-export const salesSchemaVersion = 1;
+export const salesSchemaVersion = 2;
 
-/** The creation step of a new file, run in this order. */
+/** The tables of a new file, run in this order. */
 const salesCreateStatements: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS kept_orders(id TEXT PRIMARY KEY, lines TEXT NOT NULL)',
-  'CREATE TABLE IF NOT EXISTS purchase_orders(id TEXT PRIMARY KEY, stamped_at REAL NOT NULL, title TEXT NOT NULL, client TEXT NOT NULL, total TEXT NOT NULL, file_name TEXT NOT NULL, document TEXT NOT NULL)',
-  'CREATE INDEX IF NOT EXISTS purchase_orders_by_time ON purchase_orders(stamped_at)',
+  // one kept order: the order screen's
+  'CREATE TABLE kept_order(slot INTEGER PRIMARY KEY CHECK (slot = 1), lines TEXT NOT NULL)',
+  'CREATE TABLE purchase_orders(id TEXT PRIMARY KEY, stamped_at REAL NOT NULL, title TEXT NOT NULL, client TEXT NOT NULL, total TEXT NOT NULL, file_name TEXT NOT NULL, record TEXT NOT NULL)',
+  'CREATE INDEX purchase_orders_by_time ON purchase_orders(stamped_at)',
 ];
 
-/** One line of a kept order: the article's code and name as the order showed them, and the quantity. */
+/**
+ * The step that brings a file of each version to the next, run in one
+ * transaction with the others. Version 1 kept an order per screen (the
+ * newest is the order the salesperson left) and stored each purchase order
+ * as the document's request; its rows become records of version 1, which
+ * their reader migrates (purchase_order_record_check.ts).
+ */
+const salesMigrations: Readonly<Record<number, readonly string[]>> = {
+  1: [
+    'CREATE TABLE kept_order(slot INTEGER PRIMARY KEY CHECK (slot = 1), lines TEXT NOT NULL)',
+    'INSERT INTO kept_order(slot, lines) SELECT 1, lines FROM kept_orders ORDER BY rowid DESC LIMIT 1',
+    'DROP TABLE kept_orders',
+    'ALTER TABLE purchase_orders RENAME COLUMN document TO record',
+    // a document that is not JSON stays as its text: its reader says it is unreadable, nothing is lost
+    `UPDATE purchase_orders SET record = json_object('version', 1, 'id', id, 'stampedAt', stamped_at, 'fileName', file_name,
+       'document', CASE WHEN json_valid(record) THEN json(record) ELSE record END)`,
+  ],
+};
+
+/** Larger quantities are held at this value, so that every quantity stays an exact whole number. */
+export const largestKeptQuantity = Number.MAX_SAFE_INTEGER;
+
+/** One line of the kept order: the article's code and name as the order showed them, and the quantity. */
 export interface KeptLine {
   code: string;
   name: string;
   quantity: number;
-}
-
-/** An order kept by an order screen, under that screen's own id. */
-export interface KeptOrder {
-  id: string;
-  lines: KeptLine[];
+  /** Set when the quantity read back was not a whole number from 0 to the largest one, and was brought into that range. */
+  adjusted?: true;
 }
 
 /** What the history lists of a purchase order. */
@@ -40,9 +60,40 @@ export interface PurchaseOrderSummary {
   fileName: string;
 }
 
-/** A purchase order as stored: its summary and the document it was made from, as JSON text. */
+/** A purchase order as stored: its summary and its record, as JSON text. */
 export interface StoredPurchaseOrder extends PurchaseOrderSummary {
-  document: string;
+  record: string;
+}
+
+/** Where a page of the history ends: the next page starts after it. */
+export interface PageKey {
+  stampedAt: number;
+  row: number;
+}
+
+export interface SummaryPage {
+  summaries: PurchaseOrderSummary[];
+  /** null after the last page. */
+  next: PageKey | null;
+}
+
+/**
+ * A page of summaries as the store answers it: one JSON text of rows
+ * [id, stampedAt, title, client, total, fileName, row], newest first (one
+ * value out of SQLite per page, not seven per row: a history of many
+ * thousands reads four times faster), and the number of rows asked for.
+ */
+export interface SummaryRows {
+  rows: string;
+  limit: number;
+}
+
+/** The summaries of a page of rows, and where the next page starts. */
+export function summaryPage({ rows, limit }: SummaryRows): SummaryPage {
+  const read = JSON.parse(rows) as [string, number, string, string, string, string, number][];
+  const summaries = read.map(([id, stampedAt, title, client, total, fileName]) => ({ id, stampedAt, title, client, total, fileName }));
+  const last = read.at(-1);
+  return { summaries, next: read.length === limit && last ? { stampedAt: last[1], row: last[6] } : null };
 }
 
 /** How many entries an import added and how many were there already. */
@@ -51,8 +102,19 @@ export interface ImportCount {
   skipped: number;
 }
 
+/** What a damaged file still gives: the kept order and the records SQLite could read. */
+export interface ReadableSalesData {
+  keptLines: KeptLine[] | null;
+  records: string[];
+  /** Whether some of it could not be read. */
+  incomplete: boolean;
+}
+
 /** Raised when the file was written by a newer version of the app: nothing is read or written. */
 export class NewerSalesFileError extends Error {}
+
+/** SQLite's own words for a file it cannot read as a database. */
+export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
 
 const summaryColumns = 'id, stamped_at AS stampedAt, title, client, total, file_name AS fileName';
 
@@ -61,21 +123,23 @@ export class SalesStore {
     this.#ensureSchema();
   }
 
-  /** A new file gets the tables; a file of this version is left alone; a newer one is refused untouched. */
+  /** A new file gets the tables; an older one is migrated; one of this version is left alone; a newer one is refused untouched. */
   #ensureSchema(): void {
     const { db } = this;
     db.exec('BEGIN EXCLUSIVE');
     try {
-      const version = Number(db.selectValue('PRAGMA user_version'));
+      let version = Number(db.selectValue('PRAGMA user_version'));
       if (version > salesSchemaVersion) {
         throw new NewerSalesFileError(
           `La base des ventes de cet appareil a été écrite par une version plus récente de l’application (version ${version}) : rechargez la page pour obtenir cette version.`,
         );
       }
-      if (version < salesSchemaVersion) {
+      if (version === 0) {
         for (const statement of salesCreateStatements) db.exec(statement);
-        db.exec(`PRAGMA user_version = ${salesSchemaVersion}`);
+        version = salesSchemaVersion;
       }
+      for (; version < salesSchemaVersion; version++) for (const statement of salesMigrations[version]!) db.exec(statement);
+      db.exec(`PRAGMA user_version = ${salesSchemaVersion}`);
       db.exec('COMMIT');
     } catch (error) {
       rollbackQuietly(this.db);
@@ -96,37 +160,28 @@ export class SalesStore {
     }
   }
 
-  /**
-   * Writes the order of one screen in place of what it kept before (an empty
-   * order keeps nothing) and, in the same transaction, forgets the order
-   * `forget` (one whose lines the screen has just taken over).
-   */
-  keepOrder(id: string, lines: readonly KeptLine[], forget?: string): void {
+  /** Problems `PRAGMA quick_check` finds in the file (none: an empty list). */
+  quickCheck(): string[] {
+    return this.db.selectValues('PRAGMA quick_check').map(String).filter((line) => line !== 'ok');
+  }
+
+  /** Writes the order of the order screen in place of the one kept before (an empty order keeps nothing). */
+  keepOrder(lines: readonly KeptLine[]): void {
     this.#transaction(() => {
-      if (lines.length === 0) this.db.exec({ sql: 'DELETE FROM kept_orders WHERE id = ?', bind: [id] });
+      if (lines.length === 0) this.db.exec('DELETE FROM kept_order');
       else {
         this.db.exec({
-          sql: 'INSERT OR REPLACE INTO kept_orders(id, lines) VALUES (?, ?)',
-          bind: [id, JSON.stringify(lines.map((line) => [line.code, line.name, line.quantity]))],
+          sql: 'INSERT OR REPLACE INTO kept_order(slot, lines) VALUES (1, ?)',
+          bind: [keptLinesText(lines)],
         });
       }
-      if (forget !== undefined && forget !== id) this.db.exec({ sql: 'DELETE FROM kept_orders WHERE id = ?', bind: [forget] });
     });
   }
 
-  /**
-   * The order written last by any screen other than `except`, or null. A
-   * write replaces the row, and a new row takes a row id above every other:
-   * the largest row id is the order written last, whatever the clock says.
-   */
-  latestKeptOrder(except: string): KeptOrder | null {
-    const row = this.db.selectObject('SELECT id, lines FROM kept_orders WHERE id <> ? ORDER BY rowid DESC LIMIT 1', [except]);
-    if (!row) return null;
-    return { id: String(row['id']), lines: readKeptLines(String(row['lines'])) };
-  }
-
-  forgetOrder(id: string): void {
-    this.#transaction(() => this.db.exec({ sql: 'DELETE FROM kept_orders WHERE id = ?', bind: [id] }));
+  /** The kept order's lines, or null when none is kept. */
+  keptOrder(): KeptLine[] | null {
+    const lines = this.db.selectValue('SELECT lines FROM kept_order WHERE slot = 1');
+    return lines === undefined ? null : readKeptLines(String(lines));
   }
 
   recordPurchaseOrder(entry: StoredPurchaseOrder): void {
@@ -136,25 +191,60 @@ export class SalesStore {
   /** Inserts an entry; with the conflict clause, one whose id is there already is passed over (nothing else is). */
   #insert(entry: StoredPurchaseOrder, onConflict: '' | ' ON CONFLICT(id) DO NOTHING'): number {
     this.db.exec({
-      sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, document) VALUES (?, ?, ?, ?, ?, ?, ?)${onConflict}`,
-      bind: [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.document],
+      sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record) VALUES (?, ?, ?, ?, ?, ?, ?)${onConflict}`,
+      bind: [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record],
     });
     return Number(this.db.changes());
   }
 
-  /** Every purchase order's summary, newest first. */
-  purchaseOrders(): PurchaseOrderSummary[] {
-    return this.db.selectObjects(`SELECT ${summaryColumns} FROM purchase_orders ORDER BY stamped_at DESC, rowid DESC`) as unknown as PurchaseOrderSummary[];
+  /** How many purchase orders there are. */
+  purchaseOrderCount(): number {
+    return Number(this.db.selectValue('SELECT count(*) FROM purchase_orders'));
+  }
+
+  /** Up to `limit` summaries, newest first, after `after` (from the newest when null). */
+  purchaseOrderPage(after: PageKey | null, limit: number): SummaryRows {
+    const where = after ? 'WHERE (stamped_at, rowid) < (?, ?)' : '';
+    const rows = this.db.selectValue(
+      `SELECT json_group_array(json_array(id, stamped_at, title, client, total, file_name, row)) FROM
+         (SELECT id, stamped_at, title, client, total, file_name, rowid AS row FROM purchase_orders ${where} ORDER BY stamped_at DESC, rowid DESC LIMIT ?)`,
+      after ? [after.stampedAt, after.row, limit] : [limit],
+    );
+    return { rows: String(rows), limit };
+  }
+
+  /**
+   * Up to `limit` rows of `columns`, newest first, after `after`: each page
+   * walks the index by time from where the last one ended, never the whole
+   * table again.
+   */
+  #page(columns: string, after: PageKey | null, limit: number): unknown[] {
+    if (!after) return this.db.selectObjects(`SELECT ${columns} FROM purchase_orders ORDER BY stamped_at DESC, rowid DESC LIMIT ?`, [limit]);
+    return this.db.selectObjects(
+      `SELECT ${columns} FROM purchase_orders WHERE (stamped_at, rowid) < (?, ?) ORDER BY stamped_at DESC, rowid DESC LIMIT ?`,
+      [after.stampedAt, after.row, limit],
+    );
   }
 
   purchaseOrder(id: string): StoredPurchaseOrder | null {
-    const row = this.db.selectObject(`SELECT ${summaryColumns}, document FROM purchase_orders WHERE id = ?`, [id]);
+    const row = this.db.selectObject(`SELECT ${summaryColumns}, record FROM purchase_orders WHERE id = ?`, [id]);
     return (row as unknown as StoredPurchaseOrder | undefined) ?? null;
   }
 
-  /** Every purchase order whole, newest first (the export). */
-  allPurchaseOrders(): StoredPurchaseOrder[] {
-    return this.db.selectObjects(`SELECT ${summaryColumns}, document FROM purchase_orders ORDER BY stamped_at DESC, rowid DESC`) as unknown as StoredPurchaseOrder[];
+  /** Up to `limit` whole purchase orders, newest first, after `after` (the export, a page at a time). */
+  purchaseOrderRecords(after: PageKey | null, limit: number): { records: string[]; next: PageKey | null } {
+    const rows = this.#page('record, stamped_at AS stampedAt, rowid AS row', after, limit) as unknown as { record: string; stampedAt: number; row: number }[];
+    const last = rows.at(-1);
+    return { records: rows.map((row) => row.record), next: rows.length === limit && last ? { stampedAt: last.stampedAt, row: last.row } : null };
+  }
+
+  /** The records stored under these ids (those there are). */
+  storedRecords(ids: readonly string[]): { id: string; record: string }[] {
+    if (ids.length === 0) return [];
+    return this.db.selectObjects('SELECT id, record FROM purchase_orders WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]) as unknown as {
+      id: string;
+      record: string;
+    }[];
   }
 
   deletePurchaseOrder(id: string): void {
@@ -171,17 +261,65 @@ export class SalesStore {
   }
 }
 
-/** The lines as `keepOrder` wrote them; a line that is not one is left out. */
-function readKeptLines(text: string): KeptLine[] {
-  const parsed: unknown = JSON.parse(text);
+/** The kept order's lines as text: how the file keeps them (and the order screen's journal, order_store.ts). */
+export function keptLinesText(lines: readonly KeptLine[]): string {
+  return JSON.stringify(lines.map((line) => [line.code, line.name, line.quantity]));
+}
+
+/** The lines as `keptLinesText` wrote them. A quantity out of range is brought back into it and the line says so; no line is left out. */
+export function readKeptLines(text: string): KeptLine[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = [];
+  }
   if (!Array.isArray(parsed)) return [];
   const lines: KeptLine[] = [];
   for (const value of parsed) {
-    if (!Array.isArray(value)) continue;
-    const [code, name, quantity] = value as unknown[];
-    if (typeof code === 'string' && typeof name === 'string' && typeof quantity === 'number' && Number.isSafeInteger(quantity)) {
-      lines.push({ code, name, quantity });
+    const [code, name, quantity] = Array.isArray(value) ? (value as unknown[]) : [];
+    if (typeof code !== 'string') continue;
+    const line: KeptLine = { code, name: typeof name === 'string' ? name : '', quantity: 0 };
+    if (typeof quantity === 'number' && Number.isSafeInteger(quantity) && quantity >= 0) line.quantity = quantity;
+    else {
+      line.quantity = typeof quantity === 'number' && quantity > 0 ? Math.min(largestKeptQuantity, Math.trunc(quantity)) : 0;
+      line.adjusted = true;
     }
+    lines.push(line);
   }
   return lines;
+}
+
+/**
+ * What SQLite can still read of a damaged file: the kept order, and the
+ * purchase orders row by row, from the first one on until a damaged page
+ * stops the reading and from the last one back until one stops it again.
+ */
+export function readableSalesData(db: Database): ReadableSalesData {
+  let incomplete = false;
+  let keptLines: KeptLine[] | null = null;
+  try {
+    const lines = db.selectValue('SELECT lines FROM kept_order WHERE slot = 1');
+    if (lines !== undefined) keptLines = readKeptLines(String(lines));
+  } catch {
+    incomplete = true;
+  }
+  const records = new Map<number, string>();
+  for (const direction of ['ASC', 'DESC']) {
+    try {
+      db.exec({
+        sql: `SELECT rowid, record FROM purchase_orders ORDER BY rowid ${direction}`,
+        rowMode: 'array',
+        callback: (row) => {
+          const [rowid, record] = row as [number, unknown];
+          if (records.has(rowid)) return false;
+          if (typeof record === 'string') records.set(rowid, record);
+          return undefined;
+        },
+      });
+    } catch {
+      incomplete = true;
+    }
+  }
+  return { keptLines, records: [...records.values()], incomplete };
 }

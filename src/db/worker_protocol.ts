@@ -1,7 +1,7 @@
 // Messages between the page and the database worker.
 import type { ImportOutcome, Row, SqlValue } from './database';
 import type { KitTable } from '../models/kit_table';
-import type { SalesRequest, SalesValue } from './sales_service';
+import type { SalesReply, SalesRequest } from './sales_service';
 import type { WorkerAnswer, WorkerCall } from '../platform/worker_client';
 
 export type DatabaseRequest =
@@ -14,7 +14,7 @@ export type DatabaseRequest =
   /** A request on the salesperson's own database, beside the catalogue's. */
   | { op: 'sales'; request: SalesRequest };
 
-export type WorkerValue = null | boolean | Row[] | KitTable | ImportOutcome | SalesValue;
+export type WorkerValue = null | boolean | Row[] | KitTable | ImportOutcome | SalesReply;
 
 /** The import's transaction has opened (sent before the import's reply). */
 export type DatabaseEvent = 'transactionStart';

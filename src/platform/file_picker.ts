@@ -1,11 +1,25 @@
 // Reading a file the user chooses: the system's file chooser, then the file's
-// text. Nothing is read without the user's choice.
+// bytes as they are read. Nothing is read without the user's choice.
 
 export interface ChosenFile {
   name: string;
   /** Its size in bytes, known before it is read. */
   size: number;
-  text(): Promise<string>;
+  /** Its bytes as they are read, a piece at a time; each call reads it again from its start. */
+  chunks(): AsyncIterable<Uint8Array>;
+}
+
+async function* chunksOf(file: File): AsyncGenerator<Uint8Array> {
+  const reader = file.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
 }
 
 /**
@@ -21,7 +35,7 @@ export function chooseFile(accept: string): Promise<ChosenFile | null> {
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
-      resolve(file && { name: file.name, size: file.size, text: () => file.text() });
+      resolve(file && { name: file.name, size: file.size, chunks: () => chunksOf(file) });
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });

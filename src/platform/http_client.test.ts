@@ -15,6 +15,9 @@ import { tooLargeText } from '../db/catalogue_json';
 let server: Server;
 let origin = '';
 const held = new Set<ServerResponse>();
+/** The compressed answer sent half-way, closed by `cutOnceRead`. */
+let cutting: ServerResponse | undefined;
+const cutOnceRead = { onProgress: (received: number) => received > 0 && cutting?.destroy() };
 const body = Buffer.from(JSON.stringify({ objects: [] }).padEnd(4000, ' '));
 /** Large enough to arrive in many parts. */
 const large = Buffer.from(Array.from({ length: 40_000 }, (_, i) => `ligne ${i} é\n`).join(''));
@@ -50,9 +53,13 @@ beforeAll(async () => {
     }
     if (path === '/false-gzip/') return res.writeHead(200, { 'Content-Length': large.length, 'Content-Encoding': 'gzip' }).end(large);
     if (path === '/cut-gzip/') {
+      // half the compressed body; the connection is closed once the client has decoded some of it (`cutOnceRead`),
+      // as a download cut midway is: closed at once, it could fail before a first byte is decoded, which reads as
+      // an answer that cannot be decompressed
       const packed = gzipSync(large);
       res.writeHead(200, { 'Content-Length': packed.length, 'Content-Encoding': 'gzip' });
-      return res.write(packed.subarray(0, packed.length / 2), () => res.destroy());
+      cutting = res;
+      return res.write(packed.subarray(0, packed.length / 2));
     }
     if (path === '/redirect/') return res.writeHead(302, { Location: 'http://127.0.0.1:9/' }).end();
     if (path === '/stalls/') {
@@ -108,12 +115,12 @@ describe('a request without a usable answer', () => {
     // the page's policy refused nothing: a server that is not there, wherever the redirection led
     { path: '/redirect/', what: 'a redirection to a server that is not there', failure: { kind: 'unreachable' } },
   ])('names its cause: $what', async ({ path, failure }) => {
-    await expect(fetchHttpClient.get(`${origin}${path}`, {})).rejects.toMatchObject({ name: 'RequestFailedError', failure });
+    await expect(fetchHttpClient.get(`${origin}${path}`, {}, cutOnceRead)).rejects.toMatchObject({ name: 'RequestFailedError', failure });
   });
 
   it('names a server that does not answer, and counts what a cut body had brought', async () => {
     await expect(fetchHttpClient.get('http://127.0.0.1:9/', {})).rejects.toMatchObject({ name: 'RequestFailedError', failure: { kind: 'unreachable' } });
-    const error = (await fetchHttpClient.get(`${origin}/cut-gzip/`, {}).then(
+    const error = (await fetchHttpClient.get(`${origin}/cut-gzip/`, {}, cutOnceRead).then(
       () => expect.fail('a cut body is no answer'),
       (caught: unknown) => caught,
     )) as RequestFailedError;

@@ -9,13 +9,14 @@ export interface DocumentSharing {
   /** Opens the system print dialog on the PDF. */
   print(bytes: Uint8Array, fileName: string): Promise<void>;
   /** Hands the file (a PDF unless `type` says otherwise) to the share sheet under the file name, or downloads it under that name. */
-  share(bytes: Uint8Array, fileName: string, type?: string): Promise<ShareOutcome>;
+  share(bytes: Uint8Array | Blob, fileName: string, type?: string): Promise<ShareOutcome>;
 }
 
 const pdfType = 'application/pdf';
 
-function fileBlob(bytes: Uint8Array, type = pdfType): Blob {
-  return new Blob([bytes.slice().buffer], { type });
+/** A file's content as the browser keeps it (an export made in pieces is a Blob already). */
+function fileBlob(bytes: Uint8Array | Blob, type = pdfType): Blob {
+  return bytes instanceof Blob ? bytes : new Blob([bytes.slice().buffer], { type });
 }
 
 /** Object URLs are let go a while after use: the print dialog or the download still reads them. */
@@ -65,7 +66,7 @@ function print(bytes: Uint8Array, fileName: string): Promise<void> {
   });
 }
 
-function download(bytes: Uint8Array, fileName: string, type: string): void {
+function download(bytes: Uint8Array | Blob, fileName: string, type: string): void {
   const url = URL.createObjectURL(fileBlob(bytes, type));
   const link = document.createElement('a');
   link.href = url;
@@ -78,8 +79,8 @@ function download(bytes: Uint8Array, fileName: string, type: string): void {
   releaseLater(url);
 }
 
-async function share(bytes: Uint8Array, fileName: string, type = pdfType): Promise<ShareOutcome> {
-  const file = new File([bytes.slice().buffer], fileName, { type });
+async function share(bytes: Uint8Array | Blob, fileName: string, type = pdfType): Promise<ShareOutcome> {
+  const file = new File([fileBlob(bytes, type)], fileName, { type });
   const data: ShareData = { files: [file], title: fileName };
   if (typeof navigator.canShare === 'function' && typeof navigator.share === 'function' && navigator.canShare(data)) {
     try {

@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import loadHighs, { type Highs, type ModelStatusCode } from 'highs';
 import { ItemModel, KitModel, RecordMap } from '../../models/models';
 import { findCheapestCombination } from './cheapest_cover';
-import { Optimum } from '../optimizer';
+import { Optimum, OrderSearch } from '../optimizer';
+import { Steering, imposedKits } from '../../models/steering';
 import { seededRandom as random } from '../../../demo-service/catalogue_generator.mjs';
 
 let highs: Highs;
@@ -24,9 +25,19 @@ function smallCase(seed: number) {
   return { kits, order };
 }
 
-/** The cheapest cover by trying every count vector up to the useful bound. */
-function exhaustiveCheapest(kits: KitModel[], order: RecordMap<ItemModel, number>): number {
-  const usable = kits.filter((kit) => kit.price > 0 && [...(kit.composition?.keys() ?? [])].some((item) => (order.get(item) ?? 0) > 0));
+/**
+ * The cheapest cover by trying every count vector up to the useful bound:
+ * without the excluded kits, each imposed kit from its imposed count up.
+ */
+function exhaustiveCheapest(kits: KitModel[], order: RecordMap<ItemModel, number>, steering = Steering.none): number {
+  const imposed = imposedKits(steering, kits.filter((kit) => kit.price > 0), order);
+  const lowest = (kit: KitModel) => imposed.find(([imposedKit]) => imposedKit === kit)?.[1] ?? 0;
+  const usable = kits.filter(
+    (kit) =>
+      kit.price > 0 &&
+      !steering.excludes(kit.id) &&
+      (lowest(kit) > 0 || [...(kit.composition?.keys() ?? [])].some((item) => (order.get(item) ?? 0) > 0)),
+  );
   const coverable = [...order].filter(([item, wanted]) => wanted > 0 && usable.some((kit) => kit.composition!.has(item)));
   let best = Infinity;
   const counts = new Array<number>(usable.length).fill(0);
@@ -37,7 +48,8 @@ function exhaustiveCheapest(kits: KitModel[], order: RecordMap<ItemModel, number
       if (covered) best = cost;
       return;
     }
-    for (let n = 0; n <= 4; n++) {
+    const from = lowest(usable[index]!);
+    for (let n = from; n <= from + 4; n++) {
       counts[index] = n;
       visit(index + 1, cost + n * usable[index]!.price);
     }
@@ -63,6 +75,38 @@ describe('the cheapest combination', () => {
       const held = (item: ItemModel) => kits.some((kit) => kit.price > 0 && (kit.composition?.get(item) ?? 0) > 0);
       for (const item of answer.combination.missing.keys()) expect(held(item), `seed ${seed}: ${item.id} missing`).toBe(false);
     }
+  });
+
+  it('equals the exhaustive optimum when steered, holding every imposed kit and no excluded one', () => {
+    for (let seed = 1; seed <= 80; seed++) {
+      const { kits, order } = smallCase(seed);
+      const next = random(seed * 31 + 7);
+      const code = () => `K${Math.floor(next() * 7)}`; // K6 is no kit
+      let steering = Steering.none;
+      for (let i = Math.floor(next() * 3); i > 0; i--) steering = steering.exclude(code());
+      for (let i = 1 + Math.floor(next() * 2); i > 0; i--) steering = steering.impose(code());
+      const candidates = kits.filter((kit) => kit.price > 0);
+      const greedy = new OrderSearch(new Optimum(candidates), order).run(steering);
+      const answer = findCheapestCombination(highs, kits, order, 2, seed % 2 === 1 ? greedy[0]!.buckets : undefined, steering);
+      const expected = exhaustiveCheapest(kits, order, steering);
+      const context = `seed ${seed}, ${steering.key}`;
+      expect(['optimal', 'empty'], context).toContain(answer.status);
+      expect(answer.combination.cost, context).toBeCloseTo(expected === Infinity ? 0 : expected, 6);
+      expect(answer.combination.cost, context).toBeLessThanOrEqual(Math.min(...greedy.map((c) => c.cost)) + 1e-9);
+      for (const kit of answer.combination.buckets.keys()) expect(steering.excludes(kit.id), context).toBe(false);
+      for (const [kit, count] of imposedKits(steering, candidates, order)) {
+        expect(answer.combination.buckets.get(kit) ?? 0, context).toBeGreaterThanOrEqual(count);
+      }
+    }
+  });
+
+  it('answers with the imposed kits alone when nothing else is to cover', () => {
+    const a = new ItemModel('A', 'Vis', 1);
+    const kept = new KitModel('KA', 'Vis', 30, false, new RecordMap([[a, 3]]));
+    const answer = findCheapestCombination(highs, [kept], new RecordMap([[a, 0]]), 2, undefined, Steering.none.impose('KA').impose('KA'));
+    expect(answer.status).toBe('optimal');
+    expect(answer.combination.toString()).toBe('2xKA');
+    expect([...answer.combination.surplus].map(([item, n]) => `${item.id}${n}`)).toEqual(['A6']);
   });
 
   it('leaves articles no kit holds missing, and prefers fewer surplus units at the same price', () => {

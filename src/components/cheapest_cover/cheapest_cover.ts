@@ -6,8 +6,12 @@
 //
 // The model is an integer program solved by HiGHS; the solver instance is
 // handed in so that this module stays free of how the WebAssembly is loaded.
+//
+// Steered, the excluded kits are no columns of the model and each imposed kit
+// is a column whose count is at least the number of times it is imposed.
 import type { Highs, ModelData } from 'highs';
 import { Combination, type ItemModel, type KitModel, RecordMap } from '../../models/models';
+import { Steering, imposedKits } from '../../models/steering';
 
 /** How the search ended. */
 export type CheapestStatus =
@@ -50,20 +54,25 @@ interface CoverColumns {
   rows: { item: ItemModel; wanted: number }[];
   /** Per candidate kit: the rows it provides and how many units of each. */
   columns: { rows: number[]; values: number[] }[];
+  /** Per candidate kit: the number of it every answer holds (0 but for the imposed kits). */
+  lower: number[];
 }
 
 /**
- * Candidate kits: priced above 0 and holding at least one ordered article
- * wanted at a positive quantity. Articles no candidate holds stay missing.
+ * Candidate kits: priced above 0, not excluded, and holding at least one
+ * ordered article wanted at a positive quantity, or imposed. Articles no
+ * candidate holds stay missing.
  */
-function coverColumns(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverColumns {
+function coverColumns(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering: Steering): CoverColumns {
   const rowOf = new RecordMap<ItemModel, number>();
   const rows: CoverModel['rows'] = [];
   const candidates: KitModel[] = [];
   const columns: { rows: number[]; values: number[] }[] = [];
+  const lower: number[] = [];
+  const imposed = steering.isEmpty ? [] : imposedKits(steering, kits.filter((kit) => kit.price > 0), order);
 
   for (const kit of kits) {
-    if (!(kit.price > 0) || !kit.composition) continue;
+    if (!(kit.price > 0) || !kit.composition || steering.excludes(kit.id)) continue;
     const column = { rows: [] as number[], values: [] as number[] };
     for (const [item, quantity] of kit.composition) {
       const wanted = order.get(item);
@@ -77,25 +86,37 @@ function coverColumns(kits: readonly KitModel[], order: RecordMap<ItemModel, num
       column.rows.push(row);
       column.values.push(quantity);
     }
-    if (column.rows.length === 0) continue;
+    const count = imposed.find(([imposedKit]) => imposedKit === kit)?.[1] ?? 0;
+    if (column.rows.length === 0 && count === 0) continue;
     candidates.push(kit);
     columns.push(column);
+    lower.push(count);
   }
-  return { kits: candidates, rows, columns };
+  return { kits: candidates, rows, columns, lower };
+}
+
+/**
+ * The kits the model of an order is made of, in catalogue order (all the
+ * solver needs of the catalogue: the same model is made of them alone), and
+ * the number of articles they must cover.
+ */
+export function coverCandidates(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering = Steering.none): { kits: KitModel[]; rows: number } {
+  const { kits: candidates, rows } = coverColumns(kits, order, steering);
+  return { kits: candidates, rows: rows.length };
 }
 
 /** The size of the model an order gives: candidate kits and articles to cover. */
-export function coverModelSize(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): { kits: number; rows: number } {
-  const { kits: candidates, rows } = coverColumns(kits, order);
-  return { kits: candidates.length, rows: rows.length };
+export function coverModelSize(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering = Steering.none): { kits: number; rows: number } {
+  const { kits: candidates, rows } = coverCandidates(kits, order, steering);
+  return { kits: candidates.length, rows };
 }
 
-function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>): CoverModel {
-  const { kits: candidates, rows, columns } = coverColumns(kits, order);
+function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, number>, steering: Steering): CoverModel {
+  const { kits: candidates, rows, columns, lower } = coverColumns(kits, order, steering);
 
-  // No kit is ever needed more often than it takes to cover its largest need alone.
-  const upper = columns.map((column) =>
-    Math.max(...column.rows.map((row, index) => Math.ceil(rows[row]!.wanted / column.values[index]!))),
+  // No kit is ever needed more often than it takes to cover its largest need alone, or than it is imposed.
+  const upper = columns.map((column, index) =>
+    Math.max(lower[index]!, ...column.rows.map((row, k) => Math.ceil(rows[row]!.wanted / column.values[k]!))),
   );
   const starts = new Int32Array(columns.length + 1);
   const indices: number[] = [];
@@ -110,7 +131,7 @@ function buildCoverModel(kits: readonly KitModel[], order: RecordMap<ItemModel, 
     numCols: candidates.length,
     numRows: rows.length,
     colCost: new Float64Array(candidates.map((kit) => kit.price)),
-    colLower: new Float64Array(candidates.length),
+    colLower: new Float64Array(lower),
     colUpper: new Float64Array(upper),
     rowLower: new Float64Array(rows.map((row) => row.wanted)),
     rowUpper: new Float64Array(rows.length).fill(Infinity),
@@ -200,6 +221,8 @@ function startCounts(model: CoverModel, start: Iterable<readonly [KitModel, numb
     const column = columnOf.get(kit);
     if (column !== undefined) counts[column] = Math.min(counts[column]! + count, (model.data.colUpper as Float64Array)[column]!);
   }
+  const lower = model.data.colLower as Float64Array;
+  if (counts.some((count, column) => count < lower[column]!)) return undefined;
   const provided = new Float64Array(model.rows.length);
   model.columns.forEach((column, index) => {
     column.rows.forEach((row, k) => (provided[row]! += column.values[k]! * counts[index]!));
@@ -213,9 +236,11 @@ function priceOf(model: CoverModel, counts: ArrayLike<number>): number {
 
 /**
  * Finds the cheapest combination covering the order within `timeLimitSeconds`
- * (both solves together). `start`, a combination known to cover the order
- * (the cheapest of the greedy rules), is handed to the solver as its first
- * answer: what comes back is never dearer than it, even when the time runs out.
+ * (both solves together), without the kits `steering` excludes and with at
+ * least the kits it imposes. `start`, a combination known to cover the order
+ * under the same steering (the cheapest of the greedy rules), is handed to the
+ * solver as its first answer: what comes back is never dearer than it, even
+ * when the time runs out.
  */
 export function findCheapestCombination(
   highs: Highs,
@@ -223,12 +248,15 @@ export function findCheapestCombination(
   order: RecordMap<ItemModel, number>,
   timeLimitSeconds = 2,
   start?: Iterable<readonly [KitModel, number]>,
+  steering = Steering.none,
 ): CheapestAnswer {
   const started = performance.now();
   const elapsed = () => (performance.now() - started) / 1000;
-  const model = buildCoverModel(kits, order);
+  const model = buildCoverModel(kits, order, steering);
   if (model.rows.length === 0) {
-    return { status: 'empty', combination: combinationOf([], [], order), gap: 0, seconds: elapsed() };
+    // Nothing to cover: the imposed kits alone are the answer.
+    const status = model.kits.length === 0 ? 'empty' : 'optimal';
+    return { status, combination: combinationOf(model.kits, model.data.colLower as Float64Array, order), gap: 0, seconds: elapsed() };
   }
 
   const known = startCounts(model, start);

@@ -5,6 +5,7 @@
 // before the time limit plus one second, and the answer is then the start it
 // was given, not proven.
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
+import { Steering } from '../../models/steering';
 import { WorkerClient } from '../../platform/worker_client';
 import { errorText } from '../../utils/error_text';
 import { packRequest, recordsTransfer, unpackResult } from '../loading/search_messages';
@@ -27,9 +28,9 @@ const watchdogMarginMs = 800;
 const solverWorker = () => new Worker(new URL('./cheapest_cover_worker.ts', import.meta.url), { type: 'module', name: 'combinaison-optimale' });
 
 /**
- * `start`: a combination that covers the order (the cheapest of the greedy
- * rules); the answer is never dearer than it. `startWorker` starts the
- * solver's worker (the tests' own in Node).
+ * `start`: a combination that covers the order under `steering` (the
+ * cheapest of the greedy rules); the answer is never dearer than it.
+ * `startWorker` starts the solver's worker (the tests' own in Node).
  */
 export function startOptimalSearch(
   kits: readonly KitModel[],
@@ -37,6 +38,7 @@ export function startOptimalSearch(
   timeLimitSeconds = 2,
   start?: Combination,
   startWorker: () => Worker = solverWorker,
+  steering = Steering.none,
 ): OptimalSearch {
   const worker = new WorkerClient<OptimalRequest, OptimalAnswer>({
     start: startWorker,
@@ -48,6 +50,7 @@ export function startOptimalSearch(
   const postedAt = Date.now();
   const bound = timeLimitSeconds * 1000 + watchdogMarginMs;
   const request: OptimalRequest = { request: packRequest(kits, entries), timeLimitSeconds, postedAt, start: startPairs(start) };
+  if (!steering.isEmpty) request.steering = steering.toMessage();
   const call = worker.call(request, {
     transfer: recordsTransfer(request.request),
     timeoutMs: Math.max(0, bound - (Date.now() - postedAt)),

@@ -1,5 +1,6 @@
 // The messages of the cheapest-combination worker: one request, one answer.
 import type { Combination, KitModel } from '../../models/models';
+import type { SteeringMessage } from '../../models/steering';
 import type { PackedCombination, SearchRequest } from '../loading/search_messages';
 import type { CheapestStatus } from './cheapest_cover';
 
@@ -11,6 +12,8 @@ export interface OptimalRequest {
   postedAt: number;
   /** A combination known to cover the order, as flat pairs (kit code, count). */
   start: (string | number)[];
+  /** The kits left out and the kits imposed; absent for none. */
+  steering?: SteeringMessage;
 }
 
 /** The solver's answer; a failure travels as the call's failure. */

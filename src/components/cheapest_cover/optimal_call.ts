@@ -5,6 +5,7 @@
 // The browser's worker and the tests' worker thread both run it.
 import type { Highs } from 'highs';
 import { RecordMap, type ItemModel } from '../../models/models';
+import { Steering } from '../../models/steering';
 import { errorText } from '../../utils/error_text';
 import type { WorkerAnswer, WorkerCall } from '../../platform/worker_client';
 import { packResult, recordsTransfer, unpackRequest } from '../loading/search_messages';
@@ -24,7 +25,7 @@ export async function answerOptimalCall(
     const highs = await loadSolver();
     const start = startBuckets(request.start ?? [], kits);
     const left = request.timeLimitSeconds - Math.max(0, Date.now() - request.postedAt) / 1000;
-    const found = findCheapestCombination(highs, kits, order, left, start);
+    const found = findCheapestCombination(highs, kits, order, left, start, Steering.fromMessage(request.steering));
     const combination = packResult([found.combination]);
     const value: OptimalAnswer = { status: found.status, gap: found.gap, seconds: found.seconds, combination };
     if (found.diagnostic) value.diagnostic = found.diagnostic;

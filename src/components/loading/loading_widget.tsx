@@ -8,22 +8,40 @@
 // after "Terminé" is shown, or with null when "Stop" is pressed. Neither a
 // click outside nor Escape closes it. Unmount it after `onClose`. A message
 // that arrives after the view has closed is not used.
+//
+// With constraints (`steering`), the search is also made under them before
+// "Terminé". The worker is not ended when the view closes with a result: it
+// goes with the result, to run the order again under other constraints, and
+// whoever receives it ends it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogBody, DialogContent, DialogSurface, ProgressBar, Spinner, Text, makeStyles, tokens } from '@fluentui/react-components';
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
-import { makeWorker, type WorkerHandle } from './search_client';
+import { Steering } from '../../models/steering';
+import { makeWorker, type SearchWorker } from './search_client';
 import { readReply } from './search_messages';
 
 /** How long "Terminé" stays before the view closes. */
 const finishedMilliseconds = 1000;
+
+/** What the view closes with once the search has ended. */
+export interface FoundCombinations {
+  /** The six combinations of the order, sorted by cost. */
+  combinations: Combination[];
+  /** The six under the constraints the view was given, sorted; absent without constraints, or when that search failed. */
+  steered?: Combination[];
+  /** The search's worker, holding the kits and the order: it runs them again under other constraints. The receiver ends it. */
+  worker: SearchWorker;
+}
 
 export interface LoadingWidgetProps {
   /** All catalogue kits with their compositions, in catalogue order. */
   kits: readonly KitModel[];
   /** The order lines, in the order they were entered. */
   entries: readonly QueryEntry[];
-  /** The sorted combinations, or null when stopped. */
-  onClose: (result: Combination[] | null) => void;
+  /** The constraints the search is also made under. */
+  steering?: Steering;
+  /** What the search found, or null when stopped. */
+  onClose: (result: FoundCombinations | null) => void;
 }
 
 type Display = { state: 'waiting' } | { state: 'counting'; count: number } | { state: 'finished' };
@@ -42,11 +60,11 @@ const useStyles = makeStyles({
   text: { textAlign: 'center' },
 });
 
-export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
+export function LoadingWidget({ kits, entries, steering = Steering.none, onClose }: LoadingWidgetProps) {
   const styles = useStyles();
   const [display, setDisplay] = useState<Display>({ state: 'waiting' });
   const onCloseRef = useRef(onClose);
-  const inputs = useRef({ kits, entries });
+  const inputs = useRef({ kits, entries, steering });
   const stop = useRef<() => void>(() => {});
 
   useEffect(() => {
@@ -66,7 +84,7 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
     const receivePort = channel.port1;
     let listening = true;
     let closed = false;
-    let worker: WorkerHandle | null = null;
+    let worker: SearchWorker | null = null;
     let closing: ReturnType<typeof setTimeout> | undefined;
 
     const stopListening = () => {
@@ -74,16 +92,21 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
       receivePort.onmessage = null;
       receivePort.close();
     };
-    const end = () => {
+    const end = (handedOver: boolean) => {
       closed = true;
       if (listening) stopListening();
       clearTimeout(closing);
-      worker?.terminate();
+      if (!handedOver) worker?.terminate();
     };
-    const close = (result: Combination[] | null) => {
+    const close = (result: FoundCombinations | null) => {
       if (closed) return;
-      end();
+      end(result !== null);
       onCloseRef.current(result);
+    };
+    const finish = (found: FoundCombinations) => {
+      if (closed) return;
+      setDisplay({ state: 'finished' });
+      closing = setTimeout(() => close(found), finishedMilliseconds);
     };
 
     receivePort.onmessage = (event: MessageEvent<unknown>) => {
@@ -95,8 +118,13 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
         stopListening();
       } else if (reply.kind === 'result') {
         stopListening();
-        setDisplay({ state: 'finished' });
-        closing = setTimeout(() => close(reply.combinations), finishedMilliseconds);
+        const { combinations } = reply;
+        const { steering } = inputs.current;
+        // The worker answers on the port only once it has been started.
+        const handle = worker;
+        if (!handle) return;
+        if (steering.isEmpty) finish({ combinations, worker: handle });
+        else handle.run(steering).then((steered) => finish({ combinations, steered, worker: handle }), () => finish({ combinations, worker: handle }));
       }
     };
     stop.current = () => close(null);
@@ -110,7 +138,7 @@ export function LoadingWidget({ kits, entries, onClose }: LoadingWidgetProps) {
       () => {},
     );
     return () => {
-      if (!closed) end();
+      if (!closed) end(false);
     };
   }, []);
 

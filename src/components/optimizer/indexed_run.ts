@@ -18,10 +18,18 @@ import { addUnits, leftAfter, unitsInARow } from './unit_runs';
 /** Marks a run that must be redone by the step-by-step run (a score that is not a number). */
 class NotComparable extends Error {}
 
-/** Runs the rule on the index; null when its scores cannot be ordered. */
-export function runIndexed(index: OverlapIndex, rule: SearchRule): Combination | null {
+/** Where a steered run starts, by kit position in the index. */
+export interface RunStart {
+  /** 1 for the kits left out of the run. */
+  readonly leftOut: Uint8Array;
+  /** The kits taken before the first step, with their counts, in that order. */
+  readonly imposed: readonly (readonly [kit: number, count: number])[];
+}
+
+/** Runs the rule on the index (from `start` when steered); null when its scores cannot be ordered. */
+export function runIndexed(index: OverlapIndex, rule: SearchRule, start?: RunStart): Combination | null {
   try {
-    return runIndexedOrThrow(index, rule);
+    return runIndexedOrThrow(index, rule, start);
   } catch (error) {
     if (error instanceof NotComparable) return null;
     throw error;
@@ -68,33 +76,16 @@ class IndexedMeasures implements KitMeasures {
   }
 }
 
-function runIndexedOrThrow(index: OverlapIndex, rule: SearchRule): Combination {
+function runIndexedOrThrow(index: OverlapIndex, rule: SearchRule, start?: RunStart): Combination {
   const { kits, held, holders } = index;
   const remaining = Float64Array.from(index.wanted);
   const needed = new Uint8Array(remaining.length).fill(1);
   let neededCount = remaining.length;
-  const overlapCount = new Int32Array(kits.length);
-  for (let k = 0; k < kits.length; k++) overlapCount[k] = held[k]!.length / 2;
-
-  const measures = new IndexedMeasures(index, overlapCount, needed);
-  const scoreOf = (k: number): number => {
-    measures.kit = k;
-    const score = rule.weigh(measures);
-    if (Number.isNaN(score)) throw new NotComparable();
-    return score;
-  };
-  const heap = new ChoiceHeap(kits.length, index.price, rule.mode === 'max');
-  for (let k = 0; k < kits.length; k++) if (overlapCount[k]! > 0) heap.insert(k, scoreOf(k));
-
   const combination = new Combination();
-  while (neededCount > 0 && heap.size > 0) {
-    const chosen = heap.top();
-    const pairs = held[chosen]!;
-    const stillHeld: [number, number][] = [];
-    for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) stillHeld.push([remaining[pairs[i]!]!, pairs[i + 1]!]);
-    const units = unitsInARow(stillHeld);
-    if (units === 0) break;
-    addUnits(combination, kits[chosen]!, units);
+  /** Takes the units of a kit off what is still needed; `covered` hears of each article no longer needed. */
+  const take = (kit: number, units: number, covered?: (position: number) => void) => {
+    addUnits(combination, kits[kit]!, units);
+    const pairs = held[kit]!;
     for (let i = 0; i < pairs.length; i += 2) {
       const position = pairs[i]!;
       if (!needed[position]) continue;
@@ -105,11 +96,45 @@ function runIndexedOrThrow(index: OverlapIndex, rule: SearchRule): Combination {
       }
       needed[position] = 0;
       neededCount--;
+      covered?.(position);
+    }
+  };
+  for (const [kit, units] of start?.imposed ?? []) take(kit, units);
+  const leftOut = start?.leftOut;
+  const overlapCount = new Int32Array(kits.length);
+  for (let k = 0; k < kits.length; k++) {
+    const pairs = held[k]!;
+    if (!start) {
+      overlapCount[k] = pairs.length / 2;
+      continue;
+    }
+    for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) overlapCount[k]!++;
+  }
+
+  const measures = new IndexedMeasures(index, overlapCount, needed);
+  const scoreOf = (k: number): number => {
+    measures.kit = k;
+    const score = rule.weigh(measures);
+    if (Number.isNaN(score)) throw new NotComparable();
+    return score;
+  };
+  const heap = new ChoiceHeap(kits.length, index.price, rule.mode === 'max');
+  for (let k = 0; k < kits.length; k++) if (overlapCount[k]! > 0 && !leftOut?.[k]) heap.insert(k, scoreOf(k));
+
+  while (neededCount > 0 && heap.size > 0) {
+    const chosen = heap.top();
+    const pairs = held[chosen]!;
+    const stillHeld: [number, number][] = [];
+    for (let i = 0; i < pairs.length; i += 2) if (needed[pairs[i]!]) stillHeld.push([remaining[pairs[i]!]!, pairs[i + 1]!]);
+    const units = unitsInARow(stillHeld);
+    if (units === 0) break;
+    take(chosen, units, (position) => {
       for (const k of holders[position]!) {
+        if (leftOut?.[k]) continue;
         if (--overlapCount[k]! === 0) heap.remove(k);
         else heap.update(k, scoreOf(k));
       }
-    }
+    });
   }
   combination.distance(index.order);
   return combination;

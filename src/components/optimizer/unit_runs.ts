@@ -60,10 +60,14 @@ export function unitsInARow(held: Iterable<readonly [number, number]>): number {
   return untilCovered < Infinity ? untilCovered : whileLowered;
 }
 
-/** What is left of an article after `units` units of a kit holding `quantity` of it; below 1, it is covered. */
+/**
+ * What is left of an article after `units` units of a kit holding `quantity`
+ * of it, taken one after another while the article is needed (each floored
+ * at 0); below 1, it is covered.
+ */
 export function leftAfter(remaining: number, quantity: number, units: number): number {
   if (units === 1) return reduced(remaining, quantity);
-  // units > 1 only where every unit leaves the article needed until the last one
+  // the additions stop after the first that leaves less than 1, or that changes nothing
   const left = repeatAddition(remaining, -quantity, units, true).value;
   return left < 0 ? 0 : left;
 }

@@ -56,7 +56,11 @@ export interface PurchaseOrderProps {
   combination: Combination;
   /** The order the combination answers, when there is one. */
   query?: RecordMap<ItemModel, number> | undefined;
-  /** Told, at each change, whether the title or the client details hold any text. */
+  /**
+   * Told, at each change, whether the title or the client details hold text
+   * that closing would throw away: text typed since the purchase order was
+   * last recorded (by "PDF"), or at all when it was not.
+   */
   onTyped?: (typed: boolean) => void;
 }
 
@@ -78,8 +82,11 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
   // The moment "PDF" was pressed names the file and stamps the pages.
   const [preview, setPreview] = useState<{ fileName: string; at: Date } | null>(null);
   const [recordFailure, setRecordFailure] = useState<string | null>(null);
+  // The texts of the purchase order recorded last: nothing of them is lost when the form closes.
+  const [recorded, setRecorded] = useState<{ title: string; client: string } | null>(null);
   const restoreFocusHere = useRestoreFocusTarget();
-  useEffect(() => onTyped?.(title !== '' || client !== ''), [title, client, onTyped]);
+  const unsaved = (title !== '' || client !== '') && (recorded === null || recorded.title !== title || recorded.client !== client);
+  useEffect(() => onTyped?.(unsaved), [unsaved, onTyped]);
   const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
 
   return (
@@ -156,7 +163,11 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
             build={(signal) => {
               const { fileName, at } = preview!;
               const request = { ...purchaseOrderRequest(combin, query, title, client), stamp: dateStamp(at) };
-              return buildRecordedPurchaseOrder(request, fileName, at, setRecordFailure, (document) => buildPdf(document, signal));
+              const onRecorded = (failure: string | null) => {
+                setRecordFailure(failure);
+                if (failure === null) setRecorded({ title: request.title, client: request.client });
+              };
+              return buildRecordedPurchaseOrder(request, fileName, at, onRecorded, (document) => buildPdf(document, signal));
             }}
             fileName={preview?.fileName ?? ''}
             notice={recordFailure}

@@ -1,7 +1,8 @@
 // The purchase-order form in its dialog, opened by "Bon de commande". "Fermer"
 // closes it as it says. A click outside it, Escape and the back action close
-// it at once while nothing is typed in it; once a title or client details are
-// typed, they first ask whether to throw them away.
+// it at once while nothing typed would be lost (nothing typed, or nothing
+// since "PDF" recorded the purchase order); otherwise they first ask whether
+// to throw the texts away.
 import { useCallback, useRef, useState } from 'react';
 import {
   Button,

@@ -1,136 +1,118 @@
-// A purchase order as the history keeps it: the document's request exactly as
-// it was built (kits with their prices and compositions, articles, order,
-// title, client, printed figures and date stamp), its file name and when it
-// was made. The same request makes the same document again, whatever the
-// catalogue has become since.
-import type { StoredPurchaseOrder, PurchaseOrderSummary } from '../../db/sales_store';
+// A purchase order as the history keeps it: a record of its own, apart from
+// the request a document is built from, so that a change to the documents
+// never changes what was recorded. It holds what the document printed (kits
+// with their prices and compositions, articles, order, title, client, the
+// money texts as printed, the date stamp), its file name and when it was
+// made; the same record makes the same document again, whatever the
+// catalogue has become since. Each record says its version: a reader of
+// this version reads the versions before it through their migrations
+// (purchase_order_record_check.ts).
+import type { PurchaseOrderSummary, StoredPurchaseOrder } from '../../db/sales_store';
 import type { PlainItem, PlainKit, PurchaseOrderRequest } from '../../utils/pdf/pdf_request';
 
+/** The version of the records this app writes. */
+export const purchaseOrderRecordVersion = 2;
+
+/** An article of a record: as the catalogue gave it then, with a quantity. */
+export interface RecordedArticle {
+  code: string;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+/** A kit of a record: as the catalogue gave it then, how many were ordered and its money texts as printed. */
+export interface RecordedKit {
+  code: string;
+  name: string;
+  price: number;
+  isNew: boolean;
+  count: number;
+  /** Its unit price as printed. */
+  unitPriceText: string;
+  /** Its unit price as printed × its count, as printed. */
+  lineTotalText: string;
+  /** One kit's articles; null when the catalogue gave the kit none. */
+  composition: RecordedArticle[] | null;
+}
+
 export interface PurchaseOrderRecord {
+  version: typeof purchaseOrderRecordVersion;
   id: string;
   /** When the document was made, milliseconds since 1970: the history's order. */
   stampedAt: number;
+  /** The date stamp the pages print (2024-03-05 14:07:09). */
+  stamp: string;
   fileName: string;
-  document: PurchaseOrderRequest & { stamp: string };
+  title: string;
+  client: string;
+  kits: RecordedKit[];
+  /** The articles the kits provide together. */
+  articles: RecordedArticle[];
+  /** The order the combination answered, when there was one. */
+  order: RecordedArticle[] | null;
+  /** "Montant Total" as printed. */
+  totalText: string;
 }
 
-export function newPurchaseOrderRecord(id: string, document: PurchaseOrderRequest & { stamp: string }, fileName: string, at: Date): PurchaseOrderRecord {
-  return { id, stampedAt: at.getTime(), fileName, document };
+const article = ([item, quantity]: readonly [PlainItem, number]): RecordedArticle => ({ code: item.id, name: item.name, price: item.price, quantity });
+const articles = (list: readonly (readonly [PlainItem, number])[]): RecordedArticle[] => list.map(article);
+const plain = (recorded: RecordedArticle): [PlainItem, number] => [{ id: recorded.code, name: recorded.name, price: recorded.price }, recorded.quantity];
+
+/** The record of a document just built from `request`. */
+export function newPurchaseOrderRecord(id: string, request: PurchaseOrderRequest & { stamp: string }, fileName: string, at: Date): PurchaseOrderRecord {
+  const { figures } = request;
+  return {
+    version: purchaseOrderRecordVersion,
+    id,
+    stampedAt: at.getTime(),
+    stamp: request.stamp,
+    fileName,
+    title: request.title,
+    client: request.client,
+    kits: request.buckets.map(([kit, count], index) => ({
+      code: kit.id,
+      name: kit.name,
+      price: kit.price,
+      isNew: kit.isNew,
+      count,
+      unitPriceText: figures.unitPrices[index]!,
+      lineTotalText: figures.lineTotals[index]!,
+      composition: kit.composition && articles(kit.composition),
+    })),
+    articles: articles(request.items),
+    order: request.query && articles(request.query),
+    totalText: figures.total,
+  };
+}
+
+/** The request that builds the recorded document again. */
+export function recordedDocument(record: PurchaseOrderRecord): PurchaseOrderRequest & { stamp: string } {
+  return {
+    kind: 'purchaseOrder',
+    buckets: record.kits.map((kit): [PlainKit, number] => [
+      { id: kit.code, name: kit.name, price: kit.price, isNew: kit.isNew, composition: kit.composition && kit.composition.map(plain) },
+      kit.count,
+    ]),
+    items: record.articles.map(plain),
+    query: record.order && record.order.map(plain),
+    title: record.title,
+    client: record.client,
+    figures: { unitPrices: record.kits.map((kit) => kit.unitPriceText), lineTotals: record.kits.map((kit) => kit.lineTotalText), total: record.totalText },
+    stamp: record.stamp,
+  };
+}
+
+/** The record as text: how it is stored and exported, and what two records are compared by. */
+export function recordText(record: PurchaseOrderRecord): string {
+  return JSON.stringify(record);
+}
+
+export function summaryOf(record: PurchaseOrderRecord): PurchaseOrderSummary {
+  return { id: record.id, stampedAt: record.stampedAt, title: record.title, client: record.client, total: record.totalText, fileName: record.fileName };
 }
 
 /** The row the sales database keeps: the summary columns the history lists, and the record whole. */
 export function storedPurchaseOrder(record: PurchaseOrderRecord): StoredPurchaseOrder {
-  return { ...summaryOf(record), document: JSON.stringify(record.document) };
-}
-
-function summaryOf(record: PurchaseOrderRecord): PurchaseOrderSummary {
-  const { document } = record;
-  return { id: record.id, stampedAt: record.stampedAt, title: document.title, client: document.client, total: document.figures.total, fileName: record.fileName };
-}
-
-/** The record of a stored row; throws a French text when the row does not hold one. */
-export function recordOfStored(stored: StoredPurchaseOrder): PurchaseOrderRecord {
-  let document: unknown;
-  try {
-    document = JSON.parse(stored.document);
-  } catch (error) {
-    throw new Error('Ce bon de commande enregistré est illisible.', { cause: error });
-  }
-  return checkedPurchaseOrder({ id: stored.id, stampedAt: stored.stampedAt, fileName: stored.fileName, document }, 'Ce bon de commande enregistré');
-}
-
-/** A refusal of a value read back, naming the field. */
-class Refusal extends Error {}
-
-function refuse(path: string, expected: string): never {
-  throw new Refusal(`le champ « ${path} » ${expected}`);
-}
-
-/** Reads one field of a value read back: the value as the record holds it, or a refusal. */
-type Reader<T> = (value: unknown, path: string) => T;
-
-const text: Reader<string> = (value, path) => (typeof value === 'string' ? value : refuse(path, 'devrait être un texte'));
-const amount: Reader<number> = (value, path) => (typeof value === 'number' && Number.isFinite(value) ? value : refuse(path, 'devrait être un nombre'));
-const wholeNumber: Reader<number> = (value, path) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : refuse(path, 'devrait être un nombre entier'));
-const count: Reader<number> = (value, path) => (wholeNumber(value, path) >= 1 ? (value as number) : refuse(path, 'devrait être au moins 1'));
-const flag: Reader<boolean> = (value, path) => (typeof value === 'boolean' ? value : refuse(path, 'devrait valoir true ou false'));
-
-function object(value: unknown, path: string): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : refuse(path, 'devrait être un objet');
-}
-
-const listOf =
-  <T,>(each: Reader<T>): Reader<T[]> =>
-  (value, path) =>
-    Array.isArray(value) ? value.map((element, index) => each(element, `${path}[${index}]`)) : refuse(path, 'devrait être une liste');
-
-const pairOf =
-  <A, B>(first: Reader<A>, second: Reader<B>): Reader<[A, B]> =>
-  (value, path) =>
-    Array.isArray(value) && value.length === 2 ? [first(value[0], `${path}[0]`), second(value[1], `${path}[1]`)] : refuse(path, 'devrait être une paire');
-
-const orNull =
-  <T,>(read: Reader<T>): Reader<T | null> =>
-  (value, path) =>
-    value === null ? null : read(value, path);
-
-const item: Reader<PlainItem> = (value, path) => {
-  const fields = object(value, path);
-  return { id: text(fields['id'], `${path}.id`), name: text(fields['name'], `${path}.name`), price: amount(fields['price'], `${path}.price`) };
-};
-const quantities = listOf(pairOf(item, wholeNumber));
-const kit: Reader<PlainKit> = (value, path) => {
-  const fields = object(value, path);
-  return { ...item(value, path), isNew: flag(fields['isNew'], `${path}.isNew`), composition: orNull(quantities)(fields['composition'], `${path}.composition`) };
-};
-const texts = listOf(text);
-
-/** A date stamp as the pages print it: 2024-03-05 14:07:09. */
-const stampPattern = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-/** A name as the purchase-order file names are made: no path, no character a file system refuses. */
-const fileNamePattern = /^[^<>:"/\\|?*\p{Cc}]{1,251}\.pdf$/u;
-
-function document(value: unknown, path: string): PurchaseOrderRecord['document'] {
-  const fields = object(value, path);
-  if (fields['kind'] !== 'purchaseOrder') refuse(`${path}.kind`, 'devrait valoir "purchaseOrder"');
-  const buckets = listOf(pairOf(kit, count))(fields['buckets'], `${path}.buckets`);
-  if (new Set(buckets.map(([bucket]) => bucket.id)).size !== buckets.length) refuse(`${path}.buckets`, 'nomme un kit deux fois');
-  const figureFields = object(fields['figures'], `${path}.figures`);
-  const figures = {
-    unitPrices: texts(figureFields['unitPrices'], `${path}.figures.unitPrices`),
-    lineTotals: texts(figureFields['lineTotals'], `${path}.figures.lineTotals`),
-    total: text(figureFields['total'], `${path}.figures.total`),
-  };
-  if (figures.unitPrices.length !== buckets.length || figures.lineTotals.length !== buckets.length) refuse(`${path}.figures`, 'ne compte pas un prix par kit');
-  const stamp = text(fields['stamp'], `${path}.stamp`);
-  if (!stampPattern.test(stamp)) refuse(`${path}.stamp`, 'n’est pas une date et une heure');
-  return {
-    kind: 'purchaseOrder',
-    buckets,
-    items: quantities(fields['items'], `${path}.items`),
-    query: orNull(quantities)(fields['query'], `${path}.query`),
-    title: text(fields['title'], `${path}.title`),
-    client: text(fields['client'], `${path}.client`),
-    figures,
-    stamp,
-  };
-}
-
-/**
- * The purchase order held by a value read back (an exported file, a stored
- * row), every field checked and nothing else kept; throws a French text
- * naming the first field that is wrong, after `label`.
- */
-export function checkedPurchaseOrder(value: unknown, label: string): PurchaseOrderRecord {
-  try {
-    const fields = object(value, 'bon');
-    const id = text(fields['id'], 'bon.id');
-    if (id.length === 0) refuse('bon.id', 'est vide');
-    const fileName = text(fields['fileName'], 'bon.fileName');
-    if (!fileNamePattern.test(fileName)) refuse('bon.fileName', 'n’est pas un nom de fichier PDF');
-    return { id, stampedAt: amount(fields['stampedAt'], 'bon.stampedAt'), fileName, document: document(fields['document'], 'bon.document') };
-  } catch (error) {
-    if (error instanceof Refusal) throw new Error(`${label} : ${error.message}.`, { cause: error });
-    throw error;
-  }
+  return { ...summaryOf(record), record: recordText(record) };
 }

@@ -1,28 +1,37 @@
 // The exported purchase orders: one JSON file holding every record whole, so
-// that a salesperson changing devices takes the history along. Reading one
-// back checks all of it before anything is written.
+// that a salesperson changing devices takes the history along. The file says
+// its format and version; it is written one record a line and read as a
+// stream, one entry at a time, so that neither end ever holds the whole
+// history as one value. An entry of a file of version 1 is a record of
+// version 1 and is brought to the current version by its reader.
+import { JSONParser } from '@streamparser/json';
 import { dateTimeText } from '../../utils/date_time';
-import { checkedPurchaseOrder, type PurchaseOrderRecord } from './purchase_order_record';
 import { errorText } from '../../utils/error_text';
+import { checkedPurchaseOrder } from './purchase_order_record_check';
+import { recordText, type PurchaseOrderRecord } from './purchase_order_record';
 
 /** What the file says it is. */
 const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
-const purchaseOrdersFileVersion = 1;
+const purchaseOrdersFileVersion = 2;
 
-/** The largest file read back: far more than years of purchase orders, little enough for a phone to read whole. */
+/** The largest file read back: far more than years of purchase orders. */
 export const largestPurchaseOrdersFile = 100 * 1024 * 1024;
 
-interface PurchaseOrdersFile {
-  format: string;
-  version: number;
-  /** When it was written, ISO 8601. */
-  exportedAt: string;
-  purchaseOrders: PurchaseOrderRecord[];
+/** The file's opening, up to its first record. */
+export function purchaseOrdersFileHead(at: Date): string {
+  return `{"format":${JSON.stringify(purchaseOrdersFormat)},"version":${purchaseOrdersFileVersion},"exportedAt":${JSON.stringify(at.toISOString())},"purchaseOrders":[\n`;
 }
 
+/** The record's line: after the first one, each begins with the comma that parts it from the one before. */
+export function purchaseOrdersFileLine(record: PurchaseOrderRecord, first: boolean): string {
+  return `${first ? '' : '\n,'}${recordText(record)}`;
+}
+
+export const purchaseOrdersFileTail = '\n]}\n';
+
+/** The whole file of these records (what the export writes, in one piece). */
 export function purchaseOrdersFileText(records: readonly PurchaseOrderRecord[], at: Date): string {
-  const file: PurchaseOrdersFile = { format: purchaseOrdersFormat, version: purchaseOrdersFileVersion, exportedAt: at.toISOString(), purchaseOrders: [...records] };
-  return JSON.stringify(file);
+  return purchaseOrdersFileHead(at) + records.map((record, index) => purchaseOrdersFileLine(record, index === 0)).join('') + purchaseOrdersFileTail;
 }
 
 /** "bons-de-commande-2024-03-05-14-07-09.123.json". */
@@ -30,32 +39,222 @@ export function purchaseOrdersFileName(at: Date): string {
   return `bons-de-commande-${dateTimeText(at, 0, '-').replaceAll(':', '-')}.json`;
 }
 
-export type ReadPurchaseOrders = { ok: true; records: PurchaseOrderRecord[] } | { ok: false; message: string };
-
 const notAnExport = 'Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel.';
 
-/** The records of an exported file, every one checked; or, for a file that is not one, why, in French. */
-export function readPurchaseOrdersFile(text: string): ReadPurchaseOrders {
-  let parsed: unknown;
+/** An entry of the file, checked and in the current version, with its place in the file (from 1). */
+export interface FileEntry {
+  position: number;
+  record: PurchaseOrderRecord;
+}
+
+/** Raised by the reader of the entries to stop the reading with this French text. */
+export class FileRefusal extends Error {}
+
+export type FileReading = { ok: true; entries: number } | { ok: false; message: string };
+
+/** The label of the n-th entry in the messages. */
+export const entryLabel = (position: number) => `Bon de commande n° ${position} du fichier`;
+
+/** The opening line of a file as this app writes it, one record a line after it. */
+const ownHead = /^\{"format":"VARNEK Ornavel, bons de commande","version":(\d+),"exportedAt":"[^"\\]*","purchaseOrders":\[$/;
+
+/**
+ * Reads an exported file from its bytes as they come (`chunks` gives them
+ * from the start at each call), checking its format, its version and every
+ * entry; each checked entry goes to `onEntry` (which may stop the reading by
+ * throwing a `FileRefusal`), in the file's order, before the next one is
+ * read. Bytes that are not UTF-8, JSON that is not whole, or an entry that
+ * is not a record end the reading with why, in French. A file laid out as
+ * this app writes it is read a line at a time; any other is read by a
+ * streaming JSON reader (a file laid out otherwise half-way is read again
+ * that way, so `onEntry` may see its first entries twice). `pause` is
+ * awaited after each piece of bytes (the page's other work runs meanwhile).
+ */
+export async function readPurchaseOrdersFile(
+  chunks: () => AsyncIterable<Uint8Array>,
+  onEntry: (entry: FileEntry) => void | Promise<void>,
+  onBytes: (read: number) => void = () => {},
+  pause: () => Promise<void> = async () => {},
+): Promise<FileReading> {
+  const afterEach = async (read: number) => {
+    await onBytes(read);
+    await pause();
+  };
+  return (await readOwnLayout(chunks(), onEntry, afterEach)) ?? readAnyLayout(chunks(), onEntry, afterEach);
+}
+
+const notUtf8 = `${notAnExport} Son contenu n’est pas du texte UTF-8 valide.`;
+
+/** The newer-version refusal, or the entry's check, shared by both readers. */
+function versionFailure(version: number): string | undefined {
+  if (!Number.isSafeInteger(version) || version < 1) return notAnExport;
+  if (version > purchaseOrdersFileVersion) {
+    return `Ce fichier a été exporté par une version plus récente de l’application (version ${version}) : rechargez l’application pour obtenir cette version, puis importez-le de nouveau.`;
+  }
+  return undefined;
+}
+
+/** An entry as read from a file of `version`: a file of version 1 holds records without their own version, of version 1. */
+function entryOf(value: unknown, version: number, position: number): FileEntry {
+  const stamped = version === 1 && typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value, version: 1 } : value;
+  return { position, record: checkedPurchaseOrder(stamped, entryLabel(position)) };
+}
+
+/** The file read a line at a time, as this app writes it; null when it is laid out otherwise. */
+async function readOwnLayout(
+  chunks: AsyncIterable<Uint8Array>,
+  onEntry: (entry: FileEntry) => void | Promise<void>,
+  onBytes: (read: number) => Promise<void>,
+): Promise<FileReading | null> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let pending = '';
+  let version: number | undefined;
+  let position = 0;
+  let ended = false;
+  let read = 0;
+  /** One whole line: null when it is not as this app writes it. */
+  const line = async (text: string): Promise<FileReading | null | undefined> => {
+    if (ended) return text.trim() === '' ? undefined : null;
+    if (version === undefined) {
+      const head = ownHead.exec(text);
+      if (!head) return null;
+      version = Number(head[1]);
+      const refused = versionFailure(version);
+      return refused ? { ok: false, message: refused } : undefined;
+    }
+    if (text === ']}') {
+      ended = true;
+      return undefined;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(position === 0 ? text : text.startsWith(',') ? text.slice(1) : '');
+    } catch {
+      return null;
+    }
+    position += 1;
+    try {
+      await onEntry(entryOf(value, version, position));
+    } catch (error) {
+      return { ok: false, message: errorText(error) };
+    }
+    return undefined;
+  };
+  const lines = async (text: string): Promise<FileReading | null | undefined> => {
+    pending += text;
+    let start = 0;
+    for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
+      const outcome = await line(pending.slice(start, end));
+      if (outcome !== undefined) return outcome;
+      start = end + 1;
+    }
+    pending = pending.slice(start);
+    return undefined;
+  };
+  for await (const chunk of chunks) {
+    read += chunk.byteLength;
+    let text: string;
+    try {
+      text = decoder.decode(chunk, { stream: true });
+    } catch {
+      return { ok: false, message: notUtf8 };
+    }
+    const outcome = await lines(text);
+    if (outcome !== undefined) return outcome;
+    await onBytes(read);
+  }
+  let rest: string;
   try {
-    parsed = JSON.parse(text);
+    rest = decoder.decode();
   } catch {
-    return { ok: false, message: `${notAnExport} Son contenu n’est pas du JSON lisible.` };
+    return { ok: false, message: notUtf8 };
   }
-  if (typeof parsed !== 'object' || parsed === null || (parsed as Partial<PurchaseOrdersFile>).format !== purchaseOrdersFormat) {
-    return { ok: false, message: notAnExport };
+  const outcome = await lines(`${rest}\n`);
+  if (outcome !== undefined) return outcome;
+  return ended ? { ok: true, entries: position } : null;
+}
+
+/** The file read by a streaming JSON reader, however it is laid out. */
+async function readAnyLayout(
+  chunks: AsyncIterable<Uint8Array>,
+  onEntry: (entry: FileEntry) => void | Promise<void>,
+  onBytes: (read: number) => Promise<void>,
+): Promise<FileReading> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parser = new JSONParser({ paths: ['$.format', '$.version', '$.purchaseOrders.*'], keepStack: false });
+  let format: unknown;
+  let version: number | undefined;
+  let formatSeen = false;
+  let versionSeen = false;
+  let position = 0;
+  let notList = false;
+  let failure: string | undefined;
+  /** Entries met before the file said its version (a file edited by hand): read once it has. */
+  const waiting: unknown[] = [];
+  const ready: unknown[] = [];
+
+  const headFailure = (): string | undefined => {
+    if (formatSeen && format !== purchaseOrdersFormat) return notAnExport;
+    if (!versionSeen) return undefined;
+    return version === undefined ? notAnExport : versionFailure(version);
+  };
+
+  parser.onValue = ({ value, key, parent, stack }) => {
+    if (failure) return;
+    if (stack.length === 1 && key === 'format' && !formatSeen) {
+      formatSeen = true;
+      format = value;
+    } else if (stack.length === 1 && key === 'version' && !versionSeen) {
+      versionSeen = true;
+      version = typeof value === 'number' ? value : -1;
+    } else if (stack.length === 2) {
+      if (!Array.isArray(parent)) notList = true;
+      (versionSeen ? ready : waiting).push(value);
+    }
+    failure = headFailure() ?? (notList ? `${notAnExport} La liste « purchaseOrders » manque.` : undefined);
+  };
+  parser.onError = (error) => {
+    failure ??= `${notAnExport} Son contenu n’est pas du JSON lisible (${error.message}).`;
+  };
+
+  /** Checks the entries read so far and hands them on, once the file's version is known. */
+  const handOn = async () => {
+    if (!versionSeen || failure) return;
+    const entries = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
+    for (const value of entries) {
+      position += 1;
+      try {
+        await onEntry(entryOf(value, version!, position));
+      } catch (error) {
+        failure = errorText(error);
+        return;
+      }
+    }
+  };
+
+  let read = 0;
+  for await (const chunk of chunks) {
+    read += chunk.byteLength;
+    let text: string;
+    try {
+      text = decoder.decode(chunk, { stream: true });
+    } catch {
+      return { ok: false, message: notUtf8 };
+    }
+    parser.write(text);
+    await handOn();
+    if (failure) return { ok: false, message: failure };
+    await onBytes(read);
   }
-  const file = parsed as Partial<PurchaseOrdersFile>;
-  if (typeof file.version !== 'number' || !Number.isInteger(file.version) || file.version < 1) return { ok: false, message: notAnExport };
-  if (file.version > purchaseOrdersFileVersion) {
-    return { ok: false, message: `Ce fichier a été exporté par une version plus récente de l’application (version ${file.version}) : rechargez l’application pour obtenir cette version, puis importez-le de nouveau.` };
-  }
-  if (!Array.isArray(file.purchaseOrders)) return { ok: false, message: `${notAnExport} La liste « purchaseOrders » manque.` };
-  const records: PurchaseOrderRecord[] = [];
   try {
-    file.purchaseOrders.forEach((value: unknown, index) => records.push(checkedPurchaseOrder(value, `Bon de commande n° ${index + 1} du fichier`)));
-  } catch (error) {
-    return { ok: false, message: errorText(error) };
+    const rest = decoder.decode();
+    if (rest) parser.write(rest);
+  } catch {
+    return { ok: false, message: notUtf8 };
   }
-  return { ok: true, records };
+  if (!parser.isEnded) parser.end();
+  await handOn();
+  if (failure) return { ok: false, message: failure };
+  if (!formatSeen || !versionSeen) return { ok: false, message: notAnExport };
+  return { ok: true, entries: position };
 }

@@ -32,9 +32,9 @@ const useStyles = makeStyles({
   footer: { display: 'flex', justifyContent: 'flex-end' },
 });
 
-/** One combination's card: title, coverage, article list and cost; its badges, kit table and purchase order inside. */
-export function buildCombinationCard(combination: Combination, title: string, order: ItemQuantities): ReactElement {
-  return <CombinationCard combination={combination} title={title} order={order} />;
+/** One combination's card: title, coverage, article list and cost; its badges, kit table and purchase order inside; `summary` under its header. */
+export function buildCombinationCard(combination: Combination, title: string, order: ItemQuantities, summary?: ReactNode): ReactElement {
+  return <CombinationCard combination={combination} title={title} order={order} summary={summary} />;
 }
 
 /** A combination's card; `summary` shows under its header, `as` sets its element (see `ExpandableCard`). */

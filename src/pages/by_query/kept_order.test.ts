@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel, QueryEntry } from '../../models/models';
-import { keptLines, missingNote, restoredOrder, resumeLabel } from './kept_order';
+import { adjustedNote, keptLines, missingNote, restoredOrder } from './kept_order';
 import { QueryOrder } from './query_order';
 
 const cable = new ItemModel('CAB-315', 'Câble souple', 2);
@@ -44,7 +44,10 @@ describe('a kept order', () => {
     expect(missingNote(missing)).toBe(note);
   });
 
-  it('offers itself with its number of articles', () => {
-    expect([resumeLabel(1), resumeLabel(40)]).toEqual(['Reprendre la commande (1 article)', 'Reprendre la commande (40 articles)']);
+  it('names the lines whose quantity was brought back into range', () => {
+    expect(adjustedNote([{ code: 'A', name: '', quantity: 7 }])).toBeNull();
+    expect(adjustedNote([{ code: 'A', name: '', quantity: 0, adjusted: true }, { code: 'B', name: '', quantity: 2 }])).toBe(
+      'Quantité illisible ou hors limites, ramenée entre 0 et 9\u202f007\u202f199\u202f254\u202f740\u202f991 : A (0). Vérifiez-la.',
+    );
   });
 });

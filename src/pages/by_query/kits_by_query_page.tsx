@@ -8,6 +8,7 @@ import { Button, Toaster, Tooltip, makeStyles, tokens } from '@fluentui/react-co
 import { DeleteRegular, DocumentBulletListRegular } from '@fluentui/react-icons';
 import { AddQueryItem } from '../../components/query/add_query_item';
 import { LoadingWidget } from '../../components/loading/loading_widget';
+import { OrderNotes } from './order_notes';
 import { OrderTable } from './order_table';
 import { PasteOrderButton } from './paste_order_dialog';
 import { useKitsByQuery, type KitsByQueryPageProps } from './use_kits_by_query';
@@ -54,7 +55,7 @@ export function KitsByQueryPage(props: KitsByQueryPageProps) {
       <AddQueryItem onAdd={screen.addEntry} onRemove={screen.removeEntry} entries={screen.entries} />
       <div className={styles.actions}>
         <Tooltip content="Vider la commande" relationship="label">
-          <Button appearance="subtle" icon={<DeleteRegular />} onClick={screen.clearEntries} />
+          <Button appearance="subtle" icon={<DeleteRegular />} disabled={screen.order.status === 'reading'} onClick={screen.clearEntries} />
         </Tooltip>
         <div className={styles.searches}>
           <Button ref={qualitativeButton} appearance="primary" onClick={screen.startQualitative}>
@@ -71,9 +72,9 @@ export function KitsByQueryPage(props: KitsByQueryPageProps) {
           Bons de commande
         </Button>
       </div>
-      {screen.keptBars}
-      <OrderTable ref={tableArea} entries={screen.entries} onQuantity={screen.setQuantity} onRemove={screen.removeLine} />
-      {running && <LoadingWidget kits={running.kits} entries={running.entries} onClose={running.onClose} />}
+      <OrderNotes order={screen.order} store={screen.store} />
+      <OrderTable ref={tableArea} entries={screen.entries} reading={screen.order.status === 'reading'} onQuantity={screen.setQuantity} onRemove={screen.removeLine} />
+      {running && <LoadingWidget kits={running.kits} entries={running.entries} steering={running.steering} onClose={running.onClose} />}
     </div>
   );
 }

@@ -42,13 +42,15 @@ export interface OrderTableProps {
   /** The scrolling area around the table. */
   ref: Ref<HTMLDivElement>;
   entries: readonly QueryEntry[];
+  /** While the order left behind is read: the table says so rather than that the order is empty. */
+  reading: boolean;
   /** Called with a line's new quantity once it is typed in. */
   onQuantity: (line: QueryEntry, quantity: number) => void;
   /** Called when the user takes a line out. */
   onRemove: (line: QueryEntry) => void;
 }
 
-export function OrderTable({ ref, entries, onQuantity, onRemove }: OrderTableProps) {
+export function OrderTable({ ref, entries, reading, onQuantity, onRemove }: OrderTableProps) {
   const styles = useStyles();
   const table = useTableStyles();
   // One line a row, centred in its height (it holds a quantity box and a button).
@@ -104,7 +106,7 @@ export function OrderTable({ ref, entries, onQuantity, onRemove }: OrderTablePro
       </table>
       {entries.length === 0 && (
         <Text as="p" className={styles.emptyOrder}>
-          Aucun article dans la commande
+          {reading ? 'Lecture de la commande…' : 'Aucun article dans la commande'}
         </Text>
       )}
     </div>

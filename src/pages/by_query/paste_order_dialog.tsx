@@ -1,8 +1,12 @@
 // "Coller une commande": a text box for an order pasted from a spreadsheet, a
 // CSV file or a message, and, before anything changes, what it gives: the
 // articles to add or to add to (with the quantities), the unknown codes and
-// the lines that cannot be read. "Ajouter" hands the articles to the order.
-import { useDeferredValue, useEffect, useId, useMemo, useState } from 'react';
+// the lines that cannot be read, with why. "Ajouter" hands the articles to
+// the order. The text is read a slice at a time (the reader and its CSV
+// library load with the dialog's first opening), the preview draws the rows
+// in view, and everything wraps within a phone's width.
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Button,
   Dialog,
@@ -14,6 +18,7 @@ import {
   DialogTrigger,
   Field,
   MessageBar,
+  MessageBarActions,
   MessageBarBody,
   Spinner,
   Text,
@@ -27,17 +32,27 @@ import type { ItemModel, QueryEntry } from '../../models/models';
 import { useBackLayer } from '../../components/frame/back_layers';
 import { useDialogStyles } from '../../components/item_list/items_content_dialog';
 import { useTableStyles } from '../../components/table/table_styles';
-import { additionEntries, articleIndex, readPastedOrder, type ArticleIndex, type PastedOrder } from './pasted_order';
+import { nextTask } from '../../utils/next_task';
+import { largestQuantityText } from './kept_order';
+import type { Addition, ArticleIndex, PastedOrder } from './order_rows';
 
 const useStyles = makeStyles({
-  content: { display: 'flex', flexDirection: 'column', gap: tokens.spacingVerticalM, overflowY: 'auto', minHeight: 0, paddingInline: tokens.spacingHorizontalXXS },
+  content: { display: 'flex', flexDirection: 'column', gap: tokens.spacingVerticalM, overflowY: 'auto', overflowX: 'hidden', minHeight: 0, paddingInline: tokens.spacingHorizontalXXS },
   help: { margin: 0, color: tokens.colorNeutralForeground2, fontSize: tokens.fontSizeBase200, lineHeight: tokens.lineHeightBase200 },
   helpList: { margin: `${tokens.spacingVerticalXXS} 0`, paddingInlineStart: tokens.spacingHorizontalL },
   example: { fontFamily: tokens.fontFamilyMonospace, whiteSpace: 'nowrap' },
   text: { fontFamily: tokens.fontFamilyMonospace },
   heading: { margin: 0, fontSize: tokens.fontSizeBase300, fontWeight: tokens.fontWeightSemibold },
-  tableBox: { overflowX: 'auto' },
+  // Codes and long words wrap: the preview never scrolls sideways, even on a phone.
+  table: { tableLayout: 'fixed', '@media (max-width: 480px)': { '& th, & td': { paddingInline: tokens.spacingHorizontalXS } } },
+  codeColumn: { width: '28%', '@media (max-width: 480px)': { width: '24%' } },
+  quantityColumn: { width: '16%', '@media (max-width: 480px)': { width: '14%' } },
+  orderColumn: { width: '20%', '@media (max-width: 480px)': { width: '30%' } },
+  anywhere: { overflowWrap: 'anywhere' },
+  wrappedNumber: { whiteSpace: 'normal', overflowWrap: 'anywhere' },
   lines: { margin: 0, paddingInlineStart: tokens.spacingHorizontalL, overflowWrap: 'anywhere' },
+  more: { color: tokens.colorNeutralForeground2 },
+  capped: { display: 'block', color: tokens.colorPaletteDarkOrangeForeground1, fontSize: tokens.fontSizeBase200 },
   actions: { justifyContent: 'flex-end' },
 });
 
@@ -73,7 +88,8 @@ export function PasteOrderButton({ articles, entries, onAdd }: PasteOrderProps) 
   );
 }
 
-type Catalogue = { kind: 'reading' } | { kind: 'ready'; index: ArticleIndex } | { kind: 'failed' };
+type Reader = typeof import('./pasted_order');
+type Catalogue = { kind: 'reading' } | { kind: 'ready'; index: ArticleIndex; reader: Reader } | { kind: 'failed' };
 
 type SurfaceProps = PasteOrderProps & { onClose: () => void };
 
@@ -86,17 +102,31 @@ function PasteOrderSurface(props: SurfaceProps) {
   );
 }
 
+/** The longest paste put in the text box, in characters (some 4,000 lines). */
+const longestShownPaste = 100_000;
+
+/** What the box says of a paste held apart. */
+function heldText(held: string): string {
+  let lines = 1;
+  for (let at = held.indexOf('\n'); at >= 0; at = held.indexOf('\n', at + 1)) lines++;
+  return `Texte collé de ${lines.toLocaleString('fr-FR')} lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.`;
+}
+
+
 /** The dialog's content: made afresh, with an empty text box, each time the dialog opens. */
 function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
   const styles = useStyles();
   const dialog = useDialogStyles();
   useBackLayer(true, onClose);
-  const [text, setText] = useState('');
+  const [typed, setTyped] = useState('');
+  // A very long paste is read without being put in the box: laying its lines out there would hold the page for seconds.
+  const [held, setHeld] = useState<string | null>(null);
+  const text = held ?? typed;
   const [catalogue, setCatalogue] = useState<Catalogue>({ kind: 'reading' });
   useEffect(() => {
     let live = true;
-    articles().then(
-      (items) => live && setCatalogue({ kind: 'ready', index: articleIndex(items) }),
+    Promise.all([articles(), import('./pasted_order')]).then(
+      ([items, reader]) => live && setCatalogue({ kind: 'ready', index: reader.articleIndex(items), reader }),
       () => live && setCatalogue({ kind: 'failed' }),
     );
     return () => {
@@ -104,32 +134,63 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
     };
   }, [articles]);
 
-  // A long paste is read once the typing lets up; what "Ajouter" adds is read from the text as it stands.
-  const shownText = useDeferredValue(text);
-  const index = catalogue.kind === 'ready' ? catalogue.index : null;
-  const read = useMemo(() => (index ? readPastedOrder(shownText, index, entries) : null), [index, shownText, entries]);
+  // The text as it stands is read a slice at a time; a newer text stops the reading of an older one.
+  const [read, setRead] = useState<{ text: string; order: PastedOrder } | null>(null);
+  useEffect(() => {
+    if (catalogue.kind !== 'ready' || text.trim() === '') return;
+    const stop = new AbortController();
+    void catalogue.reader.readPastedOrderInSlices(text, catalogue.index, entries, nextTask, stop.signal).then((order) => order && setRead({ text, order }));
+    return () => stop.abort();
+  }, [catalogue, text, entries]);
+  const current = read && read.text === text && text.trim() !== '' ? read.order : null;
+  const content = useRef<HTMLDivElement>(null);
 
   return (
     <DialogBody className={dialog.body}>
       <DialogTitle>Coller une commande</DialogTitle>
-      <DialogContent className={styles.content}>
+      <DialogContent ref={content} className={styles.content}>
         <AcceptedForms />
         <Field label="Commande à coller">
-          <Textarea className={styles.text} value={text} rows={6} resize="vertical" onChange={(_, data) => setText(data.value)} />
+          <Textarea
+            className={styles.text}
+            value={held === null ? typed : ''}
+            placeholder={held === null ? undefined : heldText(held)}
+            rows={6}
+            resize="vertical"
+            onPaste={(event) => {
+              const pasted = event.clipboardData.getData('text/plain');
+              if (pasted.length <= longestShownPaste) return;
+              event.preventDefault();
+              setHeld(pasted);
+            }}
+            onChange={(_, data) => {
+              setHeld(null);
+              setTyped(data.value);
+            }}
+          />
         </Field>
+        {held !== null && (
+          <MessageBar intent="info">
+            <MessageBarBody>{heldText(held)}</MessageBarBody>
+            <MessageBarActions>
+              <Button onClick={() => setHeld(null)}>Effacer</Button>
+            </MessageBarActions>
+          </MessageBar>
+        )}
         {catalogue.kind === 'reading' && <Spinner size="small" label="Lecture du catalogue…" />}
         {catalogue.kind === 'failed' && (
           <MessageBar intent="error">
             <MessageBarBody>Le catalogue n’a pas pu être lu : aucun code ne peut être reconnu.</MessageBarBody>
           </MessageBar>
         )}
-        {read && shownText.trim() !== '' && <Preview read={read} />}
+        {catalogue.kind === 'ready' && text.trim() !== '' && !current && <Spinner size="small" label="Lecture de la commande collée…" />}
+        {current && <Preview read={current} scroller={content} />}
       </DialogContent>
       <DialogActions className={styles.actions}>
         <Button
           appearance="primary"
-          disabled={!read || read.additions.length === 0}
-          onClick={() => index && onAdd(additionEntries(readPastedOrder(text, index, entries).additions))}
+          disabled={!current || current.additions.length === 0 || catalogue.kind !== 'ready'}
+          onClick={() => current && catalogue.kind === 'ready' && onAdd(catalogue.reader.additionEntries(current.additions))}
         >
           Ajouter
         </Button>
@@ -146,7 +207,7 @@ function AcceptedForms() {
     <div className={styles.help}>
       Une ligne par article : le code, puis la quantité.
       <ul className={styles.helpList}>
-        <li>colonnes copiées d’un tableur : code, désignation (facultative), quantité ;</li>
+        <li>colonnes copiées d’un tableur : code, désignation (facultative), quantité ; une ligne d’en-tête (Code, Qté…) dit quelle colonne est laquelle ;</li>
         <li>
           CSV : {example('CAB-315;2')} ou {example('CAB-315,2')} ;
         </li>
@@ -160,21 +221,13 @@ function AcceptedForms() {
   );
 }
 
-const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+const count = (n: number, one: string, many: string) => `${n.toLocaleString('fr-FR')} ${n === 1 ? one : many}`;
 
-function Preview({ read }: { read: PastedOrder }) {
-  const styles = useStyles();
-  const table = useTableStyles();
-  const addedId = useId();
+/** The lines of each list shown; the rest are counted. */
+const listedLines = 200;
+
+function Preview({ read, scroller }: { read: PastedOrder; scroller: React.RefObject<HTMLDivElement | null> }) {
   const { additions, unknown, unreadable } = read;
-  // Each kind of cell's classes, merged once for all the rows.
-  const cell = mergeClasses(table.cell, table.compact, table.middle);
-  const head = mergeClasses(cell, table.head, table.noWrap);
-  const cells = {
-    code: mergeClasses(cell, table.noWrap),
-    name: mergeClasses(cell, table.fill, table.wrap),
-    number: mergeClasses(cell, table.number),
-  };
   const summary = [
     count(additions.length, 'article à ajouter', 'articles à ajouter'),
     count(unknown.length, 'code inconnu', 'codes inconnus'),
@@ -185,40 +238,10 @@ function Preview({ read }: { read: PastedOrder }) {
       <Text role="status" weight="semibold">
         {summary}
       </Text>
-      {additions.length > 0 && (
-        <section aria-labelledby={addedId}>
-          <h3 id={addedId} className={styles.heading}>
-            À ajouter
-          </h3>
-          <div className={styles.tableBox}>
-            <table className={table.table} aria-labelledby={addedId}>
-              <thead>
-                <tr>
-                  <th className={head}>Code</th>
-                  <th className={mergeClasses(head, table.fill)}>Désignation</th>
-                  <th className={mergeClasses(head, table.number)}>Qté</th>
-                  <th className={mergeClasses(head, table.number)}>Commande</th>
-                </tr>
-              </thead>
-              <tbody>
-                {additions.map((addition) => (
-                  <tr key={addition.item.recordKey}>
-                    <td className={cells.code}>{addition.item.id}</td>
-                    <td className={cells.name}>{addition.item.name}</td>
-                    <td className={cells.number}>{addition.quantity}</td>
-                    <td className={cells.number}>
-                      {addition.before === null ? 'nouvelle ligne' : `${addition.before} → ${addition.before + addition.quantity}`}
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
-        </section>
-      )}
+      {additions.length > 0 && <AdditionsTable additions={additions} scroller={scroller} />}
       {unknown.length > 0 && (
-        <LineList title="Codes inconnus, non ajoutés">
-          {unknown.map((line) => (
+        <LineList title="Codes inconnus, non ajoutés" total={unknown.length}>
+          {unknown.slice(0, listedLines).map((line) => (
             <li key={line.lineNumber}>
               Ligne {line.lineNumber} : {line.code} ({line.quantity})
               {line.several.length > 0 && ` : plusieurs articles ont ce code aux majuscules près (${line.several.join(', ')})`}
@@ -227,10 +250,10 @@ function Preview({ read }: { read: PastedOrder }) {
         </LineList>
       )}
       {unreadable.length > 0 && (
-        <LineList title="Lignes illisibles, non ajoutées">
-          {unreadable.map((line) => (
+        <LineList title="Lignes illisibles, non ajoutées" total={unreadable.length}>
+          {unreadable.slice(0, listedLines).map((line) => (
             <li key={line.lineNumber}>
-              Ligne {line.lineNumber} : « {line.text} »
+              Ligne {line.lineNumber} : « {line.text} »{line.reason && ` : ${line.reason}`}
             </li>
           ))}
         </LineList>
@@ -239,7 +262,75 @@ function Preview({ read }: { read: PastedOrder }) {
   );
 }
 
-function LineList({ title, children }: { title: string; children: React.ReactNode }) {
+/** The articles to add: only the rows in view are drawn, the others stand in as the height they take. */
+function AdditionsTable({ additions, scroller }: { additions: readonly Addition[]; scroller: React.RefObject<HTMLDivElement | null> }) {
+  const styles = useStyles();
+  const table = useTableStyles();
+  const addedId = useId();
+  const tableRef = useRef<HTMLTableElement>(null);
+  const [tableTop, setTableTop] = useState(0);
+  // Where the table starts in the scrolling content, for the virtualiser to place its rows.
+  useLayoutEffect(() => {
+    const top = tableRef.current?.offsetTop ?? 0;
+    if (top !== tableTop) setTableTop(top);
+  }, [tableTop, additions]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is read afresh at every render; nothing here is memoised
+  const virtualizer = useVirtualizer({
+    count: additions.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 34,
+    overscan: 20,
+    scrollMargin: tableTop,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const before = rows.length > 0 ? rows[0]!.start - tableTop : 0;
+  const after = rows.length > 0 ? virtualizer.getTotalSize() - (rows.at(-1)!.end - tableTop) : 0;
+  // Each kind of cell's classes, merged once for all the rows.
+  const cell = mergeClasses(table.cell, table.compact, table.middle);
+  const head = mergeClasses(cell, table.head);
+  const cells = {
+    code: mergeClasses(cell, styles.anywhere),
+    name: mergeClasses(cell, styles.anywhere),
+    number: mergeClasses(cell, table.number, styles.wrappedNumber),
+  };
+  return (
+    <section aria-labelledby={addedId}>
+      <h3 id={addedId} className={styles.heading}>
+        À ajouter
+      </h3>
+      <table ref={tableRef} className={mergeClasses(table.table, styles.table)} aria-labelledby={addedId}>
+        <thead>
+          <tr>
+            <th className={mergeClasses(head, styles.codeColumn)}>Code</th>
+            <th className={head}>Désignation</th>
+            <th className={mergeClasses(head, table.number, styles.quantityColumn)}>Qté</th>
+            <th className={mergeClasses(head, table.number, styles.orderColumn)}>Commande</th>
+          </tr>
+        </thead>
+        <tbody>
+          {before > 0 && <tr aria-hidden style={{ height: `${before}px` }} />}
+          {rows.map((row) => {
+            const addition = additions[row.index]!;
+            return (
+              <tr key={addition.item.recordKey} data-index={row.index} ref={virtualizer.measureElement}>
+                <td className={cells.code}>{addition.item.id}</td>
+                <td className={cells.name}>{addition.item.name}</td>
+                <td className={cells.number}>{addition.quantity}</td>
+                <td className={cells.number}>
+                  {addition.before === null ? 'nouvelle ligne' : `${addition.before} → ${Math.min(addition.before + addition.quantity, Number.MAX_SAFE_INTEGER)}`}
+                  {addition.capped && <span className={styles.capped}>plafonnée à {largestQuantityText}</span>}
+                </td>
+              </tr>
+            );
+          })}
+          {after > 0 && <tr aria-hidden style={{ height: `${after}px` }} />}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function LineList({ title, total, children }: { title: string; total: number; children: React.ReactNode }) {
   const styles = useStyles();
   const id = useId();
   return (
@@ -248,6 +339,7 @@ function LineList({ title, children }: { title: string; children: React.ReactNod
         {title}
       </h3>
       <ul className={styles.lines}>{children}</ul>
+      {total > listedLines && <Text className={styles.more}>… et {count(total - listedLines, 'autre ligne', 'autres lignes')}.</Text>}
     </section>
   );
 }

@@ -1,176 +1,155 @@
-// An order pasted as text: one article a line, as it comes from a
-// spreadsheet, a CSV file or a message, read against the catalogue into what
-// "Ajouter" will add to the order, the codes the catalogue does not know and
-// the lines that cannot be read.
-//
-// How a line is read (blank lines are passed over):
-// 1. a line that is, as a whole, an article's code orders 1 of it;
-// 2. cells separated by tabs (a spreadsheet) or by ";": the code in the
-//    first cell, the quantity in the last (a designation between them is
-//    passed over; a lone cell orders 1);
-// 3. a message: "CAB-315 : 2", "CAB-315 x2" (or "x 2", "×2", "*2"), "2 x CAB-315"
-//    (a line that reads more than one way, "4 x 103997", is the reading that
-//    names an article);
-// 4. cells separated by "," (a CSV file), as in 2, when the line has none of
-//    the shapes of 3 (so that "CAB-315 : 2,5" is no quantity 5);
-// 5. a code alone, without spaces, orders 1.
-// A quantity is a whole number of at least 1 ("2", or "2,00" as spreadsheets
-// write it). A code is the article's code exactly as written, else the one
-// article whose code is the same ignoring case and the spaces around it.
-import { QueryEntry, RecordMap, type ItemModel } from '../../models/models';
+// An order pasted as text, as it comes from a spreadsheet, a CSV file or a
+// message, cut into rows by a CSV reader (papaparse: the separator found from
+// the text, quotes honoured, with separators, doubled quotes and line breaks
+// inside them) and read by `OrderRowsReader`. A text whose lines have no
+// separator in common (a message with a line copied from a spreadsheet) is
+// cut line by line: a tab, else a ";", makes cells; a line with the shape
+// of a message stays whole; else a "," makes cells. The text is read a
+// slice of rows at a time, in time linear in its length, so that a page can
+// let other work run between the slices. Loaded with the dialog, never with
+// the app's start.
+import Papa from 'papaparse';
+import type { QueryEntry } from '../../models/models';
+import { OrderRowsReader, messageReadings, type ArticleIndex, type OrderRow, type PastedOrder } from './order_rows';
 
-/** The catalogue's articles by code, made once for every reading. */
-export interface ArticleIndex {
-  readonly exact: ReadonlyMap<string, ItemModel>;
-  /** By code lower-cased without its surrounding spaces: one or more articles. */
-  readonly loose: ReadonlyMap<string, readonly ItemModel[]>;
+export { articleIndex, additionEntries, type ArticleIndex, type PastedOrder } from './order_rows';
+
+/** Rows read between two pauses: a few milliseconds on a phone. */
+const rowsPerSlice = 400;
+/** The part of the text the separator is found from. */
+const sampleLength = 64 * 1024;
+
+/** The separator the text's rows have in common, or null when they have none. */
+function separatorOf(text: string): string | null {
+  const guess = Papa.parse(text.slice(0, sampleLength), { delimitersToGuess: ['\t', ';', ','], preview: 10, skipEmptyLines: true });
+  return guess.errors.some((error) => error.code === 'UndetectableDelimiter') ? null : guess.meta.delimiter;
 }
 
-export interface Addition {
-  item: ItemModel;
-  /** The quantity "Ajouter" adds: all the lines of this article together. */
-  quantity: number;
-  /** The quantity the order holds already, or null when the article is not in it. */
-  before: number | null;
-}
+/** The separators a line alone is cut at, in this order. */
+const lineSeparators = ['\t', ';', ','];
 
-export interface UnknownCode {
-  lineNumber: number;
-  code: string;
-  quantity: number;
-  /** The codes it matches ignoring case, when more than one does (none of them is taken). */
-  several: string[];
-}
-
-export interface UnreadableLine {
-  lineNumber: number;
-  text: string;
-}
-
-export interface PastedOrder {
-  additions: Addition[];
-  unknown: UnknownCode[];
-  unreadable: UnreadableLine[];
-}
-
-const looseKey = (code: string) => code.trim().toLowerCase();
-
-export function articleIndex(catalogue: readonly ItemModel[]): ArticleIndex {
-  const exact = new Map<string, ItemModel>();
-  const loose = new Map<string, ItemModel[]>();
-  for (const item of catalogue) {
-    if (exact.has(item.id)) continue;
-    exact.set(item.id, item);
-    const key = looseKey(item.id);
-    const found = loose.get(key);
-    if (found) found.push(item);
-    else loose.set(key, [item]);
+/** A line with quotes cut at the first separator that leaves its quotes whole, or null. */
+function quotedCells(line: string): string[] | null {
+  for (const separator of lineSeparators) {
+    if (!line.includes(separator)) continue;
+    const read = Papa.parse<string[]>(line, { delimiter: separator, newline: '\n' });
+    const cells = read.data[0];
+    if (read.errors.length === 0 && cells && cells.filter((cell) => cell.trim() !== '').length >= 2) return cells;
   }
-  return { exact, loose };
+  return null;
 }
 
-type Match = { item: ItemModel } | { item: null; several: string[] };
-
-function match(code: string, index: ArticleIndex): Match {
-  const exact = index.exact.get(code);
-  if (exact) return { item: exact };
-  const loose = index.loose.get(looseKey(code)) ?? [];
-  if (loose.length === 1) return { item: loose[0]! };
-  return { item: null, several: loose.length > 1 ? loose.map((item) => item.id) : [] };
+/** The cells of one line read alone (see the top of this module). */
+function lineCells(line: string, parsed: readonly string[], separator: string | null): readonly string[] {
+  if (line.includes('"') && messageReadings(line).length === 0) return quotedCells(line) ?? [line];
+  if (line.includes('\t')) return separator === '\t' ? parsed : line.split('\t');
+  if (line.includes(';')) return separator === ';' ? parsed : line.split(';');
+  // a line without a comma stays whole: the reader finds its message shape, if it has one
+  if (!line.includes(',') || messageReadings(line).length > 0) return [line];
+  return separator === ',' ? parsed : line.split(',');
 }
-
-/** A quantity as written: a whole number of at least 1, "2,00" and "2.0" included; NaN otherwise. */
-function quantityOf(text: string): number {
-  const written = /^(\d+)(?:[.,]0+)?$/.exec(text.trim());
-  const quantity = written ? Number(written[1]) : NaN;
-  return Number.isSafeInteger(quantity) && quantity >= 1 ? quantity : NaN;
-}
-
-/** A cell without its surrounding spaces and CSV quotes. */
-function cellText(cell: string): string {
-  const trimmed = cell.trim();
-  return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"') ? trimmed.slice(1, -1).replaceAll('""', '"').trim() : trimmed;
-}
-
-/** Code and quantity from cells: the code first, the quantity last; null when the last is no quantity. */
-function fromCells(line: string, separator: string): { code: string; quantity: number } | null {
-  const cells = line.split(separator).map(cellText).filter((cell) => cell !== '');
-  if (cells.length === 0) return null;
-  if (cells.length === 1) return { code: cells[0]!, quantity: 1 };
-  const quantity = quantityOf(cells.at(-1)!);
-  return Number.isNaN(quantity) ? null : { code: cells[0]!, quantity };
-}
-
-/** "CAB-315 : 2", "CAB-315 x2", "CAB-315×2", "2 x CAB-315": a letter x has a space on one side at least. */
-const messageForms: readonly { pattern: RegExp; code: number; quantity: number }[] = [
-  { pattern: /^(.+?)\s*:\s*(\S+)$/u, code: 1, quantity: 2 },
-  { pattern: /^(.+?)(?:\s+[xX×*]\s*|\s*[×*]\s*)(\S+)$/u, code: 1, quantity: 2 },
-  { pattern: /^(\S+)(?:\s*[xX×*]\s+|\s*[×*]\s*)(.+)$/u, code: 2, quantity: 1 },
-];
 
 /**
- * The readings of a line by the message forms, in their order; 'unreadable'
- * when the line has the shape of one but no quantity ("CAB-315 : 2,5"), null
- * when it has none.
+ * The rows of a pasted text, a slice at a time: each value of the
+ * generator is the rows of one slice. Its line numbers count from 1, a row
+ * broken over lines by quotes numbered by its first.
  */
-function fromMessage(line: string): { code: string; quantity: number }[] | 'unreadable' | null {
-  let shaped = false;
-  const readings: { code: string; quantity: number }[] = [];
-  for (const form of messageForms) {
-    const found = form.pattern.exec(line);
-    if (!found) continue;
-    shaped = true;
-    const quantity = quantityOf(found[form.quantity]!);
-    if (!Number.isNaN(quantity)) readings.push({ code: found[form.code]!.trim(), quantity });
+export function* pastedRows(pasted: string): Generator<OrderRow[]> {
+  const text = pasted.replace(/^\uFEFF/u, '').replace(/\r\n?/g, '\n');
+  const separator = separatorOf(text);
+  if (separator === null) {
+    yield* lineRows(text);
+    return;
   }
-  if (readings.length > 0) return readings;
-  return shaped ? 'unreadable' : null;
+  let offset = 0;
+  let lineNumber = 1;
+  while (offset < text.length) {
+    const rest = text.slice(offset);
+    const rows: OrderRow[] = [];
+    let start = 0;
+    let end = rest.length;
+    // The reader stops after a slice of rows; the next slice starts where it stopped, at the start of a row.
+    Papa.parse<string[]>(rest, {
+      delimiter: separator ?? ',',
+      newline: '\n',
+      fastMode: false,
+      step: (results, parser) => {
+        const cursor = results.meta.cursor;
+        const raw = rest.slice(start, cursor);
+        const line = raw.endsWith('\n') ? raw.slice(0, -1) : raw;
+        const breaks = countBreaks(line);
+        const parsed = results.data as unknown as string[];
+        if (results.errors.length > 0) {
+          // A quote that does not close as the separator says ("A;B",2 in a text cut at ";"): its lines are read one by one.
+          for (const row of lineRowsOf(line, lineNumber)) rows.push(row);
+        } else if (breaks > 0 || (separator !== ',' && parsed.filter((cell) => cell.trim() !== '').length >= 2)) {
+          rows.push({ lineNumber, cells: parsed, text: line });
+        } else rows.push({ lineNumber, cells: lineCells(line.trim(), parsed, separator), text: line });
+        lineNumber += breaks + 1;
+        start = cursor;
+        if (rows.length >= rowsPerSlice) {
+          end = cursor;
+          parser.abort();
+        }
+      },
+    });
+    offset += end;
+    yield rows;
+  }
 }
 
-/** The code and quantity a line holds (the rules at the top), or null when it holds none. */
-function readLine(line: string, index: ArticleIndex): { code: string; quantity: number } | null {
-  if (match(line, index).item) return { code: line, quantity: 1 };
-  if (line.includes('\t')) return fromCells(line, '\t');
-  if (line.includes(';')) return fromCells(line, ';');
-  const message = fromMessage(line);
-  if (message === 'unreadable') return null;
-  // "4 x 103997" reads both ways when codes are numbers: the reading that names an article is the one meant.
-  if (message) return message.find((reading) => match(reading.code, index).item) ?? message[0]!;
-  if (line.includes(',')) return fromCells(line, ',');
-  return /\s/u.test(line) ? null : { code: cellText(line), quantity: 1 };
+/** The rows of lines read one by one, from `lineNumber` on. */
+function lineRowsOf(text: string, lineNumber: number): OrderRow[] {
+  return text.split('\n').map((line, index) => ({ lineNumber: lineNumber + index, cells: lineCells(line.trim(), [line], null), text: line }));
 }
 
-/** What the pasted text gives against the catalogue and the order as it stands. */
+/** A text whose lines have no separator in common: read line by line, a slice of lines at a time. */
+function* lineRows(text: string): Generator<OrderRow[]> {
+  let start = 0;
+  let lineNumber = 1;
+  while (start < text.length) {
+    const rows: OrderRow[] = [];
+    while (start < text.length && rows.length < rowsPerSlice) {
+      const end = text.indexOf('\n', start);
+      const line = text.slice(start, end < 0 ? text.length : end);
+      rows.push({ lineNumber, cells: lineCells(line.trim(), [line], null), text: line });
+      lineNumber += 1;
+      start = end < 0 ? text.length : end + 1;
+    }
+    yield rows;
+  }
+}
+
+function countBreaks(text: string): number {
+  let breaks = 0;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) breaks++;
+  return breaks;
+}
+
+/** What the pasted text gives against the catalogue and the order as it stands, read in one go. */
 export function readPastedOrder(text: string, index: ArticleIndex, entries: readonly QueryEntry[]): PastedOrder {
-  const additions = new RecordMap<ItemModel, Addition>();
-  const unknown: UnknownCode[] = [];
-  const unreadable: UnreadableLine[] = [];
-  text.split(/\r\n|\r|\n/).forEach((raw, position) => {
-    const line = raw.trim();
-    if (line === '') return;
-    const lineNumber = position + 1;
-    const read = readLine(line, index);
-    if (!read || read.code === '') {
-      unreadable.push({ lineNumber, text: line });
-      return;
-    }
-    const found = match(read.code, index);
-    if (!found.item) {
-      unknown.push({ lineNumber, code: read.code, quantity: read.quantity, several: found.several });
-      return;
-    }
-    const addition = additions.get(found.item);
-    if (addition) addition.quantity += read.quantity;
-    else additions.set(found.item, { item: found.item, quantity: read.quantity, before: null });
-  });
-  for (const line of entries) {
-    const addition = additions.get(line.item);
-    if (addition && addition.before === null) addition.before = line.quantity;
-  }
-  return { additions: [...additions.values()], unknown, unreadable };
+  const reader = new OrderRowsReader(index);
+  for (const rows of pastedRows(text)) for (const row of rows) reader.row(row);
+  return reader.result(entries);
 }
 
-/** The order lines "Ajouter" hands to the order, whose merge rule adds each quantity to a line already there. */
-export function additionEntries(additions: readonly Addition[]): QueryEntry[] {
-  return additions.map((addition) => new QueryEntry(addition.item, addition.quantity));
+/**
+ * The same, a slice of rows at a time, with `pause` awaited between the
+ * slices (the page's other work runs meanwhile); null when `signal` was
+ * aborted before the end (a newer text to read).
+ */
+export async function readPastedOrderInSlices(
+  text: string,
+  index: ArticleIndex,
+  entries: readonly QueryEntry[],
+  pause: () => Promise<void>,
+  signal: AbortSignal,
+): Promise<PastedOrder | null> {
+  const reader = new OrderRowsReader(index);
+  for (const rows of pastedRows(text)) {
+    for (const row of rows) reader.row(row);
+    await pause();
+    if (signal.aborted) return null;
+  }
+  return reader.result(entries);
 }

@@ -2,6 +2,7 @@
 // drawing: the order lines with their merge rule, the best kit per article,
 // and the results without duplicates.
 import { ItemModel, KitModel, QueryEntry, RecordMap, orderMapOf, type ItemQuantities } from '../../models/models';
+import { largestQuantity } from './quantity_text';
 
 /** The order lines, in the order they were added; at most one line per article code. */
 export class QueryOrder {
@@ -10,12 +11,17 @@ export class QueryOrder {
   /**
    * Adds a line: when a line with the same article code is already there, its
    * quantity grows by the new line's quantity and it keeps its place;
-   * otherwise the new line goes at the end.
+   * otherwise the new line goes at the end. A quantity that would pass the
+   * largest one is held there (every quantity stays an exact whole number):
+   * the answer says whether it was.
    */
-  addEntry(entry: QueryEntry): void {
+  addEntry(entry: QueryEntry): { capped: boolean } {
     const existing = this.entries.find((line) => line.item.id === entry.item.id);
-    if (existing) existing.quantity += entry.quantity;
-    else this.entries.push(entry);
+    const line = existing ?? entry;
+    const sum = existing ? existing.quantity + entry.quantity : entry.quantity;
+    line.quantity = Math.min(sum, largestQuantity);
+    if (!existing) this.entries.push(entry);
+    return { capped: sum > largestQuantity };
   }
 
   /** Removes every line for the article of the given line, whatever the quantities. */

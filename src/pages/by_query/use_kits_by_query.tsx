@@ -1,21 +1,26 @@
-// The state and behaviour of the order query screen: the order and its
-// keeping on the device, the catalogue's kits read once, the two searches
-// and the results screen they open. `KitsByQueryPage` draws what this hook holds.
+// The state and behaviour of the order query screen: the order (one for the
+// life of the page, kept on the device: `OrderStore`), the catalogue's kits
+// read once, the two searches and the results screen they open.
+// `KitsByQueryPage` draws what this hook holds.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigation } from '../../components/frame/navigation';
-import { KitModel, RecordMap, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
+import { KitModel, RecordMap, orderMapOf, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
+import { Steering } from '../../models/steering';
+import type { FoundCombinations } from '../../components/loading/loading_widget';
 import { useCatalogueArticles } from './catalogue_articles';
 import { useEmptyOrderBar } from './empty_order_bar';
-import { useKeptOrder } from './kept_order_bar';
-import { QueryOrder, bestKitsByItem, distinctCombinations } from './query_order';
+import { bestKitsByItem, distinctCombinations } from './query_order';
+import { useScreenOrder } from './screen_order';
 import { SearchMode } from './search_mode';
 import { buildSearchResult } from './search_result';
+import type { SteeringSession } from './use_steering';
 
 /** What the progress view is running on, while it is open. */
 export interface RunningSearch {
   kits: readonly KitModel[];
   entries: readonly QueryEntry[];
-  onClose: (found: readonly Combination[] | null) => void;
+  steering: Steering;
+  onClose: (found: FoundCombinations | null) => void;
 }
 
 /** `purchaseOrdersPage` makes the page "Bons de commande" opens. */
@@ -28,14 +33,18 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
   const navigation = useNavigation();
   const { toasterId, showEmptyOrderBar } = useEmptyOrderBar();
 
-  const [order] = useState(() => new QueryOrder());
+  // The order as it was left, on the catalogue as it is now; every change of it is kept on the device at once.
+  const { order, store } = useScreenOrder();
   const [, setRevision] = useState(0);
   const refresh = () => setRevision((revision) => revision + 1);
   const articles = useCatalogueArticles();
-  // Every change of the lines below is kept on the device at once.
-  const kept = useKeptOrder(order, refresh, articles);
+  useEffect(() => {
+    void store.restore(articles);
+  }, [store, articles]);
   const [allKits, setAllKits] = useState<readonly KitModel[]>([]);
   const [running, setRunning] = useState<RunningSearch | null>(null);
+  // The salesperson's constraints on the kits: set on the results, kept for the next searches of this screen.
+  const steering = useRef(Steering.none);
   const last = useRef<{
     searchMode: SearchMode;
     results: readonly Combination[];
@@ -70,40 +79,19 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
   });
 
   const addEntry = (entry: QueryEntry) => {
-    order.addEntry(entry);
-    kept.keep();
-    revealedLine.current = order.entries.findIndex((line) => line.item.id === entry.item.id);
-    refresh();
+    store.add([entry]);
+    revealedLine.current = store.snapshot().entries.findIndex((line) => line.item.id === entry.item.id);
   };
-  const removeEntry = (entry: QueryEntry) => {
-    order.removeEntry(entry);
-    kept.keep();
-    refresh();
-  };
-  const clearEntries = () => {
-    order.clearEntries();
-    kept.keep();
-    refresh();
-  };
-  const addPasted = (entries: readonly QueryEntry[]) => {
-    for (const entry of entries) order.addEntry(entry);
-    kept.keep();
-    refresh();
-  };
-  const setQuantity = (line: QueryEntry, quantity: number) => {
-    order.setQuantity(line, quantity);
-    kept.keep();
-  };
-  const removeLine = (line: QueryEntry) => {
-    order.removeLine(line);
-    kept.keep();
-    refresh();
-  };
+  const removeEntry = (entry: QueryEntry) => store.remove(entry);
+  const clearEntries = () => store.clear();
+  const addPasted = (entries: readonly QueryEntry[]) => store.add(entries);
+  const setQuantity = (line: QueryEntry, quantity: number) => store.setQuantity(line, quantity);
+  const removeLine = (line: QueryEntry) => store.removeLine(line);
 
   // Back from the results, the focus is on the button that started the search.
   const qualitativeButton = useRef<HTMLButtonElement>(null);
   const quantitativeButton = useRef<HTMLButtonElement>(null);
-  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>) =>
+  const openResults = (orderMap: RecordMap<ItemModel, number>, from: RefObject<HTMLButtonElement | null>, steered?: SteeringSession) =>
     navigation.push(
       buildSearchResult({
         searchMode: last.current.searchMode,
@@ -112,6 +100,7 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
         bestKitByItem: last.current.bestKitByItem,
         order: orderMap,
         kits: allKits,
+        steering: steered,
       }),
       () => from.current,
     );
@@ -119,23 +108,32 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
   const startQualitative = () => {
     last.current.searchMode = SearchMode.qualitative;
     refresh();
-    const orderMap = order.orderMap();
+    const orderMap = orderMapOf(order.entries);
     if (orderMap.size === 0) {
       showEmptyOrderBar();
       return;
     }
     // The view's closing hands over the search's outcome once; the callback stays the same while it runs.
     let closed = false;
-    const onClose = (found: readonly Combination[] | null) => {
-      if (closed) return;
+    const onClose = (found: FoundCombinations | null) => {
+      if (closed) {
+        found?.worker.terminate();
+        return;
+      }
       closed = true;
       setRunning(null);
-      last.current.results = distinctCombinations(found ?? []);
+      last.current.results = distinctCombinations(found?.combinations ?? []);
       last.current.stopped = found === null;
       refresh();
-      openResults(orderMap, qualitativeButton);
+      const steered = found && {
+        worker: found.worker,
+        initial: steering.current,
+        steered: found.steered,
+        onChange: (changed: Steering) => (steering.current = changed),
+      };
+      openResults(orderMap, qualitativeButton, steered ?? undefined);
     };
-    setRunning({ kits: allKits, entries: order.entries, onClose });
+    setRunning({ kits: allKits, entries: order.entries, steering: steering.current, onClose });
   };
 
   const startQuantitative = () => {
@@ -151,8 +149,9 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
     refs: { tableArea, qualitativeButton, quantitativeButton },
     toasterId,
     entries: order.entries,
+    order,
+    store,
     articles,
-    keptBars: kept.bars,
     running,
     addEntry,
     removeEntry,

@@ -1,0 +1,39 @@
+// What the history page says of an export or an import, while it runs and
+// when it ends; apart from the transfer itself, which loads with its first use.
+
+/** What the history page says after a transfer. */
+export interface TransferOutcome {
+  intent: 'success' | 'warning' | 'error';
+  text: string;
+}
+
+/** How far a transfer is: bytes of the file checked, entries written or exported, out of `total`. */
+export interface TransferProgress {
+  phase: 'checking' | 'writing' | 'exporting';
+  done: number;
+  total: number;
+}
+
+/** "1 bon de commande", "3 bons de commande", "100 000 bons de commande". */
+export function purchaseOrderCount(count: number): string {
+  return count === 1 ? '1 bon de commande' : `${count.toLocaleString('fr-FR')} bons de commande`;
+}
+
+/** The progress as the page words it. */
+export function progressText({ phase, done, total }: TransferProgress): string {
+  const share = total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 0;
+  switch (phase) {
+    case 'checking':
+      return `Vérification du fichier… ${share} %`;
+    case 'writing':
+      return `Enregistrement… ${done.toLocaleString('fr-FR')} sur ${total.toLocaleString('fr-FR')}`;
+    case 'exporting':
+      return `Export… ${done.toLocaleString('fr-FR')} sur ${total.toLocaleString('fr-FR')}`;
+  }
+}
+
+/** The part of the whole transfer done, from 0 to 1: checking is the first half of an import, writing the second. */
+export function progressValue({ phase, done, total }: TransferProgress): number {
+  const share = total > 0 ? Math.min(1, done / total) : 0;
+  return phase === 'checking' ? share / 2 : phase === 'writing' ? 0.5 + share / 2 : share;
+}
