@@ -64,7 +64,7 @@ export async function run(): Promise<BenchRow[]> {
     // The catalogue imported by a first start, and the app kept by its service worker.
     const page = await context.newPage();
     await page.goto(app.url);
-    await page.getByRole('region', { name: 'Liste des kits' }).locator('button').first().waitFor({ timeout: 180_000 });
+    await page.getByRole('table', { name: 'Liste des kits' }).locator('[role="row"][data-index]').first().waitFor({ timeout: 180_000 });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
     await page.close();
     for (let i = 0; i < audits; i++) {

@@ -20,7 +20,7 @@ import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar
 import { useBackLayer } from '../components/frame/back_layers';
 import { drawOnDemand } from '../components/frame/on_demand';
 import { navigationDrawer, orderScreen, prefetchLaterScreens, prefetchNearParts, updateScreen } from './later_screens';
-import { accentColor, navigationPaneBackground } from './theme';
+import { accentColor } from './theme';
 
 /** One entry of the navigation pane. */
 export interface PaneEntry {
@@ -51,12 +51,12 @@ const useStyles = makeStyles({
     minHeight: 0,
     backgroundColor: tokens.colorNeutralBackground2,
   },
+  // The pane is drawn on the surface colour (white in the light theme), its
+  // entries on the same, with the selection mark in the accent colour.
   pane: {
-    backgroundColor: navigationPaneBackground,
-    // The pane's entries are drawn on its own background, with the selection
-    // mark in the accent colour.
+    backgroundColor: tokens.colorNeutralBackground1,
     ...({
-      '--colorNeutralBackground4': navigationPaneBackground,
+      '--colorNeutralBackground4': tokens.colorNeutralBackground1,
       '--colorNeutralBackground4Hover': tokens.colorNeutralBackground1Hover,
       '--colorNeutralBackground4Pressed': tokens.colorNeutralBackground1Pressed,
       '--colorNeutralBackground4Selected': tokens.colorNeutralBackground1Selected,
@@ -84,9 +84,12 @@ const useStyles = makeStyles({
     display: 'flex',
     alignItems: 'center',
     gap: tokens.spacingHorizontalS,
+    minWidth: 0,
     fontWeight: tokens.fontWeightBold,
     fontSize: tokens.fontSizeBase400,
   },
+  // A large text cuts the title with an ellipsis, as the title bar does.
+  paneTitleText: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   content: {
     flexGrow: 1,
     minHeight: 0,
@@ -220,7 +223,7 @@ export function MyHomePage({ title }: { title: string }) {
                   <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
                   <span className={styles.paneTitle}>
                     <AppMark />
-                    {title}
+                    <span className={styles.paneTitleText}>{title}</span>
                   </span>
                 </NavDrawerHeader>
                 <NavDrawerBody {...entriesNavigation}>

@@ -60,6 +60,8 @@ export const EllipsisWithTooltip = memo(function EllipsisWithTooltip({ text, cla
     >
       <span
         className={mergeClasses(styles.text, className)}
+        // A name in a right-to-left script reads from its own start.
+        dir="auto"
         onClick={(event) => {
           // The tap belongs to the text: a row around it does not take it as a choice.
           event.stopPropagation();

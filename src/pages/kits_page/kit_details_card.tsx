@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { Card, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { ItemModel, KitModel } from '../../models/models';
 import { useTableStyles } from '../../components/table/table_styles';
+import { moneyText } from '../../utils/money_text';
 
 const useStyles = makeStyles({
   card: {
@@ -15,6 +16,7 @@ const useStyles = makeStyles({
   },
   isNew: { color: tokens.colorPaletteBlueBorderActive },
   name: { margin: 0, userSelect: 'text', overflowWrap: 'anywhere' },
+  price: { margin: 0, fontVariantNumeric: 'tabular-nums' },
   table: { marginTop: tokens.spacingVerticalS },
   // The composition is the page's content: its rows are roomier than a card's.
   cell: { paddingBlock: tokens.spacingVerticalS },
@@ -35,8 +37,11 @@ export function KitDetailsCard({ kit, matchedItems }: { kit: KitModel | undefine
               Nouveau
             </Text>
           )}
-          <Text as="h2" size={600} weight="bold" className={styles.name}>
+          <Text as="h2" size={600} weight="bold" className={styles.name} dir="auto">
             {kit.name}
+          </Text>
+          <Text as="p" size={400} className={styles.price}>
+            Prix : <Text weight="bold">{moneyText(kit.price)}</Text>
           </Text>
           <table className={mergeClasses(table.table, styles.table)}>
             <thead>
@@ -60,7 +65,9 @@ export function KitDetailsCard({ kit, matchedItems }: { kit: KitModel | undefine
                   data-matched={matchedCodes.has(item.id) || undefined}
                 >
                   <td className={mergeClasses(cell, table.fit)}>{item.id}</td>
-                  <td className={mergeClasses(cell, table.wrap)}>{item.name}</td>
+                  <td className={mergeClasses(cell, table.wrap)} dir="auto">
+                    {item.name}
+                  </td>
                   <td className={mergeClasses(cell, table.fit, table.number)}>{quantity}</td>
                 </tr>
               ))}
