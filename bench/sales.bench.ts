@@ -318,11 +318,12 @@ export async function run(): Promise<BenchRow[]> {
   const entry = (n: number) => ({ id: `po-${n}`, stampedAt: n, title: `BON ${n}`, client: `Client ${n}\nAdresse`, total: '20 190.00', fileName: `BON-${n}.pdf`, record });
   const recordMs = await medianMs(1000, (() => {
     let n = 0;
-    return () => sales.recordPurchaseOrder(entry(n++));
+    // each under the next number, taken in its transaction
+    return () => sales.recordPurchaseOrder({ entry: entry(n++), prefix: 'AB', year: 2024, issuer: 'SARL Varnek Ouest\nOran' });
   })());
   const listMs = await medianMs(runs, () => sales.purchaseOrderPage(null, 1000));
   rows.push({
-    work: 'Sales database: a purchase order recorded / a page of 1,000 of the history read',
+    work: 'Sales database: a purchase order recorded under its number / a page of 1,000 of the history read',
     conditions: `${node}, in memory (the worker writes the same on OPFS), ${(record.length / 1024).toFixed(0)} KiB per record, median of 1,000 writes / ${runs} reads`,
     figure: `${recordMs.toFixed(2)} ms / ${listMs.toFixed(1)} ms`,
     target: 'no wait a salesperson notices',
