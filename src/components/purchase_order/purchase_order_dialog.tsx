@@ -58,7 +58,7 @@ export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderPr
         <DialogSurface>
           <DialogBody>
             <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
-            <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
+            <DialogContent>Ce que vous avez saisi sera perdu.</DialogContent>
             <DialogActions>
               <Button appearance="primary" onClick={() => setAsking(false)}>
                 Continuer la saisie
