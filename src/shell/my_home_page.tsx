@@ -47,7 +47,7 @@ const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
 function buildPanes(): PaneEntry[] {
   return [
     { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage /> },
-    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage purchaseOrdersPage={() => <PurchaseOrdersPage />} /> },
+    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage purchaseOrdersPage={(onResume) => <PurchaseOrdersPage onResume={onResume} />} /> },
     { label: 'Mise a jour', icon: <UpdateIcon />, screen: () => <UpdatePage /> },
   ];
 }
