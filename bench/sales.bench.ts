@@ -24,13 +24,13 @@ import { purchaseOrderRequest } from '../src/utils/pdf/pdf_request';
 import { medianMs, type BenchRow } from './bench_row';
 import { cache, openProfile, throttle, withPeakGrowth } from './browser_profile';
 
-const distDir = join(cache, 'sales-dist');
-const runs = 5;
+export const distDir = join(cache, 'sales-dist');
+export const runs = 5;
 const historySize = 100_000;
-const rates = [1, 4];
+export const rates = [1, 4];
 
 /** The catalogue's distinct articles, in the order the kits first hold them. */
-function catalogueArticles(): ItemModel[] {
+export function catalogueArticles(): ItemModel[] {
   return catalogueRecords(generateCatalogue(largeCatalogueOptions), 'shared').stored;
 }
 
@@ -64,17 +64,17 @@ function historyFile(count: number): string {
 }
 
 /** Records the page's long tasks from its first moment. Given as text: the page must not see the TypeScript loader's helpers. */
-const recordLongTasks = `
+export const recordLongTasks = `
   window.longTasks = [];
   new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.longTasks.push(entry.duration); }).observe({ type: 'longtask', buffered: true });
 `;
 
 /** The longest task since `from` (an index into the page's record), after a pause that lets the last ones in. */
-async function longestTaskSince(page: Page, from: number): Promise<number> {
+export async function longestTaskSince(page: Page, from: number): Promise<number> {
   await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))))');
   return page.evaluate(`Math.max(0, ...window.longTasks.slice(${from}))`);
 }
-const longTaskCount = (page: Page) => page.evaluate<number>('window.longTasks.length');
+export const longTaskCount = (page: Page) => page.evaluate<number>('window.longTasks.length');
 
 /**
  * In the page: puts the text in the dialog's box and times until the preview
@@ -107,7 +107,7 @@ function timeShown(page: Page, text: string, rows: number): Promise<number> {
 }
 
 /** The promise's value, or a failure once `minutes` have passed (a page that hangs ends the benchmark, it does not stall it). */
-function withinMinutes<T>(minutes: number, work: Promise<T>): Promise<T> {
+export function withinMinutes<T>(minutes: number, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no answer from the page within ${minutes} minutes`)), minutes * 60_000)));
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
@@ -120,9 +120,9 @@ async function clearBox(page: Page): Promise<void> {
   await page.getByRole('dialog').locator('table').waitFor({ state: 'detached' });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const cpu = (rate: number) => (rate === 1 ? '' : `, CPU throttled ${rate}×`);
-const load = () => `load average ${loadavg()[0]!.toFixed(1)}`;
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const cpu = (rate: number) => (rate === 1 ? '' : `, CPU throttled ${rate}×`);
+export const load = () => `load average ${loadavg()[0]!.toFixed(1)}`;
 const mb = (bytes: number | undefined) => (bytes === undefined ? 'not measured' : `${(bytes / 1024 / 1024).toFixed(0)} MB`);
 
 async function pasteRows(page: Page, browser: string, articles: readonly ItemModel[]): Promise<BenchRow[]> {
@@ -230,12 +230,21 @@ async function filterHistory(page: Page): Promise<number[]> {
   return times;
 }
 
-async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
+let building: Promise<void> | undefined;
+
+/** The app built for production into .bench-cache/sales-dist, once for every module of a run (not at all with BENCH_SKIP_BUILD=1). */
+export function builtApp(): Promise<void> {
+  building ??= (async () => {
+    mkdirSync(cache, { recursive: true });
+    if (process.env.BENCH_SKIP_BUILD === '1') return;
     process.stderr.write('bench: building the app into .bench-cache/sales-dist ...\n');
     await buildForProduction({ outDir: distDir, emptyOutDir: true });
-  }
-  mkdirSync(cache, { recursive: true });
+  })();
+  return building;
+}
+
+async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> {
+  await builtApp();
   const file = join(cache, 'history-100000.json');
   const text = historyFile(historySize);
   writeFileSync(file, text);
