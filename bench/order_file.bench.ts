@@ -13,7 +13,7 @@ import { startServer } from '../server/serve.mjs';
 import type { ItemModel } from '../src/models/models';
 import type { BenchRow } from './bench_row';
 import { cache, openProfile, throttle } from './browser_profile';
-import { builtApp, catalogueArticles, cpu, distDir, load, longestTaskSince, longTaskCount, median, rates, recordLongTasks, runs, withinMinutes } from './sales.bench';
+import { builtApp, catalogueArticles, cpu, distDir, load, longestTaskSince, longTaskCount, median, openOrderScreen, rates, runs, withinMinutes } from './sales.bench';
 
 const lines = 5000;
 
@@ -72,12 +72,7 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const profile = await openProfile();
   try {
-    await profile.context.addInitScript(recordLongTasks);
-    const page = await profile.context.newPage();
-    await page.goto(server.url);
-    const browser = `Chromium ${/Chrome\/([\d.]+)/.exec(await page.evaluate<string>('navigator.userAgent'))?.[1] ?? ''}`;
-    await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 120_000 });
-    await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+    const { page, browser } = await openOrderScreen(profile.context, server.url);
     await page.getByRole('button', { name: 'Coller une commande' }).click();
     await page.getByRole('dialog').getByText('Lecture du catalogue…').waitFor({ state: 'detached', timeout: 60_000 });
     for (const rate of rates) {

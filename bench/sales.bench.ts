@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
 import { startServer } from '../server/serve.mjs';
@@ -64,7 +64,7 @@ function historyFile(count: number): string {
 }
 
 /** Records the page's long tasks from its first moment. Given as text: the page must not see the TypeScript loader's helpers. */
-export const recordLongTasks = `
+const recordLongTasks = `
   window.longTasks = [];
   new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.longTasks.push(entry.duration); }).observe({ type: 'longtask', buffered: true });
 `;
@@ -230,6 +230,17 @@ async function filterHistory(page: Page): Promise<number[]> {
   return times;
 }
 
+/** The app on a new page of the profile, its long tasks recorded, on the order screen once the catalogue is in; the browser's name. */
+export async function openOrderScreen(context: BrowserContext, url: string): Promise<{ page: Page; browser: string }> {
+  await context.addInitScript(recordLongTasks);
+  const page = await context.newPage();
+  await page.goto(url);
+  const browser = `Chromium ${/Chrome\/([\d.]+)/.exec(await page.evaluate<string>('navigator.userAgent'))?.[1] ?? ''}`;
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 120_000 });
+  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+  return { page, browser };
+}
+
 let building: Promise<void> | undefined;
 
 /** The app built for production into .bench-cache/sales-dist, once for every module of a run (not at all with BENCH_SKIP_BUILD=1). */
@@ -256,12 +267,7 @@ async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> 
     for (const rate of rates) {
       const profile = await openProfile();
       try {
-        await profile.context.addInitScript(recordLongTasks);
-        const page = await profile.context.newPage();
-        await page.goto(server.url);
-        const browser = `Chromium ${/Chrome\/([\d.]+)/.exec(await page.evaluate<string>('navigator.userAgent'))?.[1] ?? ''}`;
-        await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 120_000 });
-        await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+        const { page, browser } = await openOrderScreen(profile.context, server.url);
         if (rate === 1) {
           process.stderr.write('bench: sales: pasted orders in the dialog ...\n');
           rows.push(...(await pasteRows(page, browser, articles)));
