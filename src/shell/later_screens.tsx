@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { Spinner, makeStyles, tokens } from '@fluentui/react-components';
 import { drawOnDemand, onDemand, prefetch, type OnDemand } from '../components/frame/on_demand';
 import { kitDetailsCard } from '../pages/kits_page/kit_details';
+import type { ResumedOrder } from '../components/purchase_order/purchase_order_record';
 
 const byQuery = onDemand(() => import('../pages/by_query/kits_by_query_page'));
 const purchaseOrders = onDemand(() => import('../pages/purchase_orders/purchase_orders_page'));
@@ -39,7 +40,9 @@ function later<M>(module: OnDemand<M>, draw: (loaded: M) => ReactNode): ReactNod
   return drawOnDemand(module, draw, <ScreenLoading />);
 }
 
-export const purchaseOrdersScreen = () => later(purchaseOrders, ({ PurchaseOrdersPage }) => <PurchaseOrdersPage />);
+/** "Bons de commande", given what takes a purchase order's order back to the order screen. */
+export const purchaseOrdersScreen = (onResume: (order: ResumedOrder) => void) =>
+  later(purchaseOrders, ({ PurchaseOrdersPage }) => <PurchaseOrdersPage onResume={onResume} />);
 
 export const orderScreen = () =>
   later(byQuery, ({ KitsByQueryPage }) => <KitsByQueryPage purchaseOrdersPage={purchaseOrdersScreen} />);

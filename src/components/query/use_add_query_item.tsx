@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { DatabaseProvider } from '../../db/database_provider';
 import { QueryEntry, type ItemModel } from '../../models/models';
 import { useCloseOnLeave } from './close_on_leave';
-import { listKeyTarget } from './suggestion_keys';
+import { onListKey } from './suggestion_keys';
 import { getRawFilteredOptions, itemsFromRows, workOutNames } from './suggestions';
 
 /** The suggestions follow the text this long after its last change. */
@@ -196,16 +196,7 @@ export function useAddQueryItem({ onAdd, onRemove }: AddQueryItemProps) {
     }
   };
 
-  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const target = listKeyTarget(event.key, activeRow, suggestions.length);
-    if (target !== undefined) {
-      event.preventDefault();
-      moveTo(target);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      closeToInput();
-    }
-  };
+  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => onListKey(event, activeRow, suggestions.length, moveTo, closeToInput);
 
   const onBlur = useCloseOnLeave(rootRef, close);
 

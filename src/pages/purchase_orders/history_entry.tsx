@@ -1,10 +1,10 @@
 // One entry of the history list: its title (cut with an ellipsis when too
-// long), its total, when it was made and for whom, which open it again, and
+// long), its total, its number, when it was made and for whom, which open it again, and
 // its delete button, all within the width of the screen.
 import { Button, makeStyles, tokens } from '@fluentui/react-components';
 import { DeleteRegular } from '@fluentui/react-icons';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
-import { firstLine, nameOf, titleOf, whenOf } from './history_texts';
+import { firstLine, nameOf, numberOf, titleOf, whenOf } from './history_texts';
 
 /** Every entry is this high: the list places them without measuring. */
 export const historyEntryHeight = 64;
@@ -72,6 +72,7 @@ export function HistoryEntry({ summary, position, count, top, onOpen, onDelete }
         <span className={title ? styles.title : `${styles.title} ${styles.untitled}`}>{title || 'Sans titre'}</span>
         <span className={styles.total}>Total {summary.total}</span>
         <span className={styles.details}>
+          {summary.number && `${numberOf(summary)} · `}
           {whenOf(summary)}
           {client && ` · ${client}`}
         </span>
