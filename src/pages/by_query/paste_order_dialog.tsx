@@ -55,6 +55,8 @@ const useStyles = makeStyles({
   codeColumn: { width: '28%', '@media (max-width: 480px)': { width: '24%' } },
   quantityColumn: { width: '16%', '@media (max-width: 480px)': { width: '14%' } },
   orderColumn: { width: '20%', '@media (max-width: 480px)': { width: '30%' } },
+  // A column title too wide for its column (a large text on a phone) ends in an ellipsis.
+  title: { overflow: 'hidden', textOverflow: 'ellipsis' },
   anywhere: { overflowWrap: 'anywhere' },
   wrappedNumber: { whiteSpace: 'normal', overflowWrap: 'anywhere' },
   lines: { margin: 0, paddingInlineStart: tokens.spacingHorizontalL, overflowWrap: 'anywhere' },
@@ -366,7 +368,7 @@ function AdditionsTable({ additions, scroller }: { additions: readonly Addition[
   const after = rows.length > 0 ? virtualizer.getTotalSize() - (rows.at(-1)!.end - tableTop) : 0;
   // Each kind of cell's classes, merged once for all the rows.
   const cell = mergeClasses(table.cell, table.compact, table.middle);
-  const head = mergeClasses(cell, table.head);
+  const head = mergeClasses(cell, table.head, styles.title);
   const cells = {
     code: mergeClasses(cell, styles.anywhere),
     name: mergeClasses(cell, styles.anywhere),

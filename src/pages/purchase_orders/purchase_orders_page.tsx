@@ -164,6 +164,7 @@ function PurchaseOrders({ onResume }: { onResume: (order: ResumedOrder) => void 
                     position={row.index}
                     count={history.shownCount}
                     top={row.start}
+                    measure={virtualizer.measureElement}
                     onOpen={() => void history.open(history.shownAt(row.index))}
                     onDelete={() => history.askToDelete(history.shownAt(row.index))}
                   />
