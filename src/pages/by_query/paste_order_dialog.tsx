@@ -63,7 +63,8 @@ const useStyles = makeStyles({
   more: { color: tokens.colorNeutralForeground2 },
   capped: { display: 'block', color: tokens.colorPaletteDarkOrangeForeground1, fontSize: tokens.fontSizeBase200 },
   actions: { justifyContent: 'flex-end' },
-  fileButton: { alignSelf: 'flex-start', '@media (pointer: coarse)': { minHeight: '44px' } },
+  // In the scrolling column it keeps its height, as a large text needs.
+  fileButton: { alignSelf: 'flex-start', flexShrink: 0, '@media (pointer: coarse)': { minHeight: '44px' } },
 });
 
 export interface PasteOrderProps {
