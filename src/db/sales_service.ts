@@ -13,17 +13,22 @@ import {
   readableSalesData,
   type ImportCount,
   type KeptLine,
+  type LastIssuer,
+  type NewPurchaseOrder,
   type PageKey,
   type ReadableSalesData,
   type StoredPurchaseOrder,
   type SummaryRows,
 } from './sales_store';
 import { errorText } from '../utils/error_text';
+import type { PurchaseOrderNumber } from '../utils/purchase_order_number';
 
 export type SalesRequest =
   | { op: 'keepOrder'; lines: KeptLine[] }
   | { op: 'keptOrder' }
-  | { op: 'recordPurchaseOrder'; entry: StoredPurchaseOrder }
+  | { op: 'recordPurchaseOrder'; order: NewPurchaseOrder }
+  | { op: 'lastIssuer' }
+  | { op: 'recentClients' }
   | { op: 'purchaseOrderCount' }
   | { op: 'purchaseOrderPage'; after: PageKey | null; limit: number }
   | { op: 'purchaseOrder'; id: string }
@@ -38,7 +43,9 @@ export type SalesRequest =
 export interface SalesAnswers {
   keepOrder: null;
   keptOrder: KeptLine[] | null;
-  recordPurchaseOrder: null;
+  recordPurchaseOrder: PurchaseOrderNumber;
+  lastIssuer: LastIssuer;
+  recentClients: string[];
   purchaseOrderCount: number;
   purchaseOrderPage: SummaryRows;
   purchaseOrder: StoredPurchaseOrder | null;
@@ -88,8 +95,11 @@ function run(store: SalesStore, request: Exclude<SalesRequest, { op: 'readableDa
     case 'keptOrder':
       return store.keptOrder();
     case 'recordPurchaseOrder':
-      store.recordPurchaseOrder(request.entry);
-      return null;
+      return store.recordPurchaseOrder(request.order);
+    case 'lastIssuer':
+      return store.lastIssuer();
+    case 'recentClients':
+      return store.recentClients();
     case 'purchaseOrderCount':
       return store.purchaseOrderCount();
     case 'purchaseOrderPage':
