@@ -4,7 +4,7 @@
 // entry discards the screen shown, with everything typed or chosen in it, and
 // creates the chosen one afresh.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Hamburger, makeStyles, tokens, useArrowNavigationGroup, type OnNavItemSelectData } from '@fluentui/react-components';
+import { Hamburger, makeStyles, tokens, type OnNavItemSelectData } from '@fluentui/react-components';
 import {
   ArrowDownload20Filled,
   ArrowDownload20Regular,
@@ -150,9 +150,6 @@ export function MyHomePage({ title }: { title: string }) {
     if (paneOpen) prefetchLaterScreens();
   }, [paneOpen]);
   const selected = panes[selectedIndex]!;
-  // Tab enters the pane's entries on the selected one, whatever entry the
-  // arrows were on the last time it was open; the arrows go on from there.
-  const entriesNavigation = useArrowNavigationGroup({ axis: 'vertical', circular: true, memorizeCurrent: false });
 
   useEffect(
     () =>
@@ -205,7 +202,7 @@ export function MyHomePage({ title }: { title: string }) {
       {paneDrawn &&
         drawOnDemand(
           navigationDrawer,
-          ({ NavDrawer, NavDrawerBody, NavDrawerHeader, NavItem }) => (
+          ({ NavDrawer, NavDrawerEntries, NavDrawerHeader, NavItem }) => (
             <NavDrawer
               type="overlay"
               open={paneOpen}
@@ -226,13 +223,13 @@ export function MyHomePage({ title }: { title: string }) {
                     <span className={styles.paneTitleText}>{title}</span>
                   </span>
                 </NavDrawerHeader>
-                <NavDrawerBody {...entriesNavigation}>
+                <NavDrawerEntries>
                   {panes.map((pane, index) => (
                     <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
                       {pane.label}
                     </NavItem>
                   ))}
-                </NavDrawerBody>
+                </NavDrawerEntries>
               </nav>
             </NavDrawer>
           ),
