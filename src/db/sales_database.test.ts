@@ -3,7 +3,7 @@ import { sqliteEngine } from '../testing/memory_database';
 import { databaseOfImage, fileImage, openMemorySales, openMemorySalesDatabase } from '../testing/memory_sales_database';
 import { SalesError, isDamaged, type SalesDatabase } from './sales_database';
 import { damagedText, storageFullText } from './sales_service';
-import { SalesStore, largestKeptQuantity, salesSchemaVersion, summaryPage, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
+import { SalesStore, importRows, largestKeptQuantity, salesSchemaVersion, summaryPage, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
 
 function entry(id: string, stampedAt: number, extra: Partial<StoredPurchaseOrder> = {}): StoredPurchaseOrder {
   return { id, stampedAt, title: `BON ${id}`, client: 'Quincaillerie du Port', total: '1 190.00', fileName: `BON-${id}.pdf`, record: '{}', ...extra };
@@ -140,19 +140,55 @@ describe('purchase orders', () => {
     expect(records).toEqual(['{"version":2}', '{}', '{}', '{}']);
   });
 
-  it('imports the entries not there yet and counts those skipped; a failing entry adds nothing', async () => {
+  it('imports a file a piece at a time: the entries not there yet, those there with another text named; a bad piece adds nothing', async () => {
     const sales = await openMemorySalesDatabase();
-    await sales.recordPurchaseOrder(entry('a', 1));
-    expect(await sales.importPurchaseOrders([entry('a', 1, { title: 'autre' }), entry('b', 2), entry('b', 2), entry('c', 3)])).toEqual({ added: 2, skipped: 2 });
-    expect((await allSummaries(sales)).map((summary) => [summary.id, summary.title])).toEqual([
-      ['c', 'BON c'],
-      ['b', 'BON b'],
-      ['a', 'BON a'],
-    ]);
-    // a value the table refuses, after two good entries: the transaction writes none of them
+    await sales.recordPurchaseOrder(entry('a', 1, { record: '{"a":1}' }));
+    await sales.recordPurchaseOrder(entry('same', 2));
+    await sales.beginImport();
+    expect(await sales.importPurchaseOrderRows(importRows([entry('a', 1, { title: 'autre', record: '{"a":2}' }), entry('b', 3), entry('same', 2)]))).toEqual({
+      added: 1,
+      differing: [{ id: 'a', record: '{"a":1}' }],
+    });
+    // written as a purchase order recorded from the form writes it, whatever its texts hold
+    const texts = entry('c', 1709644029123.5, { title: 'BON « 7 »\n"cité" \\ 😀 \uD800', client: 'Client\u0001', record: JSON.stringify({ note: '\uD800 "x"' }) });
+    await sales.importPurchaseOrderRows(importRows([texts]));
+    await sales.recordPurchaseOrder({ ...texts, id: 'c-recorded' });
+    expect({ ...(await sales.purchaseOrder('c'))!, id: 'c-recorded' }).toEqual(await sales.purchaseOrder('c-recorded'));
+    // a value the table refuses, after a good entry: nothing of that piece is written
     const broken = entry('e', 5, { title: null as unknown as string });
-    await expect(sales.importPurchaseOrders([entry('d', 4), entry('f', 6), broken])).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
-    expect(await ids(sales)).toEqual(['c', 'b', 'a']);
+    await expect(sales.importPurchaseOrderRows(importRows([entry('d', 4), broken]))).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
+    expect(await ids(sales)).toEqual(['c-recorded', 'c', 'b', 'same', 'a']);
+    // one import at a time
+    await expect(sales.beginImport()).rejects.toThrow('Un import de bons de commande est déjà en cours : attendez qu’il se termine, puis réessayez.');
+    await sales.endImport();
+    await expect(sales.importPurchaseOrderRows(importRows([entry('f', 6)]))).rejects.toThrow(/Aucun import de bons de commande n’est en cours/);
+    expect((await sales.purchaseOrder('a'))!.title).toBe('BON a');
+  });
+
+  it('takes back what an import added when it ends badly, or, cut short, when the file is next opened; nothing else', async () => {
+    const sqlite3 = await sqliteEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const store = new SalesStore(db);
+    store.recordPurchaseOrder(entry('before', 1));
+    store.beginImport();
+    store.importPurchaseOrderRows(importRows([entry('x', 2), entry('before', 1)]));
+    store.recordPurchaseOrder(entry('meanwhile', 3));
+    store.importPurchaseOrderRows(importRows([entry('y', 4)]));
+    store.abandonImport();
+    const remaining = () => db.selectValues('SELECT id FROM purchase_orders ORDER BY stamped_at');
+    const tables = () => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(remaining()).toEqual(['before', 'meanwhile']);
+    expect(tables()).toEqual(['kept_order', 'purchase_orders']);
+
+    store.beginImport();
+    store.importPurchaseOrderRows(importRows([entry('z', 5)]));
+    // the tab closes here: the file as it was left is opened at the next start
+    const { sales } = await openMemorySales({ image: await fileImage(db) });
+    expect(await ids(sales)).toEqual(['meanwhile', 'before']);
+    await sales.beginImport();
+    await sales.importPurchaseOrderRows(importRows([entry('z', 5)]));
+    await sales.endImport();
+    expect(await ids(sales)).toEqual(['z', 'meanwhile', 'before']);
   });
 });
 
@@ -167,7 +203,9 @@ describe('a full storage', () => {
     const refusal = { kind: 'storageFull', message: storageFullText };
     await expect(sales.recordPurchaseOrder(entry('large', 2, { record: large }))).rejects.toMatchObject(refusal);
     await expect(sales.keepOrder(Array.from({ length: 2000 }, (_, i) => line(`ART-${i}`, i)))).rejects.toMatchObject(refusal);
-    await expect(sales.importPurchaseOrders([entry('small', 3), entry('large', 4, { record: large })])).rejects.toMatchObject(refusal);
+    await sales.beginImport();
+    await expect(sales.importPurchaseOrderRows(importRows([entry('small', 3), entry('large', 4, { record: large })]))).rejects.toMatchObject(refusal);
+    await sales.abandonImport();
 
     expect(await ids(sales)).toEqual(['first']);
     expect(await sales.keptOrder()).toEqual([line('CAB-315', 2)]);
@@ -184,7 +222,7 @@ describe('a damaged file', () => {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     const store = new SalesStore(db);
     store.keepOrder([line('CAB-315', 3)]);
-    store.importPurchaseOrders(Array.from({ length: 300 }, (_, i) => entry(`po-${i}`, i, { record: `{"n":${i},"padding":"${'p'.repeat(3000)}"}` })));
+    for (let i = 0; i < 300; i++) store.recordPurchaseOrder(entry(`po-${i}`, i, { record: `{"n":${i},"padding":"${'p'.repeat(3000)}"}` }));
     return fileImage(db);
   }
 

@@ -5,7 +5,7 @@
 // A failed request rejects with a `SalesError`: its kind, and the French text
 // the screens show.
 import type { SalesAnswers, SalesFailureKind, SalesReply, SalesRequest } from './sales_service';
-import { summaryPage, type ImportCount, type KeptLine, type PageKey, type ReadableSalesData, type StoredPurchaseOrder, type SummaryPage } from './sales_store';
+import { summaryPage, type ImportedRows, type KeptLine, type PageKey, type ReadableSalesData, type StoredPurchaseOrder, type SummaryPage } from './sales_store';
 
 export class SalesError extends Error {
   constructor(
@@ -20,10 +20,11 @@ export class SalesError extends Error {
 export const isDamaged = (error: unknown) => error instanceof SalesError && error.kind === 'damaged';
 
 export class SalesDatabase {
-  constructor(private readonly send: (request: SalesRequest) => Promise<SalesReply>) {}
+  /** `send` serves a request; what `transfer` names is handed over to the worker rather than copied. */
+  constructor(private readonly send: (request: SalesRequest, transfer?: Transferable[]) => Promise<SalesReply>) {}
 
-  async #ask<Op extends SalesRequest['op']>(request: Extract<SalesRequest, { op: Op }>): Promise<SalesAnswers[Op]> {
-    const reply = await this.send(request);
+  async #ask<Op extends SalesRequest['op']>(request: Extract<SalesRequest, { op: Op }>, transfer?: Transferable[]): Promise<SalesAnswers[Op]> {
+    const reply = await this.send(request, transfer);
     if (!reply.ok) throw new SalesError(reply.kind, reply.message);
     return reply.value as SalesAnswers[Op];
   }
@@ -69,9 +70,25 @@ export class SalesDatabase {
     return this.#ask({ op: 'deletePurchaseOrder', id });
   }
 
-  /** Adds the entries not there yet (same id), in one transaction. */
-  importPurchaseOrders(entries: StoredPurchaseOrder[]): Promise<ImportCount> {
-    return this.#ask({ op: 'importPurchaseOrders', entries });
+  /** Starts an import, one at a time: until it ends, what it adds can be taken back. */
+  beginImport(): Promise<null> {
+    return this.#ask({ op: 'beginImport' });
+  }
+
+  /** Adds a piece of the running import (rows made by `importRows`, handed over), in one transaction: the entries not there yet. */
+  importPurchaseOrderRows(rows: Uint8Array): Promise<ImportedRows> {
+    const whole = rows.buffer instanceof ArrayBuffer && rows.byteOffset === 0 && rows.byteLength === rows.buffer.byteLength;
+    return this.#ask({ op: 'importPurchaseOrderRows', rows }, whole ? [rows.buffer] : []);
+  }
+
+  /** Ends the running import, keeping what it added. */
+  endImport(): Promise<null> {
+    return this.#ask({ op: 'endImport' });
+  }
+
+  /** Ends the running import, taking back what it added. */
+  abandonImport(): Promise<null> {
+    return this.#ask({ op: 'abandonImport' });
   }
 
   /** What can be read: all of a sound file, what SQLite still reads of a damaged one. */

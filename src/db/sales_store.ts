@@ -6,6 +6,7 @@
 // leaves what was there.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { rollbackQuietly } from './schema';
+import { errorText } from '../utils/error_text';
 
 export const salesSchemaVersion = 2;
 
@@ -96,11 +97,43 @@ export function summaryPage({ rows, limit }: SummaryRows): SummaryPage {
   return { summaries, next: read.length === limit && last ? { stampedAt: last[1], row: last[6] } : null };
 }
 
-/** How many entries an import added and how many were there already. */
-export interface ImportCount {
+/**
+ * What a piece of an import did: how many of its entries were added (the
+ * others were there already, under their id) and, of those there already,
+ * the ones recorded with another text than the file's, as recorded (whether
+ * they hold the same purchase order is for the file's reader to say).
+ */
+export interface ImportedRows {
   added: number;
-  skipped: number;
+  differing: { id: string; record: string }[];
 }
+
+const rowEncoder = new TextEncoder();
+const loneSurrogate = /\p{Cs}/gu;
+/** A text as SQLite keeps it when it is bound: a lone surrogate, which UTF-8 cannot hold, becomes U+FFFD (JSON would carry it through). */
+const boundText = (text: string) => text.replace(loneSurrogate, '\uFFFD');
+
+/**
+ * Entries as an import hands them to the store: one JSON text of rows [id,
+ * stampedAt, title, client, total, fileName, record], as UTF-8 bytes, which
+ * cross from the file's reader to the database worker handed over, never
+ * copied nor read on the way, and which SQLite reads itself.
+ */
+export function importRows(entries: readonly StoredPurchaseOrder[]): Uint8Array {
+  const rows = entries.map((entry) => [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record].map((value) => (typeof value === 'string' ? boundText(value) : value)));
+  return rowEncoder.encode(JSON.stringify(rows));
+}
+
+/** The rows of `importRows` as SQLite reads them (the bytes bound as the first parameter). */
+const importedRows = 'json_each(CAST(?1 AS TEXT)) AS row';
+
+/**
+ * Where an import notes the entries it adds while it runs: created at its
+ * start, dropped at its end. An import that does not end well takes them
+ * back; one cut short (a crash, a closed tab) is taken back when the file is
+ * next opened. A file without an import running has no such table.
+ */
+const importNotes = 'import_pending';
 
 /** What a damaged file still gives: the kept order and the records SQLite could read. */
 export interface ReadableSalesData {
@@ -119,8 +152,17 @@ export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a databas
 const summaryColumns = 'id, stamped_at AS stampedAt, title, client, total, file_name AS fileName';
 
 export class SalesStore {
+  /** Whether an import runs on this connection (from `beginImport` to its end). */
+  #importing = false;
+
   constructor(readonly db: Database) {
     this.#ensureSchema();
+    try {
+      this.#takeBackImport();
+    } catch (error) {
+      // tried again at the next import; a damaged file says so at once
+      if (damagedFile.test(errorText(error))) throw error;
+    }
   }
 
   /** A new file gets the tables; an older one is migrated; one of this version is left alone; a newer one is refused untouched. */
@@ -185,16 +227,12 @@ export class SalesStore {
   }
 
   recordPurchaseOrder(entry: StoredPurchaseOrder): void {
-    this.#transaction(() => this.#insert(entry, ''));
-  }
-
-  /** Inserts an entry; with the conflict clause, one whose id is there already is passed over (nothing else is). */
-  #insert(entry: StoredPurchaseOrder, onConflict: '' | ' ON CONFLICT(id) DO NOTHING'): number {
-    this.db.exec({
-      sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record) VALUES (?, ?, ?, ?, ?, ?, ?)${onConflict}`,
-      bind: [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record],
-    });
-    return Number(this.db.changes());
+    this.#transaction(() =>
+      this.db.exec({
+        sql: 'INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        bind: [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record],
+      }),
+    );
   }
 
   /** How many purchase orders there are. */
@@ -251,12 +289,60 @@ export class SalesStore {
     this.#transaction(() => this.db.exec({ sql: 'DELETE FROM purchase_orders WHERE id = ?', bind: [id] }));
   }
 
-  /** Adds the entries whose id is not there yet, all in one transaction. */
-  importPurchaseOrders(entries: readonly StoredPurchaseOrder[]): ImportCount {
+  /** Starts an import (one at a time): the entries it adds are noted until it ends. */
+  beginImport(): void {
+    if (this.#importing) throw new Error('Un import de bons de commande est déjà en cours : attendez qu’il se termine, puis réessayez.');
+    // what an earlier import left, when taking it back failed
+    this.#takeBackImport();
+    this.#transaction(() => this.db.exec(`CREATE TABLE ${importNotes}(id TEXT PRIMARY KEY)`));
+    this.#importing = true;
+  }
+
+  /**
+   * Adds a piece of the running import (rows made by `importRows`, with no
+   * id twice), in one transaction: the entries whose id is not there yet,
+   * noted as the import's.
+   */
+  importPurchaseOrderRows(rows: Uint8Array): ImportedRows {
+    if (!this.#importing) throw new Error('Aucun import de bons de commande n’est en cours.');
     return this.#transaction(() => {
-      let added = 0;
-      for (const entry of entries) added += this.#insert(entry, ' ON CONFLICT(id) DO NOTHING');
-      return { added, skipped: entries.length - added };
+      const differing = this.db.selectObjects(
+        `SELECT recorded.id AS id, recorded.record AS record FROM ${importedRows} JOIN purchase_orders AS recorded ON recorded.id = row.value ->> 0
+           WHERE recorded.record IS NOT row.value ->> 6`,
+        [rows],
+      ) as unknown as ImportedRows['differing'];
+      // a new row's rowid follows the largest one: the rows added here are those after it
+      const last = Number(this.db.selectValue('SELECT coalesce(max(rowid), 0) FROM purchase_orders'));
+      this.db.exec({
+        sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record)
+                SELECT row.value ->> 0, row.value ->> 1, row.value ->> 2, row.value ->> 3, row.value ->> 4, row.value ->> 5, row.value ->> 6
+                FROM ${importedRows} WHERE true ON CONFLICT(id) DO NOTHING`,
+        bind: [rows],
+      });
+      const added = Number(this.db.changes());
+      this.db.exec({ sql: `INSERT INTO ${importNotes}(id) SELECT id FROM purchase_orders WHERE rowid > ?`, bind: [last] });
+      return { added, differing };
+    });
+  }
+
+  /** Ends the running import: what it added stays. */
+  endImport(): void {
+    this.#importing = false;
+    this.#transaction(() => this.db.exec(`DROP TABLE ${importNotes}`));
+  }
+
+  /** Ends the running import taking back what it added. */
+  abandonImport(): void {
+    this.#importing = false;
+    this.#takeBackImport();
+  }
+
+  /** Takes back what an import that did not end added (nothing when no import left its notes). */
+  #takeBackImport(): void {
+    if (this.db.selectValue(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${importNotes}'`) === undefined) return;
+    this.#transaction(() => {
+      this.db.exec(`DELETE FROM purchase_orders WHERE id IN (SELECT id FROM ${importNotes})`);
+      this.db.exec(`DROP TABLE ${importNotes}`);
     });
   }
 }

@@ -47,8 +47,11 @@ export interface FileEntry {
   record: PurchaseOrderRecord;
 }
 
-/** Raised by the reader of the entries to stop the reading with this French text. */
-export class FileRefusal extends Error {}
+/** The entries read from one piece of the file's bytes, and how many bytes were read up to there. */
+export interface FilePiece {
+  entries: FileEntry[];
+  bytes: number;
+}
 
 export type FileReading = { ok: true; entries: number } | { ok: false; message: string };
 
@@ -61,26 +64,17 @@ const ownHead = /^\{"format":"VARNEK Ornavel, bons de commande","version":(\d+),
 /**
  * Reads an exported file from its bytes as they come (`chunks` gives them
  * from the start at each call), checking its format, its version and every
- * entry; each checked entry goes to `onEntry` (which may stop the reading by
- * throwing a `FileRefusal`), in the file's order, before the next one is
- * read. Bytes that are not UTF-8, JSON that is not whole, or an entry that
- * is not a record end the reading with why, in French. A file laid out as
- * this app writes it is read a line at a time; any other is read by a
- * streaming JSON reader (a file laid out otherwise half-way is read again
- * that way, so `onEntry` may see its first entries twice). `pause` is
- * awaited after each piece of bytes (the page's other work runs meanwhile).
+ * entry: the checked entries come a piece of bytes at a time, in the file's
+ * order, the next piece read only when asked for; the reading ends with the
+ * number of entries, or with why the file cannot be read, in French (bytes
+ * that are not UTF-8, JSON that is not whole, an entry that is not a record:
+ * the entries before it come, none after it). A file laid out as this app
+ * writes it is read a line at a time; any other is read by a streaming JSON
+ * reader (a file laid out otherwise half-way is read again that way, so its
+ * first entries come twice).
  */
-export async function readPurchaseOrdersFile(
-  chunks: () => AsyncIterable<Uint8Array>,
-  onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => void = () => {},
-  pause: () => Promise<void> = async () => {},
-): Promise<FileReading> {
-  const afterEach = async (read: number) => {
-    await onBytes(read);
-    await pause();
-  };
-  return (await readOwnLayout(chunks(), onEntry, afterEach)) ?? readAnyLayout(chunks(), onEntry, afterEach);
+export async function* purchaseOrdersFileEntries(chunks: () => AsyncIterable<Uint8Array>): AsyncGenerator<FilePiece, FileReading> {
+  return (yield* ownLayoutEntries(chunks())) ?? (yield* anyLayoutEntries(chunks()));
 }
 
 const notUtf8 = `${notAnExport} Son contenu n’est pas du texte UTF-8 valide.`;
@@ -101,19 +95,14 @@ function entryOf(value: unknown, version: number, position: number): FileEntry {
 }
 
 /** The file read a line at a time, as this app writes it; null when it is laid out otherwise. */
-async function readOwnLayout(
-  chunks: AsyncIterable<Uint8Array>,
-  onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => Promise<void>,
-): Promise<FileReading | null> {
+async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FilePiece, FileReading | null> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let pending = '';
   let version: number | undefined;
   let position = 0;
   let ended = false;
-  let read = 0;
-  /** One whole line: null when it is not as this app writes it. */
-  const line = async (text: string): Promise<FileReading | null | undefined> => {
+  /** Reads one whole line into `entries`: null when it is not as this app writes it, a failure, or undefined to go on. */
+  const line = (text: string, entries: FileEntry[]): FileReading | null | undefined => {
     if (ended) return text.trim() === '' ? undefined : null;
     if (version === undefined) {
       const head = ownHead.exec(text);
@@ -134,34 +123,37 @@ async function readOwnLayout(
     }
     position += 1;
     try {
-      await onEntry(entryOf(value, version, position));
+      entries.push(entryOf(value, version, position));
     } catch (error) {
       return { ok: false, message: errorText(error) };
     }
     return undefined;
   };
-  const lines = async (text: string): Promise<FileReading | null | undefined> => {
+  /** The whole lines of the text read so far, into `entries`. */
+  const lines = (text: string, entries: FileEntry[]): FileReading | null | undefined => {
     pending += text;
     let start = 0;
     for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
-      const outcome = await line(pending.slice(start, end));
+      const outcome = line(pending.slice(start, end), entries);
       if (outcome !== undefined) return outcome;
       start = end + 1;
     }
     pending = pending.slice(start);
     return undefined;
   };
+  let bytes = 0;
   for await (const chunk of chunks) {
-    read += chunk.byteLength;
+    bytes += chunk.byteLength;
     let text: string;
     try {
       text = decoder.decode(chunk, { stream: true });
     } catch {
       return { ok: false, message: notUtf8 };
     }
-    const outcome = await lines(text);
+    const entries: FileEntry[] = [];
+    const outcome = lines(text, entries);
+    if (entries.length > 0 || outcome === undefined) yield { entries, bytes };
     if (outcome !== undefined) return outcome;
-    await onBytes(read);
   }
   let rest: string;
   try {
@@ -169,17 +161,15 @@ async function readOwnLayout(
   } catch {
     return { ok: false, message: notUtf8 };
   }
-  const outcome = await lines(`${rest}\n`);
+  const entries: FileEntry[] = [];
+  const outcome = lines(`${rest}\n`, entries);
+  if (entries.length > 0) yield { entries, bytes };
   if (outcome !== undefined) return outcome;
   return ended ? { ok: true, entries: position } : null;
 }
 
 /** The file read by a streaming JSON reader, however it is laid out. */
-async function readAnyLayout(
-  chunks: AsyncIterable<Uint8Array>,
-  onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => Promise<void>,
-): Promise<FileReading> {
+async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FilePiece, FileReading> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parser = new JSONParser({ paths: ['$.format', '$.version', '$.purchaseOrders.*'], keepStack: false });
   let format: unknown;
@@ -217,24 +207,26 @@ async function readAnyLayout(
     failure ??= `${notAnExport} Son contenu n’est pas du JSON lisible (${error.message}).`;
   };
 
-  /** Checks the entries read so far and hands them on, once the file's version is known. */
-  const handOn = async () => {
-    if (!versionSeen || failure) return;
-    const entries = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
-    for (const value of entries) {
+  /** The entries read so far, checked, once the file's version is known: those before one that fails. */
+  const checked = (): FileEntry[] => {
+    const entries: FileEntry[] = [];
+    if (!versionSeen || failure) return entries;
+    const values = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
+    for (const value of values) {
       position += 1;
       try {
-        await onEntry(entryOf(value, version!, position));
+        entries.push(entryOf(value, version!, position));
       } catch (error) {
         failure = errorText(error);
-        return;
+        break;
       }
     }
+    return entries;
   };
 
-  let read = 0;
+  let bytes = 0;
   for await (const chunk of chunks) {
-    read += chunk.byteLength;
+    bytes += chunk.byteLength;
     let text: string;
     try {
       text = decoder.decode(chunk, { stream: true });
@@ -242,9 +234,9 @@ async function readAnyLayout(
       return { ok: false, message: notUtf8 };
     }
     parser.write(text);
-    await handOn();
+    const entries = checked();
+    if (entries.length > 0 || !failure) yield { entries, bytes };
     if (failure) return { ok: false, message: failure };
-    await onBytes(read);
   }
   try {
     const rest = decoder.decode();
@@ -253,7 +245,8 @@ async function readAnyLayout(
     return { ok: false, message: notUtf8 };
   }
   if (!parser.isEnded) parser.end();
-  await handOn();
+  const entries = checked();
+  if (entries.length > 0) yield { entries, bytes };
   if (failure) return { ok: false, message: failure };
   if (!formatSeen || !versionSeen) return { ok: false, message: notAnExport };
   return { ok: true, entries: position };
