@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '../testing/memory_database';
-import { databaseOfImage, fileImage, openMemorySales, openMemorySalesDatabase } from '../testing/memory_sales_database';
+import { databaseOfImage, fileImage, importRowsOf, openMemorySales, openMemorySalesDatabase } from '../testing/memory_sales_database';
 import { SalesError, isDamaged, type SalesDatabase } from './sales_database';
 import { damagedText, storageFullText } from './sales_service';
-import { SalesStore, importRows, largestKeptQuantity, salesSchemaVersion, summaryPage, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
+import { ImportRows, SalesStore, largestKeptQuantity, salesSchemaVersion, summaryPage, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
 
 function entry(id: string, stampedAt: number, extra: Partial<StoredPurchaseOrder> = {}): StoredPurchaseOrder {
   return { id, stampedAt, title: `BON ${id}`, client: 'Quincaillerie du Port', total: '1 190.00', fileName: `BON-${id}.pdf`, record: '{}', ...extra };
@@ -145,24 +145,39 @@ describe('purchase orders', () => {
     await sales.recordPurchaseOrder(entry('a', 1, { record: '{"a":1}' }));
     await sales.recordPurchaseOrder(entry('same', 2));
     await sales.beginImport();
-    expect(await sales.importPurchaseOrderRows(importRows([entry('a', 1, { title: 'autre', record: '{"a":2}' }), entry('b', 3), entry('same', 2)]))).toEqual({
+    expect(await sales.importPurchaseOrderRows(importRowsOf([entry('a', 1, { title: 'autre', record: '{"a":2}' }), entry('b', 3), entry('same', 2)]))).toEqual({
       added: 1,
       differing: [{ id: 'a', record: '{"a":1}' }],
     });
     // written as a purchase order recorded from the form writes it, whatever its texts hold
     const texts = entry('c', 1709644029123.5, { title: 'BON « 7 »\n"cité" \\ 😀 \uD800', client: 'Client\u0001', record: JSON.stringify({ note: '\uD800 "x"' }) });
-    await sales.importPurchaseOrderRows(importRows([texts]));
+    await sales.importPurchaseOrderRows(importRowsOf([texts]));
     await sales.recordPurchaseOrder({ ...texts, id: 'c-recorded' });
     expect({ ...(await sales.purchaseOrder('c'))!, id: 'c-recorded' }).toEqual(await sales.purchaseOrder('c-recorded'));
     // a value the table refuses, after a good entry: nothing of that piece is written
     const broken = entry('e', 5, { title: null as unknown as string });
-    await expect(sales.importPurchaseOrderRows(importRows([entry('d', 4), broken]))).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
+    await expect(sales.importPurchaseOrderRows(importRowsOf([entry('d', 4), broken]))).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
     expect(await ids(sales)).toEqual(['c-recorded', 'c', 'b', 'same', 'a']);
     // one import at a time
     await expect(sales.beginImport()).rejects.toThrow('Un import de bons de commande est déjà en cours : attendez qu’il se termine, puis réessayez.');
     await sales.endImport();
-    await expect(sales.importPurchaseOrderRows(importRows([entry('f', 6)]))).rejects.toThrow(/Aucun import de bons de commande n’est en cours/);
+    await expect(sales.importPurchaseOrderRows(importRowsOf([entry('f', 6)]))).rejects.toThrow(/Aucun import de bons de commande n’est en cours/);
     expect((await sales.purchaseOrder('a'))!.title).toBe('BON a');
+  });
+
+  it('reads the pieces one set of rows makes in turn, a piece longer than its first buffer included', async () => {
+    const sales = await openMemorySalesDatabase();
+    const rows = new ImportRows();
+    // two bytes of UTF-8 to each character: the piece outgrows the rows' first megabyte in the middle of an entry
+    const large = [entry('large-1', 1, { record: JSON.stringify({ note: 'é'.repeat(400_000) }) }), entry('large-2', 2, { client: '😀'.repeat(200_000) })];
+    const small = [entry('small', 3, { title: 'BON « é »' })];
+    await sales.beginImport();
+    for (const piece of [large, small, []]) {
+      for (const stored of piece) rows.add(stored);
+      expect(await sales.importPurchaseOrderRows(rows.take())).toEqual({ added: piece.length, differing: [] });
+    }
+    await sales.endImport();
+    for (const stored of [...large, ...small]) expect(await sales.purchaseOrder(stored.id)).toEqual(stored);
   });
 
   it('takes back what an import added when it ends badly, or, cut short, when the file is next opened; nothing else', async () => {
@@ -171,9 +186,9 @@ describe('purchase orders', () => {
     const store = new SalesStore(db);
     store.recordPurchaseOrder(entry('before', 1));
     store.beginImport();
-    store.importPurchaseOrderRows(importRows([entry('x', 2), entry('before', 1)]));
+    store.importPurchaseOrderRows(importRowsOf([entry('x', 2), entry('before', 1)]));
     store.recordPurchaseOrder(entry('meanwhile', 3));
-    store.importPurchaseOrderRows(importRows([entry('y', 4)]));
+    store.importPurchaseOrderRows(importRowsOf([entry('y', 4)]));
     store.abandonImport();
     const remaining = () => db.selectValues('SELECT id FROM purchase_orders ORDER BY stamped_at');
     const tables = () => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
@@ -181,12 +196,12 @@ describe('purchase orders', () => {
     expect(tables()).toEqual(['kept_order', 'purchase_orders']);
 
     store.beginImport();
-    store.importPurchaseOrderRows(importRows([entry('z', 5)]));
+    store.importPurchaseOrderRows(importRowsOf([entry('z', 5)]));
     // the tab closes here: the file as it was left is opened at the next start
     const { sales } = await openMemorySales({ image: await fileImage(db) });
     expect(await ids(sales)).toEqual(['meanwhile', 'before']);
     await sales.beginImport();
-    await sales.importPurchaseOrderRows(importRows([entry('z', 5)]));
+    await sales.importPurchaseOrderRows(importRowsOf([entry('z', 5)]));
     await sales.endImport();
     expect(await ids(sales)).toEqual(['z', 'meanwhile', 'before']);
   });
@@ -204,7 +219,7 @@ describe('a full storage', () => {
     await expect(sales.recordPurchaseOrder(entry('large', 2, { record: large }))).rejects.toMatchObject(refusal);
     await expect(sales.keepOrder(Array.from({ length: 2000 }, (_, i) => line(`ART-${i}`, i)))).rejects.toMatchObject(refusal);
     await sales.beginImport();
-    await expect(sales.importPurchaseOrderRows(importRows([entry('small', 3), entry('large', 4, { record: large })]))).rejects.toMatchObject(refusal);
+    await expect(sales.importPurchaseOrderRows(importRowsOf([entry('small', 3), entry('large', 4, { record: large })]))).rejects.toMatchObject(refusal);
     await sales.abandonImport();
 
     expect(await ids(sales)).toEqual(['first']);

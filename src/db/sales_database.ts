@@ -75,7 +75,7 @@ export class SalesDatabase {
     return this.#ask({ op: 'beginImport' });
   }
 
-  /** Adds a piece of the running import (rows made by `importRows`, handed over), in one transaction: the entries not there yet. */
+  /** Adds a piece of the running import (rows made by `ImportRows`, handed over), in one transaction: the entries not there yet. */
   importPurchaseOrderRows(rows: Uint8Array): Promise<ImportedRows> {
     const whole = rows.buffer instanceof ArrayBuffer && rows.byteOffset === 0 && rows.byteLength === rows.buffer.byteLength;
     return this.#ask({ op: 'importPurchaseOrderRows', rows }, whole ? [rows.buffer] : []);

@@ -117,14 +117,46 @@ const boundText = (text: string) => text.replace(loneSurrogate, '\uFFFD');
  * Entries as an import hands them to the store: one JSON text of rows [id,
  * stampedAt, title, client, total, fileName, record], as UTF-8 bytes, which
  * cross from the file's reader to the database worker handed over, never
- * copied nor read on the way, and which SQLite reads itself.
+ * copied nor read on the way, and which SQLite reads itself. Each entry is
+ * made into its bytes as it is added, so that a reader keeps no entry as
+ * objects while a piece fills.
  */
-export function importRows(entries: readonly StoredPurchaseOrder[]): Uint8Array {
-  const rows = entries.map((entry) => [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record].map((value) => (typeof value === 'string' ? boundText(value) : value)));
-  return rowEncoder.encode(JSON.stringify(rows));
+export class ImportRows {
+  #bytes = new Uint8Array(1 << 20);
+  #length = 0;
+  /** The entries added since the last `take`. */
+  count = 0;
+
+  add(entry: StoredPurchaseOrder): void {
+    const row = [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record].map((value) => (typeof value === 'string' ? boundText(value) : value));
+    this.#write(this.count === 0 ? '[' : ',');
+    this.#write(JSON.stringify(row));
+    this.count += 1;
+  }
+
+  /** The entries added since the last call, as one text's bytes; the next entries start a new one. */
+  take(): Uint8Array {
+    if (this.count === 0) this.#write('[');
+    this.#write(']');
+    const rows = this.#bytes.slice(0, this.#length);
+    this.#length = 0;
+    this.count = 0;
+    return rows;
+  }
+
+  #write(text: string): void {
+    // at most three bytes of UTF-8 to a UTF-16 unit
+    const needed = this.#length + text.length * 3;
+    if (needed > this.#bytes.length) {
+      const larger = new Uint8Array(Math.max(needed, this.#bytes.length * 2));
+      larger.set(this.#bytes.subarray(0, this.#length));
+      this.#bytes = larger;
+    }
+    this.#length += rowEncoder.encodeInto(text, this.#bytes.subarray(this.#length)).written;
+  }
 }
 
-/** The rows of `importRows` as SQLite reads them (the bytes bound as the first parameter). */
+/** The rows of `ImportRows` as SQLite reads them (the bytes bound as the first parameter). */
 const importedRows = 'json_each(CAST(?1 AS TEXT)) AS row';
 
 /**
@@ -299,7 +331,7 @@ export class SalesStore {
   }
 
   /**
-   * Adds a piece of the running import (rows made by `importRows`, with no
+   * Adds a piece of the running import (rows made by `ImportRows`, with no
    * id twice), in one transaction: the entries whose id is not there yet,
    * noted as the import's.
    */

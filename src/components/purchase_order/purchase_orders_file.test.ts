@@ -33,10 +33,10 @@ async function* chunksOf(text: string | Uint8Array, size = 7): AsyncGenerator<Ui
 
 async function readFile(text: string | Uint8Array): Promise<{ reading: FileReading; records: PurchaseOrderRecord[] }> {
   const records: PurchaseOrderRecord[] = [];
-  const pieces = purchaseOrdersFileEntries(() => chunksOf(text));
-  for (let piece = await pieces.next(); ; piece = await pieces.next()) {
-    if (piece.done) return { reading: piece.value, records };
-    records.push(...piece.value.entries.map((entry) => entry.record));
+  const entries = purchaseOrdersFileEntries(() => chunksOf(text));
+  for (let entry = await entries.next(); ; entry = await entries.next()) {
+    if (entry.done) return { reading: entry.value, records };
+    records.push(entry.value.record);
   }
 }
 

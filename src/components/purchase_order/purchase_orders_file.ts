@@ -41,15 +41,10 @@ export function purchaseOrdersFileName(at: Date): string {
 
 const notAnExport = 'Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel.';
 
-/** An entry of the file, checked and in the current version, with its place in the file (from 1). */
+/** An entry of the file, checked and in the current version, with its place in the file (from 1) and the bytes read up to it. */
 export interface FileEntry {
   position: number;
   record: PurchaseOrderRecord;
-}
-
-/** The entries read from one piece of the file's bytes, and how many bytes were read up to there. */
-export interface FilePiece {
-  entries: FileEntry[];
   bytes: number;
 }
 
@@ -64,16 +59,17 @@ const ownHead = /^\{"format":"VARNEK Ornavel, bons de commande","version":(\d+),
 /**
  * Reads an exported file from its bytes as they come (`chunks` gives them
  * from the start at each call), checking its format, its version and every
- * entry: the checked entries come a piece of bytes at a time, in the file's
- * order, the next piece read only when asked for; the reading ends with the
+ * entry: the checked entries come one at a time, in the file's order, the
+ * next one read only when asked for (a reader that takes each before the
+ * next keeps no more than one entry as objects); the reading ends with the
  * number of entries, or with why the file cannot be read, in French (bytes
- * that are not UTF-8, JSON that is not whole, an entry that is not a record:
- * the entries before it come, none after it). A file laid out as this app
- * writes it is read a line at a time; any other is read by a streaming JSON
- * reader (a file laid out otherwise half-way is read again that way, so its
- * first entries come twice).
+ * that are not UTF-8, JSON that is not whole, an entry that is not a
+ * record: the entries before it come, none after it). A file laid out as
+ * this app writes it is read a line at a time; any other is read by a
+ * streaming JSON reader (a file laid out otherwise half-way is read again
+ * that way, so its first entries come twice).
  */
-export async function* purchaseOrdersFileEntries(chunks: () => AsyncIterable<Uint8Array>): AsyncGenerator<FilePiece, FileReading> {
+export async function* purchaseOrdersFileEntries(chunks: () => AsyncIterable<Uint8Array>): AsyncGenerator<FileEntry, FileReading> {
   return (yield* ownLayoutEntries(chunks())) ?? (yield* anyLayoutEntries(chunks()));
 }
 
@@ -89,20 +85,20 @@ function versionFailure(version: number): string | undefined {
 }
 
 /** An entry as read from a file of `version`: a file of version 1 holds records without their own version, of version 1. */
-function entryOf(value: unknown, version: number, position: number): FileEntry {
+function entryOf(value: unknown, version: number, position: number): Omit<FileEntry, 'bytes'> {
   const stamped = version === 1 && typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value, version: 1 } : value;
   return { position, record: checkedPurchaseOrder(stamped, entryLabel(position)) };
 }
 
 /** The file read a line at a time, as this app writes it; null when it is laid out otherwise. */
-async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FilePiece, FileReading | null> {
+async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileEntry, FileReading | null> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let pending = '';
   let version: number | undefined;
   let position = 0;
   let ended = false;
-  /** Reads one whole line into `entries`: null when it is not as this app writes it, a failure, or undefined to go on. */
-  const line = (text: string, entries: FileEntry[]): FileReading | null | undefined => {
+  let bytes = 0;
+  /** One whole line: its entry; null when it is not as this app writes it; a failure; or undefined when it holds no entry. */
+  const line = (text: string): FileEntry | FileReading | null | undefined => {
     if (ended) return text.trim() === '' ? undefined : null;
     if (version === undefined) {
       const head = ownHead.exec(text);
@@ -123,25 +119,26 @@ async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     }
     position += 1;
     try {
-      entries.push(entryOf(value, version, position));
+      return { ...entryOf(value, version, position), bytes };
     } catch (error) {
       return { ok: false, message: errorText(error) };
     }
-    return undefined;
   };
-  /** The whole lines of the text read so far, into `entries`. */
-  const lines = (text: string, entries: FileEntry[]): FileReading | null | undefined => {
+  /** The lines of the text read so far, as they end; what is left of a line waits for the next text. */
+  let pending = '';
+  async function* lines(text: string): AsyncGenerator<FileEntry, FileReading | null | undefined> {
     pending += text;
     let start = 0;
     for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
-      const outcome = line(pending.slice(start, end), entries);
-      if (outcome !== undefined) return outcome;
+      const read = line(pending.slice(start, end));
       start = end + 1;
+      if (read === undefined) continue;
+      if (read === null || 'ok' in read) return read;
+      yield read;
     }
     pending = pending.slice(start);
     return undefined;
-  };
-  let bytes = 0;
+  }
   for await (const chunk of chunks) {
     bytes += chunk.byteLength;
     let text: string;
@@ -150,9 +147,7 @@ async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     } catch {
       return { ok: false, message: notUtf8 };
     }
-    const entries: FileEntry[] = [];
-    const outcome = lines(text, entries);
-    if (entries.length > 0 || outcome === undefined) yield { entries, bytes };
+    const outcome = yield* lines(text);
     if (outcome !== undefined) return outcome;
   }
   let rest: string;
@@ -161,15 +156,13 @@ async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenera
   } catch {
     return { ok: false, message: notUtf8 };
   }
-  const entries: FileEntry[] = [];
-  const outcome = lines(`${rest}\n`, entries);
-  if (entries.length > 0) yield { entries, bytes };
+  const outcome = yield* lines(`${rest}\n`);
   if (outcome !== undefined) return outcome;
   return ended ? { ok: true, entries: position } : null;
 }
 
 /** The file read by a streaming JSON reader, however it is laid out. */
-async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FilePiece, FileReading> {
+async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileEntry, FileReading> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parser = new JSONParser({ paths: ['$.format', '$.version', '$.purchaseOrders.*'], keepStack: false });
   let format: unknown;
@@ -207,22 +200,22 @@ async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     failure ??= `${notAnExport} Son contenu n’est pas du JSON lisible (${error.message}).`;
   };
 
-  /** The entries read so far, checked, once the file's version is known: those before one that fails. */
-  const checked = (): FileEntry[] => {
-    const entries: FileEntry[] = [];
-    if (!versionSeen || failure) return entries;
+  /** The entries read so far, checked, once the file's version is known; a failure stops them. */
+  async function* checked(bytes: number): AsyncGenerator<FileEntry, void> {
+    if (!versionSeen || failure) return;
     const values = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
     for (const value of values) {
       position += 1;
+      let entry: FileEntry;
       try {
-        entries.push(entryOf(value, version!, position));
+        entry = { ...entryOf(value, version!, position), bytes };
       } catch (error) {
         failure = errorText(error);
-        break;
+        return;
       }
+      yield entry;
     }
-    return entries;
-  };
+  }
 
   let bytes = 0;
   for await (const chunk of chunks) {
@@ -234,8 +227,7 @@ async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenera
       return { ok: false, message: notUtf8 };
     }
     parser.write(text);
-    const entries = checked();
-    if (entries.length > 0 || !failure) yield { entries, bytes };
+    yield* checked(bytes);
     if (failure) return { ok: false, message: failure };
   }
   try {
@@ -245,8 +237,7 @@ async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenera
     return { ok: false, message: notUtf8 };
   }
   if (!parser.isEnded) parser.end();
-  const entries = checked();
-  if (entries.length > 0) yield { entries, bytes };
+  yield* checked(bytes);
   if (failure) return { ok: false, message: failure };
   if (!formatSeen || !versionSeen) return { ok: false, message: notAnExport };
   return { ok: true, entries: position };

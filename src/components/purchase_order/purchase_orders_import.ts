@@ -6,10 +6,10 @@
 // text, and the reading says whether those hold another purchase order.
 // Runs in a worker of its own (purchase_orders_import_worker.ts), away from
 // the page, and in Node tests.
-import { importRows, type StoredPurchaseOrder } from '../../db/sales_store';
+import { ImportRows } from '../../db/sales_store';
 import { recordText, summaryOf } from './purchase_order_record';
 import { recordOfStored } from './purchase_order_record_check';
-import { entryLabel, purchaseOrdersFileEntries, type FilePiece, type FileReading } from './purchase_orders_file';
+import { entryLabel, purchaseOrdersFileEntries, type FileEntry, type FileReading } from './purchase_orders_file';
 
 /** Entries to a piece of the import (a transaction of the database). */
 export const importBatch = 400;
@@ -18,7 +18,7 @@ export const importBatch = 400;
 export type ImportStep =
   | {
       kind: 'rows';
-      /** The rows, as `importRows` makes them. */
+      /** The rows, as `ImportRows` makes them. */
       rows: Uint8Array;
       count: number;
       /** The bytes of the file read so far. */
@@ -57,70 +57,82 @@ export function recordDigest(text: string): number {
 }
 
 export class ImportReading {
-  /** What the reading keeps of each entry: its digest and its place, by id. */
-  readonly #seen = new Map<string, { digest: number; position: number }>();
-  readonly #pieces: AsyncGenerator<FilePiece, FileReading>;
+  /** What the reading keeps of each entry: its place, by id, and the digest of the entry at each place (no object per entry). */
+  readonly #seen = new Map<string, number>();
+  #digests = new Float64Array(1024);
+  readonly #entries: AsyncGenerator<FileEntry, FileReading>;
   /** The entries read and not handed on yet. */
-  #entries: StoredPurchaseOrder[] = [];
+  readonly #rows = new ImportRows();
   #bytes = 0;
   /** How the file's reading ended, once it has. */
   #end: FileReading | undefined;
 
   /** `chunks` gives the file's bytes from its start at each call. */
   constructor(chunks: () => AsyncIterable<Uint8Array>) {
-    this.#pieces = purchaseOrdersFileEntries(chunks);
+    this.#entries = purchaseOrdersFileEntries(chunks);
   }
 
   /** The next rows, `importBatch` at most; at the end, the count of entries, or why the file is refused. */
   async next(): Promise<ImportStep> {
-    while (this.#entries.length < importBatch && !this.#end) {
-      const piece = await this.#pieces.next();
-      if (piece.done) {
-        this.#end = piece.value;
+    while (this.#rows.count < importBatch && !this.#end) {
+      const read = await this.#entries.next();
+      if (read.done) {
+        this.#end = read.value;
         break;
       }
-      this.#bytes = piece.value.bytes;
-      for (const { position, record } of piece.value.entries) {
-        const text = recordText(record);
-        const digest = recordDigest(text);
-        const before = this.#seen.get(record.id);
-        if (before) {
-          if (before.digest === digest) continue;
-          this.#end = {
-            ok: false,
-            message: `${entryLabel(before.position)} et n° ${position} : deux bons de commande différents portent le même identifiant (« ${record.id} »).`,
-          };
-          break;
-        }
-        this.#seen.set(record.id, { digest, position });
-        this.#entries.push({ ...summaryOf(record), record: text });
+      const { position, record, bytes } = read.value;
+      this.#bytes = bytes;
+      const text = recordText(record);
+      const digest = recordDigest(text);
+      const before = this.#seen.get(record.id);
+      if (before !== undefined) {
+        if (this.#digestAt(before) === digest) continue;
+        this.#end = {
+          ok: false,
+          message: `${entryLabel(before)} et n° ${position} : deux bons de commande différents portent le même identifiant (« ${record.id} »).`,
+        };
+        break;
       }
+      this.#seen.set(record.id, position);
+      this.#keepDigest(position, digest);
+      // made into bytes at once: no entry stays as objects while the piece fills
+      this.#rows.add({ ...summaryOf(record), record: text });
     }
     const end = this.#end;
-    if (end?.ok === false) {
-      this.#entries = [];
-      return { kind: 'refused', message: end.message };
-    }
-    if (this.#entries.length > 0 || !end) {
-      const entries = this.#entries.splice(0, importBatch);
-      return { kind: 'rows', rows: importRows(entries), count: entries.length, bytes: this.#bytes };
+    if (end?.ok === false) return { kind: 'refused', message: end.message };
+    if (this.#rows.count > 0 || !end) {
+      const count = this.#rows.count;
+      return { kind: 'rows', rows: this.#rows.take(), count, bytes: this.#bytes };
     }
     return { kind: 'end', entries: end.entries, distinct: this.#seen.size };
+  }
+
+  #digestAt(position: number): number {
+    return this.#digests[position - 1]!;
+  }
+
+  #keepDigest(position: number, digest: number): void {
+    if (position > this.#digests.length) {
+      const larger = new Float64Array(Math.max(position, this.#digests.length * 2));
+      larger.set(this.#digests);
+      this.#digests = larger;
+    }
+    this.#digests[position - 1] = digest;
   }
 
   /** See `ImportReader.mismatch`: a recorded entry that cannot be read is left as it is, passed over like any other there already. */
   mismatch(recorded: readonly { id: string; record: string }[]): string | null {
     for (const stored of recorded) {
-      const entry = this.#seen.get(stored.id);
-      if (!entry) continue;
+      const position = this.#seen.get(stored.id);
+      if (position === undefined) continue;
       let text: string;
       try {
         text = recordText(recordOfStored(stored));
       } catch {
         continue;
       }
-      if (recordDigest(text) !== entry.digest) {
-        return `${entryLabel(entry.position)} : un autre bon de commande est déjà enregistré sous le même identifiant (« ${stored.id} »).`;
+      if (recordDigest(text) !== this.#digestAt(position)) {
+        return `${entryLabel(position)} : un autre bon de commande est déjà enregistré sous le même identifiant (« ${stored.id} »).`;
       }
     }
     return null;
