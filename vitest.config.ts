@@ -23,9 +23,6 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
-          // A real browser on a busy machine now and then misses a wait; on CI a failing
-          // browser test gets one more try, and a test that fails twice fails the run.
-          retry: process.env.CI ? 1 : 0,
         },
       },
     ],

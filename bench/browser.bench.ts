@@ -78,7 +78,7 @@ const recordStart = `
   window.startMarks = marks;
   const look = () => {
     if (marks.main === undefined && document.querySelector('button[aria-label="Navigation"]')) marks.main = performance.now();
-    if (marks.list === undefined && document.querySelector('[role="region"][aria-label="Liste des kits"] button')) marks.list = performance.now();
+    if (marks.list === undefined && document.querySelector('[role="table"][aria-label="Liste des kits"] [role="row"][data-index]')) marks.list = performance.now();
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
 `;
@@ -313,7 +313,7 @@ async function steeringRows(page: Page, where: string): Promise<BenchRow[]> {
 }
 
 const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
-const kitList = (page: Page) => page.getByRole('region', { name: 'Liste des kits' }).locator('button').first();
+const kitList = (page: Page) => page.getByRole('table', { name: 'Liste des kits' }).locator('[role="row"][data-index]').first();
 
 export async function run(): Promise<BenchRow[]> {
   // BENCH_SKIP_BUILD=1 reuses the last build (while iterating on the benchmark itself)
@@ -461,7 +461,7 @@ export async function run(): Promise<BenchRow[]> {
 
       const kitsHeap = await heapBytes(page);
       const kitFrames: number[][] = [];
-      for (let i = 0; i < scrollRuns; i++) kitFrames.push(await scrollFrames(page, '[role="region"][aria-label="Liste des kits"]', 600, 180));
+      for (let i = 0; i < scrollRuns; i++) kitFrames.push(await scrollFrames(page, '[role="table"][aria-label="Liste des kits"] > [role="rowgroup"]', 600, 180));
       rows.push({
         work: 'Scrolling the kit list',
         conditions: `${largeCatalogueOptions.kits} kits, 600 px a frame back and forth, 180 frames, rAF gaps, median of ${scrollRuns} runs`,

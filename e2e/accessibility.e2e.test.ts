@@ -1,22 +1,27 @@
 // Accessibility in Chromium: axe (WCAG 2.x A and AA) over every screen and
 // dialog of the journey and over the progress view, without a serious or
-// critical finding; the journey walked with the keyboard alone; and every
-// screen usable at 360 px wide and at 200 % zoom (nothing runs off the side).
+// critical finding, in light and dark colours; the journey walked with the
+// keyboard alone; the focus where the user will type or read next; a finger's size for
+// every control of a touch screen (screen_fit.e2e.test.ts: nothing off the side).
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { screenshotFolder, testContext } from './harness';
-import { articleSearch, choosePane, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
+import { animationsOver, articleSearch, choosePane, kitRows, mainWindow, preview, previewDrawn, searchWorkerNeverAnswers, servedCatalogue } from './fixtures';
 import { journeyCatalogue, seriousFindings, walkJourney, walkSalesData, type AccessibilityFinding } from './journey';
 
 const screenshots = screenshotFolder('accessibility');
 
 const served = servedCatalogue(journeyCatalogue);
 
-async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1): Promise<Page> {
-  const context = await testContext(served.browser, { contextOptions: { viewport, deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' } });
+async function freshPage(viewport = { width: 1280, height: 800 }, deviceScaleFactor = 1, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await testContext(served.browser, {
+    contextOptions: { viewport, deviceScaleFactor, colorScheme, serviceWorkers: 'block', reducedMotion: 'reduce' },
+  });
   return context.newPage();
 }
+
+const desktop = { width: 1280, height: 800 };
 
 /** Opens the app and waits for the kit list of the main window. */
 async function startUp(page: Page): Promise<void> {
@@ -33,9 +38,9 @@ async function slowStartUp(page: Page): Promise<void> {
   served.service.clearFaults();
 }
 
-describe('accessibility rules', () => {
+describe.each(['light', 'dark'] as const)('accessibility rules, %s colours', (colorScheme) => {
   it('find nothing serious or critical on any screen or dialog of the journey', async () => {
-    const page = await freshPage();
+    const page = await freshPage(desktop, 1, colorScheme);
     const findings: Record<string, AccessibilityFinding[]> = {};
     await walkJourney(page, async (step) => {
       if (step === 'start-up') await slowStartUp(page);
@@ -52,7 +57,7 @@ describe('accessibility rules', () => {
   });
 
   it('find nothing serious or critical on the kept order, the pasted order, "Bons de commande" and its confirmation', async () => {
-    const page = await freshPage();
+    const page = await freshPage(desktop, 1, colorScheme);
     const findings: Record<string, AccessibilityFinding[]> = {};
     await page.goto(served.app.url);
     await walkJourney(page, async () => {});
@@ -63,7 +68,7 @@ describe('accessibility rules', () => {
   });
 
   it('find nothing serious or critical on the progress view', async () => {
-    const page = await freshPage();
+    const page = await freshPage(desktop, 1, colorScheme);
     await searchWorkerNeverAnswers(page.context());
     await page.goto(served.app.url);
     await mainWindow(page).click({ timeout: 30_000 });
@@ -77,6 +82,61 @@ describe('accessibility rules', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await progress.getByRole('button', { name: 'Stop' }).click();
     await progress.waitFor({ state: 'detached' });
+  });
+});
+
+/** The window's colours: the title bar's background, the text on it, and the browser's colour for its own frame. */
+function windowColours(page: Page) {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => {
+      const probe = document.createElement('span');
+      probe.style.color = colour;
+      document.body.append(probe);
+      const computed = getComputedStyle(probe).color;
+      probe.remove();
+      return computed;
+    };
+    const bar = document.querySelector('header')!;
+    const frame = Array.from(document.querySelectorAll('meta[name="theme-color"]')).find((meta) => matchMedia(meta.getAttribute('media') ?? 'all').matches);
+    return {
+      bar: getComputedStyle(bar).backgroundColor,
+      text: getComputedStyle(bar.querySelector('h1')!).color,
+      frame: rgb(frame?.getAttribute('content') ?? ''),
+      colorScheme: document.querySelector('meta[name="color-scheme"]')?.getAttribute('content'),
+    };
+  });
+}
+
+describe('dark colours', () => {
+  it('follow the system, also when it changes while the app is open, with the browser’s frame and the manifest in agreement', async () => {
+    const page = await freshPage(desktop, 1, 'dark');
+    await startUp(page);
+    expect(await windowColours(page)).toEqual({ bar: 'rgb(41, 41, 41)', text: 'rgb(255, 255, 255)', frame: 'rgb(41, 41, 41)', colorScheme: 'light dark' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => windowColours(page)).toEqual({ bar: 'rgb(255, 255, 255)', text: 'rgb(36, 36, 36)', frame: 'rgb(255, 255, 255)', colorScheme: 'light dark' });
+    // The installed app's colours are the light ones (a manifest has one of each).
+    const manifest = (await (await page.request.get(new URL('/manifest.webmanifest', served.app.url).href)).json()) as Record<string, string>;
+    expect([manifest.theme_color, manifest.background_color]).toEqual(['#FFFFFF', '#FFFFFF']);
+
+    // The documents stay as printed: white pages, dark text, in the dark theme too.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await windowColours(page)).bar).toBe('rgb(41, 41, 41)');
+    await choosePane(page, 'Recherche');
+    await articleSearch(page).pressSequentially('robinet');
+    await page.getByRole('list', { name: 'Articles suggérés' }).getByRole('checkbox').first().check();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Qualitative' }).click();
+    await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor({ timeout: 20_000 });
+    await page.locator('main').last().locator('section').first().getByRole('button', { name: 'Combinaison 1', exact: true }).click();
+    await page.getByRole('button', { name: 'Bon de commande' }).click();
+    await page.getByRole('dialog', { name: 'Bon de commande' }).getByRole('button', { name: 'PDF' }).click();
+    await previewDrawn(page);
+    const corner = await preview(page)
+      .getByRole('img', { name: /^Page 1 sur/ })
+      .locator('canvas')
+      .evaluate((canvas: HTMLCanvasElement) => Array.from(canvas.getContext('2d')!.getImageData(2, 2, 1, 1).data));
+    expect(corner).toEqual([255, 255, 255, 255]);
+    await page.screenshot({ path: join(screenshots, 'dark-preview.png') });
   });
 });
 
@@ -206,8 +266,7 @@ describe('the keyboard alone', () => {
     await tabTo(page, 'Navigation');
     await keys.press('Enter');
     await page.getByRole('navigation', { name: 'Navigation' }).waitFor();
-    await tabTo(page, 'Kits');
-    await keys.press('ArrowDown');
+    await tabTo(page, 'Recherche');
     await keys.press('ArrowDown');
     expect(await focusedName(page)).toBe('Mise a jour');
     await keys.press('Enter');
@@ -283,11 +342,16 @@ describe('the focus', () => {
     await mainWindow(page).focus();
     await keys.press('Enter');
     await pane.waitFor();
+    await tabTo(page, 'Kits');
+    await keys.press('ArrowDown');
     await keys.press('Escape');
     await pane.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedName(page)).toBe('Navigation');
 
-    // A pane chosen: its search box, or the screen itself when it has none.
+    // A pane chosen: its search box, or the screen itself when it has none. Tab enters
+    // the entries on the selected one, also when the pane opens again before the last
+    // one has gone (the arrows were elsewhere then).
+    let selected = 'Kits';
     for (const [label, focused] of [
       ['Recherche', 'Rechercher un article'],
       ['Mise a jour', 'Mise a jour'],
@@ -296,13 +360,16 @@ describe('the focus', () => {
       await mainWindow(page).focus();
       await keys.press('Enter');
       await pane.waitFor();
-      await tabTo(page, 'Kits');
+      await tabTo(page, selected);
       while ((await focusedName(page)) !== label) await keys.press('ArrowDown');
       await keys.press('Enter');
       await expect.poll(() => focusedName(page)).toBe(focused);
+      selected = label;
     }
 
-    // A kit's details: the focus on their title, then back on the row.
+    // A kit's details: the focus on their title, then back on the row (once the screen,
+    // made afresh, has read its kits again).
+    await kitRows(page).first().waitFor();
     await tabTo(page, /^(Nouveau\s+)?KLV\b/);
     await keys.press('Enter');
     await expect.poll(() => focusedName(page)).toBe('KLV');
@@ -325,28 +392,6 @@ describe('the focus', () => {
   });
 });
 
-/** Visible elements that run past the right edge of the window, outside any box that scrolls sideways. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.right <= width + 1) continue;
-      let clipped = false;
-      for (let parent = element.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
-        const style = getComputedStyle(parent);
-        if (['auto', 'scroll', 'hidden', 'clip'].includes(style.overflowX) && parent.getBoundingClientRect().right <= width + 1) {
-          clipped = true;
-          break;
-        }
-      }
-      if (!clipped) found.push(`${element.tagName.toLowerCase()}.${element.className.toString().split(' ')[0]} «${element.innerText?.slice(0, 30) ?? ''}» right=${Math.round(box.right)}`);
-    }
-    return found.slice(0, 10);
-  });
-}
-
 /** The controls on the screen (as far as they show) smaller than a finger: under 44 × 44 px. */
 function smallControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -368,6 +413,20 @@ function smallControls(page: Page): Promise<string[]> {
   });
 }
 
+/** The text boxes whose text field does not lie within its frame (the frame being what shows). */
+function fieldsOutOfTheirFrame(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.fui-Input'))
+      .filter((frame) => frame.checkVisibility())
+      .flatMap((frame) => {
+        const field = frame.querySelector('input')!.getBoundingClientRect();
+        const box = frame.getBoundingClientRect();
+        const inside = field.top >= box.top - 0.5 && field.bottom <= box.bottom + 0.5;
+        return inside ? [] : [`${frame.querySelector('input')!.getAttribute('aria-label')}: ${Math.round(field.height)} px in ${Math.round(box.height)} px`];
+      }),
+  );
+}
+
 describe('touch screens', () => {
   it('give every control of the journey a hit area of at least 44 × 44 px', async () => {
     const context = await testContext(served.browser, {
@@ -377,7 +436,9 @@ describe('touch screens', () => {
     const small: Record<string, string[]> = {};
     await walkJourney(page, async (step) => {
       if (step === 'start-up') await slowStartUp(page);
-      const found = await smallControls(page);
+      // Measured as drawn to stay: a dialog coming in is drawn smaller.
+      await animationsOver(page);
+      const found = [...(await smallControls(page)), ...(await fieldsOutOfTheirFrame(page))];
       if (found.length > 0) small[step] = found;
       await page.screenshot({ path: join(screenshots, `touch-${step.replace(/ /g, '-')}.png`) });
     });
@@ -392,25 +453,5 @@ describe('touch screens', () => {
     await choosePane(page, 'Recherche');
     expect(await height(page.getByRole('button', { name: 'Vider la commande' }))).toBeLessThan(44);
     expect(await height(articleSearch(page))).toBeLessThan(44);
-  });
-});
-
-describe('small screens', () => {
-  it.each([
-    ['360 px wide', { width: 360, height: 740 }, 1],
-    // 200 % zoom of a 1280 × 800 window: the page lays out in 640 × 400 CSS pixels.
-    ['200 % zoom', { width: 640, height: 400 }, 2],
-  ])('show every screen within the width at %s', async (label, viewport, scale) => {
-    const page = await freshPage(viewport, scale);
-    const offenders: Record<string, string[]> = {};
-    const visit = async (step: string) => {
-      if (step === 'start-up') await slowStartUp(page);
-      await page.screenshot({ path: join(screenshots, `${label.replace(/[^a-z0-9]+/gi, '-')}-${step.replace(/ /g, '-')}.png`) });
-      const found = await overflowing(page);
-      if (found.length > 0) offenders[step] = found;
-    };
-    await walkJourney(page, visit);
-    await walkSalesData(page, visit);
-    expect(offenders).toEqual({});
   });
 });

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions, type CatalogueAnswer } from '../demo-service/catalogue_generator.mjs';
 import { askedScreenshotFolder, crashTab, openPage, testContext } from './harness';
-import { catalogueOf, choosePane, kit, mainWindow, product, readDatabase, servedApp, servedCatalogue } from './fixtures';
+import { catalogueOf, choosePane, kit, kitRows, mainWindow, product, readDatabase, servedApp, servedCatalogue } from './fixtures';
 
 type Diagnostics = { read(sql: string): Promise<Record<string, unknown>[]> };
 
@@ -132,9 +132,9 @@ describe('the kit table kept beside the database', () => {
   /** The codes of the first rows of the kit list, once drawn. */
   async function shownCodes(page: Page, count: number): Promise<string[]> {
     await mainWindow(page).waitFor({ timeout: 60_000 });
-    const rows = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
+    const rows = kitRows(page);
     await rows.first().waitFor({ timeout: 30_000 });
-    const codes = await rows.evaluateAll((buttons) => buttons.map((button) => [Number(button.getAttribute('data-index')), button.children[1]!.textContent!] as const));
+    const codes = await rows.evaluateAll((cells) => cells.map((row) => [Number(row.getAttribute('data-index')), row.children[1]!.textContent!] as const));
     return codes.sort((a, b) => a[0] - b[0]).slice(0, count).map(([, code]) => code);
   }
 
@@ -251,8 +251,7 @@ describe('the kit table kept beside the database', () => {
   /** The names of the kits drawn in the list, in order. */
   async function shownNames(page: Page): Promise<string[]> {
     await shownCodes(page, 1);
-    const rows = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
-    const names = await rows.evaluateAll((buttons) => buttons.map((button) => [Number(button.getAttribute('data-index')), button.children[2]!.textContent!] as const));
+    const names = await kitRows(page).evaluateAll((rows) => rows.map((row) => [Number(row.getAttribute('data-index')), row.children[2]!.textContent!] as const));
     return names.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
   }
 

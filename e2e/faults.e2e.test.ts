@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Fault } from '../demo-service/service.mjs';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { askedScreenshotFolder, crashTab, newContext, openIn, testContext } from './harness';
-import { choosePane, kitsListed, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
+import { choosePane, kitList, kitRows, kitsListed, lastUpdate, mainWindow, readDatabase, recordStatusAndUpdates, servedCatalogue, statusTexts } from './fixtures';
 
 const downloadError = 'Erreur lors du téléchargement des données ...\n\n';
 const writeFailure = "Mise à jour échouée, vérifier que vous disposez des autorisations d'écriture sur la base de données.\n\n";
@@ -442,7 +442,7 @@ describe('storage taken away under the app', () => {
       await page.reload();
       await mainWindow(page).waitFor({ timeout: 30_000 });
       // the kit list shows the catalogue on the device
-      await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
+      await kitList(page).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
       expect(await stored(page)).toEqual(before);
 
       served.service.setCatalogue(generateCatalogue({ seed: 12, kits: 40 }));
@@ -467,7 +467,7 @@ describe('storage taken away under the app', () => {
     expect(await lastUpdate(page)).not.toBeNull();
     await page.reload();
     await mainWindow(page).waitFor({ timeout: 30_000 });
-    await page.getByRole('region', { name: 'Liste des kits' }).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
+    await kitList(page).getByText(previous.objects[0]!.name).first().waitFor({ timeout: 30_000 });
     expect((await stored(page)).kits).toHaveLength(previous.objects.length);
   });
 });
@@ -521,13 +521,13 @@ describe('codes and names that look like markup or SQL', () => {
       const page = await context.newPage();
       await page.goto(served.app.url);
       await page.getByRole('main', { name: 'Kits' }).waitFor({ timeout: 30_000 });
-      const list = page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
+      const list = kitRows(page);
       await expect.poll(() => list.count()).toBe(2);
-      const shown = await list.evaluateAll((buttons) => buttons.map((button) => [...button.querySelectorAll('span')].slice(1, 3).map((span) => span.textContent)));
+      const shown = await list.evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('[role="cell"]')].slice(1, 3).map((cell) => cell.textContent)));
       expect(shown).toEqual(expect.arrayContaining([[odd[0]!.code, odd[0]!.name], [odd[1]!.code, odd[1]!.name]]));
 
       // searches full of pattern characters find what holds them and nothing else
-      const codesShown = () => list.evaluateAll((buttons) => buttons.map((button) => button.querySelectorAll('span')[1]?.textContent));
+      const codesShown = () => list.evaluateAll((rows) => rows.map((row) => row.querySelectorAll('[role="cell"]')[1]?.textContent));
       for (const [query, codes] of [['%_*?\\/:|', [odd[0]!.code]], ['${x}', [odd[1]!.code]], ["'1'='1", [odd[0]!.code]]] as const) {
         await page.getByPlaceholder('Rechercher un Kit ou Article').fill(query);
         await expect.poll(codesShown).toEqual(codes);

@@ -114,6 +114,11 @@ export async function readDatabase(page: Page, sql: string): Promise<Record<stri
 /** The menu button of the main window (it shows once start-up is over). */
 export const mainWindow = (page: Page) => page.getByRole('button', { name: 'Navigation', exact: true });
 
+/** The kit list of "Kits": a table whose rows are drawn only near the part shown. */
+export const kitList = (page: Page) => page.getByRole('table', { name: 'Liste des kits' });
+/** The kit rows drawn (not the header row), each with its place in the list as `data-index`. */
+export const kitRows = (page: Page) => kitList(page).locator('[role="row"][data-index]');
+
 /** Waits until one of the catalogue's kit names is on the screen. */
 export async function kitsListed(page: Page, catalogue: { objects: unknown[] }): Promise<void> {
   const names = catalogue.objects.map((kit) => String((kit as { name: unknown }).name));
@@ -155,6 +160,15 @@ export const openDialogs = (page: Page) => page.locator('[role="dialog"]').count
 /** Waits for the running animations (dialog entrances, page pushes) to end. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+}
+
+/** Waits until the entrances and exits are over (a dialog's, a page's); what turns for ever (a spinner) does not count. */
+export async function animationsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** Types each text into the article search and checks the suggestion with its code. */
@@ -215,8 +229,12 @@ export async function previewFileName(page: Page): Promise<string> {
   return ((await preview(page).getAttribute('aria-label')) ?? '').replace(/^Aperçu de /, '');
 }
 
-/** Waits until the preview has laid out its pages and drawn something dark on the first one; gives the number of pages. */
-export async function previewDrawn(page: Page): Promise<number> {
+/**
+ * Waits until the preview has laid out its pages and drawn something dark on
+ * the first one (at least `darkPixels`: a short list drawn on a phone has few);
+ * gives the number of pages.
+ */
+export async function previewDrawn(page: Page, darkPixels = 500): Promise<number> {
   const first = preview(page).getByRole('img', { name: /^Page 1 sur \d+$/ });
   await first.waitFor({ timeout: 30_000 });
   await expect
@@ -231,7 +249,7 @@ export async function previewDrawn(page: Page): Promise<number> {
         }),
       { timeout: 30_000 },
     )
-    .toBeGreaterThan(500);
+    .toBeGreaterThan(darkPixels);
   return Number(/sur (\d+)$/.exec((await first.getAttribute('aria-label')) ?? '')?.[1]);
 }
 

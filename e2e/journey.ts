@@ -5,7 +5,7 @@
 // preview. `visit` is called on every screen and dialog on the way.
 import type { Page } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
-import { catalogueOf, checkArticles, choosePane, firstCard, kit, mainWindow, preview, previewDrawn, product, runSearch, setQuantity, settled } from './fixtures';
+import { animationsOver, catalogueOf, checkArticles, choosePane, firstCard, kit, kitList, mainWindow, preview, previewDrawn, product, runSearch, setQuantity, settled } from './fixtures';
 
 const robinet = product('RB01', 'Robinet mélangeur', 10);
 const joint = product('JT02', 'Joint fibre', 1);
@@ -42,7 +42,7 @@ export async function walkJourney(page: Page, visit: (step: JourneyStep) => Prom
   await page.keyboard.press('Escape');
   await page.getByRole('navigation', { name: 'Navigation' }).waitFor({ state: 'hidden' });
   await visit('kits');
-  await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button', { name: /KLV/ }).click();
+  await kitList(page).getByRole('button', { name: 'KLV', exact: true }).click();
   await page.getByRole('button', { name: 'Retour' }).waitFor();
   await visit('kit details');
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -143,11 +143,7 @@ export interface AccessibilityFinding {
  */
 export async function seriousFindings(page: Page): Promise<AccessibilityFinding[]> {
   // Measured once the entrance animations are over (a page fading in has no contrast yet).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsOver(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateCatalogue } from '../demo-service/catalogue_generator.mjs';
 import { accessibilityFaults, askedScreenshotFolder, newContext, openIn, openPage } from './harness';
-import { mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
+import { kitList, kitRows, mainWindow, recordStatusAndUpdates, servedApp, statusTexts, testBrowser } from './fixtures';
 
 const screenshots = askedScreenshotFolder('kits_page');
 const catalogueMessage =
@@ -31,6 +31,13 @@ const handMade = [
     is_new: false,
     products: [{ product: { code: 'PR-1', name: 'Prise étanche IP44', price: 3 }, qty: 1 }],
   },
+  {
+    code: 'KC-3',
+    name: 'طقم إنارة الحديقة',
+    price: 50,
+    is_new: false,
+    products: [{ product: { code: 'JAR-1', name: 'عمود إنارة', price: 6 }, qty: 2 }],
+  },
 ];
 
 const launched = testBrowser();
@@ -41,20 +48,20 @@ async function kitsScreen(page: Page): Promise<void> {
 }
 
 const searchBox = (page: Page) => page.getByPlaceholder('Rechercher un Kit ou Article');
-const rows = (page: Page) => page.getByRole('region', { name: 'Liste des kits' }).locator('button[data-index]');
+const rows = kitRows;
 const sorter = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 /** The code, name and price text of every row drawn, in order. */
 async function drawnRows(page: Page): Promise<{ code: string; name: string; price: string; isNew: boolean }[]> {
-  return rows(page).evaluateAll((buttons) =>
-    buttons
-      .map((button) => ({ index: Number(button.getAttribute('data-index')), spans: button.querySelectorAll('span') }))
+  return rows(page).evaluateAll((drawn) =>
+    drawn
+      .map((row) => ({ index: Number(row.getAttribute('data-index')), cells: row.querySelectorAll('[role="cell"]') }))
       .sort((a, b) => a.index - b.index)
-      .map(({ spans }) => ({
-        isNew: spans[0]!.querySelector('[aria-label="Nouveau"]') !== null,
-        code: spans[1]!.textContent ?? '',
-        name: spans[2]!.textContent ?? '',
-        price: spans[3]!.textContent ?? '',
+      .map(({ cells }) => ({
+        isNew: cells[0]!.querySelector('[aria-label="Nouveau"]') !== null,
+        code: cells[1]!.textContent ?? '',
+        name: cells[2]!.textContent ?? '',
+        price: cells[3]!.textContent ?? '',
       })),
   );
 }
@@ -128,8 +135,66 @@ describe('kit browser', () => {
     await searchBox(page).fill('qqqzzzxyz');
     await expect.poll(() => rows(page).count()).toBe(0);
     expect(await page.getByText(catalogueMessage).count()).toBe(0);
+    await page.getByRole('status').filter({ hasText: 'Aucun kit ne correspond à « qqqzzzxyz ».' }).waitFor();
     await searchBox(page).fill('');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
+  });
+
+  it('is a table to assistive technologies: its column titles, each row’s place in the whole list, names in their own direction', async () => {
+    await searchBox(page).fill('');
+    const table = kitList(page);
+    expect(await table.getByRole('columnheader').allInnerTexts()).toEqual(['NEW', 'CODE', 'DESIGNATION', 'PRIX']);
+    expect(await table.getByRole('columnheader', { name: 'NEW' }).getAttribute('aria-sort')).toBe('ascending');
+    expect(await table.getByRole('columnheader', { name: 'PRIX' }).getAttribute('aria-sort')).toBeNull();
+    expect(await table.getAttribute('aria-rowcount')).toBe(String(handMade.length + generated.objects.length + 1));
+    const places = await rows(page).evaluateAll((drawn) => drawn.map((row) => [Number(row.getAttribute('data-index')) + 2, Number(row.getAttribute('aria-rowindex'))]));
+    expect(places.length).toBeGreaterThan(5);
+    expect(places.filter(([expected, given]) => expected !== given)).toEqual([]);
+    // each row's cells: the mark, the code (the button that opens the kit), the name, the price
+    expect(await rows(page).first().getByRole('cell').count()).toBe(4);
+
+    await searchBox(page).fill('KC-3');
+    await expect.poll(() => table.getAttribute('aria-rowcount')).toBe('2');
+    const name = rows(page).first().getByRole('cell').nth(2);
+    expect(await name.textContent()).toBe('طقم إنارة الحديقة');
+    expect(await name.evaluate((cell) => getComputedStyle(cell).direction)).toBe('rtl');
+    expect(await accessibilityFaults(page, 'main[aria-label="Kits"]')).toEqual([]);
+
+    // Its details: the name and the composition's names in their own direction too, and the kit's price.
+    await rows(page).first().getByRole('button').click();
+    const details = page.getByRole('main').last();
+    await details.getByRole('heading', { name: 'طقم إنارة الحديقة' }).waitFor();
+    const direction = (text: string) => details.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).direction);
+    expect([await direction('طقم إنارة الحديقة'), await direction('عمود إنارة'), await direction('JAR-1')]).toEqual(['rtl', 'rtl', 'ltr']);
+    expect(await details.getByText(/^Prix :/).innerText()).toBe('Prix : 59.50');
+    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await details.getByRole('heading', { name: 'طقم إنارة الحديقة' }).waitFor({ state: 'detached' });
+    await searchBox(page).fill('');
+  });
+
+  it('shows the whole name on up to two lines on a phone', async () => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    try {
+      const nameCell = (text: string) => rows(page).getByRole('cell').filter({ hasText: text });
+      const lines = (text: string) =>
+        nameCell(text).evaluate((cell) => {
+          const style = getComputedStyle(cell);
+          return { lines: Math.round(cell.clientHeight / parseFloat(style.lineHeight)), cut: cell.scrollWidth > cell.clientWidth + 1 || cell.scrollHeight > cell.clientHeight + 1 };
+        });
+      await searchBox(page).fill('terrasse');
+      await expect.poll(() => lines('Éclairage LED terrasse')).toEqual({ lines: 2, cut: false });
+      // a longer name takes two lines and is cut at the end of the second
+      await searchBox(page).fill('kb-77');
+      await expect.poll(() => lines('Kit prise extérieure')).toEqual({ lines: 2, cut: true });
+      // the row holds its two lines
+      const row = await rows(page).first().boundingBox();
+      const cell = await nameCell('Kit prise extérieure').boundingBox();
+      expect(cell!.y).toBeGreaterThanOrEqual(row!.y);
+      expect(cell!.y + cell!.height).toBeLessThanOrEqual(row!.y + row!.height);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await searchBox(page).fill('');
+    }
   });
 
   it('sorts by a column title, flipping on a second click and ascending on another column', async () => {
@@ -177,7 +242,8 @@ describe('kit browser', () => {
     await page.getByRole('button', { name: 'Retour' }).first().click();
     await title.waitFor({ state: 'detached' });
     expect(await searchBox(page).inputValue()).toBe('souple');
-    expect(await drawnRows(page)).toEqual(before);
+    // The rows are drawn again as the list shows again.
+    await expect.poll(() => drawnRows(page)).toEqual(before);
 
     // a kit found by its own code has none of its articles shaded
     await searchBox(page).fill('KA-10');
@@ -190,12 +256,12 @@ describe('kit browser', () => {
 
   it('keeps the scroll position across the details page, and opens a row from the keyboard', async () => {
     await searchBox(page).fill('');
-    const scroller = page.getByRole('region', { name: 'Liste des kits' });
+    const scroller = kitList(page).getByRole('rowgroup');
     await scroller.evaluate((element) => element.scrollTo(0, 44 * 300));
     await expect.poll(async () => (await rows(page).first().getAttribute('data-index')) !== '0').toBe(true);
     const row = rows(page).filter({ has: page.locator(':scope[data-index="305"]') });
-    const code = await row.locator('span').nth(1).textContent();
-    await row.focus();
+    const code = await row.getByRole('cell').nth(1).textContent();
+    await row.getByRole('button').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: code!, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Retour' }).first().click();
@@ -209,7 +275,7 @@ describe('kit browser', () => {
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 760 });
       await searchBox(page).fill('');
-      await page.getByRole('region', { name: 'Liste des kits' }).evaluate((element) => element.scrollTo(0, 0));
+      await kitList(page).getByRole('rowgroup').evaluate((element) => element.scrollTo(0, 0));
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${screenshots}/kits-${width}.png` });
       await searchBox(page).fill('souple');

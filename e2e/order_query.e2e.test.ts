@@ -278,6 +278,30 @@ describe('the order query screen', () => {
     await page.getByRole('heading', { name: 'Rech. Quantitative' }).waitFor();
   });
 
+  it.each([
+    ['a finger, 320 px', 320, 640, true],
+    ['a finger, 360 px', 360, 740, true],
+    ['a mouse, 1280 px', 1280, 900, false],
+  ])('lets the first press below the open suggestion list do its job (%s)', async (_, width, height, touch) => {
+    const { page } = await openPage(served.browser, served.app.url, { contextOptions: { viewport: { width, height }, hasTouch: touch, isMobile: touch } });
+    const press = (control: Locator) => (touch ? control.tap() : control.click());
+    await openFromNavigation(page);
+    // The box takes the focus with the pane, and its list opens.
+    const list = page.getByRole('list', { name: 'Articles suggérés' });
+    await list.waitFor();
+    const paste = page.getByRole('dialog', { name: 'Coller une commande' });
+    await press(page.getByRole('button', { name: 'Coller une commande' }));
+    await paste.waitFor();
+    await paste.getByRole('button', { name: 'Annuler' }).click();
+    await paste.waitFor({ state: 'detached' });
+    // The list closed once the press was over, and opens again with the box.
+    expect(await list.count()).toBe(0);
+    await press(articleSearch(page));
+    await list.waitFor();
+    await press(page.getByRole('button', { name: 'Qualitative' }));
+    await page.getByText('Liste vide', { exact: true }).waitFor();
+  });
+
   it('fits a phone screen', async () => {
     const { page } = await openPage(served.browser, served.app.url);
     await page.setViewportSize({ width: 360, height: 740 });

@@ -109,6 +109,45 @@ describe('PDF preview', () => {
     expect(consoleLines.filter((line) => /PDF (build|display) failed/.test(line))).toEqual([]);
   });
 
+  it.each([
+    [
+      'opens the PDF in a tab of its own where the page cannot print it, and reports no failure',
+      () => {
+        // A phone: the frame holding the PDF has no viewer to print it.
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          get: () => ({ focus() {}, print() { throw new Error('no PDF viewer'); } }),
+        });
+      },
+      false,
+    ],
+    [
+      'reports a failure where no tab can be opened either',
+      () => {
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          get: () => ({ focus() {}, print() { throw new Error('no PDF viewer'); } }),
+        });
+        window.open = () => null;
+      },
+      true,
+    ],
+  ])('%s', async (_, script, fails) => {
+    const { page } = await openWith(script);
+    await fillPurchaseOrder(page, 'BON 8', 'Client');
+    await page.getByRole('dialog').filter({ hasText: 'Titre du document' }).getByRole('button', { name: 'PDF' }).click();
+    await previewDrawn(page);
+    const failure = preview(page).getByText('L’impression n’a pas pu être lancée.');
+    if (fails) {
+      await preview(page).getByRole('button', { name: 'Imprimer' }).click();
+      await failure.waitFor();
+    } else {
+      const [tab] = await Promise.all([page.context().waitForEvent('page'), preview(page).getByRole('button', { name: 'Imprimer' }).click()]);
+      expect(tab.url()).toMatch(/^blob:/);
+      // The print's outcome is known within the frame that follows the press.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect(await failure.count()).toBe(0);
+    }
+  });
+
   it('closes on the first Escape, also with the focus resting on its close button', async () => {
     const { page } = await openWith(() => {});
     const form = await fillPurchaseOrder(page, 'BON 7', 'Client');
@@ -202,6 +241,7 @@ describe('PDF preview', () => {
     await page.mouse.click(4, 796);
     await expect.poll(() => preview(page).count()).toBe(0);
     await expect.poll(() => page.locator('[role="dialog"]').count()).toBe(1);
-    expect(await page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
+    // Reachable again once the focus is back in it, the frame after the preview has gone.
+    await expect.poll(() => page.getByRole('dialog').getByText('KLV: Kit lavabo', { exact: true }).count()).toBe(1);
   });
 });

@@ -213,15 +213,24 @@ describe('the back action on the results screen', () => {
     await expect.poll(() => openDialogs(page)).toBe(0);
     expect(await results.isVisible()).toBe(true);
 
-    // With a title typed: a kit's article list over the form closes first, then the form asks.
+    // With a title typed, Escape asks; "Continuer la saisie" gives the form back, to
+    // assistive technologies too (found by its role), with the focus where it was.
     await card.getByRole('button', { name: 'Bon de commande' }).click();
     const form = page.getByRole('dialog', { name: 'Bon de commande' });
-    await form.getByLabel('Titre du document').fill('BON DE COMMANDE 23/00281');
+    const title = form.getByRole('textbox', { name: 'Titre du document' });
+    const asking = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
+    const focusedInForm = () => title.evaluate((box) => box === document.activeElement);
+    await title.fill('BON DE COMMANDE 23/00281');
+    await page.keyboard.press('Escape');
+    await asking.getByRole('button', { name: 'Continuer la saisie' }).click();
+    await asking.waitFor({ state: 'detached' });
+    await expect.poll(focusedInForm).toBe(true);
+
+    // A kit's article list over the form closes first, then the form asks.
     await form.getByRole('button', { name: 'Composition de KLV' }).click();
     await (await topDialog(page)).getByText('KLV: Kit lavabo', { exact: true }).waitFor();
     await page.goBack();
     await expect.poll(() => openDialogs(page)).toBe(1);
-    const asking = page.getByRole('alertdialog', { name: 'Abandonner le bon de commande ?' });
     await page.goBack();
     await asking.waitFor();
     await settled(page);
@@ -229,13 +238,15 @@ describe('the back action on the results screen', () => {
     // Back on the question keeps the form as it was.
     await page.goBack();
     await asking.waitFor({ state: 'detached' });
-    expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+    expect(await title.inputValue()).toBe('BON DE COMMANDE 23/00281');
     // A click outside asks too; "Continuer la saisie" keeps the form.
+    await title.focus();
     await settled(page);
     await page.mouse.click(4, height - 4);
     await asking.getByRole('button', { name: 'Continuer la saisie' }).click();
     await asking.waitFor({ state: 'detached' });
-    expect(await form.getByLabel('Titre du document').inputValue()).toBe('BON DE COMMANDE 23/00281');
+    await expect.poll(focusedInForm).toBe(true);
+    expect(await title.inputValue()).toBe('BON DE COMMANDE 23/00281');
     // "Abandonner" throws the texts away and closes the form; the results stay.
     await page.goBack();
     await asking.getByRole('button', { name: 'Abandonner' }).click();

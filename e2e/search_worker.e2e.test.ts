@@ -71,12 +71,24 @@ const long: Described = {
 };
 
 describe('the progress view and the search worker', () => {
-  it('shows the ring, then "Terminé" with a full bar for a second, and closes with the six combinations', async () => {
+  it('shows the ring, then "Terminé" with a full bar and nothing left to stop for a second, and closes with the six combinations', async () => {
     const { page } = await openPage(served.browser, server.url);
     await openView(page, example);
-    await expect.poll(async () => (await dialog(page).getByText('Terminé', { exact: true }).count()) > 0, { timeout: 20_000 }).toBe(true);
-    const bar = dialog(page).getByRole('progressbar');
-    expect(await bar.getAttribute('aria-valuenow')).toBe('100');
+    // Read at every frame, in the very frame "Terminé" first shows.
+    const finished = await page.waitForFunction(
+      () => {
+        const view = document.querySelector('[role="dialog"]');
+        if (!view?.textContent?.includes('Terminé')) return null;
+        return {
+          bar: view.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+          buttons: Array.from(view.querySelectorAll('button'), (button) => button.textContent),
+          focusInView: view.contains(document.activeElement),
+        };
+      },
+      null,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    expect(await finished.jsonValue()).toEqual({ bar: '100', buttons: [], focusInView: true });
     await page.screenshot({ path: `${screenshots}/finished.png` });
     await expect.poll(async () => (await recordOf(page)).closes.length, { timeout: 5000 }).toBe(1);
     const { closes, started, terminated } = await recordOf(page);
@@ -139,7 +151,8 @@ describe('the qualitative search from the order screen', () => {
   }
 
   it('answers with the combinations of a real worker, for 2^53 - 1 screws too, and "Stop" closes it with no result', async () => {
-    const { page } = await openPage(served.browser, served.app.url);
+    // No service worker: the test holds back the search worker's script on its way.
+    const { page } = await openPage(served.browser, served.app.url, { contextOptions: { serviceWorkers: 'block' } });
     await orderArticles(page, [
       ['alpha', 'AR01', 2],
       ['beta', 'AR02', 1],
@@ -175,9 +188,17 @@ describe('the qualitative search from the order screen', () => {
     expect(huge).toContain('Qte: 4503599627370495');
     await page.getByRole('button', { name: 'Retour' }).click();
 
-    // "Stop" at once, while the view searches or shows its finished second: closed with no result.
+    // "Stop" while the view searches: closed with no result. The worker's script is held
+    // back until then, so that the search cannot have finished first.
+    let release = () => {};
+    const stopped = new Promise<void>((done) => (release = done));
+    await page.context().route(/\/assets\/search_worker-[^/]*\.js$/, async (route) => {
+      await stopped;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'Qualitative' }).click();
     await dialog(page).getByRole('button', { name: 'Stop' }).click();
+    release();
     await page.getByRole('heading', { name: 'Rech. Qualitative' }).waitFor();
     expect(await dialog(page).count()).toBe(0);
     // An answer from the stopped worker, or the finished view closing with it, would show by now.

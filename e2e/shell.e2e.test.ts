@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createDemoService } from '../demo-service/service.mjs';
 import { askedScreenshotFolder, distDir, openPage, serveApp } from './harness';
-import { choosePane, kitsListed, mainWindow, servedApp, testBrowser } from './fixtures';
+import { choosePane, kitRows, kitsListed, mainWindow, servedApp, testBrowser } from './fixtures';
 
 const screenshots = askedScreenshotFolder('shell');
 
@@ -75,7 +75,7 @@ describe('main window', () => {
     await search.fill('kit');
     const back = page.getByRole('button', { name: 'Retour' });
 
-    await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+    await kitRows(page).first().getByRole('button').click();
     await back.waitFor();
     await page.goBack();
     await back.waitFor({ state: 'detached' });
@@ -83,7 +83,7 @@ describe('main window', () => {
 
     // The back arrow takes the same history step: going forward again does not
     // bring back the closed page.
-    await kitsScreen.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().click();
+    await kitRows(page).first().getByRole('button').click();
     await back.click();
     await back.waitFor({ state: 'detached' });
     await page.goForward();
@@ -108,6 +108,28 @@ describe('main window', () => {
     await page.goBack();
     await pane.waitFor({ state: 'hidden' });
     await expect(page.getByRole('main', { name: 'Recherche' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('keeps the navigation pane open when it opens while a page is still closing; back then closes the pane only', async () => {
+    const { page } = await openPage(launched.browser, served.app.url);
+    await mainWindowUp(page);
+    await kitRows(page).first().getByRole('button').click();
+    await page.getByRole('button', { name: 'Retour' }).waitFor();
+    // The details closed and the pane opened in one go: the history's step back of the
+    // closing page is still under way when the pane opens.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[aria-label="Retour"]')!.click();
+      document.querySelector<HTMLElement>('[aria-label="Navigation"]')!.click();
+    });
+    const pane = page.getByRole('navigation', { name: 'Navigation' });
+    await pane.waitFor();
+    // Once the pane's entry is in the history, the pane is still open.
+    await page.waitForFunction(() => ((history.state as { varnekLayers?: unknown[] } | null)?.varnekLayers ?? []).length === 1);
+    expect(await pane.isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Retour' }).count()).toBe(0);
+    await page.goBack();
+    await pane.waitFor({ state: 'hidden' });
+    await expect(page.getByRole('main', { name: 'Kits' }).isVisible()).resolves.toBe(true);
   });
 
   it.runIf(screenshots)('screenshots at 360 and 1280 px wide', async () => {

@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { distDir, openPage, screenshotFolder } from './harness';
-import { mainWindow, servedCatalogue } from './fixtures';
+import { kitRows, mainWindow, servedCatalogue } from './fixtures';
 
 const served = servedCatalogue({ seed: 12, kits: 30 });
 const screenshots = screenshotFolder('start_up');
@@ -89,7 +89,7 @@ describe('an exception while drawing', () => {
     });
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Recharger' }).click()]);
     await mainWindow(page).waitFor({ timeout: 30_000 });
-    await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().waitFor({ timeout: 30_000 });
+    await kitRows(page).first().waitFor({ timeout: 30_000 });
     await expect(message.count()).resolves.toBe(0);
   });
 });
@@ -115,7 +115,7 @@ describe('the installed app', () => {
     }
     const html = await readFile(join(distDir, 'index.html'), 'utf8');
     expect(html).toMatch(/<meta name="description" content="[^"]{40,}"/);
-    expect(html).toContain('<meta name="color-scheme" content="light" />');
+    expect(html).toContain('<meta name="color-scheme" content="light dark" />');
   });
 
   it('opens each shortcut on its pane, and a later launch into the open window switches to the pane it names', async () => {

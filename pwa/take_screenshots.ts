@@ -26,7 +26,7 @@ try {
     const context = await browser.newContext({ viewport: shot.viewport, deviceScaleFactor: shot.deviceScaleFactor, serviceWorkers: 'block', reducedMotion: 'reduce' });
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByRole('region', { name: 'Liste des kits' }).getByRole('button').first().waitFor({ timeout: 60_000 });
+    await page.getByRole('table', { name: 'Liste des kits' }).locator('[role="row"][data-index]').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${publicDir}${shot.name}` });
     await context.close();

@@ -46,9 +46,15 @@ function print(bytes: Uint8Array, fileName: string): Promise<void> {
           resolve();
         } catch {
           // Browsers without an inline PDF viewer (phones): open the PDF, whose viewer prints it.
-          const opened = window.open(url, '_blank', 'noopener');
-          if (opened === null) reject(new Error("L'impression n'est pas disponible sur cet appareil."));
-          else resolve();
+          // Asked with "noopener", a browser gives no handle even when the tab opened: the
+          // tab is cut from this page once open instead, and only a blocked one is a failure.
+          const opened = window.open(url, '_blank');
+          if (opened === null) {
+            reject(new Error("L'impression n'est pas disponible sur cet appareil."));
+          } else {
+            opened.opener = null;
+            resolve();
+          }
         } finally {
           releaseLater(url);
         }

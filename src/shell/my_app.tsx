@@ -10,7 +10,7 @@ import { ErrorBoundary } from './error_boundary';
 import { MyHomePage } from './my_home_page';
 import { NewVersionPrompt } from './new_version_prompt';
 import { OfflineReadyNotice } from './offline_ready_notice';
-import { ornavelTheme } from './theme';
+import { useOrnavelTheme } from './theme';
 
 // The provider's classes are copied onto the mount nodes of tooltips, menus
 // and dialogs: a layout class there would stretch each of them over the whole
@@ -26,11 +26,12 @@ const mainWindow = () => <MyHomePage title={applicationName} />;
  */
 export function MyApp({ databaseReady }: { databaseReady: Promise<unknown> }) {
   useTouchTargetStyles();
+  const theme = useOrnavelTheme();
   useEffect(() => {
     document.title = applicationName;
   }, []);
   return (
-    <FluentProvider theme={ornavelTheme} style={rootStyle}>
+    <FluentProvider theme={theme} style={rootStyle}>
       <ErrorBoundary>
         <NavigationStack initial={<LandingPage databaseReady={databaseReady} mainWindow={mainWindow} />} />
       </ErrorBoundary>

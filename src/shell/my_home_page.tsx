@@ -12,6 +12,7 @@ import {
   NavItem,
   makeStyles,
   tokens,
+  useArrowNavigationGroup,
   type OnNavItemSelectData,
 } from '@fluentui/react-components';
 import {
@@ -30,7 +31,7 @@ import { UpdatePage } from '../pages/update/update_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
 import { useBackLayer } from '../components/frame/back_layers';
-import { accentColor, navigationPaneBackground } from './theme';
+import { accentColor } from './theme';
 
 /** One entry of the navigation pane. */
 export interface PaneEntry {
@@ -60,12 +61,12 @@ const useStyles = makeStyles({
     minHeight: 0,
     backgroundColor: tokens.colorNeutralBackground2,
   },
+  // The pane is drawn on the surface colour (white in the light theme), its
+  // entries on the same, with the selection mark in the accent colour.
   pane: {
-    backgroundColor: navigationPaneBackground,
-    // The pane's entries are drawn on its own background, with the selection
-    // mark in the accent colour.
+    backgroundColor: tokens.colorNeutralBackground1,
     ...({
-      '--colorNeutralBackground4': navigationPaneBackground,
+      '--colorNeutralBackground4': tokens.colorNeutralBackground1,
       '--colorNeutralBackground4Hover': tokens.colorNeutralBackground1Hover,
       '--colorNeutralBackground4Pressed': tokens.colorNeutralBackground1Pressed,
       '--colorNeutralBackground4Selected': tokens.colorNeutralBackground1Selected,
@@ -93,9 +94,12 @@ const useStyles = makeStyles({
     display: 'flex',
     alignItems: 'center',
     gap: tokens.spacingHorizontalS,
+    minWidth: 0,
     fontWeight: tokens.fontWeightBold,
     fontSize: tokens.fontSizeBase400,
   },
+  // A large text cuts the title with an ellipsis, as the title bar does.
+  paneTitleText: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
   content: {
     flexGrow: 1,
     minHeight: 0,
@@ -112,6 +116,9 @@ const useStyles = makeStyles({
   },
 });
 
+/** The toolkit's focus attribute of the entry Tab enters a group of entries on. */
+const enteredByTab = { 'data-tabster': JSON.stringify({ focusable: { isDefault: true } }) };
+
 /** The index of a pane named by a launch ("Kits" when none is named). */
 const paneIndex = (pane: LaunchPane | undefined) => Math.max(0, launchPanes.indexOf(pane ?? 'kits'));
 
@@ -122,6 +129,9 @@ export function MyHomePage({ title }: { title: string }) {
   const [selectedIndex, setSelectedIndex] = useState(() => paneIndex(launchedPane()));
   const [paneOpen, setPaneOpen] = useState(false);
   const selected = panes[selectedIndex]!;
+  // Tab enters the pane's entries on the selected one, whatever entry the
+  // arrows were on the last time it was open; the arrows go on from there.
+  const entriesNavigation = useArrowNavigationGroup({ axis: 'vertical', circular: true, memorizeCurrent: false });
 
   useEffect(
     () =>
@@ -189,12 +199,12 @@ export function MyHomePage({ title }: { title: string }) {
             <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
             <span className={styles.paneTitle}>
               <AppMark />
-              {title}
+              <span className={styles.paneTitleText}>{title}</span>
             </span>
           </NavDrawerHeader>
-          <NavDrawerBody>
+          <NavDrawerBody {...entriesNavigation}>
             {panes.map((pane, index) => (
-              <NavItem key={pane.label} value={String(index)} icon={pane.icon}>
+              <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
                 {pane.label}
               </NavItem>
             ))}

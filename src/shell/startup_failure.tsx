@@ -10,9 +10,9 @@ export function StartupFailure({ error }: { error: unknown }) {
   const detail = known ? error.detail : errorText(error);
   return (
     <main role="alert" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 560, margin: '15vh auto', padding: 24, lineHeight: 1.5 }}>
-      <h1 style={{ color: '#00B294', fontSize: 24 }}>{applicationName}</h1>
+      <h1 style={{ color: '#00B294', fontSize: '1.5rem' }}>{applicationName}</h1>
       <p style={{ fontWeight: 600 }}>{message}</p>
-      {detail ? <p style={{ color: '#616161', fontSize: 13 }}>Détail : {detail}</p> : null}
+      {detail ? <p style={{ color: 'light-dark(#616161, #adadad)', fontSize: '0.8125rem' }}>Détail : {detail}</p> : null}
     </main>
   );
 }

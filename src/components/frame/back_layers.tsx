@@ -9,11 +9,21 @@
 // closed by other means (its own button, Escape, a click outside) takes its
 // entry off the history again. The entries keep the page stack's own mark
 // (see navigation.tsx), so the stack sees no page change in them.
-import { useEffect, useRef } from 'react';
+//
+// A layer's entry is pushed before the layer is first drawn, so that a back
+// action as soon as it shows closes it and not the page under it. Nothing is
+// pushed while a step of the page stack is under way (a page closing): the
+// entry would land on the page that goes, and the step would take it back. A
+// step back only closes layers whose entries it passed: a layer opened while
+// a page was closing stays open.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { pageStepUnderWay } from './navigation';
 
 interface Layer {
   mark: string;
   back: () => void;
+  /** Its entry is in the history. */
+  pushed: boolean;
 }
 
 /** The open layers, the bottom one first. */
@@ -34,7 +44,8 @@ function marksOf(state: unknown): string[] {
 /** Makes the history's layer entries those of the open layers: off with the closed ones', on with the new ones'. */
 function sync(): void {
   syncQueued = false;
-  if (ownSteps > 0) return;
+  // The popstate of the step under way syncs again.
+  if (ownSteps > 0 || pageStepUnderWay()) return;
   const marks = marksOf(window.history.state);
   let kept = 0;
   while (kept < marks.length && kept < layers.length && marks[kept] === layers[kept]!.mark) kept++;
@@ -46,14 +57,15 @@ function sync(): void {
   for (let top = kept; top < layers.length; top++) {
     const state = { ...(window.history.state ?? {}), varnekLayers: layers.slice(0, top + 1).map((layer) => layer.mark) };
     window.history.pushState(state, '');
+    layers[top]!.pushed = true;
   }
 }
 
-/** Once the screens have drawn what a change made of them. */
+/** Once the screens have made every change of one update (a layer closing as another opens), before it is drawn. */
 function queueSync(): void {
   if (syncQueued) return;
   syncQueued = true;
-  setTimeout(sync, 0);
+  queueMicrotask(sync);
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -61,10 +73,11 @@ function onPopState(event: PopStateEvent): void {
     ownSteps -= 1;
   } else {
     const marks = new Set(marksOf(event.state));
-    const backed = layers.filter((layer) => !marks.has(layer.mark)).reverse();
+    const backed = layers.filter((layer) => layer.pushed && !marks.has(layer.mark)).reverse();
     for (const layer of backed) layer.back();
   }
-  queueSync();
+  // Once every listener has had this popstate: the page stack's own too, which ends its step.
+  setTimeout(queueSync, 0);
 }
 
 let listening = false;
@@ -79,13 +92,13 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
   useEffect(() => {
     back.current = onBack;
   }, [onBack]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!open) return;
     if (!listening) {
       listening = true;
       window.addEventListener('popstate', onPopState);
     }
-    const layer: Layer = { mark: `${loadMark}:${nextLayer++}`, back: () => back.current() };
+    const layer: Layer = { mark: `${loadMark}:${nextLayer++}`, back: () => back.current(), pushed: false };
     layers.push(layer);
     queueSync();
     return () => {

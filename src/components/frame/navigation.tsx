@@ -64,6 +64,14 @@ const useStackStyles = makeStyles({
 
 let nextKey = 0;
 
+/** History steps back taken by the page stack itself whose popstate has not come yet: they change no page. */
+let ownSteps = 0;
+
+/** Whether the page stack has a step of its own through the history under way (the layers wait for it, see back_layers.tsx). */
+export function pageStepUnderWay(): boolean {
+  return ownSteps > 0;
+}
+
 /** The mark of this app's history entries: how many pages lie over the first one. */
 interface StackHistoryState {
   varnekDepth: number;
@@ -80,21 +88,19 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
   const [stack, setStack] = useState<StackEntry[]>(() => [{ key: nextKey++, page: initial }]);
   // Pages over the first one, as the history knows them.
   const depth = useRef(0);
-  // History steps back taken by pop() itself, whose popstate changes nothing.
-  const ownSteps = useRef(0);
 
   useEffect(() => {
     const startDepth = depthOf(window.history.state);
     // A reload over pushed pages: those pages are gone, go back to the first entry.
     if (startDepth > 0) {
-      ownSteps.current += 1;
+      ownSteps += 1;
       window.history.go(-startDepth);
     } else {
       window.history.replaceState({ ...(window.history.state ?? {}), varnekDepth: 0 }, '');
     }
     const onPopState = (event: PopStateEvent) => {
-      if (ownSteps.current > 0) {
-        ownSteps.current -= 1;
+      if (ownSteps > 0) {
+        ownSteps -= 1;
         return;
       }
       const target = depthOf(event.state);
@@ -103,7 +109,7 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
         setStack((current) => current.slice(0, target + 1));
       } else if (target > depth.current) {
         // Forward to a page that was closed: it no longer exists.
-        ownSteps.current += 1;
+        ownSteps += 1;
         window.history.go(depth.current - target);
       }
     };
@@ -120,7 +126,7 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
   const pop = useCallback(() => {
     if (depth.current === 0) return;
     depth.current -= 1;
-    ownSteps.current += 1;
+    ownSteps += 1;
     window.history.back();
     setStack((current) => (current.length > 1 ? current.slice(0, -1) : current));
   }, []);

@@ -9,14 +9,16 @@ export const fingerSize = 44;
 /** The media query of a touch screen. */
 export const coarsePointer = '@media (pointer: coarse)';
 
-// `:root` puts these rules above the toolkit's own single-class rules. The
-// smaller minimum width lets a labelled button shrink in a full row, where the
+// `:root` puts these rules above the toolkit's own single-class rules. A text
+// box grows as a whole: its frame (one pixel of border above and below) holds
+// a field of a finger's height, which keeps its text centred. The smaller
+// minimum width lets a labelled button shrink in a full row, where the
 // toolkit keeps it at least 96 px wide: it keeps its whole label instead.
 export const useTouchTargetStyles = makeStaticStyles(`
 ${coarsePointer} {
   :root button, :root [role="button"], :root a[href] { min-width: ${fingerSize}px; min-height: ${fingerSize}px; }
   :root .${buttonClassNames.root} { flex-shrink: 0; }
-  :root .${inputClassNames.input} { min-height: ${fingerSize}px; }
+  :root .${inputClassNames.root} { min-height: ${fingerSize + 2}px; }
   :root .${checkboxClassNames.root} { min-width: ${fingerSize}px; min-height: ${fingerSize}px; align-items: center; justify-content: center; }
   :root .${checkboxClassNames.input} { width: 100%; }
   :root .${checkboxClassNames.indicator} { align-self: center; }

@@ -26,8 +26,9 @@ import { useTableStyles } from '../table/table_styles';
 
 export const useDialogStyles = makeStyles({
   surface: {
-    width: 'min(720px, calc(100vw - 24px))',
-    maxWidth: 'min(720px, calc(100vw - 24px))',
+    // Wider with a larger text, as far as the window goes.
+    width: 'min(45rem, calc(100vw - 24px))',
+    maxWidth: 'min(45rem, calc(100vw - 24px))',
     maxHeight: 'min(86dvh, 900px)',
     display: 'flex',
     flexDirection: 'column',
@@ -78,7 +79,9 @@ function ItemsTable({ items, order }: { items: ItemQuantities; order?: ItemQuant
         {rows.map((row) => (
           <tr key={row.item.recordKey}>
             <td className={cells.code}>{row.item.id}</td>
-            <td className={cells.name}>{row.item.name}</td>
+            <td className={cells.name} dir="auto">
+              {row.item.name}
+            </td>
             <td className={cells.number}>{row.quantity}</td>
             {order && <td className={cells.number}>{row.ordered}</td>}
           </tr>

@@ -13,7 +13,7 @@
 // "Terminé". The worker is not ended when the view closes with a result: it
 // goes with the result, to run the order again under other constraints, and
 // whoever receives it ends it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogBody, DialogContent, DialogSurface, ProgressBar, Spinner, Text, makeStyles, tokens } from '@fluentui/react-components';
 import type { Combination, KitModel, QueryEntry } from '../../models/models';
 import { Steering } from '../../models/steering';
@@ -47,7 +47,7 @@ export interface LoadingWidgetProps {
 type Display = { state: 'waiting' } | { state: 'counting'; count: number } | { state: 'finished' };
 
 const useStyles = makeStyles({
-  surface: { maxWidth: '420px' },
+  surface: { maxWidth: '26.25rem' },
   content: {
     display: 'flex',
     flexDirection: 'column',
@@ -70,6 +70,14 @@ export function LoadingWidget({ kits, entries, steering = Steering.none, onClose
   useEffect(() => {
     onCloseRef.current = onClose;
   }, [onClose]);
+
+  // "Stop" goes once the search has finished: the focus it had stays in the view.
+  const surface = useRef<HTMLDivElement>(null);
+  const finished = display.state === 'finished';
+  // Before the frame is drawn: the focus is never left on nothing.
+  useLayoutEffect(() => {
+    if (finished) surface.current?.focus();
+  }, [finished]);
 
   useEffect(() => {
     const channel = new MessageChannel();
@@ -136,7 +144,7 @@ export function LoadingWidget({ kits, entries, steering = Steering.none, onClose
 
   return (
     <Dialog open modalType="modal" onOpenChange={() => {}}>
-      <DialogSurface className={styles.surface} aria-label="Recherche des combinaisons">
+      <DialogSurface ref={surface} className={styles.surface} aria-label="Recherche des combinaisons">
         <DialogBody>
           <DialogContent className={styles.content}>
             {display.state === 'waiting' && <Spinner aria-label="Recherche en cours" />}
@@ -157,11 +165,14 @@ export function LoadingWidget({ kits, entries, steering = Steering.none, onClose
               </>
             )}
           </DialogContent>
-          <DialogActions>
-            <Button appearance="primary" onClick={() => stop.current()}>
-              Stop
-            </Button>
-          </DialogActions>
+          {/* A finished search has nothing left to stop: the view closes by itself. */}
+          {!finished && (
+            <DialogActions>
+              <Button appearance="primary" onClick={() => stop.current()}>
+                Stop
+              </Button>
+            </DialogActions>
+          )}
         </DialogBody>
       </DialogSurface>
     </Dialog>

@@ -12,7 +12,8 @@
 //   is then cancelled.
 // - `fileName`: the name of the printed and shared file (see src/utils/pdf/file_names.ts).
 // - `inset`: the space in CSS pixels between the preview and the window's edges,
-//   on every side; 0 (the default) fills the window.
+//   on every side, at most a thirtieth of the window's width on a narrow screen;
+//   0 (the default) fills the window.
 // - `onClose`: called when the user closes the preview: a click outside it,
 //   Escape, its close button, or the platform's back action.
 // - `notice`: a French warning shown above the pages (for instance a document
@@ -32,6 +33,7 @@ import {
 import { DismissRegular, PrintRegular, ShareRegular } from '@fluentui/react-icons';
 import { documentSharing } from '../../platform/share';
 import { useBackLayer } from '../frame/back_layers';
+import { useFocusReturn } from '../frame/focus_return';
 import { openPdfPages, type PdfPages } from '../../platform/pdf_pages';
 
 export interface PdfPreviewDialogProps {
@@ -67,6 +69,10 @@ const useStyles = makeStyles({
     backgroundColor: tokens.colorNeutralBackground1,
   },
   name: { flexGrow: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  // On a phone the buttons show their icons only; their labels still name them.
+  label: {
+    '@media (max-width: 480px)': { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' },
+  },
   pages: {
     flexGrow: 1,
     minHeight: 0,
@@ -102,7 +108,7 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, no
     <Dialog open={open} modalType="modal" onOpenChange={(_, data) => !data.open && onClose()}>
       <DialogSurface
         className={styles.surface}
-        style={{ inset: `${inset}px` }}
+        style={{ inset: `min(${inset}px, 3.3vw)` }}
         backdrop={{ className: styles.clearBackdrop }}
         aria-label={`Aperçu de ${name}`}
       >
@@ -110,22 +116,6 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, no
       </DialogSurface>
     </Dialog>
   );
-}
-
-/**
- * Gives the focus back to what had it when the preview opened (the button
- * that opened it): the dialog under the preview then takes over again and
- * becomes reachable by assistive technologies.
- */
-function useFocusReturn(): void {
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    return () => {
-      requestAnimationFrame(() => {
-        if (opener?.isConnected) opener.focus();
-      });
-    };
-  }, []);
 }
 
 function PreviewContent({
@@ -143,6 +133,7 @@ function PreviewContent({
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
   const [actionMessage, setActionMessage] = useState<string | null>(null);
   const buildOnce = useRef(build);
+  // Closed, the preview gives the focus back to the button that opened it, in the dialog under it if any.
   useFocusReturn();
 
   useEffect(() => {
@@ -203,10 +194,10 @@ function PreviewContent({
           {fileName}
         </Text>
         <Button appearance="primary" icon={<PrintRegular />} disabled={!ready} onClick={print}>
-          Imprimer
+          <span className={styles.label}>Imprimer</span>
         </Button>
         <Button icon={<ShareRegular />} disabled={!ready} onClick={share}>
-          Partager
+          <span className={styles.label}>Partager</span>
         </Button>
         {/* Named by a plain title: a tooltip, once shown on the focus the dialog gives this button, takes the first Escape for itself. */}
         <Button appearance="subtle" icon={<DismissRegular />} aria-label="Fermer" title="Fermer" onClick={onClose} />

@@ -46,7 +46,7 @@ const useStyles = makeStyles({
     paddingInline: tokens.spacingHorizontalXXS,
   },
   client: { fontFamily: tokens.fontFamilyBase },
-  code: { width: '96px' },
+  code: { width: '6rem' },
   codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
   priceStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
   actions: { justifyContent: 'flex-end' },
@@ -129,7 +129,9 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
                       />
                     </div>
                   </td>
-                  <td className={mergeClasses(cell, table.wrap)}>{row.kit.name}</td>
+                  <td className={mergeClasses(cell, table.wrap)} dir="auto">
+                    {row.kit.name}
+                  </td>
                   <td className={mergeClasses(cell, table.fit, table.number)}>
                     <div className={styles.priceStack}>
                       <span>{row.unitPrice}</span>

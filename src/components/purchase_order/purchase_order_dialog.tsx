@@ -13,11 +13,19 @@ import {
   DialogSurface,
   DialogTitle,
   DialogTrigger,
+  makeStyles,
 } from '@fluentui/react-components';
 import { useBackLayer } from '../frame/back_layers';
+import { useFocusReturn } from '../frame/focus_return';
 import { PurchaseOrder, type PurchaseOrderProps } from './purchase_order';
 
+const useStyles = makeStyles({
+  // The toolkit's width, growing with the text size.
+  question: { maxWidth: '37.5rem' },
+});
+
 export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderProps, 'onTyped'>) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [asking, setAsking] = useState(false);
   const typed = useRef(false);
@@ -55,21 +63,29 @@ export function PurchaseOrderDialog({ combination, query }: Omit<PurchaseOrderPr
         <PurchaseOrder combination={combination} query={query} onTyped={onTyped} />
       </Dialog>
       <Dialog modalType="alert" open={asking} onOpenChange={(_, data) => setAsking(data.open)}>
-        <DialogSurface>
-          <DialogBody>
-            <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
-            <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
-            <DialogActions>
-              <Button appearance="primary" onClick={() => setAsking(false)}>
-                Continuer la saisie
-              </Button>
-              <Button appearance="secondary" onClick={close}>
-                Abandonner
-              </Button>
-            </DialogActions>
-          </DialogBody>
+        <DialogSurface className={styles.question}>
+          <LeaveQuestion onContinue={() => setAsking(false)} onLeave={close} />
         </DialogSurface>
       </Dialog>
     </>
+  );
+}
+
+/** The question over a filled form. Answered "Continuer la saisie", the focus is back in the form, where it was. */
+function LeaveQuestion({ onContinue, onLeave }: { onContinue: () => void; onLeave: () => void }) {
+  useFocusReturn();
+  return (
+    <DialogBody>
+      <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
+      <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
+      <DialogActions>
+        <Button appearance="primary" onClick={onContinue}>
+          Continuer la saisie
+        </Button>
+        <Button appearance="secondary" onClick={onLeave}>
+          Abandonner
+        </Button>
+      </DialogActions>
+    </DialogBody>
   );
 }

@@ -52,12 +52,12 @@ export const useSuggestionRowStyles = makeStyles({
   code: {
     display: 'block',
     flexShrink: 0,
-    width: '112px',
+    width: '7rem',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
     fontWeight: tokens.fontWeightSemibold,
-    '@media (max-width: 480px)': { width: '84px' },
+    '@media (max-width: 480px)': { width: 'min(5.25rem, 28vw)' },
   },
   name: { flexGrow: 1 },
 });

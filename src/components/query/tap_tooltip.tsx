@@ -59,6 +59,8 @@ export function EllipsisWithTooltip({ text, className }: { text: string; classNa
     >
       <span
         className={mergeClasses(styles.text, className)}
+        // A name in a right-to-left script reads from its own start.
+        dir="auto"
         onClick={(event) => {
           // The tap belongs to the text: a row around it does not take it as a choice.
           event.stopPropagation();

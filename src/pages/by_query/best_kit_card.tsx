@@ -20,7 +20,14 @@ export function BestKitCard({ item, kit }: { item: ItemModel; kit: KitModel }) {
   const table = useTableStyles();
   const cell = mergeClasses(table.cell, table.compact);
   return (
-    <ExpandableCard label={item.name} header={<span className={styles.articleName}>{item.name}</span>}>
+    <ExpandableCard
+      label={item.name}
+      header={
+        <span className={styles.articleName} dir="auto">
+          {item.name}
+        </span>
+      }
+    >
       {() => (
         <>
           <div className={styles.kitLine}>
@@ -45,7 +52,9 @@ export function BestKitCard({ item, kit }: { item: ItemModel; kit: KitModel }) {
                   data-chosen={row.chosenFor || undefined}
                 >
                   <td className={mergeClasses(cell, table.noWrap)}>{row.item.id}</td>
-                  <td className={mergeClasses(cell, table.fill, table.wrap)}>{row.item.name}</td>
+                  <td className={mergeClasses(cell, table.fill, table.wrap)} dir="auto">
+                    {row.item.name}
+                  </td>
                   <td className={mergeClasses(cell, table.number)}>{row.quantity}</td>
                 </tr>
               ))}

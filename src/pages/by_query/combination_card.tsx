@@ -26,7 +26,7 @@ const useStyles = makeStyles({
   },
   // Every title has the same slot, so that the coverages of all the cards line up; a
   // numbered title fits on one line, "Combinaison optimale" takes two.
-  title: { flexShrink: 0, width: '112px', whiteSpace: 'normal' },
+  title: { flexShrink: 0, width: '7rem', whiteSpace: 'normal' },
   cost: { marginInlineStart: 'auto', fontVariantNumeric: 'tabular-nums' },
   badges: { display: 'flex', justifyContent: 'flex-end', gap: tokens.spacingHorizontalS, minHeight: '22px' },
   footer: { display: 'flex', justifyContent: 'flex-end' },

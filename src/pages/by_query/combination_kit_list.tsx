@@ -9,6 +9,10 @@ import { useTableStyles } from '../../components/table/table_styles';
 import { ImposedMark, KitOptions } from './kit_options_menu';
 
 const useStyles = makeStyles({
+  // A text too large for the card's width scrolls the table sideways; it fits otherwise.
+  scroll: { overflowX: 'auto' },
+  // With a large text a name breaks into lines of a few letters at least; nine-digit figures still fit a phone.
+  name: { minWidth: '3em' },
   // Small text, a thin grey border around every cell.
   table: { fontSize: tokens.fontSizeBase200, lineHeight: tokens.lineHeightBase200 },
   cell: {
@@ -18,9 +22,9 @@ const useStyles = makeStyles({
     paddingInline: tokens.spacingHorizontalXS,
   },
   head: { backgroundColor: tokens.colorNeutralBackground2 },
-  code: { width: '84px', '@media (max-width: 480px)': { width: '56px' } },
+  code: { width: '5.25rem', '@media (max-width: 480px)': { width: '3.5rem' } },
   // A narrow screen squeezes the code before the figures, but not below a short code's width.
-  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '56px' },
+  codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: '3.5rem' },
   isNew: { color: tokens.colorPaletteBlueForeground2, fontWeight: tokens.fontWeightBold, fontSize: tokens.fontSizeBase100 },
   // The row's buttons side by side where they fit, one under the other in a narrow column.
   rowTools: { display: 'flex', flexWrap: 'wrap' },
@@ -50,7 +54,9 @@ const KitRow = memo(
             </div>
           </div>
         </td>
-        <td className={cells.name}>{row.kit.name}</td>
+        <td className={cells.name} dir="auto">
+          {row.kit.name}
+        </td>
         <td className={cells.number}>
           <div className={styles.numberStack}>
             <span>{row.unitPrice}</span>
@@ -84,24 +90,26 @@ function CombinationKitList({ combination }: { combination: Combination }) {
   const head = mergeClasses(cell, table.head, styles.head);
   const cells = {
     code: mergeClasses(cell, table.wrap, styles.code),
-    name: mergeClasses(cell, table.wrap),
+    name: mergeClasses(cell, table.wrap, styles.name),
     number: mergeClasses(cell, table.fit, table.number),
   };
   return (
-    <table className={mergeClasses(table.table, styles.table)}>
-      <thead>
-        <tr>
-          <th className={mergeClasses(head, table.wrap, styles.code)}>CODE</th>
-          <th className={mergeClasses(head, table.wrap)}>Désignation</th>
-          <th className={mergeClasses(head, table.fit, table.number)}>P.U</th>
-          <th className={mergeClasses(head, table.fit, table.number)}>TOTAL</th>
-        </tr>
-      </thead>
-      <tbody>
-        {kitLines(combination.buckets).map((row) => (
-          <KitRow key={row.kit.recordKey} row={row} cells={cells} />
-        ))}
-      </tbody>
-    </table>
+    <div className={styles.scroll}>
+      <table className={mergeClasses(table.table, styles.table)}>
+        <thead>
+          <tr>
+            <th className={mergeClasses(head, table.wrap, styles.code)}>CODE</th>
+            <th className={mergeClasses(head, table.wrap, styles.name)}>Désignation</th>
+            <th className={mergeClasses(head, table.fit, table.number)}>P.U</th>
+            <th className={mergeClasses(head, table.fit, table.number)}>TOTAL</th>
+          </tr>
+        </thead>
+        <tbody>
+          {kitLines(combination.buckets).map((row) => (
+            <KitRow key={row.kit.recordKey} row={row} cells={cells} />
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }

@@ -6,6 +6,9 @@ import type { Combination, ItemQuantities } from '../../models/models';
 import { ItemsDialog } from '../../components/item_list/items_content_dialog';
 import { diffBadgeTexts } from './result_figures';
 
+/** The light theme's blue of an active border: the dark theme's own is too light for white text. */
+const surplusBlue = '#0078D4';
+
 const useStyles = makeStyles({
   // The button is the pill on a mouse; on a touch screen it grows around the pill, which stays as it is.
   badge: {
@@ -29,7 +32,8 @@ const useStyles = makeStyles({
     paddingInline: tokens.spacingHorizontalS,
     paddingBlock: '2px',
   },
-  surplus: { backgroundColor: tokens.colorPaletteBlueBorderActive },
+  // The same blue and red in both themes: white on either is 4.5:1 at least.
+  surplus: { backgroundColor: surplusBlue },
   missing: { backgroundColor: tokens.colorPaletteRedBackground3 },
 });
 

@@ -24,17 +24,20 @@ const useStyles = makeStyles({
     gap: tokens.spacingVerticalM,
     padding: tokens.spacingHorizontalS,
     '@media (min-width: 720px)': { padding: tokens.spacingHorizontalL },
+    // What stands above the order table keeps its height: with a large text the screen scrolls instead.
+    '& > :not(:last-child)': { flexShrink: 0 },
   },
-  actions: { display: 'flex', alignItems: 'center', gap: tokens.spacingHorizontalS },
-  searches: { marginInlineStart: 'auto', display: 'flex', gap: tokens.spacingHorizontalS },
+  // A large text puts the searches under the delete button, then one under the other.
+  actions: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: tokens.spacingHorizontalS },
+  searches: { marginInlineStart: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: tokens.spacingHorizontalS },
   tools: {
     display: 'flex',
     flexWrap: 'wrap',
     gap: tokens.spacingHorizontalS,
-    // On a phone the two share the width, their labels on two lines if need be.
+    // On a phone the two share the width, their labels on two lines if need be; one under the other with a large text.
     '@media (max-width: 480px)': {
       display: 'grid',
-      gridTemplateColumns: '1fr 1fr',
+      gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 10rem), 1fr))',
       '& > button': { justifyContent: 'flex-start', textAlign: 'start', minHeight: '44px', paddingInline: tokens.spacingHorizontalS },
     },
   },

@@ -53,7 +53,7 @@ const useStyles = makeStyles({
     paddingInlineEnd: tokens.spacingHorizontalS,
     paddingBlock: tokens.spacingVerticalXS,
   },
-  title: { fontWeight: tokens.fontWeightBold, whiteSpace: 'nowrap' },
+  title: { fontWeight: tokens.fontWeightBold },
   note: { fontSize: tokens.fontSizeBase200, color: tokens.colorNeutralForeground2, flexGrow: 1, minWidth: '12em' },
   failed: { color: tokens.colorPaletteRedForeground1 },
   spinner: { justifyContent: 'flex-start' },

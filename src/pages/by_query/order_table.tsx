@@ -11,7 +11,8 @@ import { QuantityBox } from './quantity_box';
 const useStyles = makeStyles({
   tableArea: {
     flexGrow: 1,
-    minHeight: 0,
+    // A few lines in view however large the text above it.
+    minHeight: 'min(12rem, 40dvh)',
     overflowY: 'auto',
     overflowX: 'hidden',
     backgroundColor: tokens.colorNeutralBackground1,

@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { Card, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { ItemModel, KitModel } from '../../models/models';
+import { moneyText } from '../../utils/money_text';
 import { PushedPage } from '../../components/frame/navigation';
 import { useTableStyles } from '../../components/table/table_styles';
 
@@ -23,6 +24,7 @@ const useStyles = makeStyles({
   },
   isNew: { color: tokens.colorPaletteBlueBorderActive },
   name: { margin: 0, userSelect: 'text', overflowWrap: 'anywhere' },
+  price: { margin: 0, fontVariantNumeric: 'tabular-nums' },
   table: { marginTop: tokens.spacingVerticalS },
   // The composition is the page's content: its rows are roomier than a card's.
   cell: { paddingBlock: tokens.spacingVerticalS },
@@ -53,8 +55,11 @@ export function KitDetails({ kit, matchedItems }: KitDetailsProps) {
                   Nouveau
                 </Text>
               )}
-              <Text as="h2" size={600} weight="bold" className={styles.name}>
+              <Text as="h2" size={600} weight="bold" className={styles.name} dir="auto">
                 {kit.name}
+              </Text>
+              <Text as="p" size={400} className={styles.price}>
+                Prix : <Text weight="bold">{moneyText(kit.price)}</Text>
               </Text>
               <table className={mergeClasses(table.table, styles.table)}>
                 <thead>
@@ -78,7 +83,9 @@ export function KitDetails({ kit, matchedItems }: KitDetailsProps) {
                       data-matched={matchedCodes.has(item.id) || undefined}
                     >
                       <td className={mergeClasses(cell, table.fit)}>{item.id}</td>
-                      <td className={mergeClasses(cell, table.wrap)}>{item.name}</td>
+                      <td className={mergeClasses(cell, table.wrap)} dir="auto">
+                        {item.name}
+                      </td>
                       <td className={mergeClasses(cell, table.fit, table.number)}>{quantity}</td>
                     </tr>
                   ))}

@@ -1,5 +1,7 @@
 // The kit browser: every kit of the local catalogue under one search box and
-// a header of sortable columns; a row opens the kit's details.
+// a header of sortable columns; a row opens the kit's details. The list is a
+// table for assistive technologies: its rows are drawn only near the visible
+// part, each one saying where it stands in the whole list.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Input, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegular, SparkleFilled } from '@fluentui/react-icons';
@@ -10,7 +12,8 @@ import { useNavigation } from '../../components/frame/navigation';
 import { KitDetails } from './kit_details';
 import { KitSearch, SortBy, SortDirection } from './kit_search';
 
-const rowHeight = 44;
+/** A row's height until one is drawn: the rows' own style decides it (one line of name, two on a phone). */
+const defaultRowHeight = 44;
 /** Kits whose search texts are worked out in one task: a few milliseconds on a phone. */
 const kitsPerSlice = 400;
 
@@ -44,16 +47,20 @@ const useStyles = makeStyles({
     boxShadow: tokens.shadow2,
     overflow: 'hidden',
   },
-  /** The column slots shared by the header and the rows; a price wider than its slot takes the room it needs from the name. */
+  /**
+   * The column slots shared by the header and the rows, growing with the text
+   * size (on a phone, up to a share of the width); a price wider than its slot
+   * takes the room it needs from the name.
+   */
   columns: {
     display: 'grid',
-    gridTemplateColumns: '52px 160px minmax(0, 1fr) minmax(136px, max-content)',
+    gridTemplateColumns: '3.25rem 10rem minmax(0, 1fr) minmax(8.5rem, max-content)',
     columnGap: tokens.spacingHorizontalM,
     alignItems: 'center',
     paddingInline: tokens.spacingHorizontalM,
     boxSizing: 'border-box',
     [phone]: {
-      gridTemplateColumns: '44px 72px minmax(0, 1fr) minmax(92px, max-content)',
+      gridTemplateColumns: 'min(2.75rem, 14vw) min(4.5rem, 22vw) minmax(0, 1fr) minmax(min(5.75rem, 28vw), max-content)',
       columnGap: '6px',
       paddingInline: '6px',
     },
@@ -62,8 +69,11 @@ const useStyles = makeStyles({
     minHeight: '36px',
     borderBottom: `1px solid ${tokens.colorNeutralStroke1}`,
     fontSize: tokens.fontSizeBase200,
+    lineHeight: tokens.lineHeightBase200,
     flexShrink: 0,
   },
+  headerCell: { display: 'flex', minWidth: 0 },
+  headerCellEnd: { justifyContent: 'flex-end' },
   sorter: {
     display: 'flex',
     alignItems: 'center',
@@ -80,34 +90,65 @@ const useStyles = makeStyles({
     borderRadius: tokens.borderRadiusSmall,
     ':focus-visible': { outline: `2px solid ${tokens.colorStrokeFocus2}`, outlineOffset: '1px' },
   },
-  sorterEnd: { justifySelf: 'end' },
   sorterLabel: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 },
-  sorterIcon: { flexShrink: 0, fontSize: '14px' },
+  sorterIcon: { flexShrink: 0, fontSize: tokens.fontSizeBase300 },
   neutralIcon: { color: tokens.colorNeutralForeground4 },
+  // The table takes the card's height when it has rows to scroll; otherwise what it says follows its header.
+  table: { display: 'flex', flexDirection: 'column', minHeight: 0, flexShrink: 0 },
+  tableWithRows: { flexGrow: 1, flexShrink: 1 },
   scroller: { flexGrow: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
   rows: { position: 'relative', width: '100%' },
+  // A row's height follows its text: one line of name (two on a phone), never under a finger's size.
   row: {
     position: 'absolute',
     top: 0,
     left: 0,
     width: '100%',
-    height: `${rowHeight}px`,
-    margin: 0,
-    border: 'none',
+    height: `max(44px, calc(${tokens.lineHeightBase300} + 2 * ${tokens.spacingVerticalXS}))`,
     borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
-    background: 'none',
     color: tokens.colorNeutralForeground1,
-    font: 'inherit',
     fontSize: tokens.fontSizeBase300,
-    textAlign: 'start',
+    lineHeight: tokens.lineHeightBase300,
     cursor: 'pointer',
     ':hover': { backgroundColor: tokens.colorNeutralBackground1Hover },
     ':active': { backgroundColor: tokens.colorNeutralBackground1Pressed },
-    ':focus-visible': { outline: `2px solid ${tokens.colorStrokeFocus2}`, outlineOffset: '-2px' },
+    // The row is outlined when its button has the keyboard's focus.
+    ':has(:focus-visible)': { outline: `2px solid ${tokens.colorStrokeFocus2}`, outlineOffset: '-2px' },
+    [phone]: { height: `max(44px, calc(2 * ${tokens.lineHeightBase300} + 2 * ${tokens.spacingVerticalXS}))` },
   },
-  newMark: { color: tokens.colorPaletteBlueBorderActive, fontSize: '20px', display: 'flex' },
-  code: { fontWeight: tokens.fontWeightBold, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-  name: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  cell: { minWidth: 0 },
+  newMark: { color: tokens.colorPaletteBlueBorderActive, fontSize: tokens.fontSizeBase500, display: 'flex' },
+  // The code's button covers the whole row (its ::after), so that a press anywhere on the row opens the kit.
+  open: {
+    display: 'block',
+    maxWidth: '100%',
+    padding: 0,
+    border: 'none',
+    background: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    fontWeight: tokens.fontWeightBold,
+    textAlign: 'start',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+    outline: 'none',
+    '::after': { content: '""', position: 'absolute', inset: 0 },
+  },
+  name: {
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    // On a phone the whole name on up to two lines.
+    [phone]: {
+      whiteSpace: 'normal',
+      overflowWrap: 'anywhere',
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 2,
+    },
+  },
   price: { fontWeight: tokens.fontWeightBold, textAlign: 'end', whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' },
   reading: { padding: tokens.spacingHorizontalXXL },
   message: {
@@ -116,11 +157,12 @@ const useStyles = makeStyles({
     color: tokens.colorPaletteRedForeground1,
     fontWeight: tokens.fontWeightBold,
   },
+  noMatch: { padding: tokens.spacingHorizontalXXL, textAlign: 'center', color: tokens.colorNeutralForeground2, overflowWrap: 'anywhere' },
 });
 
 type Styles = ReturnType<typeof useStyles>;
 
-/** One sort control of the header: its label, then the indicator of the sort it stands for. */
+/** One column title of the header: its sort control, the label then the indicator of the sort it stands for. */
 function SorterWidget({
   search,
   sortKey,
@@ -143,17 +185,22 @@ function SorterWidget({
   else if (ascending) icon = <ArrowSortUpRegular className={styles.sorterIcon} aria-hidden />;
   else icon = <ArrowSortDownRegular className={styles.sorterIcon} aria-hidden />;
   return (
-    <button
-      type="button"
-      className={mergeClasses(styles.sorter, end && styles.sorterEnd)}
-      onClick={() => onSort(sortKey)}
-      aria-description={active ? (ascending ? 'tri croissant' : 'tri décroissant') : undefined}
-      data-sort={active ? (ascending ? 'asc' : 'desc') : 'none'}
-      title={label}
+    <div
+      role="columnheader"
+      className={mergeClasses(styles.headerCell, end && styles.headerCellEnd)}
+      aria-sort={active ? (ascending ? 'ascending' : 'descending') : undefined}
     >
-      <span className={styles.sorterLabel}>{label}</span>
-      {icon}
-    </button>
+      <button
+        type="button"
+        className={styles.sorter}
+        onClick={() => onSort(sortKey)}
+        data-sort={active ? (ascending ? 'asc' : 'desc') : 'none'}
+        title={label}
+      >
+        <span className={styles.sorterLabel}>{label}</span>
+        {icon}
+      </button>
+    </div>
   );
 }
 
@@ -216,6 +263,19 @@ export function KitsPage() {
     observer.observe(element);
     return () => observer.disconnect();
   }, [listShown]);
+  // The rows' height, as their style gives it (it grows with the text size), read
+  // off an empty row kept out of sight; a hidden list (0) keeps the last one.
+  const rowProbe = useRef<HTMLDivElement>(null);
+  const [rowHeight, setRowHeight] = useState(defaultRowHeight);
+  useEffect(() => {
+    const probe = rowProbe.current;
+    if (!probe) return;
+    const observer = new ResizeObserver(() => {
+      if (probe.offsetHeight > 0) setRowHeight(probe.offsetHeight);
+    });
+    observer.observe(probe);
+    return () => observer.disconnect();
+  }, [listShown]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list is redrawn from the search's revision
   const virtualizer = useVirtualizer({
     count: shownKits.length,
@@ -223,6 +283,7 @@ export function KitsPage() {
     estimateSize: () => rowHeight,
     overscan: 10,
   });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
   const onSearchText = (text: string) => {
     typed.current = text;
@@ -235,10 +296,11 @@ export function KitsPage() {
   const openKit = (kit: KitModel, index: number) => {
     selectedKit.current = kit;
     // Back from the details, the focus is on the row again (drawn afresh, perhaps).
-    navigation.push(<KitDetails kit={kit} matchedItems={[...search.matchedItems]} />, () =>
-      scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"]`),
-    );
+    navigation.push(<KitDetails kit={kit} matchedItems={[...search.matchedItems]} />, () => rowButton(index));
   };
+
+  /** The button of the row drawn for the kit at `index`, if it is drawn. */
+  const rowButton = (index: number) => scroller.current?.querySelector<HTMLElement>(`[data-index="${index}"] button`);
 
   const onRowKey = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     // Arrow keys walk the rows, scrolling the list as they go.
@@ -246,7 +308,7 @@ export function KitsPage() {
     if (next < 0 || next >= shownKits.length) return;
     event.preventDefault();
     virtualizer.scrollToIndex(next);
-    requestAnimationFrame(() => scroller.current?.querySelector<HTMLElement>(`[data-index="${next}"]`)?.focus());
+    requestAnimationFrame(() => rowButton(next)?.focus());
   };
 
   return (
@@ -263,11 +325,58 @@ export function KitsPage() {
         onChange={(_, data) => onSearchText(data.value)}
       />
       <div className={styles.list}>
-        <div className={mergeClasses(styles.columns, styles.header)}>
-          <SorterWidget search={search} sortKey={SortBy.isNew} label="NEW" onSort={onSort} styles={styles} />
-          <SorterWidget search={search} sortKey={SortBy.id} label="CODE" onSort={onSort} styles={styles} />
-          <SorterWidget search={search} sortKey={SortBy.name} label="DESIGNATION" onSort={onSort} styles={styles} />
-          <SorterWidget search={search} sortKey={SortBy.price} label="PRIX" end onSort={onSort} styles={styles} />
+        <div
+          className={mergeClasses(styles.table, shownKits.length > 0 && styles.tableWithRows)}
+          role="table"
+          aria-label="Liste des kits"
+          aria-rowcount={shownKits.length + 1}
+        >
+          <div className={mergeClasses(styles.columns, styles.header)} role="row" aria-rowindex={1}>
+            <SorterWidget search={search} sortKey={SortBy.isNew} label="NEW" onSort={onSort} styles={styles} />
+            <SorterWidget search={search} sortKey={SortBy.id} label="CODE" onSort={onSort} styles={styles} />
+            <SorterWidget search={search} sortKey={SortBy.name} label="DESIGNATION" onSort={onSort} styles={styles} />
+            <SorterWidget search={search} sortKey={SortBy.price} label="PRIX" end onSort={onSort} styles={styles} />
+          </div>
+          {listShown && (
+            <div ref={scroller} className={styles.scroller} role="rowgroup">
+              <div className={styles.rows} style={{ height: `${virtualizer.getTotalSize()}px` }}>
+                <div ref={rowProbe} className={styles.row} style={{ visibility: 'hidden' }} aria-hidden />
+                {virtualizer.getVirtualItems().map((row) => {
+                  const kit = shownKits[row.index]!;
+                  return (
+                    <div
+                      key={row.key}
+                      role="row"
+                      aria-rowindex={row.index + 2}
+                      data-index={row.index}
+                      className={mergeClasses(styles.columns, styles.row)}
+                      style={{ transform: `translateY(${row.start}px)` }}
+                    >
+                      <span role="cell" className={mergeClasses(styles.cell, styles.newMark)}>
+                        {kit.isNew && <SparkleFilled aria-label="Nouveau" role="img" />}
+                      </span>
+                      <span role="cell" className={styles.cell}>
+                        <button
+                          type="button"
+                          className={styles.open}
+                          onClick={() => openKit(kit, row.index)}
+                          onKeyDown={(event) => onRowKey(event, row.index)}
+                        >
+                          {kit.id}
+                        </button>
+                      </span>
+                      <span role="cell" className={mergeClasses(styles.cell, styles.name)} dir="auto">
+                        {kit.name}
+                      </span>
+                      <span role="cell" className={mergeClasses(styles.cell, styles.price)}>
+                        {moneyText(kit.price)}
+                      </span>
+                    </div>
+                  );
+                })}
+              </div>
+            </div>
+          )}
         </div>
         {reading ? (
           <Spinner className={styles.reading} size="small" label="Chargement des kits…" role="status" />
@@ -276,34 +385,11 @@ export function KitsPage() {
             {catalogueMessage}
           </Text>
         ) : (
-          <div ref={scroller} className={styles.scroller} aria-label="Liste des kits" role="region">
-            <div
-              className={styles.rows}
-              style={{ height: `${virtualizer.getTotalSize()}px` }}
-            >
-              {virtualizer.getVirtualItems().map((row) => {
-                const kit = shownKits[row.index]!;
-                return (
-                  <button
-                    key={row.key}
-                    type="button"
-                    data-index={row.index}
-                    className={mergeClasses(styles.columns, styles.row)}
-                    style={{ transform: `translateY(${row.start}px)` }}
-                    onClick={() => openKit(kit, row.index)}
-                    onKeyDown={(event) => onRowKey(event, row.index)}
-                  >
-                    <span className={styles.newMark}>
-                      {kit.isNew && <SparkleFilled aria-label="Nouveau" role="img" />}
-                    </span>
-                    <span className={styles.code}>{kit.id}</span>
-                    <span className={styles.name}>{kit.name}</span>
-                    <span className={styles.price}>{moneyText(kit.price)}</span>
-                  </button>
-                );
-              })}
-            </div>
-          </div>
+          shownKits.length === 0 && (
+            <Text as="p" className={styles.noMatch} role="status">
+              {`Aucun kit ne correspond à « ${searchController} ».`}
+            </Text>
+          )
         )}
       </div>
     </section>

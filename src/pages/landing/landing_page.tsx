@@ -28,9 +28,10 @@ const useStyles = makeStyles({
     justifyContent: 'center',
     gap: tokens.spacingVerticalXL,
     padding: tokens.spacingHorizontalXL,
-    backgroundColor: '#ffffff',
+    backgroundColor: tokens.colorNeutralBackground1,
   },
-  logo: { width: 'min(320px, 70vw)', height: 'auto' },
+  // The logo is drawn on white: in the dark theme it stands on the dark surface as a white tile.
+  logo: { width: 'min(320px, 70vw)', height: 'auto', borderRadius: tokens.borderRadiusXLarge },
   status: { whiteSpace: 'pre-line', textAlign: 'center', minHeight: '3em' },
   progress: { alignItems: 'center', textAlign: 'center' },
 });
