@@ -157,6 +157,8 @@ describe('purchase orders', () => {
     // a value the table refuses, after a good entry: nothing of that piece is written
     const broken = entry('e', 5, { title: null as unknown as string });
     await expect(sales.importPurchaseOrderRows(importRowsOf([entry('d', 4), broken]))).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
+    // rows that are not JSON: that piece fails, the file is not taken for damaged
+    await expect(sales.importPurchaseOrderRows(new TextEncoder().encode('[["g",'))).rejects.toThrow(/^L’enregistrement a échoué \(.*malformed JSON.*\)\. Ce qui était déjà enregistré est intact\.$/);
     expect(await ids(sales)).toEqual(['c-recorded', 'c', 'b', 'same', 'a']);
     // one import at a time
     await expect(sales.beginImport()).rejects.toThrow('Un import de bons de commande est déjà en cours : attendez qu’il se termine, puis réessayez.');

@@ -178,8 +178,8 @@ export interface ReadableSalesData {
 /** Raised when the file was written by a newer version of the app: nothing is read or written. */
 export class NewerSalesFileError extends Error {}
 
-/** SQLite's own words for a file it cannot read as a database. */
-export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+/** SQLite's own words for a file it cannot read as a database (a malformed JSON text is no damage of the file). */
+export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|malformed database schema|not a database/i;
 
 const summaryColumns = 'id, stamped_at AS stampedAt, title, client, total, file_name AS fileName';
 
