@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import griffel from '@griffel/vite-plugin';
 import { precacheOptions } from './pwa/precache_options.ts';
 import { precompressPlugin } from './server/precompress_plugin.ts';
 import { demoServicePlugin } from './demo-service/vite_plugin.ts';
 import { cspPlugin } from './server/csp_plugin.ts';
+import { appPreloadPlugin } from './server/app_preload_plugin.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -59,13 +61,25 @@ function withoutOpfsAsyncProxyPlugin(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
+    // Our own style rules worked out when building, as the toolkit ships its
+    // own: a start then only inserts them (no style compiling on a phone).
+    command === 'build' &&
+      griffel({
+        babelOptions: {
+          presets: [
+            ['@babel/preset-typescript', { isTSX: true, allExtensions: true }],
+            ['@babel/preset-react', { runtime: 'automatic' }],
+          ],
+        },
+      }),
     react(),
     withoutOpfsAsyncProxyPlugin(),
     VitePWA(precacheOptions),
     demoServicePlugin(),
     pdfjsStandardFontsPlugin(),
+    appPreloadPlugin('src/shell/my_app.tsx'),
     cspPlugin(),
     precompressPlugin(),
   ],
@@ -75,4 +89,4 @@ export default defineConfig({
   // The big chunks (PDF writer, its worker) load only when a document is asked for.
   // No source maps: they would be served with the app (19 MB) and kept by no one.
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
-});
+}));

@@ -12,6 +12,7 @@
 // and steered from its results: a kit excluded, a kit imposed, the combinations
 // found again in place, at both speeds.
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { findChromium } from '../e2e/harness';
@@ -34,6 +35,31 @@ const scrollRuns = 3;
 const keystrokes = 7;
 /** The phone-class CPU: the page's thread slowed down this many times. */
 const phoneRate = 4;
+/** After the first kit rows, how long a start's long tasks are still counted. */
+const afterRowsMs = 3000;
+
+/**
+ * The figures of the rows added with them, as measured on this machine before
+ * the start and the typing were reworked (the first paint, the start's tasks,
+ * the keystrokes), printed beside today's.
+ */
+const before = {
+  startBlocking: 'before: 815 ms, tasks up to 303 ms',
+  typing: 'before: tasks up to 150 ms',
+  slowFirstPaint: 'before: blank until the 197 kB start chunk had arrived and run (many seconds)',
+  startChunks: 'before: 197 kB in one chunk',
+  startFull: 'before: main window 570 ms; first kit rows 680 ms',
+  startPhone: 'before: main window 1710 ms; first kit rows 2100 ms',
+  suggestionKeyPhone: 'before: 34–61 ms',
+};
+
+/** The blocking time of long tasks (each one's excess over 50 ms) and the longest, of the [start, duration] pairs given. */
+function blocking(tasks: readonly (readonly [number, number])[]): { ms: number; longestMs: number } {
+  return {
+    ms: tasks.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+    longestMs: Math.max(0, ...tasks.map(([, duration]) => duration)),
+  };
+}
 
 type Timed<T> = { ms: number; longestTaskMs: number; value: T };
 interface BenchHook {
@@ -76,6 +102,11 @@ const hook = <K extends keyof BenchHook>(page: Page, name: K) =>
 const recordStart = `
   const marks = {};
   window.startMarks = marks;
+  const longTasks = [];
+  window.startLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     if (marks.main === undefined && document.querySelector('button[aria-label="Navigation"]')) marks.main = performance.now();
     if (marks.list === undefined && document.querySelector('[role="table"][aria-label="Liste des kits"] [role="row"][data-index]')) marks.list = performance.now();
@@ -172,7 +203,14 @@ function timedSuggestions(page: Page, text: string, pauseMs: number): Promise<nu
 }
 
 /** A row per CPU speed (full, then the phone's): the median time of `keystrokes` keystrokes for each query. */
-async function keystrokeRows(page: Page, work: string, conditions: string, queries: string[], time: (query: string) => Promise<number>): Promise<BenchRow[]> {
+async function keystrokeRows(
+  page: Page,
+  work: string,
+  conditions: string,
+  queries: string[],
+  time: (query: string) => Promise<number>,
+  phoneBefore?: string,
+): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const rate of [1, phoneRate]) {
     const slowed = await throttle(page, rate);
@@ -188,9 +226,93 @@ async function keystrokeRows(page: Page, work: string, conditions: string, queri
       conditions: `${conditions}, median of ${keystrokes}${rate === 1 ? '' : `, page's thread slowed ${rate}×`}`,
       figure: `${figures.join(' / ')} ms`,
       target: rate === 1 ? '< 16 ms (one frame)' : '< 50 ms (no long task)',
+      ...(rate !== 1 && phoneBefore ? { compared: phoneBefore } : {}),
     });
   }
   return rows;
+}
+
+/** Typing runs, each from an empty box. */
+const typingRuns = 3;
+
+/**
+ * Types `text` a key at a time as a quick typist does, at the phone's CPU,
+ * `typingRuns` times: the longest task of the page from a first key until the
+ * work it set off is over (the suggestions come after their pause), the worst
+ * of the runs, in ms; 0 when none took over 50 ms.
+ */
+async function typingLongestTask(page: Page, placeholder: string, text: string): Promise<number> {
+  const box = page.getByPlaceholder(placeholder, { exact: true });
+  const slowed = await throttle(page, phoneRate);
+  const longest: number[] = [];
+  for (let run = 0; run < typingRuns; run++) {
+    await box.fill('');
+    await page.waitForTimeout(suggestionPauseMs + 1000);
+    await page.evaluate(`(() => {
+      window.typingTasks = [];
+      window.typingObserver = new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.typingTasks.push(entry.duration); });
+      window.typingObserver.observe({ type: 'longtask' });
+    })()`);
+    await box.pressSequentially(text, { delay: 120 });
+    await page.waitForTimeout(suggestionPauseMs + 1000);
+    const tasks = (await page.evaluate(`(() => { window.typingObserver.disconnect(); return window.typingTasks; })()`)) as number[];
+    longest.push(Math.max(0, ...tasks));
+  }
+  await box.fill('');
+  await slowed.release();
+  return Math.max(...longest);
+}
+
+const typedCode = 'art-00';
+const typingFigure = (longestMs: number) => (longestMs > 0 ? `longest task ${ms(longestMs)}` : 'no task over 50 ms');
+
+/** The weak mobile network of a first visit: latency each way and throughput. */
+const slowNetwork = { latencyMs: 400, bytesPerSecond: 50 * 1024 };
+
+/** In the page: when its own content (the name, "Chargement ...") first shows and when the app's start-up screen replaces it. Given as text, like the start marks. */
+const recordShell = `
+  const marks = {};
+  window.shellMarks = marks;
+  new MutationObserver(() => {
+    const shell = document.querySelector('#root > .shell');
+    if (shell && marks.shell === undefined) marks.shell = performance.now();
+    if (!shell && marks.shell !== undefined && marks.app === undefined) marks.app = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+/** A first visit (empty profile) on the weak network: the first contentful paint and what it showed, and when the app's own first screen came, in ms from the navigation. */
+async function slowFirstVisit(url: string): Promise<{ paintMs: number; painted: string; appMs: number }> {
+  const profile = await openProfile();
+  try {
+    await profile.context.addInitScript({ content: recordShell });
+    const page = await profile.context.newPage();
+    const session = await profile.context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: slowNetwork.latencyMs,
+      downloadThroughput: slowNetwork.bytesPerSecond,
+      uploadThroughput: slowNetwork.bytesPerSecond,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { shellMarks?: { app?: number } }).shellMarks?.app !== undefined, null, { timeout: 120_000, polling: 100 });
+    return await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const marks = (window as unknown as { shellMarks: { shell: number; app: number } }).shellMarks;
+      // The page's own content is the first drawn when it came before the first paint.
+      const painted = paint && marks.shell <= paint.startTime ? 'the name and « Chargement ... »' : 'the app';
+      return { paintMs: paint?.startTime ?? NaN, painted, appMs: marks.app };
+    });
+  } finally {
+    await profile.close();
+  }
+}
+
+/** The scripts the built page starts with (its entry and the chunks it names for preloading), and their compressed sizes. */
+function startChunks(folder: string): { file: string; brotliBytes: number }[] {
+  const html = readFileSync(join(folder, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+)"/g)].map((match) => match[1]!);
+  return files.map((file) => ({ file, brotliBytes: readFileSync(join(folder, `${file}.br`)).length }));
 }
 
 /** Steerings measured per kind and speed, each on another kit. */
@@ -415,6 +537,25 @@ export async function run(): Promise<BenchRow[]> {
       target: '< 500 ms',
     });
 
+    // What a first visit waits for.
+    const chunks = startChunks(distDir);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+    rows.push({
+      work: 'Start chunks: the scripts the page starts with, compressed (brotli)',
+      conditions: `the built page's entry and the chunks it preloads: ${chunks.map((chunk) => chunk.file).join(', ')}`,
+      figure: `${kb(chunks.reduce((sum, chunk) => sum + chunk.brotliBytes, 0))} (${chunks.map((chunk) => kb(chunk.brotliBytes)).join(' + ')})`,
+      target: '< 110 kB',
+      compared: before.startChunks,
+    });
+    const slow = await slowFirstVisit(appServer.url);
+    rows.push({
+      work: `First visit on a slow network (${slowNetwork.latencyMs} ms latency, ${slowNetwork.bytesPerSecond / 1024} KB/s): first paint`,
+      conditions: `${browserName} headless, empty profile, CDP Network.emulateNetworkConditions, full CPU, load average ${loadavg()[0]!.toFixed(1)}`,
+      figure: `${slow.painted} drawn at ${ms(slow.paintMs)}; the app's start-up screen at ${ms(slow.appMs)}`,
+      target: '< 1500 ms',
+      compared: before.slowFirstPaint,
+    });
+
     // The app itself: first start imports, then starts with the catalogue local.
     const profile = await openProfile();
     try {
@@ -425,6 +566,7 @@ export async function run(): Promise<BenchRow[]> {
       for (const rate of [1, phoneRate]) {
         const mainMs: number[] = [];
         const listMs: number[] = [];
+        const startBlocking: { ms: number; longestMs: number }[] = [];
         for (let i = 0; i < starts; i++) {
           // a start as after closing the app: a new page, the previous one gone
           await page.close();
@@ -436,13 +578,25 @@ export async function run(): Promise<BenchRow[]> {
           if (marks['main'] === undefined) process.stderr.write(`start marks: ${JSON.stringify(marks)}\n`);
           mainMs.push(marks['main']!);
           listMs.push(marks['list']!);
+          // the long tasks from the navigation to some seconds after the first rows
+          await page.waitForTimeout(afterRowsMs);
+          const tasks = await page.evaluate(() => (window as unknown as { startLongTasks: [number, number][] }).startLongTasks);
+          startBlocking.push(blocking(tasks.filter(([start]) => start < marks['list']! + afterRowsMs)));
           await slowed.release();
         }
+        rows.push({
+          work: `Blocking time of a start, navigation to ${afterRowsMs / 1000} s after the first kit rows, ${cpu(rate)}`,
+          conditions: `${browserName} headless, installed app, full catalogue local, sum of each long task's excess over 50 ms (PerformanceObserver 'longtask' from the navigation)${rate === 1 ? '' : `, page's thread slowed ${rate}×`}, median of ${starts}, load average ${loadavg()[0]!.toFixed(1)}`,
+          figure: `${ms(median(startBlocking.map((start) => start.ms)))}; longest task ${ms(median(startBlocking.map((start) => start.longestMs)))}`,
+          target: rate === 1 ? '—' : '< 150 ms',
+          ...(rate === 1 ? {} : { compared: before.startBlocking }),
+        });
         rows.push({
           work: `Start to the main window and to the first kit rows drawn, full catalogue already local, ${cpu(rate)}`,
           conditions: `${browserName} headless, installed app (service worker caches warm), time from navigation start${rate === 1 ? '' : `, page's thread slowed ${rate}×`}, median of ${starts}, load average ${loadavg()[0]!.toFixed(1)}`,
           figure: `main window ${ms(median(mainMs))}; first kit rows ${ms(median(listMs))}`,
-          target: rate === 1 ? 'main window < 1500 ms; kit rows < 800 ms' : 'kit rows < 2000 ms',
+          target: rate === 1 ? 'main window < 1500 ms; kit rows < 400 ms' : 'kit rows < 1200 ms',
+          compared: rate === 1 ? before.startFull : before.startPhone,
         });
       }
 
@@ -458,6 +612,7 @@ export async function run(): Promise<BenchRow[]> {
         )),
       );
       await timedInput(page, 'Rechercher un Kit ou Article', '');
+      const kitBrowserTyping = await typingLongestTask(page, 'Rechercher un Kit ou Article', typedCode);
 
       const kitsHeap = await heapBytes(page);
       const kitFrames: number[][] = [];
@@ -494,8 +649,17 @@ export async function run(): Promise<BenchRow[]> {
           `${shown} articles, the whole text set by one input event: the time to the new count of suggestions less the ${suggestionPauseMs} ms pause`,
           ['vis', 'art-0012', '10001', 'zzq'],
           (query) => timedSuggestions(page, query, suggestionPauseMs),
+          before.suggestionKeyPhone,
         )),
       );
+      const articleTyping = await typingLongestTask(page, 'Rechercher un article', typedCode);
+      rows.push({
+        work: `Longest task while typing ${JSON.stringify(typedCode)} a key at a time, ${cpu(phoneRate)}: the kit browser / the article search`,
+        conditions: `${largeCatalogueOptions.kits} kits, ${shown} articles, a key every 120 ms, from the first key until the list (the suggestions after their ${suggestionPauseMs} ms pause) is drawn, page's thread slowed ${phoneRate}×, the worst of ${typingRuns} runs`,
+        figure: `${typingFigure(kitBrowserTyping)} / ${typingFigure(articleTyping)}`,
+        target: '≤ 50 ms (no long task)',
+        compared: before.typing,
+      });
       const queryHeap = await heapBytes(page);
       rows.push({
         work: 'JS heap with the full catalogue loaded',

@@ -52,7 +52,8 @@ export async function run(): Promise<BenchRow[]> {
       work: 'Purchase-order PDF (layout + encoding)',
       conditions: `${kitCount} kits, ${combination.items.size} articles, ${kitCount} composition blocks, ${pages} pages, ${size}; Node ${process.version}, median of ${runs}`,
       figure: `${orderMs.toFixed(0)} ms`,
-      target: '< 2000 ms',
+      target: '< 1000 ms',
+      compared: 'before: 1580 ms',
     },
     {
       work: 'Article-list PDF (layout + encoding)',

@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import { loadavg } from 'node:os';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { generateCatalogue, largeCatalogueOptions } from '../demo-service/catalogue_generator.mjs';
 import { createDemoService } from '../demo-service/service.mjs';
 import { startServer } from '../server/serve.mjs';
@@ -25,13 +25,13 @@ import { purchaseOrderRequest } from '../src/utils/pdf/pdf_request';
 import { medianMs, type BenchRow } from './bench_row';
 import { cache, openProfile, throttle, withPeakGrowth } from './browser_profile';
 
-const distDir = join(cache, 'sales-dist');
-const runs = 5;
+export const distDir = join(cache, 'sales-dist');
+export const runs = 5;
 const historySize = 100_000;
-const rates = [1, 4];
+export const rates = [1, 4];
 
 /** The catalogue's distinct articles, in the order the kits first hold them. */
-function catalogueArticles(): ItemModel[] {
+export function catalogueArticles(): ItemModel[] {
   return catalogueRecords(generateCatalogue(largeCatalogueOptions), 'shared').stored;
 }
 
@@ -71,11 +71,11 @@ const recordLongTasks = `
 `;
 
 /** The longest task since `from` (an index into the page's record), after a pause that lets the last ones in. */
-async function longestTaskSince(page: Page, from: number): Promise<number> {
+export async function longestTaskSince(page: Page, from: number): Promise<number> {
   await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))))');
   return page.evaluate(`Math.max(0, ...window.longTasks.slice(${from}))`);
 }
-const longTaskCount = (page: Page) => page.evaluate<number>('window.longTasks.length');
+export const longTaskCount = (page: Page) => page.evaluate<number>('window.longTasks.length');
 
 /**
  * In the page: puts the text in the dialog's box and times until the preview
@@ -108,7 +108,7 @@ function timeShown(page: Page, text: string, rows: number): Promise<number> {
 }
 
 /** The promise's value, or a failure once `minutes` have passed (a page that hangs ends the benchmark, it does not stall it). */
-function withinMinutes<T>(minutes: number, work: Promise<T>): Promise<T> {
+export function withinMinutes<T>(minutes: number, work: Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no answer from the page within ${minutes} minutes`)), minutes * 60_000)));
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
@@ -121,9 +121,9 @@ async function clearBox(page: Page): Promise<void> {
   await page.getByRole('dialog').locator('table').waitFor({ state: 'detached' });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-const cpu = (rate: number) => (rate === 1 ? '' : `, CPU throttled ${rate}×`);
-const load = () => `load average ${loadavg()[0]!.toFixed(1)}`;
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const cpu = (rate: number) => (rate === 1 ? '' : `, CPU throttled ${rate}×`);
+export const load = () => `load average ${loadavg()[0]!.toFixed(1)}`;
 const mb = (bytes: number | undefined) => (bytes === undefined ? 'not measured' : `${(bytes / 1024 / 1024).toFixed(0)} MB`);
 
 async function pasteRows(page: Page, browser: string, articles: readonly ItemModel[]): Promise<BenchRow[]> {
@@ -231,12 +231,32 @@ async function filterHistory(page: Page): Promise<number[]> {
   return times;
 }
 
-async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> {
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
+/** The app on a new page of the profile, its long tasks recorded, on the order screen once the catalogue is in; the browser's name. */
+export async function openOrderScreen(context: BrowserContext, url: string): Promise<{ page: Page; browser: string }> {
+  await context.addInitScript(recordLongTasks);
+  const page = await context.newPage();
+  await page.goto(url);
+  const browser = `Chromium ${/Chrome\/([\d.]+)/.exec(await page.evaluate<string>('navigator.userAgent'))?.[1] ?? ''}`;
+  await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 120_000 });
+  await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+  return { page, browser };
+}
+
+let building: Promise<void> | undefined;
+
+/** The app built for production into .bench-cache/sales-dist, once for every module of a run (not at all with BENCH_SKIP_BUILD=1). */
+export function builtApp(): Promise<void> {
+  building ??= (async () => {
+    mkdirSync(cache, { recursive: true });
+    if (process.env.BENCH_SKIP_BUILD === '1') return;
     process.stderr.write('bench: building the app into .bench-cache/sales-dist ...\n');
     await buildForProduction({ outDir: distDir, emptyOutDir: true });
-  }
-  mkdirSync(cache, { recursive: true });
+  })();
+  return building;
+}
+
+async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> {
+  await builtApp();
   const file = join(cache, 'history-100000.json');
   const text = historyFile(historySize);
   writeFileSync(file, text);
@@ -248,12 +268,7 @@ async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> 
     for (const rate of rates) {
       const profile = await openProfile();
       try {
-        await profile.context.addInitScript(recordLongTasks);
-        const page = await profile.context.newPage();
-        await page.goto(server.url);
-        const browser = `Chromium ${/Chrome\/([\d.]+)/.exec(await page.evaluate<string>('navigator.userAgent'))?.[1] ?? ''}`;
-        await page.getByRole('button', { name: 'Navigation', exact: true }).click({ timeout: 120_000 });
-        await page.getByRole('navigation').getByText('Recherche', { exact: true }).click();
+        const { page, browser } = await openOrderScreen(profile.context, server.url);
         if (rate === 1) {
           process.stderr.write('bench: sales: pasted orders in the dialog ...\n');
           rows.push(...(await pasteRows(page, browser, articles)));
@@ -319,11 +334,12 @@ export async function run(): Promise<BenchRow[]> {
   const entry = (n: number) => ({ id: `po-${n}`, stampedAt: n, title: `BON ${n}`, client: `Client ${n}\nAdresse`, total: '20 190.00', fileName: `BON-${n}.pdf`, record });
   const recordMs = await medianMs(1000, (() => {
     let n = 0;
-    return () => sales.recordPurchaseOrder(entry(n++));
+    // each under the next number, taken in its transaction
+    return () => sales.recordPurchaseOrder({ entry: entry(n++), prefix: 'AB', year: 2024, issuer: 'SARL Varnek Ouest\nOran' });
   })());
   const listMs = await medianMs(runs, () => sales.purchaseOrderPage(null, 1000));
   rows.push({
-    work: 'Sales database: a purchase order recorded / a page of 1,000 of the history read',
+    work: 'Sales database: a purchase order recorded under its number / a page of 1,000 of the history read',
     conditions: `${node}, in memory (the worker writes the same on OPFS), ${(record.length / 1024).toFixed(0)} KiB per record, median of 1,000 writes / ${runs} reads`,
     figure: `${recordMs.toFixed(2)} ms / ${listMs.toFixed(1)} ms`,
     target: 'no wait a salesperson notices',

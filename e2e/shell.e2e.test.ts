@@ -92,6 +92,40 @@ describe('main window', () => {
     await expect(search.inputValue()).resolves.toBe('kit');
   });
 
+  it('gives the focus back to what opened a closed page, unless the focus has been put elsewhere meanwhile', async () => {
+    const { page } = await openPage(launched.browser, served.app.url);
+    await mainWindowUp(page);
+    await kitsListed(page, served.service.catalogue);
+    const kitsScreen = page.getByRole('main', { name: 'Kits' });
+    const firstRow = kitRows(page).first().getByRole('button');
+    const back = page.getByRole('button', { name: 'Retour' });
+    const focusedIs = (locator: typeof firstRow) => locator.evaluate((element) => element === document.activeElement);
+
+    await firstRow.click();
+    await back.click();
+    await expect.poll(() => focusedIs(firstRow)).toBe(true);
+
+    // The search box taken as soon as the page has gone, before the next frame (a key, a press): the focus stays there.
+    await firstRow.click();
+    await back.waitFor();
+    await page.evaluate(async () => {
+      const search = document.querySelector<HTMLInputElement>('main[aria-label="Kits"] input')!;
+      const gone = new Promise<void>((done) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('button[aria-label="Retour"]')) return;
+          observer.disconnect();
+          search.focus();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      document.querySelector<HTMLButtonElement>('button[aria-label="Retour"]')!.click();
+      await gone;
+      for (let frame = 0; frame < 12; frame++) await new Promise((done) => requestAnimationFrame(done));
+    });
+    expect(await focusedIs(kitsScreen.getByRole('textbox').first())).toBe(true);
+  });
+
   it('closes the navigation pane with the browser back action, and only the pane', async () => {
     const { page } = await openPage(launched.browser, served.app.url);
     await mainWindowUp(page);

@@ -64,10 +64,11 @@ describe('the start-up screen', () => {
 
 describe('an exception while drawing', () => {
   it('shows a French message with "Recharger" instead of a blank window, and logs the error', async () => {
-    // Every amount fails to draw until the page is told otherwise (through its name, which a reload keeps).
+    // Every amount fails to draw (its digits cannot be written) until the page is told otherwise (through
+    // its name, which a reload keeps).
     const breakAmounts = () => {
       if (window.name === 'repaired') return;
-      Object.defineProperty(Intl.NumberFormat.prototype, 'format', {
+      Object.defineProperty(BigInt.prototype, 'toString', {
         get() {
           throw new Error('montant impossible à écrire');
         },

@@ -1,13 +1,15 @@
 // The program's entry: open the catalogue database and start the application
 // root. The root's start-up screen shows at once and waits for the database,
 // which may take seconds to open (after a reload, the previous page's worker
-// lets go of the files only after a while).
+// lets go of the files only after a while). The app itself is a chunk of its
+// own, fetched beside this one (the page names it) and run in a later task:
+// the database starts opening first.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserSalesDatabase, openBrowserDatabase } from './db/database_client';
 import { setDatabase } from './db/database';
 import { setSalesDatabase } from './db/sales_database';
 import { exposeDiagnostics } from './db/diagnostics';
-import { MyApp } from './shell/my_app';
 import { StartupFailure } from './shell/startup_failure';
 import { setUpDesktopWindow } from './platform/window';
 
@@ -27,7 +29,10 @@ function main(): void {
   );
   // The start-up screen waits on it; the failure is shown above.
   databaseReady.catch(() => undefined);
-  root.render(<MyApp databaseReady={databaseReady} />);
+  // Drawn as a transition, in slices that leave the page answering between
+  // them (the page itself shows the start-up screen's look meanwhile).
+  // A chunk that never comes leaves the page's own text, which says so after a while.
+  void import('./shell/my_app').then(({ MyApp }) => startTransition(() => root.render(<MyApp databaseReady={databaseReady} />)));
 }
 
 main();

@@ -5,7 +5,19 @@
 // A failed request rejects with a `SalesError`: its kind, and the French text
 // the screens show.
 import type { SalesAnswers, SalesFailureKind, SalesReply, SalesRequest } from './sales_service';
-import { summaryPage, type ImportedRows, type KeptLine, type PageKey, type ReadableSalesData, type StoredPurchaseOrder, type SummaryPage } from './sales_store';
+import {
+  summaryPage,
+  type ImportCount,
+  type ImportedRows,
+  type KeptLine,
+  type LastIssuer,
+  type NewPurchaseOrder,
+  type PageKey,
+  type ReadableSalesData,
+  type StoredPurchaseOrder,
+  type SummaryPage,
+} from './sales_store';
+import type { PurchaseOrderNumber } from '../utils/purchase_order_number';
 
 export class SalesError extends Error {
   constructor(
@@ -39,8 +51,19 @@ export class SalesDatabase {
     return this.#ask({ op: 'keptOrder' });
   }
 
-  recordPurchaseOrder(entry: StoredPurchaseOrder): Promise<null> {
-    return this.#ask({ op: 'recordPurchaseOrder', entry });
+  /** Records a purchase order under the next number of its prefix and year, taken in the same transaction; gives the number. */
+  recordPurchaseOrder(order: NewPurchaseOrder): Promise<PurchaseOrderNumber> {
+    return this.#ask({ op: 'recordPurchaseOrder', order });
+  }
+
+  /** The issuer and the number prefix of the purchase order recorded last. */
+  lastIssuer(): Promise<LastIssuer> {
+    return this.#ask({ op: 'lastIssuer' });
+  }
+
+  /** The clients of the purchase orders, each once, the one used last first. */
+  recentClients(): Promise<string[]> {
+    return this.#ask({ op: 'recentClients' });
   }
 
   purchaseOrderCount(): Promise<number> {
@@ -68,6 +91,11 @@ export class SalesDatabase {
 
   deletePurchaseOrder(id: string): Promise<null> {
     return this.#ask({ op: 'deletePurchaseOrder', id });
+  }
+
+  /** Adds the entries not there yet (same id), in one transaction, each with its number (its sequence moved past it). */
+  importPurchaseOrders(entries: StoredPurchaseOrder[]): Promise<ImportCount> {
+    return this.#ask({ op: 'importPurchaseOrders', entries });
   }
 
   /** Starts an import, one at a time: until it ends, what it adds can be taken back. */

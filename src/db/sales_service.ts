@@ -11,25 +11,32 @@ import {
   SalesStore,
   damagedFile,
   readableSalesData,
+  type ImportCount,
   type ImportedRows,
   type KeptLine,
+  type LastIssuer,
+  type NewPurchaseOrder,
   type PageKey,
   type ReadableSalesData,
   type StoredPurchaseOrder,
   type SummaryRows,
 } from './sales_store';
 import { errorText } from '../utils/error_text';
+import type { PurchaseOrderNumber } from '../utils/purchase_order_number';
 
 export type SalesRequest =
   | { op: 'keepOrder'; lines: KeptLine[] }
   | { op: 'keptOrder' }
-  | { op: 'recordPurchaseOrder'; entry: StoredPurchaseOrder }
+  | { op: 'recordPurchaseOrder'; order: NewPurchaseOrder }
+  | { op: 'lastIssuer' }
+  | { op: 'recentClients' }
   | { op: 'purchaseOrderCount' }
   | { op: 'purchaseOrderPage'; after: PageKey | null; limit: number }
   | { op: 'purchaseOrder'; id: string }
   | { op: 'purchaseOrderRecords'; after: PageKey | null; limit: number }
   | { op: 'storedRecords'; ids: string[] }
   | { op: 'deletePurchaseOrder'; id: string }
+  | { op: 'importPurchaseOrders'; entries: StoredPurchaseOrder[] }
   | { op: 'beginImport' }
   | { op: 'importPurchaseOrderRows'; rows: Uint8Array }
   | { op: 'endImport' }
@@ -41,13 +48,16 @@ export type SalesRequest =
 export interface SalesAnswers {
   keepOrder: null;
   keptOrder: KeptLine[] | null;
-  recordPurchaseOrder: null;
+  recordPurchaseOrder: PurchaseOrderNumber;
+  lastIssuer: LastIssuer;
+  recentClients: string[];
   purchaseOrderCount: number;
   purchaseOrderPage: SummaryRows;
   purchaseOrder: StoredPurchaseOrder | null;
   purchaseOrderRecords: { records: string[]; next: PageKey | null };
   storedRecords: { id: string; record: string }[];
   deletePurchaseOrder: null;
+  importPurchaseOrders: ImportCount;
   beginImport: null;
   importPurchaseOrderRows: ImportedRows;
   endImport: null;
@@ -67,7 +77,7 @@ export type SalesFailureKind = 'damaged' | 'newer' | 'storageFull' | 'failed';
 
 export type SalesReply = { ok: true; value: SalesValue } | { ok: false; kind: SalesFailureKind; message: string };
 
-const writes = new Set<SalesRequest['op']>(['keepOrder', 'recordPurchaseOrder', 'deletePurchaseOrder', 'beginImport', 'importPurchaseOrderRows', 'endImport', 'abandonImport']);
+const writes = new Set<SalesRequest['op']>(['keepOrder', 'recordPurchaseOrder', 'deletePurchaseOrder', 'importPurchaseOrders', 'beginImport', 'importPurchaseOrderRows', 'endImport', 'abandonImport']);
 
 export const storageFullText = 'L’espace de stockage de cet appareil est plein : libérez de la place, puis réessayez. Ce qui était déjà enregistré est intact.';
 
@@ -94,8 +104,11 @@ function run(store: SalesStore, request: Exclude<SalesRequest, { op: 'readableDa
     case 'keptOrder':
       return store.keptOrder();
     case 'recordPurchaseOrder':
-      store.recordPurchaseOrder(request.entry);
-      return null;
+      return store.recordPurchaseOrder(request.order);
+    case 'lastIssuer':
+      return store.lastIssuer();
+    case 'recentClients':
+      return store.recentClients();
     case 'purchaseOrderCount':
       return store.purchaseOrderCount();
     case 'purchaseOrderPage':
@@ -109,6 +122,8 @@ function run(store: SalesStore, request: Exclude<SalesRequest, { op: 'readableDa
     case 'deletePurchaseOrder':
       store.deletePurchaseOrder(request.id);
       return null;
+    case 'importPurchaseOrders':
+      return store.importPurchaseOrders(request.entries);
     case 'beginImport':
       store.beginImport();
       return null;

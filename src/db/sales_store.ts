@@ -5,17 +5,25 @@
 // in-memory database. Every write is one transaction: a write that fails
 // leaves what was there.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { PurchaseOrderNumber } from '../utils/purchase_order_number';
 import { rollbackQuietly } from './schema';
 import { errorText } from '../utils/error_text';
 
-export const salesSchemaVersion = 2;
+export const salesSchemaVersion = 3;
+
+/** The tables version 3 added: the numbers' sequences (the last number taken, by prefix and year) and the issuer used last. */
+const numberingStatements: readonly string[] = [
+  'CREATE TABLE number_sequences(prefix TEXT NOT NULL, year INTEGER NOT NULL, last INTEGER NOT NULL, PRIMARY KEY (prefix, year))',
+  'CREATE TABLE issuer(slot INTEGER PRIMARY KEY CHECK (slot = 1), issuer TEXT NOT NULL, prefix TEXT NOT NULL)',
+];
 
 /** The tables of a new file, run in this order. */
 const salesCreateStatements: readonly string[] = [
   // one kept order: the order screen's
   'CREATE TABLE kept_order(slot INTEGER PRIMARY KEY CHECK (slot = 1), lines TEXT NOT NULL)',
-  'CREATE TABLE purchase_orders(id TEXT PRIMARY KEY, stamped_at REAL NOT NULL, title TEXT NOT NULL, client TEXT NOT NULL, total TEXT NOT NULL, file_name TEXT NOT NULL, record TEXT NOT NULL)',
+  'CREATE TABLE purchase_orders(id TEXT PRIMARY KEY, stamped_at REAL NOT NULL, title TEXT NOT NULL, client TEXT NOT NULL, total TEXT NOT NULL, file_name TEXT NOT NULL, record TEXT NOT NULL, number_prefix TEXT, number_year INTEGER, number_sequence INTEGER)',
   'CREATE INDEX purchase_orders_by_time ON purchase_orders(stamped_at)',
+  ...numberingStatements,
 ];
 
 /**
@@ -23,7 +31,8 @@ const salesCreateStatements: readonly string[] = [
  * transaction with the others. Version 1 kept an order per screen (the
  * newest is the order the salesperson left) and stored each purchase order
  * as the document's request; its rows become records of version 1, which
- * their reader migrates (purchase_order_record_check.ts).
+ * their reader migrates (purchase_order_record_check.ts). Version 2 had no
+ * numbers: its purchase orders have none, and each sequence starts at 1.
  */
 const salesMigrations: Readonly<Record<number, readonly string[]>> = {
   1: [
@@ -34,6 +43,12 @@ const salesMigrations: Readonly<Record<number, readonly string[]>> = {
     // a document that is not JSON stays as its text: its reader says it is unreadable, nothing is lost
     `UPDATE purchase_orders SET record = json_object('version', 1, 'id', id, 'stampedAt', stamped_at, 'fileName', file_name,
        'document', CASE WHEN json_valid(record) THEN json(record) ELSE record END)`,
+  ],
+  2: [
+    'ALTER TABLE purchase_orders ADD COLUMN number_prefix TEXT',
+    'ALTER TABLE purchase_orders ADD COLUMN number_year INTEGER',
+    'ALTER TABLE purchase_orders ADD COLUMN number_sequence INTEGER',
+    ...numberingStatements,
   ],
 };
 
@@ -59,11 +74,29 @@ export interface PurchaseOrderSummary {
   /** The total as the document prints it. */
   total: string;
   fileName: string;
+  /** null for the purchase orders recorded before they were numbered. */
+  number: PurchaseOrderNumber | null;
 }
 
 /** A purchase order as stored: its summary and its record, as JSON text. */
 export interface StoredPurchaseOrder extends PurchaseOrderSummary {
   record: string;
+}
+
+/** A purchase order to record under the next number of its prefix and year. */
+export interface NewPurchaseOrder {
+  /** Its row; its record (a JSON object) gets the number taken in its field `number`. */
+  entry: Omit<StoredPurchaseOrder, 'number'>;
+  prefix: string;
+  year: number;
+  /** The issuer it names: remembered with the prefix, to fill in the next one. */
+  issuer: string;
+}
+
+/** The issuer and the prefix of the purchase order recorded last (empty before the first). */
+export interface LastIssuer {
+  issuer: string;
+  prefix: string;
 }
 
 /** Where a page of the history ends: the next page starts after it. */
@@ -80,7 +113,8 @@ export interface SummaryPage {
 
 /**
  * A page of summaries as the store answers it: one JSON text of rows
- * [id, stampedAt, title, client, total, fileName, row], newest first (one
+ * [id, stampedAt, title, client, total, fileName, row, prefix, year,
+ * sequence] (the number's three null when it has none), newest first (one
  * value out of SQLite per page, not seven per row: a history of many
  * thousands reads four times faster), and the number of rows asked for.
  */
@@ -91,10 +125,24 @@ export interface SummaryRows {
 
 /** The summaries of a page of rows, and where the next page starts. */
 export function summaryPage({ rows, limit }: SummaryRows): SummaryPage {
-  const read = JSON.parse(rows) as [string, number, string, string, string, string, number][];
-  const summaries = read.map(([id, stampedAt, title, client, total, fileName]) => ({ id, stampedAt, title, client, total, fileName }));
+  const read = JSON.parse(rows) as [string, number, string, string, string, string, number, string | null, number | null, number | null][];
+  const summaries = read.map(([id, stampedAt, title, client, total, fileName, , prefix, year, sequence]) => ({
+    id,
+    stampedAt,
+    title,
+    client,
+    total,
+    fileName,
+    number: numberOf(prefix, year, sequence),
+  }));
   const last = read.at(-1);
   return { summaries, next: read.length === limit && last ? { stampedAt: last[1], row: last[6] } : null };
+}
+
+/** What putting entries back did: how many were added, how many were there already. */
+export interface ImportCount {
+  added: number;
+  skipped: number;
 }
 
 /**
@@ -115,7 +163,8 @@ const boundText = (text: string) => text.replace(loneSurrogate, '\uFFFD');
 
 /**
  * Entries as an import hands them to the store: one JSON text of rows [id,
- * stampedAt, title, client, total, fileName, record], as UTF-8 bytes, which
+ * stampedAt, title, client, total, fileName, record, and the number's prefix,
+ * year and sequence or three nulls], as UTF-8 bytes, which
  * cross from the file's reader to the database worker handed over, never
  * copied nor read on the way, and which SQLite reads itself. Each entry is
  * made into its bytes as it is added, so that a reader keeps no entry as
@@ -128,7 +177,10 @@ export class ImportRows {
   count = 0;
 
   add(entry: StoredPurchaseOrder): void {
-    const row = [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record].map((value) => (typeof value === 'string' ? boundText(value) : value));
+    const { number } = entry;
+    const row = [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record, number?.prefix ?? null, number?.year ?? null, number?.sequence ?? null].map(
+      (value) => (typeof value === 'string' ? boundText(value) : value),
+    );
     this.#write(this.count === 0 ? '[' : ',');
     this.#write(JSON.stringify(row));
     this.count += 1;
@@ -181,7 +233,18 @@ export class NewerSalesFileError extends Error {}
 /** SQLite's own words for a file it cannot read as a database (a malformed JSON text is no damage of the file). */
 export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|malformed database schema|not a database/i;
 
-const summaryColumns = 'id, stamped_at AS stampedAt, title, client, total, file_name AS fileName';
+const summaryColumns = 'id, stamped_at AS stampedAt, title, client, total, file_name AS fileName, number_prefix AS prefix, number_year AS year, number_sequence AS sequence';
+
+function numberOf(prefix: unknown, year: unknown, sequence: unknown): PurchaseOrderNumber | null {
+  return typeof prefix === 'string' && typeof year === 'number' && typeof sequence === 'number' ? { prefix, year, sequence } : null;
+}
+
+/** A record's text with its field `number` set (in its place when it has one, last otherwise). */
+function numberedRecord(record: string, number: PurchaseOrderNumber): string {
+  const value: unknown = JSON.parse(record);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('Le bon de commande à enregistrer n’est pas un objet JSON.');
+  return JSON.stringify({ ...value, number });
+}
 
 export class SalesStore {
   /** Whether an import runs on this connection (from `beginImport` to its end). */
@@ -258,13 +321,59 @@ export class SalesStore {
     return lines === undefined ? null : readKeptLines(String(lines));
   }
 
-  recordPurchaseOrder(entry: StoredPurchaseOrder): void {
-    this.#transaction(() =>
-      this.db.exec({
-        sql: 'INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        bind: [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record],
-      }),
+  /**
+   * Records a purchase order under the next number of its prefix and year,
+   * all in one transaction: the number is taken only if the purchase order
+   * is written, and two purchase orders never take the same one. The issuer
+   * and the prefix are remembered as the last ones used. Gives the number.
+   */
+  recordPurchaseOrder({ entry, prefix, year, issuer }: NewPurchaseOrder): PurchaseOrderNumber {
+    return this.#transaction(() => {
+      const last = this.db.selectValue('SELECT last FROM number_sequences WHERE prefix = ? AND year = ?', [prefix, year]);
+      const number = { prefix, year, sequence: (typeof last === 'number' ? last : 0) + 1 };
+      this.#insert({ ...entry, number, record: numberedRecord(entry.record, number) }, '');
+      this.db.exec({ sql: 'INSERT OR REPLACE INTO issuer(slot, issuer, prefix) VALUES (1, ?, ?)', bind: [issuer, prefix] });
+      return number;
+    });
+  }
+
+  /** The issuer and the prefix of the purchase order recorded last. */
+  lastIssuer(): LastIssuer {
+    const row = this.db.selectObject('SELECT issuer, prefix FROM issuer WHERE slot = 1') as LastIssuer | undefined;
+    return row ?? { issuer: '', prefix: '' };
+  }
+
+  /**
+   * The clients of the purchase orders, each once (its details exactly as
+   * typed), the one used last first; one JSON text out of SQLite.
+   */
+  recentClients(): string[] {
+    const clients = this.db.selectValue(
+      `SELECT json_group_array(client) FROM (SELECT client FROM purchase_orders WHERE client <> '' GROUP BY client ORDER BY max(stamped_at) DESC, max(rowid) DESC)`,
     );
+    return JSON.parse(String(clients)) as string[];
+  }
+
+  /**
+   * Inserts an entry, its number kept and its sequence moved past it (a
+   * sequence never goes back); with the conflict clause, one whose id is
+   * there already is passed over (nothing else is).
+   */
+  #insert(entry: StoredPurchaseOrder, onConflict: '' | ' ON CONFLICT(id) DO NOTHING'): number {
+    const { number } = entry;
+    this.db.exec({
+      sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record, number_prefix, number_year, number_sequence)
+              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)${onConflict}`,
+      bind: [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record, number?.prefix ?? null, number?.year ?? null, number?.sequence ?? null],
+    });
+    const changes = Number(this.db.changes());
+    if (number) {
+      this.db.exec({
+        sql: 'INSERT INTO number_sequences(prefix, year, last) VALUES (?, ?, ?) ON CONFLICT(prefix, year) DO UPDATE SET last = max(last, excluded.last)',
+        bind: [number.prefix, number.year, number.sequence],
+      });
+    }
+    return changes;
   }
 
   /** How many purchase orders there are. */
@@ -276,8 +385,9 @@ export class SalesStore {
   purchaseOrderPage(after: PageKey | null, limit: number): SummaryRows {
     const where = after ? 'WHERE (stamped_at, rowid) < (?, ?)' : '';
     const rows = this.db.selectValue(
-      `SELECT json_group_array(json_array(id, stamped_at, title, client, total, file_name, row)) FROM
-         (SELECT id, stamped_at, title, client, total, file_name, rowid AS row FROM purchase_orders ${where} ORDER BY stamped_at DESC, rowid DESC LIMIT ?)`,
+      `SELECT json_group_array(json_array(id, stamped_at, title, client, total, file_name, row, number_prefix, number_year, number_sequence)) FROM
+         (SELECT id, stamped_at, title, client, total, file_name, rowid AS row, number_prefix, number_year, number_sequence FROM purchase_orders ${where}
+          ORDER BY stamped_at DESC, rowid DESC LIMIT ?)`,
       after ? [after.stampedAt, after.row, limit] : [limit],
     );
     return { rows: String(rows), limit };
@@ -298,7 +408,9 @@ export class SalesStore {
 
   purchaseOrder(id: string): StoredPurchaseOrder | null {
     const row = this.db.selectObject(`SELECT ${summaryColumns}, record FROM purchase_orders WHERE id = ?`, [id]);
-    return (row as unknown as StoredPurchaseOrder | undefined) ?? null;
+    if (!row) return null;
+    const { prefix, year, sequence, ...rest } = row;
+    return { ...(rest as unknown as Omit<StoredPurchaseOrder, 'number'>), number: numberOf(prefix, year, sequence) };
   }
 
   /** Up to `limit` whole purchase orders, newest first, after `after` (the export, a page at a time). */
@@ -319,6 +431,15 @@ export class SalesStore {
 
   deletePurchaseOrder(id: string): void {
     this.#transaction(() => this.db.exec({ sql: 'DELETE FROM purchase_orders WHERE id = ?', bind: [id] }));
+  }
+
+  /** Adds the entries whose id is not there yet, all in one transaction; each keeps its number (a deleted one put back). */
+  importPurchaseOrders(entries: readonly StoredPurchaseOrder[]): ImportCount {
+    return this.#transaction(() => {
+      let added = 0;
+      for (const entry of entries) added += this.#insert(entry, ' ON CONFLICT(id) DO NOTHING');
+      return { added, skipped: entries.length - added };
+    });
   }
 
   /** Starts an import (one at a time): the entries it adds are noted until it ends. */
@@ -346,12 +467,19 @@ export class SalesStore {
       // a new row's rowid follows the largest one: the rows added here are those after it
       const last = Number(this.db.selectValue('SELECT coalesce(max(rowid), 0) FROM purchase_orders'));
       this.db.exec({
-        sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record)
-                SELECT row.value ->> 0, row.value ->> 1, row.value ->> 2, row.value ->> 3, row.value ->> 4, row.value ->> 5, row.value ->> 6
+        sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record, number_prefix, number_year, number_sequence)
+                SELECT row.value ->> 0, row.value ->> 1, row.value ->> 2, row.value ->> 3, row.value ->> 4, row.value ->> 5, row.value ->> 6, row.value ->> 7, row.value ->> 8, row.value ->> 9
                 FROM ${importedRows} WHERE true ON CONFLICT(id) DO NOTHING`,
         bind: [rows],
       });
       const added = Number(this.db.changes());
+      // each sequence moved past the numbers of the piece, as when they are put back one by one
+      this.db.exec({
+        sql: `INSERT INTO number_sequences(prefix, year, last)
+                SELECT * FROM (SELECT row.value ->> 7 AS prefix, row.value ->> 8 AS year, max(row.value ->> 9) AS last FROM ${importedRows} WHERE row.value ->> 7 IS NOT NULL GROUP BY 1, 2)
+                WHERE true ON CONFLICT(prefix, year) DO UPDATE SET last = max(last, excluded.last)`,
+        bind: [rows],
+      });
       this.db.exec({ sql: `INSERT INTO ${importNotes}(id) SELECT id FROM purchase_orders WHERE rowid > ?`, bind: [last] });
       return { added, differing };
     });

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { FluentProvider } from '@fluentui/react-components';
 import { NavigationStack } from '../components/frame/navigation';
-import { useTouchTargetStyles } from '../components/frame/touch_targets';
+import { TouchTargetStyles } from '../components/frame/touch_targets';
 import { LandingPage } from '../pages/landing/landing_page';
 import { applicationName } from '../utils/application_name';
 import { ErrorBoundary } from './error_boundary';
@@ -25,13 +25,13 @@ const mainWindow = () => <MyHomePage title={applicationName} />;
  * `databaseReady` settles when it is open (or could not be).
  */
 export function MyApp({ databaseReady }: { databaseReady: Promise<unknown> }) {
-  useTouchTargetStyles();
   const theme = useOrnavelTheme();
   useEffect(() => {
     document.title = applicationName;
   }, []);
   return (
     <FluentProvider theme={theme} style={rootStyle}>
+      <TouchTargetStyles />
       <ErrorBoundary>
         <NavigationStack initial={<LandingPage databaseReady={databaseReady} mainWindow={mainWindow} />} />
       </ErrorBoundary>

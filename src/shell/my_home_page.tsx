@@ -4,17 +4,7 @@
 // entry discards the screen shown, with everything typed or chosen in it, and
 // creates the chosen one afresh.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  Hamburger,
-  NavDrawer,
-  NavDrawerBody,
-  NavDrawerHeader,
-  NavItem,
-  makeStyles,
-  tokens,
-  useArrowNavigationGroup,
-  type OnNavItemSelectData,
-} from '@fluentui/react-components';
+import { Hamburger, makeStyles, tokens, useArrowNavigationGroup, type OnNavItemSelectData } from '@fluentui/react-components';
 import {
   ArrowDownload20Filled,
   ArrowDownload20Regular,
@@ -25,12 +15,11 @@ import {
   bundleIcon,
 } from '@fluentui/react-icons';
 import { KitsPage } from '../pages/kits_page/kits_page';
-import { KitsByQueryPage } from '../pages/by_query/kits_by_query_page';
-import { PurchaseOrdersPage } from '../pages/purchase_orders/purchase_orders_page';
-import { UpdatePage } from '../pages/update/update_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
 import { useBackLayer } from '../components/frame/back_layers';
+import { drawOnDemand } from '../components/frame/on_demand';
+import { navigationDrawer, orderScreen, prefetchLaterScreens, prefetchNearParts, updateScreen } from './later_screens';
 import { accentColor } from './theme';
 
 /** One entry of the navigation pane. */
@@ -47,9 +36,10 @@ const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
 
 function buildPanes(): PaneEntry[] {
   return [
-    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage /> },
-    { label: 'Recherche', icon: <SearchIcon />, screen: () => <KitsByQueryPage purchaseOrdersPage={() => <PurchaseOrdersPage />} /> },
-    { label: 'Mise a jour', icon: <UpdateIcon />, screen: () => <UpdatePage /> },
+    // What a press on the list draws is fetched once the list is drawn.
+    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage onListShown={prefetchNearParts} /> },
+    { label: 'Recherche', icon: <SearchIcon />, screen: orderScreen },
+    { label: 'Mise a jour', icon: <UpdateIcon />, screen: updateScreen },
   ];
 }
 
@@ -122,12 +112,43 @@ const enteredByTab = { 'data-tabster': JSON.stringify({ focusable: { isDefault: 
 /** The index of a pane named by a launch ("Kits" when none is named). */
 const paneIndex = (pane: LaunchPane | undefined) => Math.max(0, launchPanes.indexOf(pane ?? 'kits'));
 
+/**
+ * Puts the focus in the screen's search box, or on the screen when it has
+ * none. A screen whose file is still arriving holds the focus until its box
+ * is drawn, which then takes it (unless the focus has moved on meanwhile).
+ */
+function focusScreen(screen: HTMLElement): void {
+  const box = () => screen.querySelector<HTMLElement>('input');
+  const drawn = box();
+  if (drawn) {
+    drawn.focus();
+    return;
+  }
+  screen.focus();
+  const observer = new MutationObserver(() => {
+    const arrived = box();
+    if (document.activeElement !== screen || !screen.isConnected) observer.disconnect();
+    else if (arrived) {
+      observer.disconnect();
+      arrived.focus();
+    }
+  });
+  observer.observe(screen, { childList: true, subtree: true });
+}
+
 export function MyHomePage({ title }: { title: string }) {
   const styles = useStyles();
   const [panes] = useState(buildPanes);
   // "Kits", unless the app was opened from one of its shortcuts.
   const [selectedIndex, setSelectedIndex] = useState(() => paneIndex(launchedPane()));
   const [paneOpen, setPaneOpen] = useState(false);
+  // The pane's drawer is drawn from its first opening on (a start does without it).
+  const [paneDrawn, setPaneDrawn] = useState(false);
+  if (paneOpen && !paneDrawn) setPaneDrawn(true);
+  // The screens the pane leads to are fetched as it opens.
+  useEffect(() => {
+    if (paneOpen) prefetchLaterScreens();
+  }, [paneOpen]);
   const selected = panes[selectedIndex]!;
   // Tab enters the pane's entries on the selected one, whatever entry the
   // arrows were on the last time it was open; the arrows go on from there.
@@ -156,9 +177,8 @@ export function MyHomePage({ title }: { title: string }) {
     if (paneOpen || !target) return;
     focusAfterClose.current = null;
     requestAnimationFrame(() => {
-      const screen = content.current;
       if (target === 'menu') menuButton.current?.focus();
-      else (screen?.querySelector<HTMLElement>('input') ?? screen)?.focus();
+      else if (content.current) focusScreen(content.current);
     });
   }, [paneOpen, selectedIndex]);
 
@@ -182,35 +202,42 @@ export function MyHomePage({ title }: { title: string }) {
           />
         }
       />
-      <NavDrawer
-        type="overlay"
-        open={paneOpen}
-        onOpenChange={(_event, data) => (data.open ? setPaneOpen(true) : closePane(false))}
-        selectedValue={String(selectedIndex)}
-        onNavItemSelect={choose}
-        className={styles.pane}
-        // An overlay pane is a modal dialog (its own role, navigation, does not take aria-modal); the
-        // navigation landmark is inside it.
-        role="dialog"
-        aria-label="Navigation"
-      >
-        <nav className={styles.paneLandmark} aria-label="Navigation">
-          <NavDrawerHeader className={styles.paneHeader}>
-            <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
-            <span className={styles.paneTitle}>
-              <AppMark />
-              <span className={styles.paneTitleText}>{title}</span>
-            </span>
-          </NavDrawerHeader>
-          <NavDrawerBody {...entriesNavigation}>
-            {panes.map((pane, index) => (
-              <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
-                {pane.label}
-              </NavItem>
-            ))}
-          </NavDrawerBody>
-        </nav>
-      </NavDrawer>
+      {paneDrawn &&
+        drawOnDemand(
+          navigationDrawer,
+          ({ NavDrawer, NavDrawerBody, NavDrawerHeader, NavItem }) => (
+            <NavDrawer
+              type="overlay"
+              open={paneOpen}
+              onOpenChange={(_event, data) => (data.open ? setPaneOpen(true) : closePane(false))}
+              selectedValue={String(selectedIndex)}
+              onNavItemSelect={choose}
+              className={styles.pane}
+              // An overlay pane is a modal dialog (its own role, navigation, does not take aria-modal); the
+              // navigation landmark is inside it.
+              role="dialog"
+              aria-label="Navigation"
+            >
+              <nav className={styles.paneLandmark} aria-label="Navigation">
+                <NavDrawerHeader className={styles.paneHeader}>
+                  <Hamburger aria-label="Fermer la navigation" onClick={() => closePane(false)} />
+                  <span className={styles.paneTitle}>
+                    <AppMark />
+                    <span className={styles.paneTitleText}>{title}</span>
+                  </span>
+                </NavDrawerHeader>
+                <NavDrawerBody {...entriesNavigation}>
+                  {panes.map((pane, index) => (
+                    <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
+                      {pane.label}
+                    </NavItem>
+                  ))}
+                </NavDrawerBody>
+              </nav>
+            </NavDrawer>
+          ),
+          null,
+        )}
       <main key={selectedIndex} ref={content} className={styles.content} aria-label={selected.label} tabIndex={-1}>
         {selected.screen()}
       </main>

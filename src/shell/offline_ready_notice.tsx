@@ -1,22 +1,15 @@
 // A short notice, the first time the app's files are all kept on the device:
 // from now on it opens without a network. It goes away by itself.
-import { useEffect, useState } from 'react';
-import { Button, MessageBar, MessageBarActions, MessageBarBody, MessageBarTitle, makeStyles, tokens } from '@fluentui/react-components';
-import { DismissRegular } from '@fluentui/react-icons';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { watchForFirstOfflineReady } from '../platform/service_worker';
 import { BottomNotice } from './bottom_notice';
+
+const OfflineReadyBar = lazy(() => import('./notice_bars').then(({ OfflineReadyBar }) => ({ default: OfflineReadyBar })));
 
 /** How long the notice stays. */
 const shownMs = 8000;
 
-const useStyles = makeStyles({
-  // Clicks go through the notice to what lies under it, except on its close button.
-  bar: { maxWidth: '440px', width: '100%', boxShadow: tokens.shadow16, pointerEvents: 'none' },
-  close: { pointerEvents: 'auto' },
-});
-
 export function OfflineReadyNotice() {
-  const styles = useStyles();
   const [shown, setShown] = useState(false);
 
   useEffect(() => watchForFirstOfflineReady(() => setShown(true)), []);
@@ -29,17 +22,9 @@ export function OfflineReadyNotice() {
   if (!shown) return null;
   return (
     <BottomNotice>
-      <MessageBar intent="success" className={styles.bar} role="status">
-        <MessageBarBody>
-          <MessageBarTitle>Prête hors connexion</MessageBarTitle>
-          L’application s’ouvre maintenant sans réseau.
-        </MessageBarBody>
-        <MessageBarActions
-          containerAction={
-            <Button className={styles.close} appearance="transparent" aria-label="Fermer" icon={<DismissRegular />} onClick={() => setShown(false)} />
-          }
-        />
-      </MessageBar>
+      <Suspense fallback={null}>
+        <OfflineReadyBar onClose={() => setShown(false)} />
+      </Suspense>
     </BottomNotice>
   );
 }

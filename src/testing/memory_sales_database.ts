@@ -5,7 +5,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { sqliteEngine } from './memory_database';
 import { SalesDatabase } from '../db/sales_database';
-import { SalesService } from '../db/sales_service';
+import { SalesService, type SalesReply, type SalesRequest } from '../db/sales_service';
 import { ImportRows, type StoredPurchaseOrder } from '../db/sales_store';
 
 export interface MemorySalesOptions {
@@ -47,8 +47,15 @@ export async function openMemorySales(options: MemorySalesOptions = {}): Promise
       image = undefined;
     },
   });
-  // Structured copies, as between threads: no caller shares an object with the store.
-  return { sales: new SalesDatabase(async (request) => structuredClone(await service.handle(structuredClone(request)))), setAside };
+  // Structured copies, as between threads: no caller shares an object with the store. One request at a time, in order, as the worker serves them.
+  let queue: Promise<unknown> = Promise.resolve();
+  const send = (request: SalesRequest): Promise<SalesReply> => {
+    const copy = structuredClone(request);
+    const answer = queue.then(async () => structuredClone(await service.handle(copy)));
+    queue = answer;
+    return answer;
+  };
+  return { sales: new SalesDatabase(send), setAside };
 }
 
 /** A fresh, empty sales database in memory. */

@@ -53,15 +53,21 @@ export function totalCents(lines: Iterable<readonly [{ readonly price: number },
   return total;
 }
 
-let grouping: Intl.NumberFormat | undefined;
+/** A whole number's digits with a comma between thousands: 1234567n gives "1,234,567". */
+function groupedDigits(whole: bigint): string {
+  // Written by hand: the platform's number formatter pauses a phone at its first use.
+  const digits = whole.toString();
+  let grouped = digits.slice(0, digits.length % 3 || 3);
+  for (let at = grouped.length; at < digits.length; at += 3) grouped += `,${digits.slice(at, at + 3)}`;
+  return grouped;
+}
 
 /** "#,##0.00" in en_US: comma between thousands, a point, exactly two decimals; a number is rounded to the hundredth first. */
 function formatAmount(amount: number | Cents | undefined): string | undefined {
   const cents = typeof amount === 'number' ? priceCents(amount) : amount;
   if (cents === undefined) return undefined;
-  grouping ??= new Intl.NumberFormat('en-US', { useGrouping: true, maximumFractionDigits: 0 });
   const magnitude = cents < 0n ? -cents : cents;
-  return `${cents < 0n ? '-' : ''}${grouping.format(magnitude / 100n)}.${String(magnitude % 100n).padStart(2, '0')}`;
+  return `${cents < 0n ? '-' : ''}${groupedDigits(magnitude / 100n)}.${String(magnitude % 100n).padStart(2, '0')}`;
 }
 
 /** What an amount that does not exist prints. */

@@ -41,6 +41,9 @@ function marksOf(state: unknown): string[] {
   return marks.filter((mark): mark is string => typeof mark === 'string' && mark.startsWith(`${loadMark}:`));
 }
 
+/** Called once the history holds the open layers' entries and no others. */
+const settledWaiters: (() => void)[] = [];
+
 /** Makes the history's layer entries those of the open layers: off with the closed ones', on with the new ones'. */
 function sync(): void {
   syncQueued = false;
@@ -59,6 +62,16 @@ function sync(): void {
     window.history.pushState(state, '');
     layers[top]!.pushed = true;
   }
+  for (const waiter of settledWaiters.splice(0)) waiter();
+}
+
+/**
+ * Calls `then` once the layers just closed have taken their entries off the
+ * history: a page may then be closed by a step back of its own.
+ */
+export function afterLayersSettle(then: () => void): void {
+  settledWaiters.push(then);
+  queueSync();
 }
 
 /** Once the screens have made every change of one update (a layer closing as another opens), before it is drawn. */

@@ -3,7 +3,7 @@
 // screen exactly as it was left. Every pushed page has an entry in the
 // browser's history, so the platform's back action (the browser's back
 // button, Android's back gesture) closes the top page like its back arrow.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, makeStyles, tokens } from '@fluentui/react-components';
 import { ArrowLeftRegular } from '@fluentui/react-icons';
 import { TitleBar } from './title_bar';
@@ -38,8 +38,16 @@ interface StackEntry {
 /** Frames to wait at most for the element the focus goes back to (a list may draw its rows a little later). */
 const returnFocusFrames = 10;
 
+/** Whether the focus rests nowhere (it went with the page closed) rather than where the user put it since. */
+function focusUnclaimed(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || !active.isConnected;
+}
+
 function giveFocusBack(target: () => HTMLElement | null | undefined, frames = returnFocusFrames): void {
   requestAnimationFrame(() => {
+    // A key or a press may have put the focus somewhere meanwhile (the navigation pane opened): it stays there.
+    if (!focusUnclaimed()) return;
     const element = target();
     if (element?.isConnected && element.getClientRects().length > 0) element.focus({ preventScroll: true });
     else if (frames > 1) giveFocusBack(target, frames - 1);
@@ -137,8 +145,9 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
     shown.current = stack;
     if (closed?.returnFocus) giveFocusBack(closed.returnFocus);
   }, [stack]);
+  // The new page is drawn in slices (a transition): the page it replaces stays until it is ready.
   const replace = useCallback(
-    (page: ReactNode) => setStack((current) => [...current.slice(0, -1), { key: nextKey++, page }]),
+    (page: ReactNode) => startTransition(() => setStack((current) => [...current.slice(0, -1), { key: nextKey++, page }])),
     [],
   );
   const navigation = useMemo(() => ({ push, pop, replace }), [push, pop, replace]);

@@ -18,7 +18,8 @@
 //   Escape, its close button, or the platform's back action.
 // - `notice`: a French warning shown above the pages (for instance a document
 //   shown but not kept in the history).
-import { useEffect, useRef, useState } from 'react';
+// - `actions`: buttons of the caller's, in the toolbar before "Imprimer".
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Button,
   Dialog,
@@ -43,6 +44,7 @@ export interface PdfPreviewDialogProps {
   inset?: number;
   onClose: () => void;
   notice?: string | null;
+  actions?: ReactNode;
 }
 
 const useStyles = makeStyles({
@@ -98,7 +100,7 @@ type Stage =
   | { kind: 'ready'; bytes: Uint8Array; pages: PdfPages }
   | { kind: 'failed'; message: string };
 
-export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, notice = null }: PdfPreviewDialogProps) {
+export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, notice = null, actions }: PdfPreviewDialogProps) {
   const styles = useStyles();
   // The name shown while open stays while the dialog fades out, whatever the caller passes then.
   const [name, setName] = useState(fileName);
@@ -112,7 +114,7 @@ export function PdfPreviewDialog({ open, build, fileName, inset = 0, onClose, no
         backdrop={{ className: styles.clearBackdrop }}
         aria-label={`Aperçu de ${name}`}
       >
-        <PreviewContent build={build} fileName={name} onClose={onClose} notice={notice} />
+        <PreviewContent build={build} fileName={name} onClose={onClose} notice={notice} actions={actions} />
       </DialogSurface>
     </Dialog>
   );
@@ -123,11 +125,13 @@ function PreviewContent({
   fileName,
   onClose,
   notice,
+  actions,
 }: {
   build: (signal: AbortSignal) => Promise<Uint8Array>;
   fileName: string;
   onClose: () => void;
   notice: string | null;
+  actions: ReactNode;
 }) {
   const styles = useStyles();
   const [stage, setStage] = useState<Stage>({ kind: 'building' });
@@ -193,6 +197,7 @@ function PreviewContent({
         <Text className={styles.name} weight="semibold" title={fileName}>
           {fileName}
         </Text>
+        {actions}
         <Button appearance="primary" icon={<PrintRegular />} disabled={!ready} onClick={print}>
           <span className={styles.label}>Imprimer</span>
         </Button>

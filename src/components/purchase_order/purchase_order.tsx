@@ -1,6 +1,9 @@
-// The purchase-order form: a document title, the client's details and the
-// kits of one combination, previewed as a PDF purchase order.
-import { useEffect, useState } from 'react';
+// The purchase-order form: a document title, the client's details (the
+// clients of earlier purchase orders offered as they are typed), who issues
+// it and the prefix of its number (both remembered), and the kits of one
+// combination, previewed as a PDF purchase order that the history records
+// under its number.
+import { useEffect, useRef, useState } from 'react';
 import {
   Button,
   DialogActions,
@@ -11,7 +14,6 @@ import {
   DialogTrigger,
   Field,
   Input,
-  Textarea,
   makeStyles,
   mergeClasses,
   tokens,
@@ -26,14 +28,14 @@ import { PdfPreviewDialog } from '../pdf_preview/pdf_preview_dialog';
 import { purchaseOrderFileName } from '../../utils/pdf/file_names';
 import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
 import { dateStamp } from '../../utils/date_time';
-import { buildRecordedPurchaseOrder } from './recorded_purchase_order';
+import { numberPrefix } from '../../utils/purchase_order_number';
+import { salesDatabase } from '../../db/sales_database';
+import type { LastIssuer } from '../../db/sales_store';
+import { ClientField } from './client_field';
+import { IssuerFields } from './issuer_fields';
+import { buildRecordedPurchaseOrder, type RecordingOutcome } from './recorded_purchase_order';
 
 const titlePlaceholder = 'Exemple: BON DE COMMANDE 23/00281';
-const clientPlaceholder = '_______ _______ _________\nAdresse ________ _______\nTelephone ____ __ __ __';
-
-/** The client box grows with its text from 3 to 5 lines, then scrolls. */
-const clientMinRows = 3;
-const clientMaxRows = 5;
 
 const useStyles = makeStyles({
   content: {
@@ -45,7 +47,6 @@ const useStyles = makeStyles({
     overflowY: 'auto',
     paddingInline: tokens.spacingHorizontalXXS,
   },
-  client: { fontFamily: tokens.fontFamilyBase },
   code: { width: '6rem' },
   codeStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' },
   priceStack: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
@@ -57,9 +58,10 @@ export interface PurchaseOrderProps {
   /** The order the combination answers, when there is one. */
   query?: RecordMap<ItemModel, number> | undefined;
   /**
-   * Told, at each change, whether the title or the client details hold text
-   * that closing would throw away: text typed since the purchase order was
-   * last recorded (by "PDF"), or at all when it was not.
+   * Told, at each change, whether the form holds text that closing would
+   * throw away: a title or client details typed since the purchase order was
+   * last recorded (by "PDF"), or at all when it was not; an issuer or a
+   * prefix other than those the device remembers.
    */
   onTyped?: (typed: boolean) => void;
 }
@@ -79,15 +81,40 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
   const [combin] = useState(() => combination.deepCopy());
   const [title, setTitle] = useState('');
   const [client, setClient] = useState('');
+  const [issuer, setIssuer] = useState('');
+  const [prefix, setPrefix] = useState('');
+  // The issuer and the prefix the device remembers: the form starts with them, once read, unless they were typed in first.
+  const [remembered, setRemembered] = useState<LastIssuer>({ issuer: '', prefix: '' });
+  const issuerTyped = useRef(false);
+  useEffect(() => {
+    let live = true;
+    salesDatabase()
+      .lastIssuer()
+      .then(
+        (last) => {
+          if (!live) return;
+          setRemembered(last);
+          if (issuerTyped.current) return;
+          setIssuer(last.issuer);
+          setPrefix(last.prefix);
+        },
+        () => {
+          // nothing remembered can be read: the fields start empty
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
   // The moment "PDF" was pressed names the file and stamps the pages.
   const [preview, setPreview] = useState<{ fileName: string; at: Date } | null>(null);
   const [recordFailure, setRecordFailure] = useState<string | null>(null);
   // The texts of the purchase order recorded last: nothing of them is lost when the form closes.
   const [recorded, setRecorded] = useState<{ title: string; client: string } | null>(null);
   const restoreFocusHere = useRestoreFocusTarget();
-  const unsaved = (title !== '' || client !== '') && (recorded === null || recorded.title !== title || recorded.client !== client);
+  const typedTexts = (title !== '' || client !== '') && (recorded === null || recorded.title !== title || recorded.client !== client);
+  const unsaved = typedTexts || issuer !== remembered.issuer || numberPrefix(prefix) !== remembered.prefix;
   useEffect(() => onTyped?.(unsaved), [unsaved, onTyped]);
-  const clientRows = Math.min(clientMaxRows, Math.max(clientMinRows, client.split('\n').length));
 
   return (
     <DialogSurface className={dialog.surface}>
@@ -97,16 +124,19 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
           <Field label="Titre du document">
             <Input value={title} placeholder={titlePlaceholder} onChange={(_, data) => setTitle(data.value)} />
           </Field>
-          <Field label="Détails du client">
-            <Textarea
-              className={styles.client}
-              value={client}
-              placeholder={clientPlaceholder}
-              rows={clientRows}
-              resize="none"
-              onChange={(_, data) => setClient(data.value)}
-            />
-          </Field>
+          <ClientField value={client} onChange={setClient} />
+          <IssuerFields
+            issuer={issuer}
+            prefix={prefix}
+            onIssuer={(value) => {
+              issuerTyped.current = true;
+              setIssuer(value);
+            }}
+            onPrefix={(value) => {
+              issuerTyped.current = true;
+              setPrefix(value);
+            }}
+          />
           <table className={table.table}>
             <thead>
               <tr>
@@ -162,12 +192,18 @@ export function PurchaseOrder({ combination, query, onTyped }: PurchaseOrderProp
             // Built from the texts as they stand when the preview asks for the document, and kept in the history.
             build={(signal) => {
               const { fileName, at } = preview!;
-              const request = { ...purchaseOrderRequest(combin, query, title, client), stamp: dateStamp(at) };
-              const onRecorded = (failure: string | null) => {
-                setRecordFailure(failure);
-                if (failure === null) setRecorded({ title: request.title, client: request.client });
+              const request = { ...purchaseOrderRequest(combin, query, title, client, issuer), stamp: dateStamp(at) };
+              const numbering = numberPrefix(prefix);
+              const onRecorded = (outcome: RecordingOutcome) => {
+                if ('failure' in outcome) {
+                  setRecordFailure(outcome.failure);
+                  return;
+                }
+                setRecordFailure(null);
+                setRecorded({ title: request.title, client: request.client });
+                setRemembered({ issuer: request.issuer, prefix: numbering });
               };
-              return buildRecordedPurchaseOrder(request, fileName, at, onRecorded, (document) => buildPdf(document, signal));
+              return buildRecordedPurchaseOrder(request, fileName, at, numbering, onRecorded, (document) => buildPdf(document, signal));
             }}
             fileName={preview?.fileName ?? ''}
             notice={recordFailure}

@@ -77,7 +77,7 @@ function LeaveQuestion({ onContinue, onLeave }: { onContinue: () => void; onLeav
   return (
     <DialogBody>
       <DialogTitle>Abandonner le bon de commande ?</DialogTitle>
-      <DialogContent>Le titre et les détails du client saisis seront perdus.</DialogContent>
+      <DialogContent>Ce que vous avez saisi sera perdu.</DialogContent>
       <DialogActions>
         <Button appearance="primary" onClick={onContinue}>
           Continuer la saisie

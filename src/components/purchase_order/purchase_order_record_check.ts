@@ -7,8 +7,10 @@
 //
 // Version 1: the document's request itself, under `document`, beside the id,
 // the time and the file name. Version 2: a record of its own
-// (purchase_order_record.ts), its money texts beside each kit.
+// (purchase_order_record.ts), its money texts beside each kit. Version 3:
+// the issuer and the number beside the client.
 import * as v from 'valibot';
+import { largestNumberPrefix } from '../../utils/purchase_order_number';
 import { purchaseOrderRecordVersion, type PurchaseOrderRecord, type RecordedArticle } from './purchase_order_record';
 
 // ---- the fields, each with what its message says when it is wrong
@@ -119,23 +121,58 @@ const recordedKit = object({
   composition: listOrNull(recordedArticle),
 });
 
-// The entries in the order the record is made in (purchase_order_record.ts): a record checked writes the same text.
+const recordV2Entries = {
+  version: v.literal(2, 'devrait valoir 2'),
+  id,
+  stampedAt,
+  stamp,
+  fileName,
+  title: text,
+  client: text,
+  kits: list(recordedKit),
+  articles: list(recordedArticle),
+  order: listOrNull(recordedArticle),
+  totalText: text,
+};
+const kitTwice = 'nomme un kit deux fois';
 const recordV2 = v.pipe(
+  object(recordV2Entries),
+  v.forward(
+    v.check((record) => distinct(record.kits, (kit) => kit.code), kitTwice),
+    ['kits'],
+  ),
+);
+type RecordV2 = v.InferOutput<typeof recordV2>;
+
+// ---- version 3: the issuer and the number
+
+const numberPrefix = v.pipe(
+  text,
+  v.check(wellFormed, notWellFormed),
+  v.check((prefix) => prefix === prefix.trim() && !hiddenCharacters.test(prefix), 'contient une espace au bord, un caractère de commande ou invisible'),
+  v.check((prefix) => [...prefix].length <= largestNumberPrefix, `dépasse ${largestNumberPrefix} caractères`),
+);
+const numberYear = v.pipe(
+  wholeNumber,
+  v.check((year) => year >= firstYear && year <= lastYear, `n’est pas une année entre ${firstYear} et ${lastYear}`),
+);
+const purchaseOrderNumber = v.nullable(object({ prefix: numberPrefix, year: numberYear, sequence: count }));
+
+// The entries in the order the record is made in (purchase_order_record.ts): a record checked writes the same text.
+const { version: _version2, kits, articles, order, totalText, ...headV2 } = recordV2Entries;
+const recordV3 = v.pipe(
   object({
-    version: v.literal(2, 'devrait valoir 2'),
-    id,
-    stampedAt,
-    stamp,
-    fileName,
-    title: text,
-    client: text,
-    kits: list(recordedKit),
-    articles: list(recordedArticle),
-    order: listOrNull(recordedArticle),
-    totalText: text,
+    version: v.literal(3, 'devrait valoir 3'),
+    ...headV2,
+    issuer: text,
+    number: purchaseOrderNumber,
+    kits,
+    articles,
+    order,
+    totalText,
   }),
   v.forward(
-    v.check((record) => distinct(record.kits, (kit) => kit.code), 'nomme un kit deux fois'),
+    v.check((record) => distinct(record.kits, (kit) => kit.code), kitTwice),
     ['kits'],
   ),
 );
@@ -146,7 +183,7 @@ const recorded = (list: readonly (readonly [{ id: string; name: string; price: n
   list.map(([item, quantity]) => ({ code: item.id, name: item.name, price: item.price, quantity }));
 
 /** Version 1 to 2: the request's fields as the record's own, each kit's money texts beside it. */
-function fromVersion1(record: RecordV1): PurchaseOrderRecord {
+function fromVersion1(record: RecordV1): RecordV2 {
   const { document } = record;
   return {
     version: 2,
@@ -172,14 +209,24 @@ function fromVersion1(record: RecordV1): PurchaseOrderRecord {
   };
 }
 
+/** Version 2 to 3: no issuer, no number (it was recorded before they were). */
+function fromVersion2(record: RecordV2): PurchaseOrderRecord {
+  const { version: _version, kits: recordedKits, articles: recordedArticles, order: recordedOrder, totalText: total, ...head } = record;
+  return { version: 3, ...head, issuer: '', number: null, kits: recordedKits, articles: recordedArticles, order: recordedOrder, totalText: total };
+}
+
 /** Each version's check, and the step that brings a record of it to the current version. */
 const versions: Readonly<Record<number, (value: unknown) => { migrated: PurchaseOrderRecord } | { issue: v.BaseIssue<unknown> }>> = {
   1: (value) => {
     const read = v.safeParse(recordV1, value, { abortEarly: true });
-    return read.success ? { migrated: fromVersion1(read.output) } : { issue: read.issues[0] };
+    return read.success ? { migrated: fromVersion2(fromVersion1(read.output)) } : { issue: read.issues[0] };
   },
   2: (value) => {
     const read = v.safeParse(recordV2, value, { abortEarly: true });
+    return read.success ? { migrated: fromVersion2(read.output) } : { issue: read.issues[0] };
+  },
+  3: (value) => {
+    const read = v.safeParse(recordV3, value, { abortEarly: true });
     return read.success ? { migrated: read.output } : { issue: read.issues[0] };
   },
 };

@@ -75,6 +75,20 @@ describe('a purchase order record', () => {
     expect(() => checkedPurchaseOrder(badV1, 'Ce bon')).toThrow('Ce bon : le champ « bon.document.title » devrait être un texte.');
   });
 
+  it('of version 2 is migrated: no issuer, no number', () => {
+    const { issuer: _issuer, number: _number, ...rest } = record();
+    expect(checkedPurchaseOrder({ ...rest, version: 2 }, 'Ce bon')).toEqual(record());
+    expect(recordedDocument(record())).toMatchObject({ issuer: '', number: null });
+  });
+
+  it('of version 3 keeps its issuer and its number, which its document prints', async () => {
+    const numbered: PurchaseOrderRecord = { ...record(), issuer: 'SARL Varnek Ouest\nشارع الصومام، وهران', number: { prefix: 'AB', year: 2024, sequence: 12 } };
+    expect(recordOfStored(storedPurchaseOrder(numbered))).toEqual(numbered);
+    expect(storedPurchaseOrder(numbered).number).toEqual({ prefix: 'AB', year: 2024, sequence: 12 });
+    expect(recordedDocument(numbered)).toMatchObject({ issuer: numbered.issuer, number: 'N° AB2024-0012' });
+    expect(await readFile(purchaseOrdersFileText([numbered], at))).toEqual({ reading: { ok: true, entries: 1 }, records: [numbered] });
+  });
+
   it('keeps nothing but its own fields from a file', async () => {
     const read = await readFile(
       fileWith((file) => {
@@ -94,8 +108,8 @@ describe('a file that cannot be imported says why, naming the entry', () => {
     ['bytes that are not UTF-8', notUtf8, /^Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel\. Son contenu n’est pas du texte UTF-8 valide\.$/],
     ['another JSON file', '{"objects": []}', /^Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel\.$/],
     ['a JSON list', '[1, 2]', /^Ce fichier n’est pas un export/],
-    ['a newer version', fileWith((file) => (file['version'] = 3)), /version plus récente de l’application \(version 3\)/],
-    ['a record of a newer version', fileWith((file) => (entryOf(file)['version'] = 3)), /^Bon de commande n° 1 du fichier a été écrit par une version plus récente de l’application \(version 3\)/],
+    ['a newer version', fileWith((file) => (file['version'] = 4)), /version plus récente de l’application \(version 4\)/],
+    ['a record of a newer version', fileWith((file) => (entryOf(file)['version'] = 4)), /^Bon de commande n° 1 du fichier a été écrit par une version plus récente de l’application \(version 4\)/],
     ['a title missing', fileWith((file) => delete entryOf(file)['title']), /^Bon de commande n° 1 du fichier : le champ « bon\.title » manque\.$/],
     ['a price as text', fileWith((file) => (kitOf(file)['price'] = '1234.5')), /« bon\.kits\[0\]\.price » devrait être un nombre\.$/],
     ['no kit counted', fileWith((file) => (kitOf(file, 1)['count'] = 0)), /« bon\.kits\[1\]\.count » devrait être au moins 1\.$/],
@@ -113,6 +127,14 @@ describe('a file that cannot be imported says why, naming the entry', () => {
     ['a lone surrogate in a file name', fileWith((file) => (entryOf(file)['fileName'] = 'BON-\uD800.pdf')), /« bon\.fileName » n’est pas un texte Unicode valide\.$/],
     ['a lone surrogate in an id', fileWith((file) => (entryOf(file)['id'] = 'po-\uDC00')), /« bon\.id » n’est pas un texte Unicode valide\.$/],
     ['an empty id', fileWith((file) => (entryOf(file)['id'] = '')), /« bon\.id » est vide\.$/],
+    ['an issuer missing', fileWith((file) => delete entryOf(file)['issuer']), /« bon\.issuer » manque\.$/],
+    ['a number as text', fileWith((file) => (entryOf(file)['number'] = 'AB2024-0001')), /« bon\.number » devrait être un objet\.$/],
+    ['a number of no year', fileWith((file) => (entryOf(file)['number'] = { prefix: 'AB', year: 1999, sequence: 1 })), /« bon\.number\.year » n’est pas une année entre 2000 et 2100\.$/],
+    ['a number 0', fileWith((file) => (entryOf(file)['number'] = { prefix: 'AB', year: 2024, sequence: 0 })), /« bon\.number\.sequence » devrait être au moins 1\.$/],
+    ['a number past the largest', fileWith((file) => (entryOf(file)['number'] = { prefix: 'AB', year: 2024, sequence: 2 ** 53 })), /« bon\.number\.sequence » devrait être un nombre entier\.$/],
+    ['a prefix of 17 characters', fileWith((file) => (entryOf(file)['number'] = { prefix: 'ABCDEFGHIJKLMNOPQ', year: 2024, sequence: 1 })), /« bon\.number\.prefix » dépasse 16 caractères\.$/],
+    ['a prefix turned around', fileWith((file) => (entryOf(file)['number'] = { prefix: 'AB\u202E', year: 2024, sequence: 1 })), /« bon\.number\.prefix » contient/],
+    ['a prefix with a lone surrogate', fileWith((file) => (entryOf(file)['number'] = { prefix: '\uD800', year: 2024, sequence: 1 })), /« bon\.number\.prefix » n’est pas un texte Unicode valide\.$/],
   ])('%s', async (_, text, message) => {
     const { reading } = await readFile(text);
     expect(reading.ok).toBe(false);

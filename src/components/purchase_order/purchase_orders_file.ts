@@ -3,7 +3,9 @@
 // its format and version; it is written one record a line and read as a
 // stream, one entry at a time, so that neither end ever holds the whole
 // history as one value. An entry of a file of version 1 is a record of
-// version 1 and is brought to the current version by its reader.
+// version 1 and is brought to the current version by its reader; from
+// version 2 on, each entry says its own version (a file of version 3 holds
+// numbered records, which an app that reads only version 2 refuses whole).
 import { JSONParser } from '@streamparser/json';
 import { dateTimeText } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
@@ -12,7 +14,7 @@ import { recordText, type PurchaseOrderRecord } from './purchase_order_record';
 
 /** What the file says it is. */
 const purchaseOrdersFormat = 'VARNEK Ornavel, bons de commande';
-const purchaseOrdersFileVersion = 2;
+const purchaseOrdersFileVersion = 3;
 
 /** The largest file read back: far more than years of purchase orders. */
 export const largestPurchaseOrdersFile = 100 * 1024 * 1024;

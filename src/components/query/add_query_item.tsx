@@ -3,10 +3,11 @@
 // the order. The control holds no order of its own; it reads the screen's
 // lines only to show which articles are already ordered. Its state and
 // behaviour live in `useAddQueryItem`; this module draws them.
-import { Button, Input, Text } from '@fluentui/react-components';
-import { ChevronUpRegular, SearchRegular } from '@fluentui/react-icons';
+import { Input, Text } from '@fluentui/react-components';
+import { SearchRegular } from '@fluentui/react-icons';
 import { useAddQueryItemStyles } from './add_query_item.styles';
 import { suggestionStatus } from './suggestion_keys';
+import { SuggestionPopup } from './suggestion_popup';
 import { SuggestionRow } from './suggestion_row';
 import { useAddQueryItem, type AddQueryItemProps } from './use_add_query_item';
 
@@ -38,11 +39,7 @@ export function AddQueryItem(props: AddQueryItemProps) {
         {suggestionStatus(open, suggestions.length)}
       </span>
       {open && (
-        <div
-          className={styles.popup}
-          // A press in the list keeps the focus where it is, so that the list stays open.
-          onMouseDown={(event) => event.preventDefault()}
-        >
+        <SuggestionPopup onClose={state.closeToInput}>
           {suggestions.length === 0 ? (
             <Text className={styles.empty}>No items found!</Text>
           ) : (
@@ -59,7 +56,9 @@ export function AddQueryItem(props: AddQueryItemProps) {
                   const item = suggestions[row.index]!;
                   return (
                     <SuggestionRow
-                      key={item.id}
+                      // A row's place, not its article: a new text redraws the rows in place (the toolkit's
+                      // parts of each stay), rather than making them afresh.
+                      key={row.index}
                       item={item}
                       index={row.index}
                       ordered={props.entries.some((line) => line.item.id === item.id)}
@@ -78,12 +77,7 @@ export function AddQueryItem(props: AddQueryItemProps) {
               </div>
             </div>
           )}
-          <div className={styles.footer}>
-            <Button appearance="subtle" size="small" icon={<ChevronUpRegular />} onClick={state.closeToInput}>
-              Fermer la liste
-            </Button>
-          </div>
-        </div>
+        </SuggestionPopup>
       )}
     </div>
   );

@@ -1,11 +1,14 @@
 // The check box of a suggestion row: it starts from the state it is given and
-// from then on follows the user's clicks alone.
+// from then on follows the user's clicks alone, until it stands for another
+// article (a row drawn again for another text), which starts afresh.
 import { useState } from 'react';
 import { Checkbox } from '@fluentui/react-components';
 
 export interface ItemCheckboxProps {
   /** The state to start with. */
   value: boolean;
+  /** What the box stands for (an article's code): another one starts again from `value`. */
+  subject: string;
   /** Called with the new state after each change by the user. */
   onChanged: (checked: boolean) => void;
   /** What the box is for, for screen readers (the box shows no label). */
@@ -16,8 +19,10 @@ export interface ItemCheckboxProps {
   disabled?: boolean;
 }
 
-export function ItemCheckbox({ value, onChanged, ariaLabel, tabIndex, id, disabled }: ItemCheckboxProps) {
-  const [checked, setChecked] = useState(value);
+export function ItemCheckbox({ value, subject, onChanged, ariaLabel, tabIndex, id, disabled }: ItemCheckboxProps) {
+  const [state, setState] = useState({ subject, checked: value });
+  if (state.subject !== subject) setState({ subject, checked: value });
+  const checked = state.subject === subject ? state.checked : value;
   return (
     <Checkbox
       id={id}
@@ -30,7 +35,7 @@ export function ItemCheckbox({ value, onChanged, ariaLabel, tabIndex, id, disabl
       onChange={(_, data) => {
         if (disabled) return;
         const next = data.checked === true;
-        setChecked(next);
+        setState({ subject, checked: next });
         onChanged(next);
       }}
     />

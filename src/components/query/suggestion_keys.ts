@@ -26,3 +26,25 @@ export function suggestionStatus(open: boolean, rowCount: number): string {
   if (!open) return '';
   return rowCount === 0 ? 'Aucun article trouvé' : `${rowCount} articles trouvés`;
 }
+
+/**
+ * The list's own keys, for its keydown handler: a key that moves (see
+ * `listKeyTarget`) goes to its row through `moveTo`, Escape through
+ * `escape`; either is the list's alone (its default and its way up the page
+ * stopped: a dialog around the list stays open). Other keys are left as they
+ * are.
+ */
+export function onListKey(
+  event: { key: string; preventDefault(): void; stopPropagation(): void },
+  activeRow: number,
+  rowCount: number,
+  moveTo: (row: number) => void,
+  escape: () => void,
+): void {
+  const target = listKeyTarget(event.key, activeRow, rowCount);
+  if (target === undefined && event.key !== 'Escape') return;
+  event.preventDefault();
+  event.stopPropagation();
+  if (target === undefined) escape();
+  else moveTo(target);
+}

@@ -10,7 +10,7 @@ import { EllipsisWithTooltip } from './tap_tooltip';
 export interface SuggestionRowProps {
   item: ItemModel;
   index: number;
-  /** Whether the order holds the article; the check box takes it when the row is created. */
+  /** Whether the order holds the article; the check box takes it when the row shows the article. */
   ordered: boolean;
   offset: number;
   checkboxId: string;
@@ -45,6 +45,7 @@ export const SuggestionRow = memo(function SuggestionRow(props: SuggestionRowPro
       <span className={mergeClasses(styles.box, props.outdated && styles.outdatedBox)} onClick={(event) => event.stopPropagation()}>
         <ItemCheckbox
           id={checkboxId}
+          subject={item.id}
           value={props.ordered}
           onChanged={(checked) => onChanged(item, checked)}
           ariaLabel={`${item.id} ${item.name}`}

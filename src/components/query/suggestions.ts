@@ -6,18 +6,40 @@ import { nameMatches, normaliseText, queryTokens } from '../../utils/text_normal
 
 /**
  * The normalised names of a catalogue, worked out once per catalogue list
- * rather than at every keystroke. A catalogue list is read once and never
- * changed afterwards; a list whose length no longer matches is normalised again.
+ * rather than at every keystroke: a slice at a time once the list is read
+ * (`workOutNames`), the rest at the first search that comes sooner. A
+ * catalogue list is read once and never changed afterwards; a list whose
+ * length no longer matches is normalised again.
  */
-const normalisedNames = new WeakMap<readonly ItemModel[], readonly string[]>();
+const normalisedNames = new WeakMap<readonly ItemModel[], string[]>();
 
-function namesOf(catalogue: readonly ItemModel[]): readonly string[] {
+/** The names of `items` normalised, in one pass over them all joined (a name holding a line break alone). */
+function normaliseNames(items: readonly ItemModel[]): string[] {
+  const names = items.map((item) => item.name);
+  if (names.some((name) => name.includes('\n'))) return names.map(normaliseText);
+  // A line break composes with nothing and is no letter: each name comes out as it would alone.
+  return normaliseText(names.join('\n')).split('\n');
+}
+
+function namesSoFar(catalogue: readonly ItemModel[]): string[] {
   let names = normalisedNames.get(catalogue);
-  if (!names || names.length !== catalogue.length) {
-    names = catalogue.map((item) => normaliseText(item.name));
+  if (!names || names.length > catalogue.length) {
+    names = [];
     normalisedNames.set(catalogue, names);
   }
   return names;
+}
+
+/** Normalises the names of up to `count` more articles of the catalogue; true once every name is. */
+export function workOutNames(catalogue: readonly ItemModel[], count: number): boolean {
+  const names = namesSoFar(catalogue);
+  if (names.length < catalogue.length) for (const name of normaliseNames(catalogue.slice(names.length, names.length + count))) names.push(name);
+  return names.length === catalogue.length;
+}
+
+function namesOf(catalogue: readonly ItemModel[]): readonly string[] {
+  workOutNames(catalogue, Infinity);
+  return namesSoFar(catalogue);
 }
 
 /**

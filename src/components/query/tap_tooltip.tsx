@@ -1,6 +1,6 @@
 // A tooltip shown on hover, and for 3 seconds after a tap (touch screens have
 // no hover); and a text cut with an ellipsis whose full wording shows in one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Tooltip, makeStyles, mergeClasses, type TooltipProps } from '@fluentui/react-components';
 
 type VisibleChange = NonNullable<TooltipProps['onVisibleChange']>;
@@ -44,7 +44,8 @@ const useStyles = makeStyles({
   text: { display: 'block', minWidth: '0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
 });
 
-export function EllipsisWithTooltip({ text, className }: { text: string; className?: string }) {
+/** Drawn again only when its text or look changes: a keystroke redraws the rows around it, not their tooltips. */
+export const EllipsisWithTooltip = memo(function EllipsisWithTooltip({ text, className }: { text: string; className?: string }) {
   const styles = useStyles();
   const { visible, onVisibleChange, showAfterTap } = useTapTooltip();
 
@@ -71,4 +72,4 @@ export function EllipsisWithTooltip({ text, className }: { text: string; classNa
       </span>
     </Tooltip>
   );
-}
+});

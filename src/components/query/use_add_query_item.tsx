@@ -2,18 +2,21 @@
 // the suggestions worked out after a pause in the typing, the list's opening
 // and closing, and the keyboard's moves between the text box and the rows.
 // `AddQueryItem` draws what this hook holds.
-import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { startTransition, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { DatabaseProvider } from '../../db/database_provider';
 import { QueryEntry, type ItemModel } from '../../models/models';
 import { useCloseOnLeave } from './close_on_leave';
-import { listKeyTarget } from './suggestion_keys';
-import { getRawFilteredOptions, itemsFromRows } from './suggestions';
+import { onListKey } from './suggestion_keys';
+import { getRawFilteredOptions, itemsFromRows, workOutNames } from './suggestions';
 
 /** The suggestions follow the text this long after its last change. */
 export const suggestionDelayMilliseconds = 300;
 
 export const suggestionRowHeight = 44;
+/** Article names normalised between two looks at the clock, and how long one task goes on: a fraction of a frame on a phone. */
+const namesPerStep = 200;
+const sliceMs = 8;
 /** Rows drawn beyond the visible ones, so that fast scrolling never shows a gap. */
 const overscan = 8;
 
@@ -65,26 +68,59 @@ export function useAddQueryItem({ onAdd, onRemove }: AddQueryItemProps) {
     };
   }, []);
 
+  // Once the catalogue is read, its names are normalised a slice at a time,
+  // so that the first suggestions find them ready.
+  useEffect(() => {
+    let live = true;
+    const slice = () => {
+      const end = performance.now() + sliceMs;
+      while (live && !workOutNames(catalogue, namesPerStep)) {
+        if (performance.now() >= end) {
+          setTimeout(slice, 0);
+          return;
+        }
+      }
+    };
+    const timer = setTimeout(slice, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [catalogue]);
+
   const suggestions = computed.items;
   // Until the suggestions of the text in the box are worked out, the rows on
   // show belong to an earlier text: none of them can be checked.
   const outdated = computed.text !== text || computed.catalogue !== catalogue;
 
+  // The suggestions of the text typed, found in a task of their own during the
+  // pause: its end only draws them.
+  const found = useRef<Suggestions | undefined>(undefined);
+  const find = useCallback((): readonly ItemModel[] => {
+    if (found.current?.text !== text || found.current.catalogue !== catalogue) found.current = { text, catalogue, items: getRawFilteredOptions(text, catalogue) };
+    return found.current.items;
+  }, [text, catalogue]);
+
   const workOut = useCallback((): readonly ItemModel[] => {
     console.log('suggestionsCallback');
     console.log('##############0');
-    const items = getRawFilteredOptions(text, catalogue);
+    const items = find();
     setComputed({ text, catalogue, items });
     setActiveRow(-1);
     listRef.current?.scrollTo({ top: 0 });
     return items;
-  }, [text, catalogue]);
+  }, [text, catalogue, find]);
 
   useEffect(() => {
     if (!outdated) return;
-    const timer = setTimeout(workOut, suggestionDelayMilliseconds);
-    return () => clearTimeout(timer);
-  }, [outdated, workOut]);
+    const early = setTimeout(find, 0);
+    // The new rows are drawn as a transition, in slices: a key typed meanwhile is taken at once.
+    const timer = setTimeout(() => startTransition(() => void workOut()), suggestionDelayMilliseconds);
+    return () => {
+      clearTimeout(early);
+      clearTimeout(timer);
+    };
+  }, [outdated, find, workOut]);
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is read afresh at every render; nothing here is memoised
   const virtualizer = useVirtualizer({
@@ -160,16 +196,7 @@ export function useAddQueryItem({ onAdd, onRemove }: AddQueryItemProps) {
     }
   };
 
-  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const target = listKeyTarget(event.key, activeRow, suggestions.length);
-    if (target !== undefined) {
-      event.preventDefault();
-      moveTo(target);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      closeToInput();
-    }
-  };
+  const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => onListKey(event, activeRow, suggestions.length, moveTo, closeToInput);
 
   const onBlur = useCloseOnLeave(rootRef, close);
 

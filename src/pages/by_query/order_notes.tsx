@@ -1,7 +1,7 @@
 // What the order screen says about its order, over the order table: what a
 // restore or an addition could not take as it was, a change that could not
-// be kept on the device, the offer to undo "Vider la commande", and sales
-// data that cannot be read.
+// be kept on the device, the offer to undo "Vider la commande" or an order
+// resumed from a purchase order, and sales data that cannot be read.
 import { Button, MessageBar, MessageBarActions, MessageBarBody, MessageBarTitle, makeStyles, tokens } from '@fluentui/react-components';
 import { DismissRegular } from '@fluentui/react-icons';
 import { DamagedSalesData } from '../../components/sales_data/damaged_sales_data';
@@ -18,18 +18,18 @@ const useStyles = makeStyles({
 
 export function OrderNotes({ order, store }: { order: OrderSnapshot; store: OrderStore }) {
   const styles = useStyles();
-  const { notes, keepFailure, damaged, undoable } = order;
-  const shown = notes.length > 0 || keepFailure !== null || damaged !== null || undoable;
+  const { notes, keepFailure, damaged, undo } = order;
+  const shown = notes.length > 0 || keepFailure !== null || damaged !== null || undo !== null;
   return (
     <div className={shown ? styles.bars : styles.hidden}>
       {damaged && <DamagedSalesData message={damaged} />}
-      {undoable && (
+      {undo && (
         <MessageBar intent="info">
-          <MessageBarBody>
-            <MessageBarTitle>Commande vidée</MessageBarTitle>
+          <MessageBarBody className={styles.text}>
+            <MessageBarTitle>{undo}</MessageBarTitle>
           </MessageBarBody>
           <MessageBarActions>
-            <Button className={styles.action} appearance="primary" onClick={() => store.undoClear()}>
+            <Button className={styles.action} appearance="primary" onClick={() => store.undo()}>
               Annuler
             </Button>
           </MessageBarActions>

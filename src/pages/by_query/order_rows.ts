@@ -320,3 +320,25 @@ export class OrderRowsReader {
 export function additionEntries(additions: readonly Addition[]): QueryEntry[] {
   return additions.map((addition) => new QueryEntry(addition.item, addition.quantity));
 }
+
+/**
+ * What rows given a slice at a time give against the catalogue and the
+ * order as it stands, with `pause` awaited between the slices (the page's
+ * other work runs meanwhile); null when `signal` was aborted before the end
+ * (a newer text or file to read).
+ */
+export async function readRowSlices(
+  slices: Iterable<readonly OrderRow[]>,
+  index: ArticleIndex,
+  entries: readonly QueryEntry[],
+  pause: () => Promise<void>,
+  signal: AbortSignal,
+): Promise<PastedOrder | null> {
+  const reader = new OrderRowsReader(index);
+  for (const rows of slices) {
+    for (const row of rows) reader.row(row);
+    await pause();
+    if (signal.aborted) return null;
+  }
+  return reader.result(entries);
+}

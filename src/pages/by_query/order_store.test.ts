@@ -96,18 +96,49 @@ describe('the order screen’s order', () => {
     await store.restore(articles);
     store.add([new QueryEntry(robinet, 2), new QueryEntry(joint, 5)]);
     store.clear();
-    expect(store.snapshot()).toMatchObject({ entries: [], undoable: true });
-    store.undoClear();
+    expect(store.snapshot()).toMatchObject({ entries: [], undo: 'Commande vidée' });
+    store.undo();
     expect(lines(store)).toEqual([['RB01', 2], ['JT02', 5]]);
-    expect(store.snapshot().undoable).toBe(false);
+    expect(store.snapshot().undo).toBeNull();
     await settled(sales);
     expect(await sales.keptOrder()).toHaveLength(2);
 
     store.clear();
     store.add([new QueryEntry(siphon, 1)]);
-    expect(store.snapshot().undoable).toBe(false);
-    store.undoClear();
+    expect(store.snapshot().undo).toBeNull();
+    store.undo();
     expect(lines(store)).toEqual([['SP03', 1]]);
+  });
+
+  it('a purchase order’s order resumed takes the place of the one on screen, its lost articles named, and can be undone until the next change', async () => {
+    const sales = await openMemorySalesDatabase();
+    const { store } = storeOver(sales);
+    await store.restore(articles);
+    store.add([new QueryEntry(siphon, 7)]);
+    const recorded = [
+      { code: 'RB01', name: 'Robinet', quantity: 2 },
+      { code: 'GONE', name: 'Article retiré', quantity: 4 },
+      { code: 'JT02', name: 'Joint', quantity: 30 },
+    ];
+    await store.resume(recorded, articles, 'Commande reprise du bon N° AB2024-0003');
+    expect(lines(store)).toEqual([['RB01', 2], ['JT02', 30]]);
+    expect(store.snapshot()).toMatchObject({ undo: 'Commande reprise du bon N° AB2024-0003' });
+    expect(store.snapshot().notes.map((note) => note.text)).toEqual(['Article retiré du catalogue, non repris : GONE (Article retiré).']);
+    await settled(sales);
+    expect((await sales.keptOrder())?.map((line) => line.code)).toEqual(['RB01', 'JT02']);
+    store.undo();
+    expect(lines(store)).toEqual([['SP03', 7]]);
+    expect(store.snapshot().undo).toBeNull();
+
+    // changed after, it can no longer be undone
+    await store.resume(recorded, articles, 'Commande reprise');
+    store.setQuantity(store.snapshot().entries[0]!, 3);
+    store.undo();
+    expect(lines(store)).toEqual([['RB01', 3], ['JT02', 30]]);
+    // a catalogue that cannot be read leaves the order as it is, and says so
+    await store.resume(recorded, () => Promise.reject(new Error('illisible')), 'Commande reprise');
+    expect(lines(store)).toEqual([['RB01', 3], ['JT02', 30]]);
+    expect(store.snapshot().notes.map((note) => note.text)).toEqual(['Le catalogue n’a pas pu être lu : la commande n’a pas été reprise. illisible']);
   });
 
   it('holds a quantity added past the largest one there, and says so', async () => {

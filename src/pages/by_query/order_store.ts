@@ -8,8 +8,9 @@
 // journal's place once it has the change. A journal left behind is newer
 // than the database, and is what comes back.
 //
-// "Vider la commande" keeps the lines it took out until the next change, for
-// "Annuler" to put back.
+// "Vider la commande" and "Reprendre dans la recherche" (the order of a
+// purchase order in place of the one on screen) keep the lines they took out
+// until the next change, for "Annuler" to put back.
 import { isDamaged } from '../../db/sales_database';
 import { keptLinesText, readKeptLines, type KeptLine } from '../../db/sales_store';
 import { QueryEntry, type ItemModel } from '../../models/models';
@@ -42,8 +43,8 @@ export interface OrderSnapshot {
   keepFailure: string | null;
   /** Why the sales data cannot be read (a damaged file), or null. */
   damaged: string | null;
-  /** Whether "Vider la commande" may still be undone. */
-  undoable: boolean;
+  /** What "Annuler" would undo ("Commande vidée"), while it may still be undone; else null. */
+  undo: string | null;
 }
 
 export class OrderStore {
@@ -54,8 +55,8 @@ export class OrderStore {
   #notes: OrderNote[] = [];
   #keepFailure: string | null = null;
   #damaged: string | null = null;
-  /** The lines "Vider la commande" took out, until the next change. */
-  #cleared: QueryEntry[] | null = null;
+  /** The lines "Vider la commande" or a resumed order took out, and what the undo bar says, until the next change. */
+  #undo: { title: string; lines: QueryEntry[] } | null = null;
   /** Kept lines that could not be matched yet (the catalogue could not be read): kept with every write. */
   #unmatched: KeptLine[] = [];
   /** The number of the last write; the journal goes once the database has that one. */
@@ -84,7 +85,7 @@ export class OrderStore {
       notes: this.#notes,
       keepFailure: this.#keepFailure,
       damaged: this.#damaged,
-      undoable: this.#cleared !== null,
+      undo: this.#undo?.title ?? null,
     };
   }
 
@@ -131,9 +132,9 @@ export class OrderStore {
       );
   }
 
-  /** A change of the lines: kept at once, the undo of "Vider la commande" given up. */
+  /** A change of the lines: kept at once, the undo of the last one given up. */
   #changed(): void {
-    this.#cleared = null;
+    this.#undo = null;
     this.#keep();
     this.#emit();
   }
@@ -224,20 +225,48 @@ export class OrderStore {
     this.#changed();
   }
 
-  /** "Vider la commande": every line out, kept for "Annuler" until the next change. */
-  clear(): void {
+  /** Every line out, in place of `lines`, the lines taken out kept for "Annuler" (its bar saying `title`) until the next change. */
+  #replace(lines: readonly QueryEntry[], title: string): void {
     const taken = this.#order.entries.map((line) => new QueryEntry(line.item, line.quantity));
     this.#order.clearEntries();
+    for (const line of lines) this.#order.addEntry(line);
     this.#changed();
-    this.#cleared = taken;
+    this.#undo = { title, lines: taken };
     this.#emit();
   }
 
-  /** "Annuler" after "Vider la commande": every line back, as it was. */
-  undoClear(): void {
-    const cleared = this.#cleared;
-    if (!cleared) return;
-    for (const line of cleared) this.#order.entries.push(line);
+  /** "Vider la commande": every line out, kept for "Annuler" until the next change. */
+  clear(): void {
+    this.#replace([], 'Commande vidée');
+  }
+
+  /**
+   * "Reprendre dans la recherche": the order a purchase order was made from
+   * in place of the one on screen, matched by code to the catalogue as it is
+   * now (articles no longer in it named and left out); "Annuler" puts back
+   * the order it replaced.
+   */
+  async resume(lines: readonly KeptLine[], articles: () => Promise<readonly ItemModel[]>, title: string): Promise<void> {
+    let catalogue: readonly ItemModel[];
+    try {
+      catalogue = await articles();
+    } catch (error) {
+      this.#notes = [{ intent: 'error', text: `Le catalogue n’a pas pu être lu : la commande n’a pas été reprise. ${errorText(error)}` }];
+      this.#emit();
+      return;
+    }
+    const { entries, missing } = restoredOrder(lines, catalogue);
+    const note = missingNote(missing);
+    this.#notes = note ? [{ intent: 'warning', text: note }] : [];
+    this.#replace(entries, title);
+  }
+
+  /** "Annuler": the lines the last clearing or resumed order took out, back as they were, in place of those on screen. */
+  undo(): void {
+    const undo = this.#undo;
+    if (!undo) return;
+    this.#order.clearEntries();
+    for (const line of undo.lines) this.#order.entries.push(line);
     this.#changed();
   }
 

@@ -1,11 +1,14 @@
 // "Coller une commande": a text box for an order pasted from a spreadsheet, a
-// CSV file or a message, and, before anything changes, what it gives: the
+// CSV file or a message, or the customer's order file ("Importer un
+// fichier": a CSV, TSV or text file read as a pasted text, a workbook's first
+// sheet read in a worker), and, before anything changes, what it gives: the
 // articles to add or to add to (with the quantities), the unknown codes and
 // the lines that cannot be read, with why. "Ajouter" hands the articles to
 // the order. The text is read a slice at a time (the reader and its CSV
-// library load with the dialog's first opening), the preview draws the rows
-// in view, and everything wraps within a phone's width.
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+// library load with the dialog's first opening, the spreadsheet library only
+// when a file is chosen), the preview draws the rows in view, and everything
+// wraps within a phone's width.
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Button,
@@ -27,11 +30,15 @@ import {
   mergeClasses,
   tokens,
 } from '@fluentui/react-components';
-import { ClipboardPasteRegular } from '@fluentui/react-icons';
+import { ClipboardPasteRegular, DocumentArrowUpRegular } from '@fluentui/react-icons';
 import type { ItemModel, QueryEntry } from '../../models/models';
 import { useBackLayer } from '../../components/frame/back_layers';
 import { useDialogStyles } from '../../components/item_list/items_content_dialog';
 import { useTableStyles } from '../../components/table/table_styles';
+import { orderFileKinds, readOrderFile, type OrderFileContent } from '../../components/order_file/order_file';
+import { readSheet } from '../../components/order_file/sheet_client';
+import { chooseFile } from '../../platform/file_picker';
+import { errorText } from '../../utils/error_text';
 import { nextTask } from '../../utils/next_task';
 import { largestQuantityText } from './kept_order';
 import type { Addition, ArticleIndex, PastedOrder } from './order_rows';
@@ -48,12 +55,16 @@ const useStyles = makeStyles({
   codeColumn: { width: '28%', '@media (max-width: 480px)': { width: '24%' } },
   quantityColumn: { width: '16%', '@media (max-width: 480px)': { width: '14%' } },
   orderColumn: { width: '20%', '@media (max-width: 480px)': { width: '30%' } },
+  // A column title too wide for its column (a large text on a phone) ends in an ellipsis.
+  title: { overflow: 'hidden', textOverflow: 'ellipsis' },
   anywhere: { overflowWrap: 'anywhere' },
   wrappedNumber: { whiteSpace: 'normal', overflowWrap: 'anywhere' },
   lines: { margin: 0, paddingInlineStart: tokens.spacingHorizontalL, overflowWrap: 'anywhere' },
   more: { color: tokens.colorNeutralForeground2 },
   capped: { display: 'block', color: tokens.colorPaletteDarkOrangeForeground1, fontSize: tokens.fontSizeBase200 },
   actions: { justifyContent: 'flex-end' },
+  // In the scrolling column it keeps its height, as a large text needs.
+  fileButton: { alignSelf: 'flex-start', flexShrink: 0, '@media (pointer: coarse)': { minHeight: '44px' } },
 });
 
 export interface PasteOrderProps {
@@ -105,11 +116,26 @@ function PasteOrderSurface(props: SurfaceProps) {
 /** The longest paste put in the text box, in characters (some 4,000 lines). */
 const longestShownPaste = 100_000;
 
+function lineCount(text: string): number {
+  let lines = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) lines++;
+  return lines;
+}
+
 /** What the box says of a paste held apart. */
 function heldText(held: string): string {
-  let lines = 1;
-  for (let at = held.indexOf('\n'); at >= 0; at = held.indexOf('\n', at + 1)) lines++;
-  return `Texte collé de ${lines.toLocaleString('fr-FR')} lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.`;
+  return `Texte collé de ${lineCount(held).toLocaleString('fr-FR')} lignes, lu sans être affiché ici. Tapez dans la case pour le remplacer.`;
+}
+
+/** The order file chosen: being read, read (its content), or refused (why). */
+type OrderFile = { name: string } & ({ state: 'reading' } | { state: 'read'; content: OrderFileContent } | { state: 'refused'; message: string });
+
+/** What the dialog says of a file read. */
+function fileText(file: { name: string; content: OrderFileContent }): string {
+  const { content } = file;
+  const lines = content.kind === 'text' ? lineCount(content.text.trimEnd()) : content.rows.length;
+  const what = content.kind === 'text' ? `${lines.toLocaleString('fr-FR')} ligne${lines === 1 ? '' : 's'}` : `${lines.toLocaleString('fr-FR')} ligne${lines === 1 ? '' : 's'} remplie${lines === 1 ? '' : 's'} dans sa première feuille`;
+  return `Fichier « ${file.name} » : ${what}, lu sans être affiché ici. Tapez dans la case pour le remplacer.`;
 }
 
 
@@ -121,7 +147,13 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
   const [typed, setTyped] = useState('');
   // A very long paste is read without being put in the box: laying its lines out there would hold the page for seconds.
   const [held, setHeld] = useState<string | null>(null);
+  const [file, setFile] = useState<OrderFile | null>(null);
   const text = held ?? typed;
+  // What is read: the file's content once read, else the text pasted or typed.
+  const source = useMemo<OrderFileContent | null>(() => {
+    if (file) return file.state === 'read' ? file.content : null;
+    return text.trim() === '' ? null : { kind: 'text', text };
+  }, [file, text]);
   const [catalogue, setCatalogue] = useState<Catalogue>({ kind: 'reading' });
   useEffect(() => {
     let live = true;
@@ -134,16 +166,45 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
     };
   }, [articles]);
 
-  // The text as it stands is read a slice at a time; a newer text stops the reading of an older one.
-  const [read, setRead] = useState<{ text: string; order: PastedOrder } | null>(null);
+  // What is read is read a slice at a time; a newer text or file stops the reading of an older one.
+  const [read, setRead] = useState<{ source: OrderFileContent; order: PastedOrder } | null>(null);
   useEffect(() => {
-    if (catalogue.kind !== 'ready' || text.trim() === '') return;
+    if (catalogue.kind !== 'ready' || !source) return;
     const stop = new AbortController();
-    void catalogue.reader.readPastedOrderInSlices(text, catalogue.index, entries, nextTask, stop.signal).then((order) => order && setRead({ text, order }));
+    const reading =
+      source.kind === 'text'
+        ? catalogue.reader.readPastedOrderInSlices(source.text, catalogue.index, entries, nextTask, stop.signal)
+        : import('./order_file_rows').then(({ readRowsInSlices }) => readRowsInSlices(source.rows, catalogue.index, entries, nextTask, stop.signal));
+    void reading.then((order) => order && !stop.signal.aborted && setRead({ source, order }));
     return () => stop.abort();
-  }, [catalogue, text, entries]);
-  const current = read && read.text === text && text.trim() !== '' ? read.order : null;
+  }, [catalogue, source, entries]);
+  const current = read && read.source === source ? read.order : null;
   const content = useRef<HTMLDivElement>(null);
+
+  // A file chosen is read whole, apart from the box; closing the dialog or choosing again stops its reading.
+  const fileReading = useRef<AbortController | null>(null);
+  useEffect(() => () => fileReading.current?.abort(), []);
+  const importFile = async () => {
+    const chosen = await chooseFile(orderFileKinds);
+    if (!chosen) return;
+    fileReading.current?.abort();
+    const stop = new AbortController();
+    fileReading.current = stop;
+    setHeld(null);
+    setTyped('');
+    setFile({ name: chosen.name, state: 'reading' });
+    try {
+      // a workbook's sheet is read in a worker, with the spreadsheet library it alone loads
+      const read = await readOrderFile(chosen, (bytes) => readSheet(bytes, stop.signal));
+      if (!stop.signal.aborted) setFile({ name: chosen.name, state: 'read', content: read });
+    } catch (error) {
+      if (!stop.signal.aborted) setFile({ name: chosen.name, state: 'refused', message: errorText(error) });
+    }
+  };
+  const dropFile = () => {
+    fileReading.current?.abort();
+    setFile(null);
+  };
 
   return (
     <DialogBody className={dialog.body}>
@@ -161,14 +222,34 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
               const pasted = event.clipboardData.getData('text/plain');
               if (pasted.length <= longestShownPaste) return;
               event.preventDefault();
+              dropFile();
               setHeld(pasted);
             }}
             onChange={(_, data) => {
+              dropFile();
               setHeld(null);
               setTyped(data.value);
             }}
           />
         </Field>
+        {/* A file chosen while another one is read takes its place. */}
+        <Button className={styles.fileButton} icon={<DocumentArrowUpRegular />} onClick={() => void importFile()}>
+          Importer un fichier
+        </Button>
+        {file?.state === 'reading' && <Spinner size="small" label={`Lecture du fichier « ${file.name} »…`} />}
+        {file?.state === 'refused' && (
+          <MessageBar intent="error">
+            <MessageBarBody className={styles.anywhere}>{file.message}</MessageBarBody>
+          </MessageBar>
+        )}
+        {file?.state === 'read' && (
+          <MessageBar intent="info">
+            <MessageBarBody className={styles.anywhere}>{fileText({ name: file.name, content: file.content })}</MessageBarBody>
+            <MessageBarActions>
+              <Button onClick={dropFile}>Effacer</Button>
+            </MessageBarActions>
+          </MessageBar>
+        )}
         {held !== null && (
           <MessageBar intent="info">
             <MessageBarBody>{heldText(held)}</MessageBarBody>
@@ -183,7 +264,7 @@ function PasteOrderBody({ articles, entries, onAdd, onClose }: SurfaceProps) {
             <MessageBarBody>Le catalogue n’a pas pu être lu : aucun code ne peut être reconnu.</MessageBarBody>
           </MessageBar>
         )}
-        {catalogue.kind === 'ready' && text.trim() !== '' && !current && <Spinner size="small" label="Lecture de la commande collée…" />}
+        {catalogue.kind === 'ready' && source && !current && <Spinner size="small" label={file ? 'Lecture de la commande du fichier…' : 'Lecture de la commande collée…'} />}
         {current && <Preview read={current} scroller={content} />}
       </DialogContent>
       <DialogActions className={styles.actions}>
@@ -212,8 +293,9 @@ function AcceptedForms() {
           CSV : {example('CAB-315;2')} ou {example('CAB-315,2')} ;
         </li>
         <li>
-          message : {example('CAB-315 x2')}, {example('CAB-315 : 2')} ou {example('2 x CAB-315')}.
+          message : {example('CAB-315 x2')}, {example('CAB-315 : 2')} ou {example('2 x CAB-315')} ;
         </li>
+        <li>fichier du client (« Importer un fichier ») : CSV, TSV ou texte, ou la première feuille d’un classeur xlsx, xls ou ods.</li>
       </ul>
       Un code seul compte pour 1. Le code est pris tel qu’il est écrit, sinon sans tenir compte des majuscules ni des espaces autour
       s’il ne désigne alors qu’un article.
@@ -287,7 +369,7 @@ function AdditionsTable({ additions, scroller }: { additions: readonly Addition[
   const after = rows.length > 0 ? virtualizer.getTotalSize() - (rows.at(-1)!.end - tableTop) : 0;
   // Each kind of cell's classes, merged once for all the rows.
   const cell = mergeClasses(table.cell, table.compact, table.middle);
-  const head = mergeClasses(cell, table.head);
+  const head = mergeClasses(cell, table.head, styles.title);
   const cells = {
     code: mergeClasses(cell, styles.anywhere),
     name: mergeClasses(cell, styles.anywhere),

@@ -10,7 +10,7 @@
 // the app's start.
 import Papa from 'papaparse';
 import type { QueryEntry } from '../../models/models';
-import { OrderRowsReader, messageReadings, type ArticleIndex, type OrderRow, type PastedOrder } from './order_rows';
+import { OrderRowsReader, messageReadings, readRowSlices, type ArticleIndex, type OrderRow, type PastedOrder } from './order_rows';
 
 export { articleIndex, additionEntries, type ArticleIndex, type PastedOrder } from './order_rows';
 
@@ -138,18 +138,12 @@ export function readPastedOrder(text: string, index: ArticleIndex, entries: read
  * slices (the page's other work runs meanwhile); null when `signal` was
  * aborted before the end (a newer text to read).
  */
-export async function readPastedOrderInSlices(
+export function readPastedOrderInSlices(
   text: string,
   index: ArticleIndex,
   entries: readonly QueryEntry[],
   pause: () => Promise<void>,
   signal: AbortSignal,
 ): Promise<PastedOrder | null> {
-  const reader = new OrderRowsReader(index);
-  for (const rows of pastedRows(text)) {
-    for (const row of rows) reader.row(row);
-    await pause();
-    if (signal.aborted) return null;
-  }
-  return reader.result(entries);
+  return readRowSlices(pastedRows(text), index, entries, pause, signal);
 }

@@ -2,11 +2,12 @@
 // life of the page, kept on the device: `OrderStore`), the catalogue's kits
 // read once, the two searches and the results screen they open.
 // `KitsByQueryPage` draws what this hook holds.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useNavigation } from '../../components/frame/navigation';
 import { KitModel, RecordMap, orderMapOf, type Combination, type ItemModel, type QueryEntry } from '../../models/models';
 import { Steering } from '../../models/steering';
 import type { FoundCombinations } from '../../components/loading/loading_widget';
+import type { ResumedOrder } from '../../components/purchase_order/purchase_order_record';
 import { useCatalogueArticles } from './catalogue_articles';
 import { useEmptyOrderBar } from './empty_order_bar';
 import { bestKitsByItem, distinctCombinations } from './query_order';
@@ -23,9 +24,9 @@ export interface RunningSearch {
   onClose: (found: FoundCombinations | null) => void;
 }
 
-/** `purchaseOrdersPage` makes the page "Bons de commande" opens. */
+/** `purchaseOrdersPage` makes the page "Bons de commande" opens, given what takes a purchase order's order back to this screen. */
 export interface KitsByQueryPageProps {
-  purchaseOrdersPage: () => ReactNode;
+  purchaseOrdersPage: (onResume: (order: ResumedOrder) => void) => ReactNode;
 }
 
 /** The order query screen's state and handlers, for `KitsByQueryPage` to draw. */
@@ -143,7 +144,15 @@ export function useKitsByQuery({ purchaseOrdersPage }: KitsByQueryPageProps) {
     openResults(new RecordMap(), quantitativeButton);
   };
 
-  const openPurchaseOrders = () => navigation.push(purchaseOrdersPage());
+  // "Reprendre dans la recherche": back on this screen, the purchase order's order in place of the one here.
+  const resume = useCallback(
+    (resumed: ResumedOrder) => {
+      navigation.pop();
+      void store.resume(resumed.lines, articles, resumed.title);
+    },
+    [navigation, store, articles],
+  );
+  const openPurchaseOrders = () => navigation.push(purchaseOrdersPage(resume));
 
   return {
     refs: { tableArea, qualitativeButton, quantitativeButton },

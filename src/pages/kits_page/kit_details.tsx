@@ -1,11 +1,14 @@
 // The details page of one kit: its name and its composition, the articles
-// that matched the last search shaded green.
-import { useMemo } from 'react';
-import { Card, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
+// that matched the last search shaded green. The page and its title come at
+// once; the card with the composition is a file of its own (fetched in the
+// background once the kit list is drawn).
+import { makeStyles, tokens } from '@fluentui/react-components';
 import type { ItemModel, KitModel } from '../../models/models';
-import { moneyText } from '../../utils/money_text';
 import { PushedPage } from '../../components/frame/navigation';
-import { useTableStyles } from '../../components/table/table_styles';
+import { drawOnDemand, onDemand } from '../../components/frame/on_demand';
+
+/** The card's module. */
+export const kitDetailsCard = onDemand(() => import('./kit_details_card'));
 
 const useStyles = makeStyles({
   page: {
@@ -16,18 +19,6 @@ const useStyles = makeStyles({
     padding: tokens.spacingHorizontalM,
     '@media (max-width: 599px)': { padding: tokens.spacingHorizontalS },
   },
-  card: {
-    flexGrow: 1,
-    minHeight: 0,
-    overflowY: 'auto',
-    gap: tokens.spacingVerticalS,
-  },
-  isNew: { color: tokens.colorPaletteBlueBorderActive },
-  name: { margin: 0, userSelect: 'text', overflowWrap: 'anywhere' },
-  price: { margin: 0, fontVariantNumeric: 'tabular-nums' },
-  table: { marginTop: tokens.spacingVerticalS },
-  // The composition is the page's content: its rows are roomier than a card's.
-  cell: { paddingBlock: tokens.spacingVerticalS },
 });
 
 export interface KitDetailsProps {
@@ -40,60 +31,10 @@ export interface KitDetailsProps {
 /** The details page of the selected kit, pushed over the main window. */
 export function KitDetails({ kit, matchedItems }: KitDetailsProps) {
   const styles = useStyles();
-  const table = useTableStyles();
-  const matchedCodes = useMemo(() => new Set(matchedItems.map((item) => item.id)), [matchedItems]);
-  const cell = mergeClasses(table.cell, styles.cell);
-  const head = mergeClasses(cell, table.head);
   return (
     <PushedPage title={kit ? kit.id : 'Detail Kit'}>
       <div className={styles.page}>
-        <Card className={styles.card}>
-          {kit && (
-            <>
-              {kit.isNew && (
-                <Text size={200} weight="bold" className={styles.isNew}>
-                  Nouveau
-                </Text>
-              )}
-              <Text as="h2" size={600} weight="bold" className={styles.name} dir="auto">
-                {kit.name}
-              </Text>
-              <Text as="p" size={400} className={styles.price}>
-                Prix : <Text weight="bold">{moneyText(kit.price)}</Text>
-              </Text>
-              <table className={mergeClasses(table.table, styles.table)}>
-                <thead>
-                  <tr>
-                    <th scope="col" className={mergeClasses(head, table.fit)}>
-                      Code
-                    </th>
-                    <th scope="col" className={head}>
-                      Désignation
-                    </th>
-                    <th scope="col" className={mergeClasses(head, table.fit, table.number)}>
-                      Qté
-                    </th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {[...(kit.composition ?? [])].map(([item, quantity], index) => (
-                    <tr
-                      key={index}
-                      className={matchedCodes.has(item.id) ? table.marked : undefined}
-                      data-matched={matchedCodes.has(item.id) || undefined}
-                    >
-                      <td className={mergeClasses(cell, table.fit)}>{item.id}</td>
-                      <td className={mergeClasses(cell, table.wrap)} dir="auto">
-                        {item.name}
-                      </td>
-                      <td className={mergeClasses(cell, table.fit, table.number)}>{quantity}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </>
-          )}
-        </Card>
+        {drawOnDemand(kitDetailsCard, ({ KitDetailsCard }) => <KitDetailsCard kit={kit} matchedItems={matchedItems} />, null)}
       </div>
     </PushedPage>
   );

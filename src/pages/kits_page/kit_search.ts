@@ -112,7 +112,7 @@ export class KitSearch {
   loadKits(kits: readonly KitModel[]): void {
     this.allKits = [...kits];
     this.#index = new KitTextIndex();
-    for (const kit of this.allKits) this.#index.placeOf(kit);
+    this.#index.placeAll(this.allKits);
     this.shownKits = this.getFilteredOptions('', this.allKits);
     this.#changed();
   }

@@ -69,9 +69,12 @@ export class KitTextIndex {
   /** Per kit: those articles as the kit holds them. */
   readonly #kitItems: ItemModel[][] = [];
 
+  /** Each article record seen, by identity: one record is usually shared by every kit that holds the article. */
+  readonly #articleByItem = new Map<ItemModel, number>();
   readonly #articleByCode = new Map<string, number>();
   readonly #articleByText = new Map<string, number>();
   readonly #articleRawNames: string[] = [];
+  readonly #articleIds: string[] = [];
   readonly #articleCodes: string[] = [];
   readonly #articleNames: string[] = [];
   /** The query the matches below answer for; cleared when a kit or an article joins the index. */
@@ -150,6 +153,22 @@ export class KitTextIndex {
     return position;
   }
 
+  /** Places every kit not placed yet, in one pass; see `placeOf`. */
+  placeAll(kits: readonly KitModel[]): void {
+    const placed = this.#kits.length;
+    for (const kit of kits) {
+      if (this.#position.has(kit)) continue;
+      const position = this.#kits.length;
+      this.#position.set(kit, position);
+      this.#kits.push(kit);
+      this.#pending.push(position);
+    }
+    if (this.#kits.length === placed) return;
+    this.#orders.clear();
+    this.#columns = null;
+    this.#query = undefined;
+  }
+
   /** The kit's position, its texts worked out on first sight or when its composition was replaced. */
   positionOf(kit: KitModel): number {
     const position = this.placeOf(kit);
@@ -196,22 +215,31 @@ export class KitTextIndex {
   }
 
   #articleOf(item: ItemModel): number {
+    const seen = this.#articleByItem.get(item);
+    if (seen !== undefined && this.#articleRawNames[seen] === item.name && this.#articleIds[seen] === item.id) return seen;
+    const article = this.#distinctArticleOf(item);
+    this.#articleByItem.set(item, article);
+    return article;
+  }
+
+  #distinctArticleOf(item: ItemModel): number {
     // Articles are told apart by code and name; the code alone finds them at
-    // once, as one code nearly always comes with one name.
-    let article = this.#articleByCode.get(item.id);
-    if (article !== undefined && this.#articleRawNames[article] === item.name) return article;
-    const text = `${item.id}\u0000${item.name}`;
-    article = this.#articleByText.get(text);
-    if (article === undefined) {
-      article = this.#articleCodes.length;
-      this.#articleByText.set(text, article);
-      if (!this.#articleByCode.has(item.id)) this.#articleByCode.set(item.id, article);
-      this.#articleRawNames.push(item.name);
-      this.#articleCodes.push(item.id.toLowerCase());
-      this.#articleNames.push(searchForm(item.name));
-      this.#columns = null;
-      this.#query = undefined;
-    }
+    // once, as one code nearly always comes with one name: only a code's
+    // further names are kept by code and name.
+    const first = this.#articleByCode.get(item.id);
+    if (first !== undefined && this.#articleRawNames[first] === item.name) return first;
+    const text = first === undefined ? undefined : `${item.id}\u0000${item.name}`;
+    const known = text === undefined ? undefined : this.#articleByText.get(text);
+    if (known !== undefined) return known;
+    const article = this.#articleCodes.length;
+    if (text === undefined) this.#articleByCode.set(item.id, article);
+    else this.#articleByText.set(text, article);
+    this.#articleRawNames.push(item.name);
+    this.#articleIds.push(item.id);
+    this.#articleCodes.push(item.id.toLowerCase());
+    this.#articleNames.push(searchForm(item.name));
+    this.#columns = null;
+    this.#query = undefined;
     return article;
   }
 

@@ -2,7 +2,7 @@
 // a header of sortable columns; a row opens the kit's details. The list is a
 // table for assistive technologies: its rows are drawn only near the visible
 // part, each one saying where it stands in the whole list.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { Input, Spinner, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import { ArrowSortDownRegular, ArrowSortRegular, ArrowSortUpRegular, SearchRegular, SparkleFilled } from '@fluentui/react-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -14,8 +14,10 @@ import { KitSearch, SortBy, SortDirection } from './kit_search';
 
 /** A row's height until one is drawn: the rows' own style decides it (one line of name, two on a phone). */
 const defaultRowHeight = 44;
-/** Kits whose search texts are worked out in one task: a few milliseconds on a phone. */
-const kitsPerSlice = 400;
+/** Kits whose search texts are worked out between two looks at the clock. */
+const kitsPerStep = 25;
+/** How long one task works out search texts: a fraction of a frame, on a phone too. */
+const sliceMs = 8;
 
 const catalogueMessage =
   "Veuillez vous connecter à internet et redémarrer l'application ou effectuer une mise à jour pour avoir les dernières informations";
@@ -204,7 +206,8 @@ function SorterWidget({
   );
 }
 
-export function KitsPage() {
+/** `onListShown` is called once the kits are drawn, or the message that there are none. */
+export function KitsPage({ onListShown }: { onListShown?: () => void } = {}) {
   const styles = useStyles();
   const navigation = useNavigation();
   const [search] = useState(() => new KitSearch());
@@ -221,29 +224,55 @@ export function KitsPage() {
   const [reading, setReading] = useState(true);
   useEffect(() => {
     let live = true;
-    KitModel.getFullKits().then(
-      (kits) => {
+    // The rows are drawn as a transition, in slices that leave the screen answering.
+    const loaded = (load: () => void) =>
+      startTransition(() => {
         if (!live) return;
-        search.loadKits(kits);
-        // Text typed while the catalogue was being read still narrows the list.
-        if (typed.current !== '') search.performSearch(typed.current);
+        load();
         setReading(false);
-        // Once the first rows are drawn, the search texts are worked out a
-        // slice at a time, between the tasks that keep the screen answering.
-        const slice = () => {
-          if (live && !search.workOutSearchTexts(kitsPerSlice)) setTimeout(slice, 0);
-        };
-        requestAnimationFrame(() => setTimeout(slice, 0));
-      },
-      () => {
-        // The list stays empty and the catalogue message shows.
-        if (live) setReading(false);
-      },
+      });
+    KitModel.getFullKits().then(
+      // in a task of its own: the records were made in the one before
+      (kits) =>
+        setTimeout(() =>
+          loaded(() => {
+            search.loadKits(kits);
+            // Text typed while the catalogue was being read still narrows the list.
+            if (typed.current !== '') search.performSearch(typed.current);
+          }),
+        ),
+      // The list stays empty and the catalogue message shows.
+      () => loaded(() => undefined),
     );
     return () => {
       live = false;
     };
   }, [search]);
+  // Once the first rows are drawn (or the message that there are none), the
+  // search texts are worked out a slice at a time, between the tasks that
+  // keep the screen answering.
+  useEffect(() => {
+    if (reading) return;
+    let live = true;
+    const slice = () => {
+      const end = performance.now() + sliceMs;
+      while (live && !search.workOutSearchTexts(kitsPerStep)) {
+        if (performance.now() >= end) {
+          setTimeout(slice, 0);
+          return;
+        }
+      }
+    };
+    // after the frame that shows the rows, each in a task of its own
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => live && slice(), 0);
+      setTimeout(() => live && onListShown?.(), 0);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [reading, search, onListShown]);
 
   const shownKits = search.shownKits;
   const listShown = search.allKits.length > 0;

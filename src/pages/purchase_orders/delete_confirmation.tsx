@@ -3,7 +3,7 @@
 import { Button, DialogActions, DialogBody, DialogContent, DialogTitle, makeStyles } from '@fluentui/react-components';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
 import { useBackLayer } from '../../components/frame/back_layers';
-import { firstLine, titleOf, whenOf } from './history_texts';
+import { firstLine, numberOf, titleOf, whenOf } from './history_texts';
 
 const useStyles = makeStyles({ text: { overflowWrap: 'anywhere' } });
 
@@ -15,7 +15,7 @@ export function DeleteConfirmation({ summary, onConfirm, onCancel }: { summary: 
     <DialogBody>
       <DialogTitle>Supprimer ce bon de commande ?</DialogTitle>
       <DialogContent className={styles.text}>
-        « {titleOf(summary) || 'Sans titre'} » du {whenOf(summary)}
+        « {titleOf(summary) || 'Sans titre'} »{summary.number && `, ${numberOf(summary)},`} du {whenOf(summary)}
         {client && `, pour ${client},`} sera retiré des bons de commande enregistrés.
       </DialogContent>
       {/* "Annuler" first: the focus lands on it, so Enter never deletes by surprise. */}

@@ -1,12 +1,12 @@
 // One entry of the history list: its title (cut with an ellipsis when too
-// long), its total, when it was made and for whom, which open it again, and
+// long), its total, its number, when it was made and for whom, which open it again, and
 // its delete button, all within the width of the screen.
 import { Button, makeStyles, tokens } from '@fluentui/react-components';
 import { DeleteRegular } from '@fluentui/react-icons';
 import type { PurchaseOrderSummary } from '../../db/sales_store';
-import { firstLine, nameOf, titleOf, whenOf } from './history_texts';
+import { firstLine, nameOf, numberOf, titleOf, whenOf } from './history_texts';
 
-/** Every entry is this high: the list places them without measuring. */
+/** An entry's height, in pixels, until the list has measured one: it grows with the text size. */
 export const historyEntryHeight = 64;
 
 const cut = { minWidth: 0, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -17,10 +17,10 @@ const useStyles = makeStyles({
     top: 0,
     left: 0,
     right: 0,
-    height: `${historyEntryHeight}px`,
+    minHeight: `${historyEntryHeight / 16}rem`,
     boxSizing: 'border-box',
     display: 'flex',
-    alignItems: 'center',
+    alignItems: 'stretch',
     gap: tokens.spacingHorizontalXS,
     paddingInlineEnd: tokens.spacingHorizontalXS,
     borderBottom: `1px solid ${tokens.colorNeutralStroke3}`,
@@ -29,7 +29,6 @@ const useStyles = makeStyles({
     flexGrow: 1,
     flexShrink: 1,
     minWidth: 0,
-    height: '100%',
     display: 'grid',
     gridTemplateColumns: 'minmax(0, 1fr) auto',
     columnGap: tokens.spacingHorizontalM,
@@ -45,7 +44,7 @@ const useStyles = makeStyles({
   untitled: { fontStyle: 'italic' },
   total: { ...cut, justifySelf: 'end', fontVariantNumeric: 'tabular-nums', maxWidth: '12em' },
   details: { ...cut, gridColumn: '1 / -1', color: tokens.colorNeutralForeground2 },
-  delete: { flexShrink: 0, color: tokens.colorPaletteRedForeground1, minWidth: '44px', minHeight: '44px' },
+  delete: { flexShrink: 0, alignSelf: 'center', color: tokens.colorPaletteRedForeground1, minWidth: '44px', minHeight: '44px' },
 });
 
 const shrinking = { flexShrink: 1, minWidth: 0 } as const;
@@ -55,23 +54,32 @@ export interface HistoryEntryProps {
   /** Its place among the entries shown, from 0, and how many there are. */
   position: number;
   count: number;
-  /** Where the list places it, in pixels from its top. */
+  /** Where the list places it, in pixels from its top, and what measures its height. */
   top: number;
+  measure: (element: HTMLLIElement | null) => void;
   onOpen: () => void;
   onDelete: () => void;
 }
 
-export function HistoryEntry({ summary, position, count, top, onOpen, onDelete }: HistoryEntryProps) {
+export function HistoryEntry({ summary, position, count, top, measure, onOpen, onDelete }: HistoryEntryProps) {
   const styles = useStyles();
   const title = titleOf(summary);
   const client = firstLine(summary.client);
   return (
-    <li className={styles.entry} style={{ transform: `translateY(${top}px)` }} aria-posinset={position + 1} aria-setsize={count}>
+    <li
+      ref={measure}
+      data-index={position}
+      className={styles.entry}
+      style={{ transform: `translateY(${top}px)` }}
+      aria-posinset={position + 1}
+      aria-setsize={count}
+    >
       {/* On a touch screen every button keeps its width (touch_targets.tsx): this one gives up what the row lacks, its title cut short. */}
       <Button appearance="transparent" className={styles.open} style={shrinking} onClick={onOpen}>
         <span className={title ? styles.title : `${styles.title} ${styles.untitled}`}>{title || 'Sans titre'}</span>
         <span className={styles.total}>Total {summary.total}</span>
         <span className={styles.details}>
+          {summary.number && `${numberOf(summary)} · `}
           {whenOf(summary)}
           {client && ` · ${client}`}
         </span>

@@ -1,9 +1,10 @@
 // The history as the page holds it: every purchase order's summary, newest
-// first, read from the database a page at a time, each with its title and
-// client details normalised once for the searches that follow. A search
-// finds those whose title or client details hold every word typed, case and
-// accents aside, in the history's order.
+// first, read from the database a page at a time, each with its number,
+// title and client details normalised once for the searches that follow. A
+// search finds those whose number, title or client details hold every word
+// typed, case and accents aside, in the history's order.
 import type { PurchaseOrderSummary } from '../../db/sales_store';
+import { printedNumber } from '../../utils/purchase_order_number';
 import { nameMatches, normaliseText, queryTokens } from '../../utils/text_normalisation';
 
 export class PurchaseOrderIndex {
@@ -57,5 +58,5 @@ export class PurchaseOrderIndex {
 }
 
 function searchText(summary: PurchaseOrderSummary): string {
-  return normaliseText(`${summary.title}\n${summary.client}`);
+  return normaliseText(`${summary.number ? printedNumber(summary.number) : ''}\n${summary.title}\n${summary.client}`);
 }

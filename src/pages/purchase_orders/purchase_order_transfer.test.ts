@@ -75,7 +75,7 @@ describe('a history file imported', () => {
   ])('is refused whole when it holds %s: nothing of it stays', async (_, file, why) => {
     const sales = await openMemorySalesDatabase();
     setSalesDatabase(sales);
-    await sales.recordPurchaseOrder(storedPurchaseOrder(record(1000)));
+    await sales.importPurchaseOrders([storedPurchaseOrder(record(1000))]);
     expect(await importText(file(many))).toEqual({ intent: 'error', text: `Rien n’a été importé. ${why}` });
     expect(await count(sales)).toBe(1);
     // the history takes the next import as before
@@ -87,7 +87,7 @@ describe('a history file imported', () => {
     setSalesDatabase(sales);
     // the very record, its fields in another order: the text differs, the purchase order is the same
     const { version, ...fields } = record(5);
-    await sales.recordPurchaseOrder({ ...storedPurchaseOrder(record(5)), record: JSON.stringify({ ...fields, version }) });
+    await sales.importPurchaseOrders([{ ...storedPurchaseOrder(record(5)), record: JSON.stringify({ ...fields, version }) }]);
     expect((await importText(fileOf(records(6))))?.text).toBe('5 bons de commande importés de « bons.json ». 1 était déjà là.');
     expect(recordText(record(5))).not.toBe((await sales.purchaseOrder('po-5'))!.record);
   });
@@ -96,7 +96,7 @@ describe('a history file imported', () => {
     // room for the first piece, not for the second
     const sales = await openMemorySalesDatabase((db) => db.exec('PRAGMA page_size = 4096; PRAGMA max_page_count = 100'));
     setSalesDatabase(sales);
-    await sales.recordPurchaseOrder(storedPurchaseOrder(record(1000)));
+    await sales.importPurchaseOrders([storedPurchaseOrder(record(1000))]);
     const progress: TransferProgress[] = [];
     expect(await importText(fileOf(many), progress)).toEqual({ intent: 'error', text: `Rien n’a été importé. ${storageFullText}` });
     expect(progress).toHaveLength(1);

@@ -1,6 +1,7 @@
 // "Bons de commande": every purchase order made from the results, newest
-// first, found again by its title or its client as one types, shown again as
-// the very document it was (print, share), deleted after a confirmation
+// first, found again by its number, its title or its client as one types,
+// shown again as the very document it was (print, share, "Reprendre dans la
+// recherche" to revise it), deleted after a confirmation
 // (with "Annuler" just after), and exported to or imported from a file. A
 // page pushed over the order screen; the list draws only the entries in view,
 // so a history of many thousands opens at once. Its state and behaviour live
@@ -22,10 +23,10 @@ import {
   makeStyles,
   tokens,
 } from '@fluentui/react-components';
-import { ArrowDownloadRegular, ArrowUploadRegular, SearchRegular } from '@fluentui/react-icons';
+import { ArrowDownloadRegular, ArrowHookUpLeftRegular, ArrowUploadRegular, SearchRegular } from '@fluentui/react-icons';
 import { buildPdf } from '../../components/pdf_preview/pdf_client';
 import { PdfPreviewDialog } from '../../components/pdf_preview/pdf_preview_dialog';
-import { recordedDocument } from '../../components/purchase_order/purchase_order_record';
+import { recordedDocument, type ResumedOrder } from '../../components/purchase_order/purchase_order_record';
 import { DamagedSalesData } from '../../components/sales_data/damaged_sales_data';
 import { PushedPage } from '../../components/frame/navigation';
 import { DeleteConfirmation } from './delete_confirmation';
@@ -60,19 +61,24 @@ const useStyles = makeStyles({
   text: { overflowWrap: 'anywhere' },
   confirm: { width: 'min(480px, calc(100vw - 24px))', maxWidth: 'min(480px, calc(100vw - 24px))' },
   action: { '@media (pointer: coarse)': { minHeight: '44px' } },
+  // On a phone the preview's button shows its icon only; its label still names it.
+  resumeLabel: {
+    '@media (max-width: 480px)': { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' },
+  },
 });
 
-export function PurchaseOrdersPage() {
+/** `onResume` takes a purchase order's order back to the order screen, in place of its order, and closes this page. */
+export function PurchaseOrdersPage({ onResume }: { onResume: (order: ResumedOrder) => void }) {
   return (
     <PushedPage title="Bons de commande">
-      <PurchaseOrders />
+      <PurchaseOrders onResume={onResume} />
     </PushedPage>
   );
 }
 
-function PurchaseOrders() {
+function PurchaseOrders({ onResume }: { onResume: (order: ResumedOrder) => void }) {
   const styles = useStyles();
-  const history = usePurchaseOrders();
+  const history = usePurchaseOrders(onResume);
   const { listing, progress, opened, deleting, deleted } = history;
   const scroller = useRef<HTMLDivElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualiser is read afresh at every render; nothing here is memoised
@@ -97,7 +103,7 @@ function PurchaseOrders() {
           ref={history.searchBox}
           className={styles.search}
           contentBefore={<SearchRegular />}
-          placeholder="Titre ou client"
+          placeholder="Titre, client ou numéro"
           aria-label="Rechercher un bon de commande"
           value={history.text}
           onChange={(_, data) => history.setText(data.value)}
@@ -158,6 +164,7 @@ function PurchaseOrders() {
                     position={row.index}
                     count={history.shownCount}
                     top={row.start}
+                    measure={virtualizer.measureElement}
                     onOpen={() => void history.open(history.shownAt(row.index))}
                     onDelete={() => history.askToDelete(history.shownAt(row.index))}
                   />
@@ -178,6 +185,11 @@ function PurchaseOrders() {
         build={(signal) => buildPdf(recordedDocument(opened!), signal)}
         fileName={opened?.fileName ?? ''}
         onClose={history.closeOpened}
+        actions={
+          <Button icon={<ArrowHookUpLeftRegular />} onClick={history.resumeOpened}>
+            <span className={styles.resumeLabel}>Reprendre dans la recherche</span>
+          </Button>
+        }
       />
       <Dialog open={deleting?.open ?? false} modalType="alert" onOpenChange={(_, data) => !data.open && history.cancelDelete()}>
         <DialogSurface className={styles.confirm}>

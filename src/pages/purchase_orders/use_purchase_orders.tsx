@@ -1,13 +1,15 @@
 // The state and behaviour of "Bons de commande": the history read a page at
 // a time (the list's texts only, never the documents) into the index the
 // search goes through as one types; an entry shown again as the very
-// document it was; an entry deleted after a confirmation, with "Annuler"
+// document it was, and its order taken back to the order screen ("Reprendre
+// dans la recherche"); an entry deleted after a confirmation, with "Annuler"
 // until the next change; the export and the import with their progress; and
 // sales data that cannot be read. `PurchaseOrders` draws what this hook holds.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isDamaged, salesDatabase } from '../../db/sales_database';
 import type { PurchaseOrderSummary, StoredPurchaseOrder } from '../../db/sales_store';
-import type { PurchaseOrderRecord } from '../../components/purchase_order/purchase_order_record';
+import { resumedOrder, type PurchaseOrderRecord, type ResumedOrder } from '../../components/purchase_order/purchase_order_record';
+import { afterLayersSettle } from '../../components/frame/back_layers';
 import { onSalesDataReset } from '../../components/sales_data/sales_data_reset';
 import { chooseFile } from '../../platform/file_picker';
 import { documentSharing } from '../../platform/share';
@@ -26,7 +28,8 @@ export type Listing =
   | { kind: 'failed'; message: string }
   | { kind: 'damaged'; message: string };
 
-export function usePurchaseOrders() {
+/** `onResume` takes a purchase order's order back to the order screen (which closes this page). */
+export function usePurchaseOrders(onResume: (order: ResumedOrder) => void) {
   const [index, setIndex] = useState(() => new PurchaseOrderIndex());
   const [listing, setListing] = useState<Listing>({ kind: 'loading' });
   /** Bumped when the index changes in place (a page read, an entry taken out or put back). */
@@ -35,6 +38,12 @@ export function usePurchaseOrders() {
   const [outcome, setOutcome] = useState<TransferOutcome | null>(null);
   const [progress, setProgress] = useState<TransferProgress | null>(null);
   const [opened, setOpened] = useState<PurchaseOrderRecord | null>(null);
+  /** The order of the entry shown, on its way to the order screen once its preview has closed. */
+  const [resuming, setResuming] = useState<ResumedOrder | null>(null);
+  useEffect(() => {
+    // the preview's entry off the history first: the order screen then closes this page by a step back of its own
+    if (resuming && !opened) afterLayersSettle(() => onResume(resuming));
+  }, [resuming, opened, onResume]);
   // The entry asked about stays shown while the confirmation fades out.
   const [deleting, setDeleting] = useState<{ summary: PurchaseOrderSummary; open: boolean } | null>(null);
   /** The entry deleted last, whole, for "Annuler" until the next change. */
@@ -137,7 +146,8 @@ export function usePurchaseOrders() {
     if (!deleted) return;
     setDeleted(null);
     try {
-      await salesDatabase().recordPurchaseOrder(deleted);
+      // put back as it was, its number with it
+      await salesDatabase().importPurchaseOrders([deleted]);
       const { record: _record, ...summary } = deleted;
       index.insert(summary);
       setRevision((value) => value + 1);
@@ -158,6 +168,11 @@ export function usePurchaseOrders() {
     progress,
     opened,
     closeOpened: () => setOpened(null),
+    resumeOpened: () => {
+      if (!opened) return;
+      setResuming(resumedOrder(opened));
+      setOpened(null);
+    },
     deleting,
     deleted,
     exportAll,

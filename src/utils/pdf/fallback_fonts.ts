@@ -4,7 +4,10 @@
 // come in parts by script; a character is set in the first part that holds
 // it. The files are read once, when the first document is made, through the
 // reader that the environment gives (the PDF worker fetches the files
-// shipped with the app; Node reads them from the packages).
+// shipped with the app; Node reads them from the packages). They are read as
+// WOFF, not WOFF2 (a third smaller): the writer's subsetting copies each
+// glyph from the glyph table as stored, which WOFF2 keeps transformed: a
+// document that needs a WOFF2 font fails as it is written.
 import * as fontkit from 'fontkit';
 
 /** One part of the fallback fonts: its family name in the writer and its two files. */

@@ -371,6 +371,70 @@ function clientBox(client: string, width: number): Sized {
   };
 }
 
+/** The issuer's company line, bold, and its other lines, smaller: at most as many lines as the client box. */
+const issuerNameSize = 12;
+const issuerDetailsSize = 10;
+/** The room between the issuer and the client box, and the most the issuer takes of the header's width. */
+const issuerGap = 16;
+const issuerMaxWidth = 280;
+
+/**
+ * The issuer at the left of the header: its first line (the company) in
+ * bold, the rest under it, without a frame; each paragraph broken into lines
+ * as the client box's are.
+ */
+function issuerLines(issuer: string, width: number): Sized {
+  const [name = '', ...details] = paragraphsOf(issuer);
+  const nameLines = drawnLines(name, { fontSize: issuerNameSize, bold: true }, width, clientMaxLines);
+  const parts: Sized[] = [{ nodes: [{ text: joinedLines(nameLines), fontSize: issuerNameSize, bold: true }], height: nameLines.reduce((sum, line) => sum + line.height, 0) }];
+  const left = clientMaxLines - nameLines.length;
+  if (details.length > 0 && left > 0) parts.push(lines(details.join('\n'), issuerDetailsSize, width, {}, false, left));
+  return stack(...parts);
+}
+
+/**
+ * The header's row of the parties: the client box at the right edge and,
+ * across from it at the left, the issuer; as tall as the taller of them. An
+ * empty issuer leaves the client box exactly as it is alone.
+ */
+function partiesRow(issuer: string, client: string, width: number): Sized {
+  const box = clientBox(client, width);
+  const issued = issuer.trim();
+  if (issued === '') return box;
+  const clientNode = box.nodes[0]!;
+  const boxWidth = clientNode.width as number;
+  const issuerWidth = Math.min(issuerMaxWidth, width - boxWidth - issuerGap);
+  const left = issuerLines(issued, issuerWidth);
+  return {
+    nodes: [
+      {
+        columns: [
+          { stack: left.nodes, width: issuerWidth },
+          { text: '', width: '*' },
+          { ...clientNode, margin: [0, 0, 0, 0] },
+        ],
+        columnGap: 0,
+      },
+    ],
+    height: Math.max(left.height, box.height),
+  };
+}
+
+/** The number's line under the title, centred; nothing for a purchase order without one. */
+const numberSize = 11;
+function numberLine(number: string | null, width: number): Sized {
+  return number === null ? stack() : stack(space(2), lines(number, numberSize, width, { alignment: 'center' }, false, 1));
+}
+
+/** Who issues a purchase order, and its number: printed across from the client, and under the title. */
+export interface PurchaseOrderHeading {
+  issuer: string;
+  /** "N° AB2025-0001", or null. */
+  number: string | null;
+}
+
+const noHeading: PurchaseOrderHeading = { issuer: '', number: null };
+
 /** A heading of the purchase order's body with a 1-point black rule under it. */
 function bodyHeading(text: string, width: number): PdfNode {
   return {
@@ -431,7 +495,8 @@ export function itemListToPdf(items: ItemQuantities, title: string, query?: Item
 /**
  * The purchase-order document, three sections each from a new page: the kits
  * with the total, the articles, the composition of every kit. Page numbers run
- * on across the sections.
+ * on across the sections. The first page's header names the issuer across
+ * from the client; the number stands under the title wherever it is printed.
  */
 export function purchaseOrderPdf(
   combination: Combination,
@@ -440,14 +505,15 @@ export function purchaseOrderPdf(
   client: string,
   clock?: () => Date,
   figures: PurchaseOrderFigures = purchaseOrderFigures(combination.buckets),
+  { issuer, number }: PurchaseOrderHeading = noHeading,
 ): PdfDocument {
   return new PdfDocument((stamp) => {
     const margin = purchaseOrderMargin;
     const width = contentWidth(margin);
     const titleSize = 1.3 * getDefaultTheme().fontSize;
-    const centredTitle = lines(title, titleSize, width, { alignment: 'center' }, false, titleMaxLines);
+    const centredTitle = stack(lines(title, titleSize, width, { alignment: 'center' }, false, titleMaxLines), numberLine(number, width));
 
-    const kitsHeader = stack(stampRow(stamp, 'left'), space(4), clientBox(client, width), space(24), centredTitle, space(8));
+    const kitsHeader = stack(stampRow(stamp, 'left'), space(4), partiesRow(issuer, client, width), space(24), centredTitle, space(8));
     const kits = section([getKitListContent(combination, figures), space(16).nodes[0]!, buildPurchaseOrderFooter(combination, figures)], kitsHeader, margin);
 
     const separator: Sized = {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models';
 import { itemListToPdf, purchaseOrderPdf } from './pdf_documents';
-import { documentFolder, pdfFonts, pdfText, pdfTool, wordBoxes } from '../../testing/pdf_tools';
+import { documentFolder, pdfFonts, pdfText, pdfTool, wordBoxes, type WordBox } from '../../testing/pdf_tools';
 
 const written = documentFolder();
 
@@ -134,6 +134,61 @@ describe('purchase-order PDF', () => {
       const tableTop = Math.min(...boxes.filter((box) => box.text === 'Code').map((box) => box.yMin));
       expect(tableTop).toBeGreaterThan(titleBottom + 8);
     }
+  });
+});
+
+describe('the issuer and the number of a purchase order', () => {
+  const combination = new Combination({ buckets: [[kitOf(1, 3), 2]] });
+  const client = 'Quincaillerie du Port\nAdresse 12 rue des Docks';
+  const issuer = 'SARL Varnek Ouest\n5 boulevard de la Soummam, Oran\nTél. 041 00 00 00\nNIF 000123456789 · RC 31/00-123';
+  const document = (name: string, heading: { issuer: string; number: string | null }) =>
+    written(name, purchaseOrderPdf(combination, null, 'BON DE COMMANDE 23/00281', client, () => new Date(2024, 2, 5), undefined, heading).save());
+  const key = (box: WordBox) => `${box.text} ${box.xMin.toFixed(2)} ${box.yMin.toFixed(2)} ${box.xMax.toFixed(2)}`;
+
+  it('prints the issuer at the top left across from the client box, which stays where it was; without one, every page is as before', async () => {
+    const plain = await written('plain.pdf', purchaseOrderPdf(combination, null, 'BON DE COMMANDE 23/00281', client, () => new Date(2024, 2, 5)).save());
+    const empty = await document('empty-issuer.pdf', { issuer: ' \n ', number: null });
+    const issued = await document('issuer.pdf', { issuer, number: null });
+    checkFile(issued, 3);
+    // an empty issuer: the very same words in the very same places, on every page
+    expect(wordBoxes(empty).map(key)).toEqual(wordBoxes(plain).map(key));
+    // an issuer shorter than the client box: everything else in its place, the issuer's words added
+    const before = wordBoxes(plain, 1).map(key);
+    const after = wordBoxes(issued, 1);
+    const added = after.filter((box) => !before.includes(key(box)));
+    expect(added.map((box) => box.text).join(' ')).toBe(issuer.replaceAll('\n', ' '));
+    expect(after.filter((box) => before.includes(key(box)))).toHaveLength(before.length);
+    for (const page of [2, 3]) expect(wordBoxes(issued, page).map(key)).toEqual(wordBoxes(plain, page).map(key));
+    // at the left margin, level with the client box, and clear of it
+    const clientBox = after.filter((box) => box.text === 'Client:')[0]!;
+    expect(Math.min(...added.map((box) => box.xMin))).toBeCloseTo(35.43, 0);
+    expect(Math.max(...added.map((box) => box.xMax))).toBeLessThan(clientBox.xMin - 12);
+    expect(added[0]!.yMin).toBeLessThan(clientBox.yMax);
+    expect(pdfFonts(issued).map((font) => font.name).sort()).toEqual(['Helvetica', 'Helvetica-Bold']);
+  });
+
+  it('prints the number under the title of both pages that have one, centred; an issuer taller than the client box pushes the title down, never over it', async () => {
+    const tall = Array.from({ length: 20 }, (_, index) => `Ligne ${index + 1} de l’émetteur`).join('\n');
+    const path = await document('number.pdf', { issuer: tall, number: 'N° AB2024-0001' });
+    for (const page of [1, 2]) {
+      const boxes = wordBoxes(path, page);
+      const number = boxes.filter((box) => box.text === 'AB2024-0001');
+      expect(number, `page ${page}`).toHaveLength(1);
+      const sign = boxes.find((box) => box.text === 'N°')!;
+      expect((sign.xMin + number[0]!.xMax) / 2).toBeCloseTo(595.28 / 2, 0);
+      const titleBottom = Math.max(...boxes.filter((box) => box.text === '23/00281').map((box) => box.yMax));
+      expect(number[0]!.yMin).toBeGreaterThan(titleBottom);
+      const tableTop = Math.min(...boxes.filter((box) => box.text === 'Code' || box.text === 'Détails').map((box) => box.yMin));
+      expect(tableTop).toBeGreaterThan(number[0]!.yMax);
+    }
+    expect(pdfText(path, { layout: true }).split('\f')[2]).not.toContain('AB2024');
+    // the issuer holds 16 lines at most, the last one cut short
+    const first = pages(path)[0]!;
+    expect(first).toContain('Ligne 15 de l’émetteur');
+    expect(first).not.toContain('Ligne 17');
+    const titleTop = Math.min(...wordBoxes(path, 1).filter((box) => box.text === 'BON').map((box) => box.yMin));
+    const issuerBottom = Math.max(...wordBoxes(path, 1).filter((box) => box.text === 'Ligne').map((box) => box.yMax));
+    expect(titleTop).toBeGreaterThan(issuerBottom + 20);
   });
 });
 

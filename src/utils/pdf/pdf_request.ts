@@ -23,6 +23,10 @@ export interface PurchaseOrderRequest {
   query: [PlainItem, number][] | null;
   title: string;
   client: string;
+  /** Who issues it, printed across from the client; nothing is printed for an empty one. */
+  issuer: string;
+  /** Its number as printed under the title ("N° AB2025-0001"); null prints none. */
+  number: string | null;
   /** The money figures as the pages print them. */
   figures: PurchaseOrderFigures;
   /** The date stamp of the pages; when absent, the moment they are rendered. */
@@ -52,6 +56,7 @@ export function purchaseOrderRequest(
   query: ItemQuantities | null | undefined,
   title: string,
   client: string,
+  issuer = '',
 ): PurchaseOrderRequest {
   const buckets = [...combination.buckets].map(([kit, count]): [PlainKit, number] => [
     { ...plainItem(kit), isNew: kit.isNew, composition: kit.composition ? plainQuantities(kit.composition) : null },
@@ -64,6 +69,8 @@ export function purchaseOrderRequest(
     query: plainQuery(query),
     title,
     client,
+    issuer,
+    number: null,
     figures: purchaseOrderFigures(combination.buckets),
   };
 }

@@ -1,39 +1,42 @@
-// The PDF writer (pdfmake 0.3) set up with the standard fonts Helvetica and
-// Helvetica-Bold, which are never embedded, the fallback fonts for what they
-// cannot draw (embedded, subsetted, only when a document uses them), and no
-// access to files or URLs besides those fonts.
-import pdfMake from 'pdfmake';
+// The PDF writer: pdfmake 0.3's layout on pdfkit, set up with the standard
+// fonts Helvetica and Helvetica-Bold, which are never embedded, the fallback
+// fonts for what they cannot draw (embedded, subsetted, only when a document
+// uses them), and no access to files or URLs. The same modules run in Node and
+// in the PDF worker, each with pdfkit's own build for it (not pdfmake's
+// prebuilt browser file, which brings a second copy of pdfkit and of fontkit):
+// the worker ships one fontkit, the one the fallback fonts are measured with.
+import printerModule from '#pdf-printer';
 import helvetica from 'pdfmake/build/standard-fonts/Helvetica.js';
+import { registerStdFonts } from 'pdfkit';
+import { toBytes } from 'pdfkit/output';
 import { dateStamp } from '../date_time';
 import { loadFallbackFonts, writerFonts } from './fallback_fonts';
 
+/** pdfmake's printer: Node's loader leaves the class of its CommonJS build one level down, under "default". */
+const PdfPrinter = (printerModule as unknown as { default?: typeof printerModule }).default ?? printerModule;
+
 const standardFontNames = new Set(['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Helvetica-BoldOblique']);
 
-let ready = false;
+/** The writer's files: none (the standard fonts are named, the fallback fonts given as bytes). */
+const noFiles = { existsSync: () => false };
 
-function writer(): typeof pdfMake {
-  if (!ready) {
-    if (pdfMake.addFontContainer) {
-      // Bundled build: no file system, the metrics come with the container.
-      pdfMake.addFontContainer(helvetica);
-    } else {
-      // Node: the writer reads the metrics from its own package, by font name.
-      pdfMake.setFonts(helvetica.fonts);
-      pdfMake.setLocalAccessPolicy?.((path) => standardFontNames.has(path));
-    }
-    pdfMake.setUrlAccessPolicy(() => false);
-    ready = true;
-  }
-  return pdfMake;
-}
+/** The writer's downloads: none, whatever a document names. */
+const noDownloads = { resolve: () => Promise.resolve(), resolved: () => Promise.resolve() };
+
+let metricsRegistered = false;
 
 /** Lays out and encodes a document definition; resolves to the bytes of the PDF file. */
 async function encodePdf(definition: object): Promise<Uint8Array> {
-  const pdf = writer();
-  pdf.addFonts(writerFonts());
-  const bytes = await pdf.createPdf(definition).getBuffer();
-  // A plain copy: the writer's buffer may be a view on a shared pool.
-  return new Uint8Array(bytes);
+  if (!metricsRegistered) {
+    // Bundled, pdfkit has no package folder to read the metrics from; in Node it reads them there itself.
+    registerStdFonts(...helvetica.standardFonts);
+    metricsRegistered = true;
+  }
+  const printer = new PdfPrinter({ ...helvetica.fonts, ...writerFonts() }, noFiles, noDownloads, (path) => standardFontNames.has(path));
+  const document = await printer.createPdfKitDocument(definition);
+  const bytes = toBytes(document);
+  document.end();
+  return bytes;
 }
 
 /**

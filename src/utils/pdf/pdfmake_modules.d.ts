@@ -1,23 +1,31 @@
-// The parts of pdfmake 0.3 that the documents use. In Node the package's main
-// entry runs; bundled for the browser its "browser" build runs, which can be
-// given the standard fonts' metrics (no file system there).
+// The parts of pdfmake 0.3 and pdfkit that the documents use: pdfmake's layout
+// (its printer, from the package's plain modules, which leave pdfkit to be
+// resolved for Node or for the browser) and pdfkit's standard fonts and output.
 
-declare module 'pdfmake' {
-  interface PdfMakeOutput {
-    getBuffer(): Promise<Uint8Array>;
+declare module '#pdf-printer' {
+  /** pdfkit's document: a stream of the PDF's bytes, which end once it is ended. */
+  interface PdfKitDocument {
+    end(): void;
   }
-  interface PdfMakeEngine {
-    createPdf(definition: object, options?: object): PdfMakeOutput;
-    setFonts(fonts: object): void;
-    addFonts(fonts: object): void;
-    /** Browser build only. */
-    addFontContainer?: (container: object) => void;
-    /** Node build only. */
-    setLocalAccessPolicy?: (allowed: (path: string) => boolean) => void;
-    setUrlAccessPolicy(allowed: (url: string) => boolean): void;
+  export default class PdfPrinter {
+    constructor(
+      fonts: object,
+      files: { existsSync(path: string): boolean },
+      downloads: { resolve(url: string): Promise<void>; resolved(): Promise<unknown> },
+      localAccessPolicy?: (path: string) => boolean,
+    );
+    createPdfKitDocument(definition: object): Promise<PdfKitDocument>;
   }
-  const pdfMake: PdfMakeEngine;
-  export default pdfMake;
+}
+
+declare module 'pdfkit' {
+  /** Gives pdfkit the metrics of standard fonts (a bundled pdfkit has no folder to read them from). */
+  export function registerStdFonts(...fonts: object[]): void;
+}
+
+declare module 'pdfkit/output' {
+  /** The bytes of a document once it has ended. */
+  export function toBytes(document: object): Promise<Uint8Array>;
 }
 
 declare module 'pdfmake/build/standard-fonts/Helvetica.js' {

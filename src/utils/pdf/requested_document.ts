@@ -21,7 +21,7 @@ export function requestedDocument(request: PdfRequest): PdfDocument {
   // The provided articles travel as they were, not recomputed from the kits.
   combination.items.clear();
   for (const [item, quantity] of quantities(request.items)) combination.items.set(item, quantity);
-  const document = purchaseOrderPdf(combination, query, request.title, request.client, undefined, request.figures);
+  const document = purchaseOrderPdf(combination, query, request.title, request.client, undefined, request.figures, { issuer: request.issuer, number: request.number });
   // A stamp given is printed as it is, in whatever time zone the document is made again.
   const { stamp } = request;
   return stamp === undefined ? document : new PdfDocument(() => document.layout(stamp));
