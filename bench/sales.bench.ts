@@ -20,6 +20,7 @@ import { catalogueRecords } from '../src/testing/catalogue_records';
 import { articleIndex, readPastedOrder } from '../src/pages/by_query/pasted_order';
 import { newPurchaseOrderRecord } from '../src/components/purchase_order/purchase_order_record';
 import { purchaseOrdersFileText } from '../src/components/purchase_order/purchase_orders_file';
+import { importBatch } from '../src/components/purchase_order/purchase_orders_import';
 import { purchaseOrderRequest } from '../src/utils/pdf/pdf_request';
 import { medianMs, type BenchRow } from './bench_row';
 import { cache, openProfile, throttle, withPeakGrowth } from './browser_profile';
@@ -280,7 +281,7 @@ async function browserRows(articles: readonly ItemModel[]): Promise<BenchRow[]> 
           process.stderr.write(`bench: sales: imported in ${imported.ms} ms; opening the history ...\n`);
           rows.push({
             work: `History file of ${historySize.toLocaleString('en')} purchase orders imported${cpu(rate)}`,
-            conditions: `${browser} headless, OPFS, a ${fileMb} MB export read twice as a stream (checked, then written ${400} to a transaction), the tab's peak extra memory (Linux /proc), ${load()}`,
+            conditions: `${browser} headless, OPFS, a ${fileMb} MB export read once as a stream in a worker, checked and written ${importBatch} entries to a transaction, the tab's peak extra memory (Linux /proc), ${load()}`,
             figure: `${(imported.ms / 1000).toFixed(1)} s, peak ${mb(imported.peakBytes)}; longest UI task ${imported.longestMs > 0 ? `${imported.longestMs.toFixed(0)} ms` : 'under 50 ms'}`,
             target: '< 10 s, bounded memory',
           });

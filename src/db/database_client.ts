@@ -65,7 +65,7 @@ class WorkerDatabase implements CatalogueDatabase {
 /** The salesperson's database, served by the worker of this catalogue database, in the same queue. */
 export function browserSalesDatabase(catalogue: CatalogueDatabase): SalesDatabase {
   if (!(catalogue instanceof WorkerDatabase)) throw new Error('La base des ventes est servie par le processus de la base du catalogue.');
-  return new SalesDatabase((request) => catalogue.request({ op: 'sales', request }) as Promise<SalesReply>);
+  return new SalesDatabase((request, transfer) => catalogue.request({ op: 'sales', request }, undefined, transfer) as Promise<SalesReply>);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { sqliteEngine } from '../testing/memory_database';
-import { databaseOfImage, fileImage, openMemorySales, openMemorySalesDatabase } from '../testing/memory_sales_database';
+import { databaseOfImage, fileImage, importRowsOf, openMemorySales, openMemorySalesDatabase } from '../testing/memory_sales_database';
 import { SalesError, isDamaged, type SalesDatabase } from './sales_database';
 import { damagedText, storageFullText } from './sales_service';
-import { SalesStore, largestKeptQuantity, salesSchemaVersion, summaryPage, type NewPurchaseOrder, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
+import { ImportRows, SalesStore, largestKeptQuantity, salesSchemaVersion, summaryPage, type NewPurchaseOrder, type PurchaseOrderSummary, type StoredPurchaseOrder } from './sales_store';
 
 function entry(id: string, stampedAt: number, extra: Partial<StoredPurchaseOrder> = {}): StoredPurchaseOrder {
   return { id, stampedAt, title: `BON ${id}`, client: 'Quincaillerie du Port', total: '1 190.00', fileName: `BON-${id}.pdf`, record: '{}', number: null, ...extra };
@@ -159,6 +159,81 @@ describe('purchase orders', () => {
     await expect(sales.importPurchaseOrders([entry('d', 4), entry('f', 6), broken])).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
     expect(await ids(sales)).toEqual(['c', 'b', 'a']);
   });
+
+  it('imports a file a piece at a time: the entries not there yet, those there with another text named; a bad piece adds nothing', async () => {
+    const sales = await openMemorySalesDatabase();
+    // there already, put back as they were
+    await sales.importPurchaseOrders([entry('a', 1, { record: '{"a":1}' }), entry('same', 2)]);
+    await sales.beginImport();
+    expect(await sales.importPurchaseOrderRows(importRowsOf([entry('a', 1, { title: 'autre', record: '{"a":2}' }), entry('b', 3), entry('same', 2)]))).toEqual({
+      added: 1,
+      differing: [{ id: 'a', record: '{"a":1}' }],
+    });
+    // written as an entry put back (its values bound one by one) is written, whatever its texts hold, its number kept and its sequence moved past it
+    const texts = entry('c', 1709644029123.5, {
+      title: 'BON « 7 »\n"cité" \\ 😀 \uD800',
+      client: 'Client\u0001',
+      record: JSON.stringify({ note: '\uD800 "x"' }),
+      number: { prefix: 'AB', year: 2024, sequence: 7 },
+    });
+    await sales.importPurchaseOrderRows(importRowsOf([texts, entry('c-earlier', 1, { number: { prefix: 'AB', year: 2024, sequence: 3 } })]));
+    await sales.importPurchaseOrders([{ ...texts, id: 'c-put-back', number: null }]);
+    expect({ ...(await sales.purchaseOrder('c'))!, id: 'c-put-back', number: null }).toEqual(await sales.purchaseOrder('c-put-back'));
+    expect((await sales.purchaseOrder('c'))!.number).toEqual({ prefix: 'AB', year: 2024, sequence: 7 });
+    // a value the table refuses, after a good entry: nothing of that piece is written
+    const broken = entry('e', 5, { title: null as unknown as string });
+    await expect(sales.importPurchaseOrderRows(importRowsOf([entry('d', 4), broken]))).rejects.toThrow(/^L’enregistrement a échoué \(.*NOT NULL.*\)\. Ce qui était déjà enregistré est intact\.$/);
+    // rows that are not JSON: that piece fails, the file is not taken for damaged
+    await expect(sales.importPurchaseOrderRows(new TextEncoder().encode('[["g",'))).rejects.toThrow(/^L’enregistrement a échoué \(.*malformed JSON.*\)\. Ce qui était déjà enregistré est intact\.$/);
+    expect(await ids(sales)).toEqual(['c-put-back', 'c', 'b', 'same', 'c-earlier', 'a']);
+    // one import at a time
+    await expect(sales.beginImport()).rejects.toThrow('Un import de bons de commande est déjà en cours : attendez qu’il se termine, puis réessayez.');
+    await sales.endImport();
+    await expect(sales.importPurchaseOrderRows(importRowsOf([entry('f', 6)]))).rejects.toThrow(/Aucun import de bons de commande n’est en cours/);
+    expect((await sales.purchaseOrder('a'))!.title).toBe('BON a');
+    expect(await sales.recordPurchaseOrder(numbered(entry('next', 9), 'AB'))).toEqual({ prefix: 'AB', year: 2024, sequence: 8 });
+  });
+
+  it('reads the pieces one set of rows makes in turn, a piece longer than its first buffer included', async () => {
+    const sales = await openMemorySalesDatabase();
+    const rows = new ImportRows();
+    // two bytes of UTF-8 to each character: the piece outgrows the rows' first megabyte in the middle of an entry
+    const large = [entry('large-1', 1, { record: JSON.stringify({ note: 'é'.repeat(400_000) }) }), entry('large-2', 2, { client: '😀'.repeat(200_000) })];
+    const small = [entry('small', 3, { title: 'BON « é »' })];
+    await sales.beginImport();
+    for (const piece of [large, small, []]) {
+      for (const stored of piece) rows.add(stored);
+      expect(await sales.importPurchaseOrderRows(rows.take())).toEqual({ added: piece.length, differing: [] });
+    }
+    await sales.endImport();
+    for (const stored of [...large, ...small]) expect(await sales.purchaseOrder(stored.id)).toEqual(stored);
+  });
+
+  it('takes back what an import added when it ends badly, or, cut short, when the file is next opened; nothing else', async () => {
+    const sqlite3 = await sqliteEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const store = new SalesStore(db);
+    store.importPurchaseOrders([entry('before', 1)]);
+    store.beginImport();
+    store.importPurchaseOrderRows(importRowsOf([entry('x', 2), entry('before', 1)]));
+    store.recordPurchaseOrder(numbered(entry('meanwhile', 3)));
+    store.importPurchaseOrderRows(importRowsOf([entry('y', 4)]));
+    store.abandonImport();
+    const remaining = () => db.selectValues('SELECT id FROM purchase_orders ORDER BY stamped_at');
+    const tables = () => db.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(remaining()).toEqual(['before', 'meanwhile']);
+    expect(tables()).toEqual(['issuer', 'kept_order', 'number_sequences', 'purchase_orders']);
+
+    store.beginImport();
+    store.importPurchaseOrderRows(importRowsOf([entry('z', 5)]));
+    // the tab closes here: the file as it was left is opened at the next start
+    const { sales } = await openMemorySales({ image: await fileImage(db) });
+    expect(await ids(sales)).toEqual(['meanwhile', 'before']);
+    await sales.beginImport();
+    await sales.importPurchaseOrderRows(importRowsOf([entry('z', 5)]));
+    await sales.endImport();
+    expect(await ids(sales)).toEqual(['z', 'meanwhile', 'before']);
+  });
 });
 
 describe('the numbers of purchase orders', () => {
@@ -261,8 +336,8 @@ describe('what the form is filled in with', () => {
 
 describe('a full storage', () => {
   it('refuses the write that does not fit, in French, and leaves every earlier entry and the kept order whole', async () => {
-    // a file that may not grow past a few pages
-    const sales = await openMemorySalesDatabase((db) => db.exec('PRAGMA max_page_count = 8'));
+    // a file that may not grow past a few pages (room for an import's notes)
+    const sales = await openMemorySalesDatabase((db) => db.exec('PRAGMA max_page_count = 10'));
     await sales.recordPurchaseOrder(numbered(entry('first', 1)));
     await sales.keepOrder([line('CAB-315', 2)]);
     const large = JSON.stringify({ padding: 'x'.repeat(64 * 1024) });
@@ -271,6 +346,9 @@ describe('a full storage', () => {
     await expect(sales.recordPurchaseOrder(numbered(entry('large', 2, { record: large })))).rejects.toMatchObject(refusal);
     await expect(sales.keepOrder(Array.from({ length: 2000 }, (_, i) => line(`ART-${i}`, i)))).rejects.toMatchObject(refusal);
     await expect(sales.importPurchaseOrders([entry('small', 3), entry('large', 4, { record: large })])).rejects.toMatchObject(refusal);
+    await sales.beginImport();
+    await expect(sales.importPurchaseOrderRows(importRowsOf([entry('small', 3), entry('large', 4, { record: large })]))).rejects.toMatchObject(refusal);
+    await sales.abandonImport();
 
     expect(await ids(sales)).toEqual(['first']);
     expect(await sales.keptOrder()).toEqual([line('CAB-315', 2)]);

@@ -8,6 +8,7 @@ import type { SalesAnswers, SalesFailureKind, SalesReply, SalesRequest } from '.
 import {
   summaryPage,
   type ImportCount,
+  type ImportedRows,
   type KeptLine,
   type LastIssuer,
   type NewPurchaseOrder,
@@ -31,10 +32,11 @@ export class SalesError extends Error {
 export const isDamaged = (error: unknown) => error instanceof SalesError && error.kind === 'damaged';
 
 export class SalesDatabase {
-  constructor(private readonly send: (request: SalesRequest) => Promise<SalesReply>) {}
+  /** `send` serves a request; what `transfer` names is handed over to the worker rather than copied. */
+  constructor(private readonly send: (request: SalesRequest, transfer?: Transferable[]) => Promise<SalesReply>) {}
 
-  async #ask<Op extends SalesRequest['op']>(request: Extract<SalesRequest, { op: Op }>): Promise<SalesAnswers[Op]> {
-    const reply = await this.send(request);
+  async #ask<Op extends SalesRequest['op']>(request: Extract<SalesRequest, { op: Op }>, transfer?: Transferable[]): Promise<SalesAnswers[Op]> {
+    const reply = await this.send(request, transfer);
     if (!reply.ok) throw new SalesError(reply.kind, reply.message);
     return reply.value as SalesAnswers[Op];
   }
@@ -94,6 +96,27 @@ export class SalesDatabase {
   /** Adds the entries not there yet (same id), in one transaction, each with its number (its sequence moved past it). */
   importPurchaseOrders(entries: StoredPurchaseOrder[]): Promise<ImportCount> {
     return this.#ask({ op: 'importPurchaseOrders', entries });
+  }
+
+  /** Starts an import, one at a time: until it ends, what it adds can be taken back. */
+  beginImport(): Promise<null> {
+    return this.#ask({ op: 'beginImport' });
+  }
+
+  /** Adds a piece of the running import (rows made by `ImportRows`, handed over), in one transaction: the entries not there yet. */
+  importPurchaseOrderRows(rows: Uint8Array): Promise<ImportedRows> {
+    const whole = rows.buffer instanceof ArrayBuffer && rows.byteOffset === 0 && rows.byteLength === rows.buffer.byteLength;
+    return this.#ask({ op: 'importPurchaseOrderRows', rows }, whole ? [rows.buffer] : []);
+  }
+
+  /** Ends the running import, keeping what it added. */
+  endImport(): Promise<null> {
+    return this.#ask({ op: 'endImport' });
+  }
+
+  /** Ends the running import, taking back what it added. */
+  abandonImport(): Promise<null> {
+    return this.#ask({ op: 'abandonImport' });
   }
 
   /** What can be read: all of a sound file, what SQLite still reads of a damaged one. */

@@ -12,6 +12,7 @@ import {
   damagedFile,
   readableSalesData,
   type ImportCount,
+  type ImportedRows,
   type KeptLine,
   type LastIssuer,
   type NewPurchaseOrder,
@@ -36,6 +37,10 @@ export type SalesRequest =
   | { op: 'storedRecords'; ids: string[] }
   | { op: 'deletePurchaseOrder'; id: string }
   | { op: 'importPurchaseOrders'; entries: StoredPurchaseOrder[] }
+  | { op: 'beginImport' }
+  | { op: 'importPurchaseOrderRows'; rows: Uint8Array }
+  | { op: 'endImport' }
+  | { op: 'abandonImport' }
   | { op: 'readableData' }
   | { op: 'resetSalesData' };
 
@@ -53,6 +58,10 @@ export interface SalesAnswers {
   storedRecords: { id: string; record: string }[];
   deletePurchaseOrder: null;
   importPurchaseOrders: ImportCount;
+  beginImport: null;
+  importPurchaseOrderRows: ImportedRows;
+  endImport: null;
+  abandonImport: null;
   readableData: ReadableSalesData;
   /** The name the damaged file was set aside under. */
   resetSalesData: string;
@@ -68,7 +77,7 @@ export type SalesFailureKind = 'damaged' | 'newer' | 'storageFull' | 'failed';
 
 export type SalesReply = { ok: true; value: SalesValue } | { ok: false; kind: SalesFailureKind; message: string };
 
-const writes = new Set<SalesRequest['op']>(['keepOrder', 'recordPurchaseOrder', 'deletePurchaseOrder', 'importPurchaseOrders']);
+const writes = new Set<SalesRequest['op']>(['keepOrder', 'recordPurchaseOrder', 'deletePurchaseOrder', 'importPurchaseOrders', 'beginImport', 'importPurchaseOrderRows', 'endImport', 'abandonImport']);
 
 export const storageFullText = 'L’espace de stockage de cet appareil est plein : libérez de la place, puis réessayez. Ce qui était déjà enregistré est intact.';
 
@@ -115,6 +124,17 @@ function run(store: SalesStore, request: Exclude<SalesRequest, { op: 'readableDa
       return null;
     case 'importPurchaseOrders':
       return store.importPurchaseOrders(request.entries);
+    case 'beginImport':
+      store.beginImport();
+      return null;
+    case 'importPurchaseOrderRows':
+      return store.importPurchaseOrderRows(request.rows);
+    case 'endImport':
+      store.endImport();
+      return null;
+    case 'abandonImport':
+      store.abandonImport();
+      return null;
   }
 }
 

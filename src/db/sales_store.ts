@@ -7,6 +7,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { PurchaseOrderNumber } from '../utils/purchase_order_number';
 import { rollbackQuietly } from './schema';
+import { errorText } from '../utils/error_text';
 
 export const salesSchemaVersion = 3;
 
@@ -138,11 +139,85 @@ export function summaryPage({ rows, limit }: SummaryRows): SummaryPage {
   return { summaries, next: read.length === limit && last ? { stampedAt: last[1], row: last[6] } : null };
 }
 
-/** How many entries an import added and how many were there already. */
+/** What putting entries back did: how many were added, how many were there already. */
 export interface ImportCount {
   added: number;
   skipped: number;
 }
+
+/**
+ * What a piece of an import did: how many of its entries were added (the
+ * others were there already, under their id) and, of those there already,
+ * the ones recorded with another text than the file's, as recorded (whether
+ * they hold the same purchase order is for the file's reader to say).
+ */
+export interface ImportedRows {
+  added: number;
+  differing: { id: string; record: string }[];
+}
+
+const rowEncoder = new TextEncoder();
+const loneSurrogate = /\p{Cs}/gu;
+/** A text as SQLite keeps it when it is bound: a lone surrogate, which UTF-8 cannot hold, becomes U+FFFD (JSON would carry it through). */
+const boundText = (text: string) => text.replace(loneSurrogate, '\uFFFD');
+
+/**
+ * Entries as an import hands them to the store: one JSON text of rows [id,
+ * stampedAt, title, client, total, fileName, record, and the number's prefix,
+ * year and sequence or three nulls], as UTF-8 bytes, which
+ * cross from the file's reader to the database worker handed over, never
+ * copied nor read on the way, and which SQLite reads itself. Each entry is
+ * made into its bytes as it is added, so that a reader keeps no entry as
+ * objects while a piece fills.
+ */
+export class ImportRows {
+  #bytes = new Uint8Array(1 << 20);
+  #length = 0;
+  /** The entries added since the last `take`. */
+  count = 0;
+
+  add(entry: StoredPurchaseOrder): void {
+    const { number } = entry;
+    const row = [entry.id, entry.stampedAt, entry.title, entry.client, entry.total, entry.fileName, entry.record, number?.prefix ?? null, number?.year ?? null, number?.sequence ?? null].map(
+      (value) => (typeof value === 'string' ? boundText(value) : value),
+    );
+    this.#write(this.count === 0 ? '[' : ',');
+    this.#write(JSON.stringify(row));
+    this.count += 1;
+  }
+
+  /** The entries added since the last call, as one text's bytes; the next entries start a new one. */
+  take(): Uint8Array {
+    if (this.count === 0) this.#write('[');
+    this.#write(']');
+    const rows = this.#bytes.slice(0, this.#length);
+    this.#length = 0;
+    this.count = 0;
+    return rows;
+  }
+
+  #write(text: string): void {
+    // at most three bytes of UTF-8 to a UTF-16 unit
+    const needed = this.#length + text.length * 3;
+    if (needed > this.#bytes.length) {
+      const larger = new Uint8Array(Math.max(needed, this.#bytes.length * 2));
+      larger.set(this.#bytes.subarray(0, this.#length));
+      this.#bytes = larger;
+    }
+    this.#length += rowEncoder.encodeInto(text, this.#bytes.subarray(this.#length)).written;
+  }
+}
+
+/** The rows of `ImportRows` as SQLite reads them (the bytes bound as the first parameter). */
+const importedRows = 'json_each(CAST(?1 AS TEXT)) AS row';
+
+/**
+ * Where an import notes the entries it adds while it runs: created at its
+ * start, dropped at its end. An import that does not end well takes them
+ * back; one cut short (a crash, a closed tab) is taken back when the file is
+ * next opened. A file without an import running has no such table.
+ */
+const importNotes = 'import_pending';
 
 /** What a damaged file still gives: the kept order and the records SQLite could read. */
 export interface ReadableSalesData {
@@ -155,8 +230,8 @@ export interface ReadableSalesData {
 /** Raised when the file was written by a newer version of the app: nothing is read or written. */
 export class NewerSalesFileError extends Error {}
 
-/** SQLite's own words for a file it cannot read as a database. */
-export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database/i;
+/** SQLite's own words for a file it cannot read as a database (a malformed JSON text is no damage of the file). */
+export const damagedFile = /SQLITE_CORRUPT|SQLITE_NOTADB|database disk image is malformed|malformed database schema|not a database/i;
 
 const summaryColumns = 'id, stamped_at AS stampedAt, title, client, total, file_name AS fileName, number_prefix AS prefix, number_year AS year, number_sequence AS sequence';
 
@@ -172,8 +247,17 @@ function numberedRecord(record: string, number: PurchaseOrderNumber): string {
 }
 
 export class SalesStore {
+  /** Whether an import runs on this connection (from `beginImport` to its end). */
+  #importing = false;
+
   constructor(readonly db: Database) {
     this.#ensureSchema();
+    try {
+      this.#takeBackImport();
+    } catch (error) {
+      // tried again at the next import; a damaged file says so at once
+      if (damagedFile.test(errorText(error))) throw error;
+    }
   }
 
   /** A new file gets the tables; an older one is migrated; one of this version is left alone; a newer one is refused untouched. */
@@ -349,12 +433,76 @@ export class SalesStore {
     this.#transaction(() => this.db.exec({ sql: 'DELETE FROM purchase_orders WHERE id = ?', bind: [id] }));
   }
 
-  /** Adds the entries whose id is not there yet, all in one transaction; each keeps its number. */
+  /** Adds the entries whose id is not there yet, all in one transaction; each keeps its number (a deleted one put back). */
   importPurchaseOrders(entries: readonly StoredPurchaseOrder[]): ImportCount {
     return this.#transaction(() => {
       let added = 0;
       for (const entry of entries) added += this.#insert(entry, ' ON CONFLICT(id) DO NOTHING');
       return { added, skipped: entries.length - added };
+    });
+  }
+
+  /** Starts an import (one at a time): the entries it adds are noted until it ends. */
+  beginImport(): void {
+    if (this.#importing) throw new Error('Un import de bons de commande est déjà en cours : attendez qu’il se termine, puis réessayez.');
+    // what an earlier import left, when taking it back failed
+    this.#takeBackImport();
+    this.#transaction(() => this.db.exec(`CREATE TABLE ${importNotes}(id TEXT PRIMARY KEY)`));
+    this.#importing = true;
+  }
+
+  /**
+   * Adds a piece of the running import (rows made by `ImportRows`, with no
+   * id twice), in one transaction: the entries whose id is not there yet,
+   * noted as the import's.
+   */
+  importPurchaseOrderRows(rows: Uint8Array): ImportedRows {
+    if (!this.#importing) throw new Error('Aucun import de bons de commande n’est en cours.');
+    return this.#transaction(() => {
+      const differing = this.db.selectObjects(
+        `SELECT recorded.id AS id, recorded.record AS record FROM ${importedRows} JOIN purchase_orders AS recorded ON recorded.id = row.value ->> 0
+           WHERE recorded.record IS NOT row.value ->> 6`,
+        [rows],
+      ) as unknown as ImportedRows['differing'];
+      // a new row's rowid follows the largest one: the rows added here are those after it
+      const last = Number(this.db.selectValue('SELECT coalesce(max(rowid), 0) FROM purchase_orders'));
+      this.db.exec({
+        sql: `INSERT INTO purchase_orders(id, stamped_at, title, client, total, file_name, record, number_prefix, number_year, number_sequence)
+                SELECT row.value ->> 0, row.value ->> 1, row.value ->> 2, row.value ->> 3, row.value ->> 4, row.value ->> 5, row.value ->> 6, row.value ->> 7, row.value ->> 8, row.value ->> 9
+                FROM ${importedRows} WHERE true ON CONFLICT(id) DO NOTHING`,
+        bind: [rows],
+      });
+      const added = Number(this.db.changes());
+      // each sequence moved past the numbers of the piece, as when they are put back one by one
+      this.db.exec({
+        sql: `INSERT INTO number_sequences(prefix, year, last)
+                SELECT * FROM (SELECT row.value ->> 7 AS prefix, row.value ->> 8 AS year, max(row.value ->> 9) AS last FROM ${importedRows} WHERE row.value ->> 7 IS NOT NULL GROUP BY 1, 2)
+                WHERE true ON CONFLICT(prefix, year) DO UPDATE SET last = max(last, excluded.last)`,
+        bind: [rows],
+      });
+      this.db.exec({ sql: `INSERT INTO ${importNotes}(id) SELECT id FROM purchase_orders WHERE rowid > ?`, bind: [last] });
+      return { added, differing };
+    });
+  }
+
+  /** Ends the running import: what it added stays. */
+  endImport(): void {
+    this.#importing = false;
+    this.#transaction(() => this.db.exec(`DROP TABLE ${importNotes}`));
+  }
+
+  /** Ends the running import taking back what it added. */
+  abandonImport(): void {
+    this.#importing = false;
+    this.#takeBackImport();
+  }
+
+  /** Takes back what an import that did not end added (nothing when no import left its notes). */
+  #takeBackImport(): void {
+    if (this.db.selectValue(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '${importNotes}'`) === undefined) return;
+    this.#transaction(() => {
+      this.db.exec(`DELETE FROM purchase_orders WHERE id IN (SELECT id FROM ${importNotes})`);
+      this.db.exec(`DROP TABLE ${importNotes}`);
     });
   }
 }

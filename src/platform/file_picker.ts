@@ -7,9 +7,12 @@ export interface ChosenFile {
   size: number;
   /** Its bytes as they are read, a piece at a time; each call reads it again from its start. */
   chunks(): AsyncIterable<Uint8Array>;
+  /** The file itself, which a worker is given without its bytes being copied (and reads with `blobChunks`). */
+  blob: Blob;
 }
 
-async function* chunksOf(file: File): AsyncGenerator<Uint8Array> {
+/** A file's bytes as they are read, a piece at a time. */
+export async function* blobChunks(file: Blob): AsyncGenerator<Uint8Array> {
   const reader = file.stream().getReader();
   try {
     for (;;) {
@@ -35,7 +38,7 @@ export function chooseFile(accept: string): Promise<ChosenFile | null> {
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
-      resolve(file && { name: file.name, size: file.size, chunks: () => chunksOf(file) });
+      resolve(file && { name: file.name, size: file.size, chunks: () => blobChunks(file), blob: file });
     };
     input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => done(null), { once: true });

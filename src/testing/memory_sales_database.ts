@@ -6,6 +6,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { sqliteEngine } from './memory_database';
 import { SalesDatabase } from '../db/sales_database';
 import { SalesService, type SalesReply, type SalesRequest } from '../db/sales_service';
+import { ImportRows, type StoredPurchaseOrder } from '../db/sales_store';
 
 export interface MemorySalesOptions {
   /** Runs on the connection before the first request (tests limit the file's size with it). */
@@ -60,4 +61,11 @@ export async function openMemorySales(options: MemorySalesOptions = {}): Promise
 /** A fresh, empty sales database in memory. */
 export async function openMemorySalesDatabase(prepare?: (db: Database) => void): Promise<SalesDatabase> {
   return (await openMemorySales(prepare ? { prepare } : {})).sales;
+}
+
+/** These entries as one piece of an import. */
+export function importRowsOf(entries: readonly StoredPurchaseOrder[]): Uint8Array {
+  const rows = new ImportRows();
+  for (const entry of entries) rows.add(entry);
+  return rows.take();
 }

@@ -9,6 +9,7 @@ function chosen(name: string, bytes: Uint8Array, size = bytes.length): ChosenFil
   return {
     name,
     size,
+    blob: new Blob([bytes.slice()]),
     async *chunks() {
       for (let at = 0; at < bytes.length; at += 1000) yield bytes.slice(at, at + 1000);
     },

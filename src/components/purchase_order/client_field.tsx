@@ -54,9 +54,9 @@ export function ClientField(props: ClientFieldProps) {
           placeholder={clientPlaceholder}
           rows={rows}
           resize="none"
+          // A text box of several lines is no combobox: it names the list it offers and the status counts it.
           aria-autocomplete="list"
           aria-controls={state.shown ? state.listId : undefined}
-          aria-expanded={state.shown}
           onChange={(_, data) => state.onTextChange(data.value)}
           onKeyDown={state.onBoxKeyDown}
         />

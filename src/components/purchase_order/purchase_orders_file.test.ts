@@ -3,7 +3,7 @@ import { Combination, ItemModel, KitModel, RecordMap } from '../../models/models
 import { purchaseOrderRequest } from '../../utils/pdf/pdf_request';
 import { newPurchaseOrderRecord, recordText, recordedDocument, storedPurchaseOrder, type PurchaseOrderRecord } from './purchase_order_record';
 import { checkedPurchaseOrder, recordOfStored } from './purchase_order_record_check';
-import { purchaseOrdersFileName, purchaseOrdersFileText, readPurchaseOrdersFile, type FileEntry, type FileReading } from './purchase_orders_file';
+import { purchaseOrdersFileEntries, purchaseOrdersFileName, purchaseOrdersFileText, type FileReading } from './purchase_orders_file';
 
 const vis = new ItemModel('VIS-4', 'Vis à bois', 0.5);
 const cheville = new ItemModel('CH-8', 'Cheville', 0.25);
@@ -33,8 +33,11 @@ async function* chunksOf(text: string | Uint8Array, size = 7): AsyncGenerator<Ui
 
 async function readFile(text: string | Uint8Array): Promise<{ reading: FileReading; records: PurchaseOrderRecord[] }> {
   const records: PurchaseOrderRecord[] = [];
-  const reading = await readPurchaseOrdersFile(() => chunksOf(text), (entry: FileEntry) => void records.push(entry.record));
-  return { reading, records };
+  const entries = purchaseOrdersFileEntries(() => chunksOf(text));
+  for (let entry = await entries.next(); ; entry = await entries.next()) {
+    if (entry.done) return { reading: entry.value, records };
+    records.push(entry.value.record);
+  }
 }
 
 /** A file of one record, its JSON changed by `change`. */

@@ -43,14 +43,12 @@ export function purchaseOrdersFileName(at: Date): string {
 
 const notAnExport = 'Ce fichier n’est pas un export de bons de commande de VARNEK Ornavel.';
 
-/** An entry of the file, checked and in the current version, with its place in the file (from 1). */
+/** An entry of the file, checked and in the current version, with its place in the file (from 1) and the bytes read up to it. */
 export interface FileEntry {
   position: number;
   record: PurchaseOrderRecord;
+  bytes: number;
 }
-
-/** Raised by the reader of the entries to stop the reading with this French text. */
-export class FileRefusal extends Error {}
 
 export type FileReading = { ok: true; entries: number } | { ok: false; message: string };
 
@@ -63,26 +61,18 @@ const ownHead = /^\{"format":"VARNEK Ornavel, bons de commande","version":(\d+),
 /**
  * Reads an exported file from its bytes as they come (`chunks` gives them
  * from the start at each call), checking its format, its version and every
- * entry; each checked entry goes to `onEntry` (which may stop the reading by
- * throwing a `FileRefusal`), in the file's order, before the next one is
- * read. Bytes that are not UTF-8, JSON that is not whole, or an entry that
- * is not a record end the reading with why, in French. A file laid out as
+ * entry: the checked entries come one at a time, in the file's order, the
+ * next one read only when asked for (a reader that takes each before the
+ * next keeps no more than one entry as objects); the reading ends with the
+ * number of entries, or with why the file cannot be read, in French (bytes
+ * that are not UTF-8, JSON that is not whole, an entry that is not a
+ * record: the entries before it come, none after it). A file laid out as
  * this app writes it is read a line at a time; any other is read by a
  * streaming JSON reader (a file laid out otherwise half-way is read again
- * that way, so `onEntry` may see its first entries twice). `pause` is
- * awaited after each piece of bytes (the page's other work runs meanwhile).
+ * that way, so its first entries come twice).
  */
-export async function readPurchaseOrdersFile(
-  chunks: () => AsyncIterable<Uint8Array>,
-  onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => void = () => {},
-  pause: () => Promise<void> = async () => {},
-): Promise<FileReading> {
-  const afterEach = async (read: number) => {
-    await onBytes(read);
-    await pause();
-  };
-  return (await readOwnLayout(chunks(), onEntry, afterEach)) ?? readAnyLayout(chunks(), onEntry, afterEach);
+export async function* purchaseOrdersFileEntries(chunks: () => AsyncIterable<Uint8Array>): AsyncGenerator<FileEntry, FileReading> {
+  return (yield* ownLayoutEntries(chunks())) ?? (yield* anyLayoutEntries(chunks()));
 }
 
 const notUtf8 = `${notAnExport} Son contenu n’est pas du texte UTF-8 valide.`;
@@ -97,25 +87,20 @@ function versionFailure(version: number): string | undefined {
 }
 
 /** An entry as read from a file of `version`: a file of version 1 holds records without their own version, of version 1. */
-function entryOf(value: unknown, version: number, position: number): FileEntry {
+function entryOf(value: unknown, version: number, position: number): Omit<FileEntry, 'bytes'> {
   const stamped = version === 1 && typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...value, version: 1 } : value;
   return { position, record: checkedPurchaseOrder(stamped, entryLabel(position)) };
 }
 
 /** The file read a line at a time, as this app writes it; null when it is laid out otherwise. */
-async function readOwnLayout(
-  chunks: AsyncIterable<Uint8Array>,
-  onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => Promise<void>,
-): Promise<FileReading | null> {
+async function* ownLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileEntry, FileReading | null> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let pending = '';
   let version: number | undefined;
   let position = 0;
   let ended = false;
-  let read = 0;
-  /** One whole line: null when it is not as this app writes it. */
-  const line = async (text: string): Promise<FileReading | null | undefined> => {
+  let bytes = 0;
+  /** One whole line: its entry; null when it is not as this app writes it; a failure; or undefined when it holds no entry. */
+  const line = (text: string): FileEntry | FileReading | null | undefined => {
     if (ended) return text.trim() === '' ? undefined : null;
     if (version === undefined) {
       const head = ownHead.exec(text);
@@ -136,34 +121,36 @@ async function readOwnLayout(
     }
     position += 1;
     try {
-      await onEntry(entryOf(value, version, position));
+      return { ...entryOf(value, version, position), bytes };
     } catch (error) {
       return { ok: false, message: errorText(error) };
     }
-    return undefined;
   };
-  const lines = async (text: string): Promise<FileReading | null | undefined> => {
+  /** The lines of the text read so far, as they end; what is left of a line waits for the next text. */
+  let pending = '';
+  async function* lines(text: string): AsyncGenerator<FileEntry, FileReading | null | undefined> {
     pending += text;
     let start = 0;
     for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {
-      const outcome = await line(pending.slice(start, end));
-      if (outcome !== undefined) return outcome;
+      const read = line(pending.slice(start, end));
       start = end + 1;
+      if (read === undefined) continue;
+      if (read === null || 'ok' in read) return read;
+      yield read;
     }
     pending = pending.slice(start);
     return undefined;
-  };
+  }
   for await (const chunk of chunks) {
-    read += chunk.byteLength;
+    bytes += chunk.byteLength;
     let text: string;
     try {
       text = decoder.decode(chunk, { stream: true });
     } catch {
       return { ok: false, message: notUtf8 };
     }
-    const outcome = await lines(text);
+    const outcome = yield* lines(text);
     if (outcome !== undefined) return outcome;
-    await onBytes(read);
   }
   let rest: string;
   try {
@@ -171,17 +158,13 @@ async function readOwnLayout(
   } catch {
     return { ok: false, message: notUtf8 };
   }
-  const outcome = await lines(`${rest}\n`);
+  const outcome = yield* lines(`${rest}\n`);
   if (outcome !== undefined) return outcome;
   return ended ? { ok: true, entries: position } : null;
 }
 
 /** The file read by a streaming JSON reader, however it is laid out. */
-async function readAnyLayout(
-  chunks: AsyncIterable<Uint8Array>,
-  onEntry: (entry: FileEntry) => void | Promise<void>,
-  onBytes: (read: number) => Promise<void>,
-): Promise<FileReading> {
+async function* anyLayoutEntries(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<FileEntry, FileReading> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parser = new JSONParser({ paths: ['$.format', '$.version', '$.purchaseOrders.*'], keepStack: false });
   let format: unknown;
@@ -219,24 +202,26 @@ async function readAnyLayout(
     failure ??= `${notAnExport} Son contenu n’est pas du JSON lisible (${error.message}).`;
   };
 
-  /** Checks the entries read so far and hands them on, once the file's version is known. */
-  const handOn = async () => {
+  /** The entries read so far, checked, once the file's version is known; a failure stops them. */
+  async function* checked(bytes: number): AsyncGenerator<FileEntry, void> {
     if (!versionSeen || failure) return;
-    const entries = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
-    for (const value of entries) {
+    const values = waiting.length > 0 ? [...waiting.splice(0), ...ready.splice(0)] : ready.splice(0);
+    for (const value of values) {
       position += 1;
+      let entry: FileEntry;
       try {
-        await onEntry(entryOf(value, version!, position));
+        entry = { ...entryOf(value, version!, position), bytes };
       } catch (error) {
         failure = errorText(error);
         return;
       }
+      yield entry;
     }
-  };
+  }
 
-  let read = 0;
+  let bytes = 0;
   for await (const chunk of chunks) {
-    read += chunk.byteLength;
+    bytes += chunk.byteLength;
     let text: string;
     try {
       text = decoder.decode(chunk, { stream: true });
@@ -244,9 +229,8 @@ async function readAnyLayout(
       return { ok: false, message: notUtf8 };
     }
     parser.write(text);
-    await handOn();
+    yield* checked(bytes);
     if (failure) return { ok: false, message: failure };
-    await onBytes(read);
   }
   try {
     const rest = decoder.decode();
@@ -255,7 +239,7 @@ async function readAnyLayout(
     return { ok: false, message: notUtf8 };
   }
   if (!parser.isEnded) parser.end();
-  await handOn();
+  yield* checked(bytes);
   if (failure) return { ok: false, message: failure };
   if (!formatSeen || !versionSeen) return { ok: false, message: notAnExport };
   return { ok: true, entries: position };

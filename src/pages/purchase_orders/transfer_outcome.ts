@@ -7,9 +7,9 @@ export interface TransferOutcome {
   text: string;
 }
 
-/** How far a transfer is: bytes of the file checked, entries written or exported, out of `total`. */
+/** How far a transfer is: bytes of the file read (checked and written), or entries exported, out of `total`. */
 export interface TransferProgress {
-  phase: 'checking' | 'writing' | 'exporting';
+  phase: 'importing' | 'exporting';
   done: number;
   total: number;
 }
@@ -23,17 +23,14 @@ export function purchaseOrderCount(count: number): string {
 export function progressText({ phase, done, total }: TransferProgress): string {
   const share = total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 0;
   switch (phase) {
-    case 'checking':
-      return `Vérification du fichier… ${share} %`;
-    case 'writing':
-      return `Enregistrement… ${done.toLocaleString('fr-FR')} sur ${total.toLocaleString('fr-FR')}`;
+    case 'importing':
+      return `Vérification et enregistrement du fichier… ${share} %`;
     case 'exporting':
       return `Export… ${done.toLocaleString('fr-FR')} sur ${total.toLocaleString('fr-FR')}`;
   }
 }
 
-/** The part of the whole transfer done, from 0 to 1: checking is the first half of an import, writing the second. */
-export function progressValue({ phase, done, total }: TransferProgress): number {
-  const share = total > 0 ? Math.min(1, done / total) : 0;
-  return phase === 'checking' ? share / 2 : phase === 'writing' ? 0.5 + share / 2 : share;
+/** The part of the whole transfer done, from 0 to 1. */
+export function progressValue({ done, total }: TransferProgress): number {
+  return total > 0 ? Math.min(1, done / total) : 0;
 }

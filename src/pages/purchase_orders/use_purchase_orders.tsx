@@ -90,9 +90,9 @@ export function usePurchaseOrders(onResume: (order: ResumedOrder) => void) {
   const shownCount = found ? found.length : index.size;
   const shownAt = useCallback((position: number) => index.summaries[found ? found[position]! : position]!, [index, found]);
 
-  const transfer = async (run: (onProgress: (progress: TransferProgress) => void) => Promise<TransferOutcome | null>) => {
+  const transfer = async (phase: TransferProgress['phase'], run: (onProgress: (progress: TransferProgress) => void) => Promise<TransferOutcome | null>) => {
     setDeleted(null);
-    setProgress({ phase: 'checking', done: 0, total: 0 });
+    setProgress({ phase, done: 0, total: 0 });
     try {
       const ended = await run(setProgress);
       if (ended) setOutcome(ended);
@@ -104,8 +104,12 @@ export function usePurchaseOrders(onResume: (order: ResumedOrder) => void) {
     await reload();
   };
   const exportAll = () =>
-    transfer(async (onProgress) => (await import('./purchase_order_transfer')).exportPurchaseOrders(documentSharing, onProgress));
-  const importFile = () => transfer(async (onProgress) => (await import('./purchase_order_transfer')).importPurchaseOrders(chooseFile, onProgress));
+    transfer('exporting', async (onProgress) => (await import('./purchase_order_transfer')).exportPurchaseOrders(documentSharing, onProgress));
+  const importFile = () =>
+    transfer('importing', async (onProgress) => {
+      const [{ importPurchaseOrders }, { openImportReader }] = await Promise.all([import('./purchase_order_transfer'), import('../../components/purchase_order/purchase_orders_import_client')]);
+      return importPurchaseOrders(chooseFile, openImportReader, onProgress);
+    });
 
   const open = async (summary: PurchaseOrderSummary) => {
     try {
