@@ -3,17 +3,8 @@
 // working screens. Only the selected entry's screen exists: choosing another
 // entry discards the screen shown, with everything typed or chosen in it, and
 // creates the chosen one afresh.
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Hamburger, makeStyles, tokens, useArrowNavigationGroup, type OnNavItemSelectData } from '@fluentui/react-components';
-import {
-  ArrowDownload20Filled,
-  ArrowDownload20Regular,
-  BoxMultiple20Filled,
-  BoxMultiple20Regular,
-  Search20Filled,
-  Search20Regular,
-  bundleIcon,
-} from '@fluentui/react-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Hamburger, makeStyles, tokens, type OnNavItemSelectData } from '@fluentui/react-components';
 import { KitsPage } from '../pages/kits_page/kits_page';
 import { launchedPane, launchPanes, watchLaunches, type LaunchPane } from '../platform/launch';
 import { AppMark, TitleBar, titleBarHeight } from '../components/frame/title_bar';
@@ -25,21 +16,18 @@ import { accentColor } from './theme';
 /** One entry of the navigation pane. */
 export interface PaneEntry {
   label: string;
-  icon: ReactElement;
+  /** The pane, as a launch names it (its icon is drawn from it). */
+  pane: LaunchPane;
   /** Creates the entry's screen, afresh each time the entry is shown. */
   screen: () => ReactNode;
 }
 
-const KitsIcon = bundleIcon(BoxMultiple20Filled, BoxMultiple20Regular);
-const SearchIcon = bundleIcon(Search20Filled, Search20Regular);
-const UpdateIcon = bundleIcon(ArrowDownload20Filled, ArrowDownload20Regular);
-
 function buildPanes(): PaneEntry[] {
   return [
     // What a press on the list draws is fetched once the list is drawn.
-    { label: 'Kits', icon: <KitsIcon />, screen: () => <KitsPage onListShown={prefetchNearParts} /> },
-    { label: 'Recherche', icon: <SearchIcon />, screen: orderScreen },
-    { label: 'Mise a jour', icon: <UpdateIcon />, screen: updateScreen },
+    { label: 'Kits', pane: 'kits', screen: () => <KitsPage onListShown={prefetchNearParts} /> },
+    { label: 'Recherche', pane: 'recherche', screen: orderScreen },
+    { label: 'Mise a jour', pane: 'mise-a-jour', screen: updateScreen },
   ];
 }
 
@@ -150,9 +138,6 @@ export function MyHomePage({ title }: { title: string }) {
     if (paneOpen) prefetchLaterScreens();
   }, [paneOpen]);
   const selected = panes[selectedIndex]!;
-  // Tab enters the pane's entries on the selected one, whatever entry the
-  // arrows were on the last time it was open; the arrows go on from there.
-  const entriesNavigation = useArrowNavigationGroup({ axis: 'vertical', circular: true, memorizeCurrent: false });
 
   useEffect(
     () =>
@@ -205,7 +190,7 @@ export function MyHomePage({ title }: { title: string }) {
       {paneDrawn &&
         drawOnDemand(
           navigationDrawer,
-          ({ NavDrawer, NavDrawerBody, NavDrawerHeader, NavItem }) => (
+          ({ NavDrawer, NavDrawerEntries, NavDrawerHeader, NavItem, paneIcons }) => (
             <NavDrawer
               type="overlay"
               open={paneOpen}
@@ -226,13 +211,13 @@ export function MyHomePage({ title }: { title: string }) {
                     <span className={styles.paneTitleText}>{title}</span>
                   </span>
                 </NavDrawerHeader>
-                <NavDrawerBody {...entriesNavigation}>
+                <NavDrawerEntries>
                   {panes.map((pane, index) => (
-                    <NavItem key={pane.label} value={String(index)} icon={pane.icon} {...(index === selectedIndex ? enteredByTab : {})}>
+                    <NavItem key={pane.label} value={String(index)} icon={paneIcons[pane.pane]} {...(index === selectedIndex ? enteredByTab : {})}>
                       {pane.label}
                     </NavItem>
                   ))}
-                </NavDrawerBody>
+                </NavDrawerEntries>
               </nav>
             </NavDrawer>
           ),

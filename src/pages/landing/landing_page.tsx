@@ -7,9 +7,13 @@ import { Button, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { useNavigation } from '../../components/frame/navigation';
 import { TitleBar } from '../../components/frame/title_bar';
 import { hasLocalCatalogue, needUpdate, performUpdate, startUpTexts, unfinishedAtStartText, unfinishedImport } from '../update/catalogue_update';
-import { DownloadProgress, useUpdateProgress } from '../update/download_progress';
+import { useUpdateProgress } from '../update/update_progress';
 import { platformUpdateContext } from '../update/platform_update_context';
 import { applicationName } from '../../utils/application_name';
+import { onDemand } from '../../components/frame/on_demand';
+
+/** The download's bar: fetched beside the check for a newer catalogue, drawn once both are in. */
+const downloadProgress = onDemand(() => import('../update/download_progress'));
 
 /** About the length of the page transition. */
 const outcomeShownMs = 400;
@@ -64,7 +68,11 @@ export function LandingPage({ databaseReady, mainWindow }: { databaseReady: Prom
         if (unfinishedImport(platformUpdateContext)) {
           setStatus(unfinishedAtStartText);
           await new Promise((resolve) => setTimeout(resolve, unfinishedShownMs));
-        } else if (await needUpdate(platformUpdateContext)) {
+        } else {
+          const bar = downloadProgress.load().catch(() => undefined);
+          if (!(await needUpdate(platformUpdateContext))) return;
+          // Without its file (offline, never kept), the import runs with its texts only.
+          await bar;
           const download = new AbortController();
           let downloading = true;
           const offer = setTimeout(() => {
@@ -101,7 +109,7 @@ export function LandingPage({ databaseReady, mainWindow }: { databaseReady: Prom
         <Text weight="bold" size={400} className={styles.status} role="status">
           {status}
         </Text>
-        {progress ? <DownloadProgress progress={progress} className={styles.progress} /> : null}
+        {progress && downloadProgress.current ? <downloadProgress.current.DownloadProgress progress={progress} className={styles.progress} /> : null}
         {leave ? (
           <Button appearance="secondary" onClick={leave}>
             Continuer avec le catalogue actuel

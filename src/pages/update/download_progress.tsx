@@ -1,52 +1,17 @@
 // The bar beside the status text of a running import: while the catalogue
 // downloads, how much has arrived (against the whole when the answer announces
 // its length, else the size received so far over a moving bar), then a moving
-// bar while the answer is read and written. Redrawn a few times a second at
-// most, whatever the number of parts the download arrives in.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// bar while the answer is read and written. A file of its own: the start-up
+// screen fetches it beside its check for a newer catalogue.
 import { ProgressBar, Text, makeStyles, mergeClasses, tokens } from '@fluentui/react-components';
 import type { UpdateProgress } from './catalogue_update';
 import { sizeText } from '../../utils/size_text';
-
-/** How often the bar is redrawn at most while the download runs. */
-const redrawIntervalMs = 250;
 
 /** What the bar says, in words (shown beside it and read by screen readers). */
 export function progressText(progress: UpdateProgress): string {
   if (progress.phase === 'import') return 'Enregistrement du catalogue';
   if (progress.total === undefined) return `${sizeText(progress.received)} reçus`;
   return `${sizeText(progress.received)} sur ${sizeText(progress.total)}`;
-}
-
-/**
- * The progress to draw and the function that reports it. Reports of the same
- * phase are drawn at most every `redrawIntervalMs`; a change of phase (and the
- * end) at once.
- */
-export function useUpdateProgress(): [UpdateProgress | null, (progress: UpdateProgress | null) => void] {
-  const [shown, setShown] = useState<UpdateProgress | null>(null);
-  const latest = useRef<UpdateProgress | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const drawnPhase = useRef<UpdateProgress['phase'] | null>(null);
-
-  const draw = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    drawnPhase.current = latest.current?.phase ?? null;
-    setShown(latest.current);
-  }, []);
-
-  const report = useCallback(
-    (progress: UpdateProgress | null) => {
-      latest.current = progress;
-      if ((progress?.phase ?? null) !== drawnPhase.current) draw();
-      else timer.current ??= setTimeout(draw, redrawIntervalMs);
-    },
-    [draw],
-  );
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-  return [shown, report];
 }
 
 const useStyles = makeStyles({

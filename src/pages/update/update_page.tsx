@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Card, MessageBar, MessageBarBody, MessageBarTitle, Text, makeStyles, tokens } from '@fluentui/react-components';
 import { performUpdate, unfinishedImport, updateScreenTexts, type UpdateProgress } from './catalogue_update';
-import { DownloadProgress, useUpdateProgress } from './download_progress';
+import { DownloadProgress } from './download_progress';
+import { useUpdateProgress } from './update_progress';
 import { platformUpdateContext } from './platform_update_context';
 
 const useStyles = makeStyles({
