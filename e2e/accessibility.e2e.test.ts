@@ -199,8 +199,10 @@ describe('the keyboard alone', () => {
     await keys.press('Enter');
     await page.getByRole('main', { name: 'Recherche' }).waitFor();
 
-    // The order: articles found by typing, checked with Space, a quantity typed.
-    await tabTo(page, 'Rechercher un article');
+    // The order: articles found by typing, checked with Space, a quantity typed. The
+    // focus is in the article box once the screen is drawn (its file may still be on its
+    // way on a busy machine: a key pressed meanwhile would keep the focus where it is).
+    await expect.poll(() => focusedName(page), { timeout: 30_000 }).toBe('Rechercher un article');
     for (const [text, code] of [
       ['robinet', 'RB01'],
       ['joint', 'JT02'],
